@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { AppConstants } from '../config/AppConstants';
+import './BaseView.css';
+
+/** The page frame: paper white covered by the background picture, the page on top. */
+export function BaseView({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <div
+      className={className ? `base-view ${className}` : 'base-view'}
+      style={{ backgroundImage: `url("${import.meta.env.BASE_URL}${AppConstants.instance.backgroundImage}")` }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import type { Box } from './platform/Box';
+import { NavigationService } from './utils/NavigationService';
+import { LocalStorageRepository } from './utils/LocalStorageRepository';
+import { DictionaryService } from './utils/DictionaryService';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ServiceClass<T> = abstract new (...args: any[]) => T;
+
+/** A registry of lazily created singletons. */
+export class ServiceLocator {
+  private readonly factories = new Map<ServiceClass<unknown>, () => unknown>();
+  private readonly instances = new Map<ServiceClass<unknown>, unknown>();
+
+  registerLazySingleton<T>(type: ServiceClass<T>, factory: () => T): void {
+    this.factories.set(type, factory);
+    this.instances.delete(type);
+  }
+
+  get<T>(type: ServiceClass<T>): T {
+    if (!this.instances.has(type)) {
+      const factory = this.factories.get(type);
+      if (!factory) throw new Error(`${type.name} is not registered`);
+      this.instances.set(type, factory());
+    }
+    return this.instances.get(type) as T;
+  }
+
+  isRegistered(type: ServiceClass<unknown>): boolean {
+    return this.factories.has(type);
+  }
+
+  reset(): void {
+    this.factories.clear();
+    this.instances.clear();
+  }
+}
+
+export const locator = new ServiceLocator();
+
+export function setupLocator(box: Box): void {
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box));
+  locator.registerLazySingleton(LocalStorageRepository, () => new LocalStorageRepository(box));
+}

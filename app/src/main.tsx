@@ -1,0 +1,56 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/aladin/400.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './theme.css';
+import { AppConstants } from './config/AppConstants';
+import { setupLocator } from './locator';
+import { initCloud } from './platform/cloud/cloud';
+import { Box } from './platform/Box';
+import { HolderScope, ProviderScope } from './platform/ProviderScope';
+import { AudioProvider } from './providers/AudioProvider';
+import { AuthProvider } from './providers/AuthProvider';
+import { DictionaryProvider } from './providers/DictionaryProvider';
+import { LanugageProvider } from './providers/LanugageProvider';
+import { QuizetasProvider } from './providers/QuizetasProvider';
+import { QuizetasApp } from './QuizetasApp';
+
+/** The holders every screen can look up; each is made at its first lookup. */
+export function createHolderScope(): HolderScope {
+  return new HolderScope()
+    .provide(AudioProvider, () => new AudioProvider())
+    .provide(AuthProvider, () => new AuthProvider())
+    .provide(DictionaryProvider, () => new DictionaryProvider())
+    .provide(QuizetasProvider, () => new QuizetasProvider())
+    .provide(LanugageProvider, () => new LanugageProvider());
+}
+
+export async function main(root: HTMLElement): Promise<void> {
+  // The browser needs no binding of its own: the DOM is ready when this module runs.
+  await initCloud();
+  const constants = AppConstants.instance;
+  const box = await Box.open(constants.appName);
+  setupLocator(box);
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope scope={createHolderScope()}>
+        <QuizetasApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+const root = document.getElementById('root');
+if (root) {
+  main(root).catch((error: unknown) => {
+    console.error(error);
+    root.innerHTML = '';
+    const p = document.createElement('p');
+    p.className = 'start-failure';
+    p.textContent = 'Quizetas could not start on this device. Please close it and try again.';
+    root.append(p);
+  });
+}

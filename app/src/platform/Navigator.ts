@@ -1,0 +1,190 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export type RouteArgs = Record<string, unknown>;
+
+export interface RouteSettings {
+  name?: string;
+  args?: RouteArgs;
+}
+
+/** What the route table makes of a route name. */
+export interface PageRoute {
+  settings: RouteSettings;
+  element: ReactNode;
+  /** The browser's or the phone's back button does nothing on this page. */
+  refusesSystemBack?: boolean;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface NavEntry {
+  readonly key: number;
+  readonly kind: EntryKind;
+  readonly settings: RouteSettings;
+  readonly element: ReactNode;
+  /** Tapping outside a dialog or sheet closes it. */
+  readonly barrierDismissible: boolean;
+  readonly refusesSystemBack: boolean;
+  /** Settles the promise of whoever opened the entry, with the value it was closed with. */
+  readonly settle: (result: unknown) => void;
+}
+
+export interface BottomMessage {
+  readonly key: number;
+  readonly text: string;
+}
+
+export type RouteFactory = (settings: RouteSettings) => PageRoute;
+
+/**
+ * The one navigator: a stack of pages, dialogs and sheets. Dialogs and sheets are entries of the
+ * same stack, so `pop` closes the top one whatever it is.
+ */
+export class Navigator extends ChangeNotifier {
+  private stack: NavEntry[] = [];
+  private nextKey = 1;
+  private message: BottomMessage | null = null;
+  private messageTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly routeFactory: RouteFactory) {
+    super();
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this.stack;
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Name of the topmost page (dialogs and sheets skipped). */
+  get currentRouteName(): string | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i]!;
+      if (e.kind === 'page') return e.settings.name;
+    }
+    return undefined;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return this.pushRoute<T>(this.routeFactory(args === undefined ? { name } : { name, args }));
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    const route = this.routeFactory(args === undefined ? { name } : { name, args });
+    const old = this.stack.pop();
+    const promise = this.pushRoute<T>(route, false);
+    old?.settle(undefined);
+    this.notifyListeners();
+    return promise;
+  }
+
+  /** Opens a page built directly, without a route name. */
+  push<T = unknown>(element: ReactNode, settings: RouteSettings = {}): Promise<T | undefined> {
+    return this.pushRoute<T>({ settings, element });
+  }
+
+  showDialog<T = unknown>(element: ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.add<T>('dialog', {}, element, options.barrierDismissible ?? true, false);
+  }
+
+  showBottomSheet<T = unknown>(element: ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.add<T>('sheet', {}, element, options.barrierDismissible ?? true, false);
+  }
+
+  /** Removes the top entry. The last page is never removed. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const entry = this.stack.pop()!;
+    entry.settle(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Closes this very entry, wherever it stands (a dialog closing itself after the stack moved on). */
+  remove(entryKey: number, result?: unknown): void {
+    const i = this.stack.findIndex((e) => e.key === entryKey);
+    if (i < 0 || this.stack.length <= 1) return;
+    const [entry] = this.stack.splice(i, 1);
+    entry!.settle(result);
+    this.notifyListeners();
+  }
+
+  /** Removes entries until the top one is the page of the given route name. */
+  popUntil(name: string): void {
+    let changed = false;
+    while (this.stack.length > 1 && this.top?.settings.name !== name) {
+      this.stack.pop()!.settle(undefined);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /** Whether there is an entry below the top one. */
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** The system back button: pops unless the top page refuses it or a modal dialog is open. */
+  systemBack(): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    if (top.refusesSystemBack) return false;
+    if (top.kind !== 'page' && !top.barrierDismissible) return false;
+    return this.pop();
+  }
+
+  get bottomMessage(): BottomMessage | null {
+    return this.message;
+  }
+
+  /** Shows a message bar at the bottom; a new one replaces the one showing. */
+  showMessage(text: string, durationMs = 4000): void {
+    clearTimeout(this.messageTimer);
+    const key = this.nextKey++;
+    this.message = { key, text };
+    this.notifyListeners();
+    this.messageTimer = setTimeout(() => {
+      if (this.message?.key === key) {
+        this.message = null;
+        this.notifyListeners();
+      }
+    }, durationMs);
+  }
+
+  hideMessage(): void {
+    clearTimeout(this.messageTimer);
+    if (this.message) {
+      this.message = null;
+      this.notifyListeners();
+    }
+  }
+
+  private pushRoute<T>(route: PageRoute, notify = true): Promise<T | undefined> {
+    return this.add<T>('page', route.settings, route.element, false, route.refusesSystemBack ?? false, notify);
+  }
+
+  private add<T>(
+    kind: EntryKind,
+    settings: RouteSettings,
+    element: ReactNode,
+    barrierDismissible: boolean,
+    refusesSystemBack: boolean,
+    notify = true,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push({
+        key: this.nextKey++,
+        kind,
+        settings,
+        element,
+        barrierDismissible,
+        refusesSystemBack,
+        settle: (result) => resolve(result as T | undefined),
+      });
+      if (notify) this.notifyListeners();
+    });
+  }
+}

@@ -1,0 +1,37 @@
+import { locator } from '../locator';
+import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+
+/** A locale holding the language code alone. */
+export interface Locale {
+  readonly languageCode: string;
+}
+
+/** The current language. Starts in English and switches to the stored one once it is read. */
+export class LanugageProvider extends ChangeNotifier {
+  private _locale: Locale;
+  readonly localStorageRepository: LocalStorageRepository;
+
+  constructor() {
+    super();
+    this._locale = { languageCode: 'en' };
+    this.localStorageRepository = locator.get(LocalStorageRepository);
+    void this.getLocale();
+  }
+
+  get locale(): Locale {
+    return this._locale;
+  }
+
+  async getLocale(): Promise<void> {
+    const code = (await this.localStorageRepository.get()) ?? 'en';
+    this._locale = { languageCode: code };
+    this.notifyListeners();
+  }
+
+  setLocale(locale: Locale): void {
+    void this.localStorageRepository.set(locale.languageCode);
+    this._locale = { languageCode: locale.languageCode };
+    this.notifyListeners();
+  }
+}

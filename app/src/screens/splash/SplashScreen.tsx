@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { AppConstants } from '../../config/AppConstants';
+import { palette } from '../../config/AppTheme';
+import { BaseView } from '../../controls/BaseView';
+import { Spinner } from '../../controls/Spinner';
+import { useRead } from '../../platform/ProviderScope';
+import { AudioProvider } from '../../providers/AudioProvider';
+import { AuthProvider } from '../../providers/AuthProvider';
+import './SplashScreen.css';
+
+/** The first page: icon, name and a spinner until the account holder routes onward. */
+export function SplashScreen() {
+  const auth = useRead(AuthProvider);
+  const audio = useRead(AudioProvider);
+  const c = AppConstants.instance;
+
+  useEffect(() => {
+    // Right after the first frame; the account holder replaces this page.
+    void audio.playAudio();
+    void auth.onInit();
+  }, [audio, auth]);
+
+  return (
+    <BaseView>
+      <div className="splash" data-testid="splash">
+        <div className="splash-space" />
+        <img className="splash-icon" src={`${import.meta.env.BASE_URL}assets/icons/icon.png`} alt="" />
+        <h1 className="text-title-large splash-title" style={{ color: palette.accentOrange }}>
+          {c.appName}
+        </h1>
+        <div className="splash-space" />
+        <Spinner />
+        <div style={{ height: 'calc(var(--sh) * 0.02)' }} />
+      </div>
+    </BaseView>
+  );
+}

@@ -1,0 +1,41 @@
+import type { Navigator } from '../platform/Navigator';
+import { appScope, type HolderScope } from '../platform/ProviderScope';
+import { tr } from '../platform/Translations';
+
+/** What holders reach through the navigator key besides the navigator: the holders and messages. */
+export interface NavContext {
+  readonly scope: HolderScope;
+  showMessage(key: string): void;
+}
+
+/** A key that the root object fills with its navigator once it is shown. */
+export class GlobalNavigatorKey {
+  currentState: Navigator | null = null;
+
+  get currentContext(): NavContext | null {
+    const nav = this.currentState;
+    if (!nav) return null;
+    return {
+      scope: appScope(),
+      showMessage: (key: string) => nav.showMessage(key),
+    };
+  }
+}
+
+export class NavigationService {
+  readonly navigatorKey = new GlobalNavigatorKey();
+
+  /** The one navigator; present once the root object has been shown. */
+  get nav(): Navigator {
+    const nav = this.navigatorKey.currentState;
+    if (!nav) throw new Error('The navigator is not shown yet');
+    return nav;
+  }
+
+  /** Shows a bottom message whose text is one translation key, on the current screen. */
+  showMessage(key: string): void {
+    this.navigatorKey.currentState?.showMessage(key);
+  }
+}
+
+export { tr };

@@ -1,0 +1,45 @@
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const src = './app/src';
+// One-way imports: main -> routes -> screens -> controls, providers; providers -> utils, models,
+// platform; utils -> models, platform; models and platform import nothing of ours above them.
+const zones = [
+  { target: `${src}/models`, from: [`${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`, `${src}/locator.ts`], message: 'models import nothing of ours above them' },
+  { target: `${src}/platform`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/locator.ts`], message: 'platform imports nothing of ours above it' },
+  { target: `${src}/utils`, from: [`${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'utils import only models, platform and config' },
+  { target: `${src}/providers`, from: [`${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'holders open pages by route name, never by importing a screen' },
+  { target: `${src}/controls`, from: [`${src}/screens`, `${src}/routes`], message: 'controls do not know the screens' },
+  { target: `${src}/screens`, from: [`${src}/routes`, `${src}/platform/cloud`, `${src}/platform/Box.ts`], message: 'screens open pages by route name and reach the back end and store through a holder or service' },
+  { target: `${src}/config`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`], message: 'config is read by everybody and imports nothing of ours' },
+];
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/dev-dist/**', 'data/**', 'test-results/**', 'bench-results/**', 'tools/**/*.min.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    rules: { '@typescript-eslint/consistent-type-imports': 'off' },
+  },
+);
