@@ -31,4 +31,27 @@ export function standingJester() {
 </svg>`;
 }
 
+/** Small chibi jester waving, big head, for the bottom of the home screen. */
+export function smallJester() {
+  const cx = 280;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 560 640">
+  <defs>${jesterDefs('j')}</defs>
+  ${groundShadow(cx, 622, 130, 10)}
+  ${limb(`M${cx - 30} 540 L${cx - 40} 596`, C.red, 44)}
+  ${limb(`M${cx + 30} 540 L${cx + 40} 596`, C.teal, 44)}
+  ${shoe(cx - 52, 616, -1, C.teal)}
+  ${shoe(cx + 52, 616, 1, C.red)}
+  ${limb(`M${cx - 52} 440 C${cx - 90} 440 ${cx - 118} 420 ${cx - 132} 372`, C.orange, 38)}
+  ${limb(`M${cx + 52} 444 C${cx + 82} 462 ${cx + 96} 490 ${cx + 102} 520`, C.teal, 38)}
+  <ellipse cx="${cx - 134}" cy="366" rx="26" ry="12" transform="rotate(-70 ${cx - 134} 366)" fill="${C.gold}" stroke="${C.goldDark}" stroke-width="3"/>
+  <ellipse cx="${cx + 103}" cy="526" rx="26" ry="12" transform="rotate(15 ${cx + 103} 526)" fill="${C.gold}" stroke="${C.goldDark}" stroke-width="3"/>
+  ${glove(cx - 142, 330, -18)}
+  ${glove(cx + 106, 552, 170, 'fist', 0.95)}
+  ${tunic(cx, 410, { sw: 60, ww: 46, hw: 84, waist: 84, hem: 126, points: 4 })}
+  <g transform="translate(${cx} 408) scale(0.8)">${collar("j", 1)}</g>
+  <g transform="translate(${cx} 300) scale(0.95)">${head({ eyes: 'wink', mouth: 'smile' })}</g>
+</svg>`;
+}
+
 renderPng(standingJester(), 'assets/images/home_joker.png', 880);
+renderPng(smallJester(), 'assets/images/home_joker_hat.png', 560);

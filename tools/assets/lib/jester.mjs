@@ -32,6 +32,18 @@ export function jesterDefs(p = 'j') {
   <filter id="${p}-soft" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="4"/></filter>`;
 }
 
+let shadeCount = 0;
+/**
+ * Flat two-tone shading: darkens the band of a shape that a copy shifted by (dx, dy) leaves
+ * uncovered, i.e. a crescent on the side facing away from the light.
+ */
+export function shade(d, dx = -16, dy = -6, op = 0.14, color = '#000') {
+  const id = `shd${++shadeCount}`;
+  return `<mask id="${id}" maskUnits="userSpaceOnUse" x="-4000" y="-4000" width="8000" height="8000">
+    <path d="${d}" fill="#fff"/><path d="${d}" transform="translate(${dx} ${dy})" fill="#000"/></mask>
+  <path d="${d}" fill="${color}" fill-opacity="${op}" mask="url(#${id})"/>`;
+}
+
 /** A gold jester bell centred at (x, y). */
 export function bell(x, y, r = 15, p = 'j') {
   return `<g transform="translate(${x} ${y})">
@@ -92,19 +104,19 @@ function mouth(kind) {
 }
 
 /** The hat alone, in head coordinates (face centre at 0,0). */
-export function hat(p = 'j') {
+export function hat(p = 'j', mid = C.teal) {
   return `
   <g>
     <path d="M-70 -70 C-120 -120 -190 -125 -232 -40 C-236 -30 -226 -24 -218 -32 C-180 -80 -130 -82 -84 -40 Z" fill="${C.orange}"/>
     <path d="M-70 -70 C-120 -120 -190 -125 -232 -40 C-190 -96 -140 -96 -90 -58 Z" fill="#fff" fill-opacity="0.16"/>
     <path d="M70 -70 C120 -120 190 -125 232 -40 C236 -30 226 -24 218 -32 C180 -80 130 -82 84 -40 Z" fill="${C.red}"/>
-    <path d="M84 -40 C130 -82 180 -80 218 -32 C190 -60 140 -66 92 -36 Z" fill="#000" fill-opacity="0.15"/>
-    <path d="M-44 -120 C-52 -200 -16 -268 46 -292 C54 -295 58 -286 52 -280 C14 -240 22 -180 44 -118 Z" fill="${C.teal}"/>
+    <path d="M84 -40 C130 -82 180 -80 218 -32 C200 -74 150 -100 78 -58 Z" fill="#000" fill-opacity="0.15"/>
+    <path d="M-44 -120 C-52 -200 -16 -268 46 -292 C54 -295 58 -286 52 -280 C14 -240 22 -180 44 -118 Z" fill="${mid}"/>
     <path d="M-44 -120 C-52 -200 -16 -268 46 -292 C0 -250 -22 -190 -20 -120 Z" fill="#fff" fill-opacity="0.12"/>
     <path d="M-92 -38 C-96 -110 -50 -150 0 -150 C50 -150 96 -110 92 -38 Z" fill="${C.orange}"/>
     <path d="M0 -150 C50 -150 96 -110 92 -38 L0 -38 Z" fill="${C.red}"/>
-    <path d="M0 -150 C20 -150 26 -100 22 -38 L-22 -38 C-26 -100 -20 -150 0 -150 Z" fill="${C.teal}"/>
-    <path d="M-92 -38 C-96 -110 -50 -150 0 -150 C50 -150 96 -110 92 -38 Z" fill="url(#${p}-shadeR)"/>
+    <path d="M0 -150 C20 -150 26 -100 22 -38 L-22 -38 C-26 -100 -20 -150 0 -150 Z" fill="${mid}"/>
+    ${shade('M-92 -38 C-96 -110 -50 -150 0 -150 C50 -150 96 -110 92 -38 Z', -18, 0, 0.14)}
     <path d="M-96 -24 Q0 -66 96 -24 L94 -50 Q0 -92 -94 -50 Z" fill="${C.gold}"/>
     <path d="M-96 -24 Q0 -66 96 -24 L95 -32 Q0 -74 -95 -32 Z" fill="${C.goldDark}" fill-opacity="0.55"/>
     ${[-64, -32, 0, 32, 64].map((x, i) => {
@@ -116,28 +128,27 @@ export function hat(p = 'j') {
 }
 
 /** Head with hat, face centre at (0,0), about 470 wide and 400 tall. */
-export function head({ eyes: ek = 'open', mouth: mk = 'smile', hatOn = true, p = 'j' } = {}) {
+export function head({ eyes: ek = 'open', mouth: mk = 'smile', hatOn = true, p = 'j', mid = C.teal } = {}) {
   const browKind = ek === 'shock' ? 'shock' : ek === 'up' ? 'up' : ek === 'closed' ? 'closed' : 'open';
   return `
   <g>
     <circle cx="-74" cy="8" r="15" fill="${C.skinShade}"/><circle cx="74" cy="8" r="15" fill="${C.skinShade}"/>
     <path d="${FACE}" fill="${C.skin}"/>
-    <path d="${FACE}" fill="url(#${p}-shadeR)" opacity="0.55"/>
+    ${shade(FACE, -14, -8, 0.1, '#B5653A')}
     <ellipse cx="-48" cy="34" rx="15" ry="9" fill="${C.cheek}" opacity="0.55"/>
     <ellipse cx="48" cy="34" rx="15" ry="9" fill="${C.cheek}" opacity="0.55"/>
     ${eyes(ek)}
-    ${hatOn ? brows(browKind) : brows(browKind)}
+    ${brows(browKind)}
     <path d="M-30 26 L-25 36 L-30 46 L-35 36 Z" fill="${C.teal}"/>
     <ellipse cx="0" cy="24" rx="10" ry="8" fill="${C.skinShade}"/>
     <ellipse cx="-3" cy="21" rx="3.5" ry="2.5" fill="#fff" opacity="0.6"/>
     ${mouth(mk)}
-    ${hatOn ? hat(p) : ''}
+    ${hatOn ? hat(p, mid) : ''}
   </g>`;
 }
 
 /** The pointed collar with bells, centred on the neck at (0,0). */
-export function collar(p = 'j', spread = 1, n = 7) {
-  const cols = [C.red, C.teal, C.orange];
+export function collar(p = 'j', spread = 1, n = 7, cols = [C.red, C.teal, C.orange]) {
   const ir = [60 * spread, 22], or = [126 * spread, 80];
   const pt = (deg, r, dy = 0) => {
     const a = (deg * Math.PI) / 180;
@@ -228,7 +239,7 @@ export function tunic(cx, top, { sw = 70, ww = 52, hw = 104, waist = 140, hem = 
   }
   return `<g>
     <path d="${d}" fill="url(#${p}-harl)"/>
-    <path d="${d}" fill="url(#${p}-shadeR)"/>
+    ${shade(d, -22, 0, 0.14)}
     <path d="M${cx - ww - 4} ${top + waist - 8} Q${cx} ${top + waist + 6} ${cx + ww + 4} ${top + waist - 8} L${cx + ww + 8} ${top + waist + 14} Q${cx} ${top + waist + 30} ${cx - ww - 8} ${top + waist + 14} Z" fill="${C.tealDark}"/>
     <rect x="${cx - 13}" y="${top + waist - 4}" width="26" height="24" rx="5" fill="${C.gold}" stroke="${C.goldDark}" stroke-width="3"/>
     ${bells.join('')}

@@ -1,0 +1,104 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app';
+import { readSettings, type ServerSettings } from '../server/src/settings';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDist = join(repoRoot, 'app', 'dist');
+/** Screenshots and other things a run leaves for people to look at. */
+export const outputDir = join(repoRoot, 'test-results');
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
+  throw new Error('Chromium not found: set CHROMIUM_PATH (npm test finds or installs it)');
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly settings: ServerSettings;
+  readonly dataDir: string;
+  readonly outboxDir: string;
+  readonly app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The real server serving the built app, on a fresh temp data folder and a free port. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error(`No built app in ${appDist}: run "npm run build" first`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quizetas-e2e-'));
+  const settings = readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDist, PORT: '0', HOST: '127.0.0.1', ...env });
+  const app = await buildServer(settings, { logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    settings,
+    dataDir,
+    outboxDir: join(dataDir, 'outbox'),
+    app,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags });
+}
+
+/** A phone-sized page (390×844) with its own empty storage. */
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  return { context, page };
+}
+
+export function screenshotPath(name: string): string {
+  mkdirSync(outputDir, { recursive: true });
+  return join(outputDir, `${name}.png`);
+}
+
+/** Opens the app and waits until the splash has handed over to the home screen. */
+export async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+}
+
+/** Writes a value into the app's "Quizetas" box, as the app itself would. */
+export async function putInBox(page: Page, key: string, value: string | boolean): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Quizetas');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(v, k as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}

@@ -1,0 +1,14 @@
+#!/usr/bin/env node
+// npm test: every check and test — types, lint, unit and component, server, then the browser tests.
+import { ensureChromium, ensureDependencies, mustRun } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+mustRun('Type check', 'npm', ['run', 'typecheck', '--silent']);
+mustRun('Lint', 'npx', ['--no-install', 'eslint', '.']);
+mustRun('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app']);
+mustRun('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server']);
+mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
+mustRun('Browser tests (Chromium)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env });
+console.log('\n✔ All checks and tests passed');
