@@ -1,0 +1,16 @@
+#!/usr/bin/env node
+// npm run bench: builds the app, then runs every benchmark and prints its figures.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, mustRun, root, run } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
+const benches = ['bench/appLoad.bench.ts', 'e2e/bench/catalogue.bench.ts', 'server/bench/load.ts'].filter((f) => existsSync(join(root, f)));
+let failed = 0;
+for (const file of benches) {
+  console.log(`\n▶ ${file}`);
+  if (run('npx', ['--no-install', 'tsx', file], { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
