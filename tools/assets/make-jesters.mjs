@@ -53,5 +53,5 @@ export function smallJester() {
 </svg>`;
 }
 
-renderPng(standingJester(), 'assets/images/home_joker.png', 880);
+renderPng(standingJester(), 'assets/images/home_joker.png', 960);
 renderPng(smallJester(), 'assets/images/home_joker_hat.png', 560);

@@ -1,7 +1,7 @@
 // Unpacks the shipped WOFF fonts to plain TTF so resvg can draw Poppins and Aladin.
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
-import { join, dirname } from 'node:path';
+import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 

@@ -1,7 +1,7 @@
 // Rigoletto, the game's jester, built from flat vector parts so every picture shares one look.
 import { C } from './palette.mjs';
 
-/** Shared <defs>: harlequin diamonds, soft shadow blur, shading gradients. Ids are prefixed. */
+/** Shared <defs>: harlequin diamonds, bell shine, soft shadow blur. Ids are prefixed. */
 export function jesterDefs(p = 'j') {
   return `
   <pattern id="${p}-harl" width="88" height="64" patternUnits="userSpaceOnUse">
@@ -10,26 +10,12 @@ export function jesterDefs(p = 'j') {
     <path d="M66 0 L88 32 L66 64 L44 32 Z" fill="${C.red}"/>
     <path d="M0 32 L22 0 L44 32 L66 0 L88 32 M0 32 L22 64 L44 32 L66 64 L88 32" fill="none" stroke="${C.gold}" stroke-width="2" stroke-opacity="0.75"/>
   </pattern>
-  <pattern id="${p}-harls" width="44" height="32" patternUnits="userSpaceOnUse">
-    <rect width="44" height="32" fill="${C.orange}"/>
-    <path d="M11 0 L22 16 L11 32 L0 16 Z" fill="${C.teal}"/>
-    <path d="M33 0 L44 16 L33 32 L22 16 Z" fill="${C.red}"/>
-  </pattern>
-  <linearGradient id="${p}-shadeR" x1="0" y1="0" x2="1" y2="0">
-    <stop offset="0.45" stop-color="#000" stop-opacity="0"/>
-    <stop offset="1" stop-color="#000" stop-opacity="0.2"/>
-  </linearGradient>
-  <linearGradient id="${p}-shadeB" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0.5" stop-color="#000" stop-opacity="0"/>
-    <stop offset="1" stop-color="#000" stop-opacity="0.16"/>
-  </linearGradient>
   <radialGradient id="${p}-bell" cx="0.35" cy="0.3" r="0.75">
     <stop offset="0" stop-color="#FFE9A3"/>
     <stop offset="0.45" stop-color="${C.gold}"/>
     <stop offset="1" stop-color="${C.goldDark}"/>
   </radialGradient>
-  <filter id="${p}-blur" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="8"/></filter>
-  <filter id="${p}-soft" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="4"/></filter>`;
+  <filter id="${p}-blur" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="8"/></filter>`;
 }
 
 let shadeCount = 0;

@@ -25,44 +25,44 @@ function chunk(type, data) {
   return Buffer.concat([len, td, crc]);
 }
 
-/** Builds a palette of at most maxColors RGBA entries by weighted median cut. */
+/**
+ * Builds a palette of at most maxColors entries by median cut in premultiplied RGBA,
+ * always splitting the box with the largest total squared error, so colours go where
+ * the visible pixels are (not to faint shadow edges).
+ */
 function medianCut(hist, maxColors) {
-  let boxes = [hist];
-  const range = (box, ch) => {
-    let lo = 255, hi = 0;
-    for (const e of box) { if (e[ch] < lo) lo = e[ch]; if (e[ch] > hi) hi = e[ch]; }
-    return hi - lo;
-  };
-  const score = (box) => {
-    if (box.length < 2) return -1;
+  const W = [2, 4, 1, 3];
+  const stats = (box) => {
     let n = 0;
-    for (const e of box) n += e[4];
-    const r = Math.max(range(box, 0), range(box, 1), range(box, 2), range(box, 3) * 1.5);
-    return r * Math.sqrt(n);
+    const m = [0, 0, 0, 0];
+    for (const e of box) { n += e[4]; for (let c = 0; c < 4; c++) m[c] += e[c] * e[4]; }
+    for (let c = 0; c < 4; c++) m[c] /= n;
+    const v = [0, 0, 0, 0];
+    for (const e of box) for (let c = 0; c < 4; c++) { const d = e[c] - m[c]; v[c] += W[c] * d * d * e[4]; }
+    return { box, n, m, v, err: box.length < 2 ? -1 : v[0] + v[1] + v[2] + v[3] };
   };
+  const boxes = [stats(hist)];
   while (boxes.length < maxColors) {
-    let best = -1, bi = -1;
-    boxes.forEach((b, i) => { const s = score(b); if (s > best) { best = s; bi = i; } });
-    if (bi < 0 || best <= 0) break;
-    const box = boxes[bi];
-    const rs = [0, 1, 2, 3].map((ch) => range(box, ch) * (ch === 3 ? 1.5 : 1));
-    const ch = rs.indexOf(Math.max(...rs));
-    box.sort((a, b) => a[ch] - b[ch]);
-    let total = 0;
-    for (const e of box) total += e[4];
+    let bi = -1, best = 0;
+    boxes.forEach((b, i) => { if (b.err > best) { best = b.err; bi = i; } });
+    if (bi < 0) break;
+    const { box, v, n } = boxes[bi];
+    const ch = v.indexOf(Math.max(...v));
+    box.sort((x, y) => x[ch] - y[ch]);
     let acc = 0, cut = 1;
     for (let i = 0; i < box.length - 1; i++) {
       acc += box[i][4];
-      if (acc >= total / 2) { cut = i + 1; break; }
+      if (acc >= n / 2) { cut = i + 1; break; }
     }
-    boxes.splice(bi, 1, box.slice(0, cut), box.slice(cut));
+    boxes.splice(bi, 1, stats(box.slice(0, cut)), stats(box.slice(cut)));
   }
-  return boxes.map((box) => {
-    let n = 0, r = 0, g = 0, b = 0, a = 0;
-    for (const e of box) { n += e[4]; r += e[0] * e[4]; g += e[1] * e[4]; b += e[2] * e[4]; a += e[3] * e[4]; }
-    return [Math.round(r / n), Math.round(g / n), Math.round(b / n), Math.round(a / n)];
-  });
+  return boxes.map(({ m }) => m);
 }
+
+const premul = (r, g, b, a) => [(r * a) / 255, (g * a) / 255, (b * a) / 255, a];
+const unpremul = ([r, g, b, a]) => a < 0.5
+  ? [0, 0, 0, 0]
+  : [Math.min(255, Math.round((r * 255) / a)), Math.min(255, Math.round((g * 255) / a)), Math.min(255, Math.round((b * 255) / a)), Math.round(a)];
 
 /** Encodes RGBA pixels (pngjs-like {width,height,data}) as an 8-bit indexed PNG. */
 export function encodeIndexed(png, maxColors = 256) {
@@ -74,18 +74,30 @@ export function encodeIndexed(png, maxColors = 256) {
     const key = ((data[i] << 24) | (data[i + 1] << 16) | (data[i + 2] << 8) | data[i + 3]) >>> 0;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
-  const hist = [...counts].map(([k, n]) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255, n]);
-  const pal = hist.length <= maxColors - (hasClear ? 1 : 0)
-    ? hist.map((e) => e.slice(0, 4))
-    : medianCut(hist, maxColors - (hasClear ? 1 : 0));
+  const hist = [...counts].map(([k, n]) => [...premul(k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255), n]);
+  const room = maxColors - (hasClear ? 1 : 0);
+  let pal;
+  if (hist.length <= room) pal = hist.map((e) => unpremul(e.slice(0, 4)));
+  else {
+    // Opaque and see-through pixels get their own palettes, so solid areas stay solid.
+    const solid = hist.filter((e) => e[3] === 255), soft = hist.filter((e) => e[3] < 255);
+    const nSolid = solid.reduce((t, e) => t + e[4], 0), nSoft = soft.reduce((t, e) => t + e[4], 0);
+    let softRoom = soft.length ? Math.round(room * Math.min(0.4, Math.max(0.12, nSoft / (nSolid + nSoft)))) : 0;
+    softRoom = Math.min(softRoom, soft.length);
+    const solidRoom = room - softRoom;
+    const part = (h, k) => (h.length <= k ? h.map((e) => e.slice(0, 4)) : medianCut(h, k));
+    pal = [...(softRoom ? part(soft, softRoom) : []), ...(solid.length ? part(solid, solidRoom) : [])].map(unpremul);
+  }
   // Opaque entries last keeps tRNS short.
   if (hasClear) pal.unshift([0, 0, 0, 0]);
   pal.sort((x, y) => x[3] - y[3]);
   const lookup = new Map();
-  const nearest = (r, g, b, a) => {
+  const palPm = pal.map((p) => premul(...p));
+  const nearest = (r0, g0, b0, a) => {
+    const [r, g, b] = premul(r0, g0, b0, a);
     let best = 0, bd = Infinity;
-    for (let j = 0; j < pal.length; j++) {
-      const p = pal[j];
+    for (let j = 0; j < palPm.length; j++) {
+      const p = palPm[j];
       const dr = p[0] - r, dg = p[1] - g, db = p[2] - b, da = p[3] - a;
       const d = 2 * dr * dr + 4 * dg * dg + db * db + 3 * da * da;
       if (d < bd) { bd = d; best = j; }

@@ -31,6 +31,7 @@ export function posterize(png, step = 4) {
   const d = png.data;
   for (let i = 0; i < d.length; i += 4) {
     if (d[i + 3] < 3) { d[i] = d[i + 1] = d[i + 2] = d[i + 3] = 0; continue; }
+    if (d[i + 3] > 251) d[i + 3] = 255;
     for (let c = 0; c < 3; c++) d[i + c] = Math.min(255, Math.round(d[i + c] / step) * step);
   }
   return png;
