@@ -1,8 +1,11 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { cloneElement, createContext, isValidElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavEntry, Navigator, RouteSettings } from './Navigator';
 import './navigator.css';
 
 const EntryContext = createContext<NavEntry | null>(null);
+
+// A stored element would be skipped when the root redraws (a new language, say); a fresh copy is not.
+const redrawn = (element: ReactNode): ReactNode => (isValidElement(element) ? cloneElement(element) : element);
 
 /** The settings (name and arguments) of the page or dialog this component sits in. */
 export function useRouteSettings(): RouteSettings {
@@ -44,7 +47,7 @@ export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (
               inert={i < entries.length - 1 ? true : undefined}
               data-route={entry.settings.name}
             >
-              {entry.element}
+              {redrawn(entry.element)}
             </div>
           ) : (
             <div
@@ -56,7 +59,7 @@ export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (
               }}
             >
               <div className={entry.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'} role="dialog" aria-modal="true">
-                {entry.element}
+                {redrawn(entry.element)}
               </div>
             </div>
           )}

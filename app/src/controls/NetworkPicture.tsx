@@ -1,0 +1,72 @@
+import { faCircleExclamation, faHourglassHalf } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { palette } from '../config/AppTheme';
+import { tr } from '../platform/Translations';
+import './NetworkPicture.css';
+
+export interface NetworkPictureProps {
+  /** Web address of the picture. */
+  src: string;
+  /** Thumbnails show an hourglass while loading and an error icon on failure; large pictures show nothing until loaded. */
+  thumbnail?: boolean;
+  alt?: string;
+  /** Size of the box; the picture covers it. */
+  className?: string;
+  style?: CSSProperties;
+  onTap?: () => void;
+}
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+/** A picture from the network, scaled to cover its box. */
+export function NetworkPicture(props: NetworkPictureProps) {
+  // A new address starts again from "loading".
+  return <Picture key={props.src} {...props} />;
+}
+
+function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: NetworkPictureProps) {
+  const [status, setStatus] = useState<Status>(src === '' ? 'failed' : 'loading');
+  const img = useRef<HTMLImageElement>(null);
+
+  useLayoutEffect(() => {
+    // A picture from the cache may be complete before React listens.
+    const el = img.current;
+    if (el && el.complete && el.naturalWidth > 0) setStatus('loaded');
+  }, []);
+
+  const classes = ['network-picture', `is-${status}`, onTap && 'is-tappable', className].filter(Boolean).join(' ');
+  const content = (
+    <>
+      {src !== '' && (
+        <img
+          ref={img}
+          className="network-picture-img"
+          src={src}
+          alt={alt}
+          draggable={false}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {thumbnail && status === 'loading' && (
+        <FontAwesomeIcon icon={faHourglassHalf} className="network-picture-icon" style={{ color: palette.brandBlueGreen }} aria-label={tr('loading')} role="img" />
+      )}
+      {thumbnail && status === 'failed' && (
+        <FontAwesomeIcon icon={faCircleExclamation} className="network-picture-icon" style={{ color: palette.accentOrange }} aria-label={tr('picture-not-loaded')} role="img" />
+      )}
+    </>
+  );
+  if (onTap) {
+    return (
+      <button type="button" className={classes} style={style} onClick={onTap} aria-label={alt || undefined}>
+        {content}
+      </button>
+    );
+  }
+  return (
+    <div className={classes} style={style}>
+      {content}
+    </div>
+  );
+}

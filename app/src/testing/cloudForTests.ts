@@ -1,0 +1,19 @@
+import { setCloudForTesting } from '../platform/cloud/cloud';
+import { ServerBackend } from '../platform/cloud/ServerBackend';
+import { SessionStore } from '../platform/cloud/SessionStore';
+
+let devices = 0;
+
+/** A fresh "phone" name for the session store; reuse it to restart the same phone. */
+export const newDevice = (): string => `test-session-${++devices}-${Math.random().toString(36).slice(2)}`;
+
+/**
+ * Connects the app's cloud to a real companion server, as start-up does: the adapter restores the
+ * session stored on this device, if any.
+ */
+export async function connectCloud(url: string, device: string = newDevice()): Promise<ServerBackend> {
+  const backend = new ServerBackend(new SessionStore(device), () => url);
+  await backend.init();
+  setCloudForTesting(backend);
+  return backend;
+}

@@ -1,0 +1,97 @@
+import { render, type RenderResult } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { locator, setupLocator } from '../locator';
+import { createHolderScope } from '../main';
+import { AudioPlayer } from '../platform/AudioPlayer';
+import { Box, type BoxValue } from '../platform/Box';
+import { Navigator, type RouteArgs, type RouteFactory } from '../platform/Navigator';
+import { NavigatorView } from '../platform/NavigatorView';
+import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
+import { translator } from '../platform/Translations';
+import { AudioProvider } from '../providers/AudioProvider';
+import { QuizetasApp } from '../QuizetasApp';
+import { AppRoutes } from '../routes/AppRoutes';
+import { NavigationService } from '../utils/NavigationService';
+import { FakeAudioElement } from './FakeAudioElement';
+
+export interface RenderWithAppOptions {
+  /** The whole app from the splash; `route`, `page` and `under` are then ignored. */
+  app?: boolean;
+  /** The page on top, by route name (default "/home"). */
+  route?: string;
+  args?: RouteArgs;
+  /** Or: an element shown as the page on top, named `pageName` (default "/test"). */
+  page?: ReactNode;
+  pageName?: string;
+  /** Route names pushed below the top page, bottom first, e.g. ['/home']. */
+  under?: readonly string[];
+  /** The route table; the app's own by default. */
+  routes?: RouteFactory;
+  /**
+   * With the app's route table: only these routes build their real screen; every other name gives
+   * a plain page showing its name (keeps a test off screens it is not about).
+   */
+  realRoutes?: readonly string[];
+  /** Entries put in the fresh store box before anything reads it, e.g. { language: 'pt' }. */
+  store?: Readonly<Record<string, BoxValue>>;
+  /** Changes to the holders before their first lookup, e.g. scope.provide(AuthProvider, ...). */
+  holders?: (scope: HolderScope, audio: FakeAudioElement) => void;
+}
+
+export interface AppHarness extends RenderResult {
+  nav: Navigator;
+  scope: HolderScope;
+  box: Box;
+  /** The element behind the music player (no real sound in tests). */
+  audio: FakeAudioElement;
+  user: ReturnType<typeof userEvent.setup>;
+}
+
+let boxCount = 0;
+
+function appRoutes(real: readonly string[] | undefined): RouteFactory {
+  if (!real) return (s) => AppRoutes.generateRoute(s);
+  return (s) =>
+    s.name !== undefined && real.includes(s.name)
+      ? AppRoutes.generateRoute(s)
+      : { settings: s, element: <p data-testid="plain-page">{s.name}</p> };
+}
+
+/**
+ * Renders a page (or the whole app) the way the app does: the five holders in a provider scope,
+ * the service registry over a fresh store box, and the one navigator behind the navigator key.
+ * Texts show as their keys unless a test loads a table.
+ */
+export async function renderWithApp(options: RenderWithAppOptions = {}): Promise<AppHarness> {
+  const box = await Box.open(`test-box-${++boxCount}-${Math.random().toString(36).slice(2)}`);
+  for (const [key, value] of Object.entries(options.store ?? {})) await box.put(key, value);
+  locator.reset();
+  setupLocator(box);
+
+  const audio = new FakeAudioElement();
+  const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(audio.asAudioElement())));
+  options.holders?.(scope, audio);
+  const user = userEvent.setup();
+
+  if (options.app) {
+    const result = render(
+      <ProviderScope scope={scope}>
+        <QuizetasApp />
+      </ProviderScope>,
+    );
+    return { ...result, nav: locator.get(NavigationService).nav, scope, box, audio, user };
+  }
+
+  const nav = new Navigator(options.routes ?? appRoutes(options.realRoutes));
+  locator.get(NavigationService).navigatorKey.currentState = nav;
+  for (const name of options.under ?? []) void nav.pushNamed(name);
+  if (options.page !== undefined) void nav.push(options.page, { name: options.pageName ?? '/test' });
+  else void nav.pushNamed(options.route ?? '/home', options.args);
+  const result = render(
+    <ProviderScope scope={scope}>
+      <NavigatorView nav={nav} translate={translator.tr} />
+    </ProviderScope>,
+  );
+  return { ...result, nav, scope, box, audio, user };
+}

@@ -1,0 +1,635 @@
+// One function per picture: the riddle scene gives nothing away, the answer scene shows the story.
+
+import {
+  C, W, H, svg, rect, circle, ellipse, path, line, poly, place, rng, person, sitter, audience, curtains,
+  spotlight, stars, violin, bow, guitar, grandPiano, bench, chair, musicStand, candle, wineGlass, soundArcs,
+  note, noteHead, sharp, burst, topHat, handkerchief, cat, staff, scoreSheet, moon,
+} from './shapes.mjs';
+
+// --- shared settings -------------------------------------------------------
+
+function concertHall(wall = C.blue) {
+  let out = rect(0, 0, W, H, wall);
+  for (const x of [130, 270, 530, 670]) out += path(`M ${x - 34} 250 L ${x - 34} 120 Q ${x} 70 ${x + 34} 120 L ${x + 34} 250 Z`, C.blueDark);
+  out += rect(0, 250, W, 12, C.blueDark);
+  out += path('M 40 330 L 760 330 L 800 420 L 0 420 Z', C.orangeLight) + rect(0, 420, W, 16, C.orange);
+  return out;
+}
+
+function orchestraRow(y, s, seed) {
+  const rand = rng(seed);
+  let out = '';
+  const xs = [150, 215, 280, 520, 585, 650];
+  xs.forEach((x, i) => {
+    out += person({ x, y, s, face: true, body: i % 2 ? C.ink : C.blueDark, hair: rand() < 0.3 ? 'bun' : 'short', hairColor: C.ink });
+    out += musicStand(x + 4, y + 6, s * 0.8, C.ink, C.paper);
+  });
+  return out;
+}
+
+function flying(seed, count, area) {
+  const rand = rng(seed);
+  let out = '';
+  for (let i = 0; i < count; i += 1) {
+    const x = area[0] + rand() * area[2];
+    const y = area[1] + rand() * area[3];
+    const rot = (rand() - 0.5) * 80;
+    out += rand() < 0.5 ? topHat(x, y, 0.9 + rand() * 0.3, rot) : handkerchief(x, y, 1 + rand() * 0.4, rot);
+  }
+  return out;
+}
+
+
+function violinist({ x, y, s = 1, violinScale = 0.75, broken = false, ...rest }) {
+  const arms = { l: [[-40, -126], [-12, -134]], r: [[40, -132], [60, -150]] };
+  return person({ x, y, s, face: true, arms, ...rest }) +
+    violin(x + 10 * s, y - 146 * s, s * violinScale, 75, C.orange, C.ink, broken) +
+    bow(x - 58 * s, y - 104 * s, x + 44 * s, y - 182 * s);
+}
+
+function guitarist({ x, y, s = 1, ...rest }) {
+  return person({ x, y, s, face: true, arms: 'guitar', ...rest }) + guitar(x - 4 * s, y - 108 * s, s * 0.8, 58);
+}
+
+function stopwatch(x, y, r) {
+  return rect(x - 5, y - r - 12, 10, 10, C.orange) + circle(x, y, r, C.orange) + circle(x, y, r * 0.78, C.paper) +
+    line(x, y, x + r * 0.45, y - r * 0.45, C.ink, 3) + circle(x, y, 3, C.ink);
+}
+
+function seatedPianist(x, floor, s, arm = 'lap', extra = {}) {
+  return bench(x, floor, s) + sitter({ x: x - 6 * s, y: floor - 50 * s, s, arm, ...extra });
+}
+
+function woodHall() {
+  let out = rect(0, 0, W, H, C.blueDark);
+  for (let x = 20; x < W; x += 46) out += rect(x, 0, 3, 420, C.blue, 'opacity="0.5"');
+  out += path('M 0 380 L 800 380 L 800 470 L 0 470 Z', C.orangeLight) + rect(0, 470, W, 14, C.orange);
+  return out;
+}
+
+function trees(x, y, s, bend = 0, color = C.blue) {
+  return place(x, y, s, path(`M -5 0 L 5 0 L ${6 + bend * 0.3} -70 L ${-2 + bend * 0.3} -70 Z`, C.ink) +
+    circle(bend * 0.5, -100, 38, color) + circle(bend * 0.7 - 26, -80, 26, color) + circle(bend * 0.7 + 26, -84, 28, color) + circle(bend, -136, 24, color));
+}
+
+function operaStage(backdrop = C.orangeLight) {
+  let out = rect(0, 0, W, 440, backdrop);
+  for (const x of [200, 320, 440, 560]) out += path(`M ${x} 380 L ${x} 230 Q ${x + 50} 170 ${x + 100} 230 L ${x + 100} 380 Z`, C.orange, 'opacity="0.55"');
+  out += path('M 0 360 L 800 360 L 800 440 L 0 440 Z', C.orange) + rect(0, 440, W, 16, C.redDark) + rect(0, 456, W, 144, C.blueDark);
+  for (let x = 60; x < W; x += 70) out += path(`M ${x - 14} 440 A 14 10 0 0 1 ${x + 14} 440 Z`, C.paper, 'opacity="0.8"');
+  return out;
+}
+
+function whistles(seed, count, area) {
+  const rand = rng(seed);
+  let out = '';
+  for (let i = 0; i < count; i += 1) {
+    const x = area[0] + rand() * area[2];
+    const y = area[1] + rand() * area[3];
+    out += poly([[x, y], [x + 8, y - 10], [x + 16, y], [x + 24, y - 10], [x + 32, y]], C.paper, 4, `transform="rotate(${Math.round((rand() - 0.5) * 50)} ${Math.round(x)} ${Math.round(y)})"`);
+  }
+  return out;
+}
+
+function palaceRoom(wall) {
+  let out = rect(0, 0, W, H, wall);
+  out += path('M 250 420 L 250 130 Q 320 50 390 130 L 390 420 Z', C.blueDark);
+  out += path('M 262 410 L 262 136 Q 320 68 378 136 L 378 410 Z', C.blue);
+  out += rect(316, 80, 8, 330, C.blueDark) + rect(262, 250, 116, 8, C.blueDark);
+  out += path('M 210 40 L 262 40 Q 250 240 272 430 L 210 430 Z', C.red) + path('M 430 40 L 378 40 Q 390 240 368 430 L 430 430 Z', C.red);
+  out += rect(200, 30, 240, 18, C.redDark, 'rx="4"');
+  out += path('M 0 430 L 800 430 L 800 600 L 0 600 Z', C.redDark);
+  for (let x = -40; x < W; x += 80) out += path(`M ${x} 600 L ${x + 40} 430 L ${x + 80} 430 L ${x + 40} 600 Z`, C.red, 'opacity="0.35"');
+  return out;
+}
+
+function armchair(x, y, s, color = C.ink, flip = false) {
+  return place(x, y, s, rect(-40, -190, 16, 190, color, 'rx="6"') + circle(-32, -192, 12, color) + rect(-40, -70, 90, 16, color, 'rx="4"') +
+    rect(38, -70, 10, 70, color) + rect(-36, -100, 70, 10, color, 'rx="4"') + rect(30, -100, 8, 36, color), 0, flip);
+}
+
+function cloakedFigure(x, y, s, color = C.grey) {
+  return place(x, y, s,
+    path('M -40 0 L -26 -130 Q -24 -170 0 -176 Q 24 -170 26 -130 L 40 0 Z', color) +
+    path('M -20 -150 Q -24 -196 0 -200 Q 24 -196 20 -150 Q 10 -166 0 -166 Q -10 -166 -20 -150 Z', color) +
+    ellipse(0, -158, 13, 16, C.ink) +
+    poly([[-20, -130], [-50, -118], [-78, -122]], color, 14) +
+    rect(-110, -138, 34, 22, C.paper, 'transform="rotate(-8 -93 -127)"') + circle(-93, -127, 6, C.red));
+}
+
+function desk(x, y, w, color = C.blue) {
+  return rect(x, y, w, 14, color, 'rx="3"') + rect(x + 10, y + 14, 12, 110, color) + rect(x + w - 22, y + 14, 12, 110, color);
+}
+
+function metroVault() {
+  let out = rect(0, 0, W, H, C.blueDark);
+  out += '<clipPath id="vault"><path d="M -60 420 L -60 260 Q 400 -120 860 260 L 860 420 Z"/></clipPath>';
+  out += path('M -60 420 L -60 260 Q 400 -120 860 260 L 860 420 Z', C.blue);
+  let grid = '';
+  for (let yy = 20; yy < 420; yy += 44) for (let xx = -60; xx < 860; xx += 44) grid += rect(xx + 6, yy + 6, 32, 32, C.blueDark, 'opacity="0.55"');
+  out += `<g clip-path="url(#vault)">${grid}</g>`;
+  out += rect(0, 400, W, 10, C.orange) + path('M 0 410 L 800 410 L 800 600 L 0 600 Z', C.mist) + rect(0, 410, W, 8, C.grey);
+  for (let x = -20; x < W; x += 90) out += path(`M ${x} 600 L ${x + 30} 418 L ${x + 34} 418 L ${x + 8} 600 Z`, C.paper, 'opacity="0.7"');
+  return out;
+}
+
+function commuter(x, y, s, body, dir, seed, extra = {}) {
+  const rand = rng(seed);
+  const arms = dir > 0 ? { l: [[-28, -116], [-36, -90]], r: [[26, -116], [34, -88]] } : { l: [[-26, -116], [-34, -88]], r: [[28, -116], [36, -90]] };
+  const bag = rect(dir > 0 ? 26 : -44, -92, 18, 26, C.ink, 'rx="3"');
+  return place(x, y, s, person({ x: 0, y: 0, body, arms, legPose: 'walk', hair: rand() < 0.3 ? 'bun' : 'short', hairColor: C.ink, ...extra }) + (rand() < 0.6 ? bag : ''), 0, dir < 0) +
+    line(x - dir * 50 * s, y - 120 * s, x - dir * 90 * s, y - 120 * s, C.paper, 3, 'opacity="0.6"') +
+    line(x - dir * 46 * s, y - 90 * s, x - dir * 76 * s, y - 90 * s, C.paper, 3, 'opacity="0.6"');
+}
+
+function violinCase(x, y, s) {
+  return place(x, y, s, path('M -60 0 Q -64 -24 -40 -26 L 10 -20 Q 30 -34 56 -24 Q 66 -12 56 0 Z', C.ink) + path('M -52 -4 Q -54 -18 -38 -19 L 10 -14 Q 30 -26 50 -18 Q 56 -10 50 -4 Z', C.red) +
+    circle(-20, -10, 4, C.orange) + circle(-8, -8, 4, C.orange) + circle(14, -12, 4, C.orange) + circle(30, -9, 4, C.orange));
+}
+
+function snowHills() {
+  return path('M 0 430 Q 200 370 420 420 Q 620 460 800 400 L 800 600 L 0 600 Z', C.paper) + path('M 0 500 Q 300 460 520 510 Q 680 540 800 500 L 800 600 L 0 600 Z', C.mist);
+}
+
+function church(x, y, s) {
+  return place(x, y, s,
+    rect(-90, -120, 180, 120, C.mist) + path('M -104 -118 L 0 -190 L 104 -118 Z', C.red) +
+    rect(-150, -230, 60, 230, C.paper) + path('M -160 -228 L -120 -320 L -80 -228 Z', C.red) + circle(-120, -190, 12, C.orange) +
+    path('M -40 -20 L -40 -70 Q -20 -96 0 -70 L 0 -20 Z', C.orange) + path('M 30 -20 L 30 -70 Q 50 -96 70 -70 L 70 -20 Z', C.orange) +
+    path('M -136 0 L -136 -50 Q -120 -70 -104 -50 L -104 0 Z', C.orange));
+}
+
+function snowflakes(seed, count) {
+  const rand = rng(seed);
+  let out = '';
+  for (let i = 0; i < count; i += 1) out += circle(rand() * W, rand() * 420, 2 + rand() * 3, C.paper, 'opacity="0.85"');
+  return out;
+}
+
+function fir(x, y, s, color = C.blueLight, lights = true) {
+  let out = path('M 0 -220 L 50 -140 L 26 -140 L 70 -70 L 40 -70 L 90 0 L -90 0 L -40 -70 L -70 -70 L -26 -140 L -50 -140 Z', color) + rect(-10, 0, 20, 24, C.ink);
+  if (lights) for (const [cx, cy] of [[-10, -150], [20, -110], [-34, -90], [40, -40], [-50, -30], [0, -50], [10, -180]]) out += circle(cx, cy, 5, C.orange);
+  out += path('M 0 -244 L 6 -230 L 20 -230 L 9 -221 L 13 -207 L 0 -216 L -13 -207 L -9 -221 L -20 -230 L -6 -230 Z', C.orange);
+  return place(x, y, s, out);
+}
+
+function theatre() {
+  let out = rect(0, 0, W, H, C.blueDark);
+  out += path('M 0 380 L 800 380 L 800 440 L 0 440 Z', C.blue);
+  out += curtains({ width: 150, bottom: 440 });
+  out += rect(0, 440, W, 14, C.orange) + rect(0, 454, W, 146, C.ink);
+  return out;
+}
+
+function hourglass(x, y, s) {
+  return place(x, y, s,
+    rect(-70, -300, 140, 16, C.orange, 'rx="4"') + rect(-70, -16, 140, 16, C.orange, 'rx="4"') +
+    rect(-62, -284, 8, 268, C.orange) + rect(54, -284, 8, 268, C.orange) +
+    path('M -48 -284 L 48 -284 Q 48 -200 6 -150 Q 48 -100 48 -16 L -48 -16 Q -48 -100 -6 -150 Q -48 -200 -48 -284 Z', C.mist, 'opacity="0.35"') +
+    path('M -44 -262 L 44 -262 Q 40 -200 4 -156 L -4 -156 Q -40 -200 -44 -262 Z', C.orange) +
+    rect(-1.5, -152, 3, 120, C.orange) + path('M -30 -16 Q 0 -46 30 -16 Z', C.orange));
+}
+
+function ship() {
+  return path('M 120 480 L 620 480 Q 690 470 730 420 L 700 520 Q 400 560 150 520 Z', C.ink) +
+    rect(330, 160, 10, 320, C.ink) + path('M 346 170 Q 470 250 450 440 L 346 440 Z', C.paper, 'opacity="0.9"') +
+    path('M 324 190 Q 230 280 240 440 L 324 440 Z', C.mist, 'opacity="0.8"');
+}
+
+function waves(y, color) {
+  let d = `M 0 ${y}`;
+  for (let x = 0; x < W; x += 60) d += ` q 15 -14 30 0 q 15 14 30 0`;
+  return path(`${d} L 800 600 L 0 600 Z`, color);
+}
+
+function palace(x, y, s, facade = C.paper, roof = C.blueDark, windows = C.blue) {
+  let out = rect(-320, -110, 640, 110, facade) + rect(-330, -124, 660, 16, roof) + path('M -70 -124 Q -70 -220 0 -226 Q 70 -220 70 -124 Z', roof) + rect(-6, -250, 12, 28, roof);
+  for (let wx = -290; wx <= 270; wx += 50) if (Math.abs(wx + 10) > 40) out += path(`M ${wx} -20 L ${wx} -80 Q ${wx + 10} -96 ${wx + 20} -80 L ${wx + 20} -20 Z`, windows);
+  out += path('M -24 0 L -24 -84 Q 0 -110 24 -84 L 24 0 Z', windows);
+  return place(x, y, s, out);
+}
+
+function carriage(x, y, s, color = C.ink, wheel = C.red, luggage = false) {
+  let out = rect(-70, -110, 120, 76, color, 'rx="10"') + rect(-56, -96, 36, 30, C.orangeLight) + rect(-8, -96, 36, 30, C.orangeLight) +
+    circle(-46, -24, 24, wheel) + circle(-46, -24, 8, color) + circle(36, -24, 24, wheel) + circle(36, -24, 8, color) +
+    line(50, -70, 110, -60, color, 5);
+  out += ellipse(150, -66, 38, 18, color) + poly([[174, -74], [192, -106]], color, 16) +
+    ellipse(204, -104, 17, 8, color, 'transform="rotate(32 204 -104)"') + path('M 188 -116 L 192 -130 L 198 -114 Z', color) +
+    line(124, -56, 120, 0, color, 6) + line(136, -56, 142, 0, color, 6) + line(164, -56, 158, 0, color, 6) + line(176, -56, 182, 0, color, 6) +
+    poly([[114, -72], [100, -52], [102, -30]], color, 7);
+  if (luggage) out += rect(-60, -140, 40, 30, C.orange, 'rx="4"') + rect(-14, -134, 50, 24, C.red, 'rx="4"') + violin(16, -150, 0.5, 90, C.orangeLight, C.ink);
+  return place(x, y, s, out);
+}
+
+function ribbon(points, color, width = 8) {
+  return poly(points, color, width);
+}
+
+function wave(x0, x1, yMid, amp, phase, steps = 40) {
+  const pts = [];
+  for (let i = 0; i <= steps; i += 1) {
+    const t = i / steps;
+    pts.push([x0 + (x1 - x0) * t, yMid + amp * Math.sin(t * Math.PI * 3 + phase)]);
+  }
+  return pts;
+}
+
+function bustPortrait(x, y, s) {
+  return place(x, y, s,
+    ellipse(0, 0, 90, 110, C.orange) + ellipse(0, 0, 78, 98, C.orangeLight) +
+    path('M -60 90 Q -56 30 0 26 Q 56 30 60 90 Z', C.ink) + circle(0, -10, 30, C.ink) + circle(-30, -4, 14, C.ink) + circle(30, -4, 14, C.ink) + circle(-28, 14, 12, C.ink) + circle(28, 14, 12, C.ink));
+}
+
+function speaker(x, y, s) {
+  return place(x, y, s, rect(-50, -160, 100, 160, C.ink, 'rx="8"') + circle(0, -110, 26, C.grey) + circle(0, -110, 10, C.ink) + circle(0, -46, 36, C.grey) + circle(0, -46, 14, C.ink));
+}
+
+function cassette(x, y, s) {
+  return place(x, y, s, rect(-56, -36, 112, 72, C.paper, 'rx="6"') + rect(-42, -24, 84, 30, C.orange, 'rx="3"') + circle(-22, -9, 10, C.ink) + circle(22, -9, 10, C.ink) +
+    circle(-22, -9, 4, C.paper) + circle(22, -9, 4, C.paper) + path('M -30 36 L -22 18 L 22 18 L 30 36 Z', C.grey));
+}
+
+function microphone(x, y, s) {
+  return place(x, y, s, line(0, 0, 0, -190, C.ink, 6) + line(-30, 0, 30, 0, C.ink, 6) + rect(-9, -236, 18, 46, C.ink, 'rx="9"') + rect(-7, -234, 14, 20, C.grey, 'rx="7"'));
+}
+
+function glow(x, y, r, color = C.orange, opacity = 0.1) {
+  return circle(x, y, r, color, `opacity="${opacity}"`) + circle(x, y, r * 0.6, color, `opacity="${opacity}"`);
+}
+
+// --- the scenes --------------------------------------------------------------
+
+export const scenes = {
+  'q00-riddle': () => svg(
+    concertHall() +
+    orchestraRow(352, 0.5, 4) +
+    person({ x: 400, y: 414, s: 1.05, body: C.ink, coat: C.ink, hair: 'wild', hairColor: C.ink, arms: 'beat' }) +
+    audience({ y: 500, step: 84, r: 30, arms: 0.7, seed: 11, colors: [C.ink, C.blueDark] }),
+    C.blue,
+  ),
+
+  'q00-answer': () => svg(
+    concertHall() +
+    orchestraRow(352, 0.5, 4) +
+    person({ x: 380, y: 414, s: 1.05, face: true, body: C.ink, coat: C.ink, hair: 'wild', hairColor: C.grey, arms: { l: [[-30, -120], [-26, -94]], r: [[36, -126], [52, -120]] } }) +
+    person({ x: 470, y: 414, s: 0.98, face: true, body: C.red, skirt: C.red, hair: 'bun', hairColor: C.ink, arms: { l: [[-36, -132], [-58, -126]], r: [[27, -114], [28, -88]] } }) +
+    flying(21, 11, [110, 40, 580, 200]) +
+    audience({ y: 500, step: 84, r: 30, arms: 0.95, seed: 12, colors: [C.ink, C.blueDark] }),
+    C.blue,
+  ),
+
+  'q01-riddle': () => svg(
+    woodHall() +
+    spotlight(400, 0, 470, 240) +
+    grandPiano(420, 470, 1.15) +
+    seatedPianist(250, 470, 1.15, 'lap') +
+    audience({ y: 548, step: 76, r: 24, seed: 5, colors: [C.ink, C.blue] }),
+    C.blueDark,
+  ),
+
+  'q01-answer': () => {
+    const rand = rng(8);
+    let rain = '';
+    for (let i = 0; i < 40; i += 1) {
+      const x = 30 + rand() * 740;
+      const y = rand() * 70;
+      rain += line(x, y, x - 6, y + 16, C.paper, 3, 'opacity="0.8"');
+    }
+    let swirls = '';
+    for (const [x, y] of [[150, 200], [640, 170], [110, 300]]) {
+      swirls += path(`M ${x - 60} ${y} q 40 -30 80 0 q 30 22 10 40 q -20 14 -30 -6`, 'none', `stroke="${C.paper}" stroke-width="5" stroke-linecap="round" opacity="0.8"`);
+    }
+    return svg(
+      woodHall() +
+      path('M 0 0 L 800 0 L 800 90 L 400 150 L 0 90 Z', C.blue) + rain +
+      path('M 120 370 L 120 200 L 250 200 L 250 370 Z', C.blue) + trees(160, 370, 0.8, 30, C.blueLight) + trees(215, 370, 0.6, 30, C.blueLight) +
+      path('M 550 370 L 550 200 L 680 200 L 680 370 Z', C.blue) + trees(600, 370, 0.7, 30, C.blueLight) + trees(650, 370, 0.9, 30, C.blueLight) +
+      swirls +
+      spotlight(400, 150, 470, 220) +
+      grandPiano(420, 470, 1.15) +
+      stopwatch(335, 280, 22) +
+      seatedPianist(250, 470, 1.15, 'lap') +
+      audience({ y: 548, step: 76, r: 24, seed: 5, colors: [C.ink, C.blue] }) +
+      soundArcs(170, 520, 0.6, -90) + soundArcs(420, 516, 0.6, -90) + soundArcs(640, 522, 0.6, -90),
+      C.blueDark,
+    );
+  },
+
+  'q02-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(50, 3, [0, 0, W, 140]) +
+    path('M -40 150 Q 400 40 840 150 L 840 200 Q 400 100 -40 200 Z', C.ink) +
+    rect(0, 200, W, 160, C.blue) +
+    path('M 0 360 L 800 360 L 800 470 L 0 470 Z', C.orangeLight) + rect(0, 470, W, 14, C.orange) +
+    [150, 230, 310, 490, 570, 650].map((x, i) => violinist({ x, y: 352, s: 0.48, body: i % 2 ? C.ink : C.blueDark, hair: i % 3 === 0 ? 'bun' : 'short' })).join('') +
+    person({ x: 250, y: 470, s: 0.95, body: C.ink, coat: C.ink, hair: 'short', hairColor: C.grey, arms: 'conduct' }) + line(303, 286, 330, 258, C.paper, 3) +
+    spotlight(430, 0, 470, 120) +
+    violinist({ x: 430, y: 470, s: 0.82, body: C.red, skirt: C.red, hair: 'long', hairColor: C.ink }) +
+    audience({ y: 560, step: 90, r: 26, seed: 9, colors: [C.ink, C.blueDark] }),
+    C.blueDark,
+  ),
+
+  'q02-answer': () => svg(
+    rect(0, 0, W, H, C.blue) + rect(0, 0, W, 120, C.blueDark) +
+    path('M 0 400 L 800 400 L 800 600 L 0 600 Z', C.orangeLight) + rect(0, 400, W, 8, C.orange) +
+    spotlight(400, 0, 440, 150) +
+    violinist({ x: 400, y: 440, s: 1.15, violinScale: 0.9, body: C.red, skirt: C.red, hair: 'long', hairColor: C.ink }) +
+    chair(200, 500, 1, C.blueDark) + sitter({ x: 196, y: 450, s: 1.05, arm: 'hold', body: C.ink }) + violin(262, 386, 1.15, 30, C.orange, C.ink, true) +
+    chair(610, 500, 1, C.blueDark, true) + sitter({ x: 614, y: 450, s: 1.05, arm: 'up', body: C.blueDark, flip: true }) + violin(558, 344, 1.15, -20, C.orange, C.ink, true) +
+    path('M 330 150 q 14 -18 4 -34 q -10 -14 6 -26', 'none', `stroke="${C.paper}" stroke-width="4" stroke-linecap="round"`) +
+    path('M 470 150 q -14 -18 -4 -34 q 10 -14 -6 -26', 'none', `stroke="${C.paper}" stroke-width="4" stroke-linecap="round"`),
+    C.blue,
+  ),
+
+  'q03-riddle': () => svg(
+    operaStage() + spotlight(400, 60, 440, 130) +
+    guitarist({ x: 400, y: 438, s: 1.1, body: C.blue, coat: C.blue, hair: 'short', hat: 'top', hatColor: C.ink }) +
+    curtains({ width: 150, bottom: 456 }) +
+    audience({ y: 520, step: 80, r: 30, seed: 14, colors: [C.ink, C.blue], hats: 0.3 }) +
+    whistles(2, 9, [80, 470, 640, 40]),
+    C.blueDark,
+  ),
+
+  'q03-answer': () => svg(
+    operaStage() +
+    guitarist({ x: 250, y: 430, s: 0.95, body: C.blue, coat: C.blue, hair: 'short' }) +
+    person({ x: 560, y: 430, s: 0.95, face: true, body: C.red, skirt: C.red, hair: 'bun', arms: 'open' }) +
+    spotlight(410, 60, 446, 120, C.paper, 0.16) +
+    cat(410, 446, 1.3, C.ink) +
+    curtains({ width: 150, bottom: 456 }) +
+    audience({ y: 520, step: 80, r: 30, seed: 15, colors: [C.ink, C.blue], hats: 0.3, arms: 0.6 }),
+    C.blueDark,
+  ),
+
+  'q04-riddle': () => svg(
+    palaceRoom(C.blueDark) + moon(345, 150, 26, 0.5) + stars(14, 6, [270, 100, 100, 280]) +
+    person({ x: 220, y: 520, s: 1.2, face: true, body: C.red, coat: C.red, hair: 'wig', hairColor: C.paper, arms: 'chest' }) +
+    note(290, 250, 0.9) + note(340, 220, 0.7) + note(390, 250, 0.8) +
+    armchair(560, 520, 1.15, C.ink, true) + sitter({ x: 580, y: 440, s: 1.1, arm: 'lap', body: C.blueLight, hairColor: C.grey, flip: true }) +
+    rect(420, 470, 80, 10, C.ink) + rect(455, 480, 10, 40, C.ink) + candle(460, 470, 1, true),
+    C.blueDark,
+  ),
+
+  'q04-answer': () => {
+    let moons = '';
+    for (let i = 0; i < 9; i += 1) moons += moon(120 + i * 70, 40, 16, 0.1 + i * 0.1, C.orangeLight, C.blue);
+    return svg(
+      palaceRoom(C.blue) + moons + glow(580, 360, 190) +
+      person({ x: 200, y: 520, s: 1.2, face: true, body: C.red, coat: C.red, hair: 'wig', hairColor: C.paper, arms: 'open' }) +
+      note(290, 260, 1) + note(350, 220, 0.8) + note(410, 250, 0.9) + note(460, 210, 0.7) +
+      person({ x: 640, y: 520, s: 1.15, face: true, body: C.blueLight, skirt: C.blueLight, hair: 'bun', hairColor: C.ink, hat: 'crown', arms: 'chest' }) +
+      armchair(560, 520, 1.15, C.redDark, true) + sitter({ x: 580, y: 440, s: 1.1, arm: 'lap', body: C.red, hairColor: C.grey, hat: 'crown', flip: true }),
+      C.blue,
+    );
+  },
+
+  'q05-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + place(-106, -60, 1.1,
+    path('M 80 260 L 80 120 Q 140 60 200 120 L 200 260 Z', C.blue) + moon(140, 130, 22, 0.7, C.paper, C.blue) +
+    path('M 560 470 L 560 150 L 720 150 L 720 470 Z', C.orangeLight) + rect(548, 140, 184, 12, C.blue) + rect(548, 140, 12, 330, C.blue) + rect(720, 140, 12, 330, C.blue) +
+    cloakedFigure(640, 470, 1.3) +
+    desk(190, 360, 260) + candle(420, 360, 1.1, true) + rect(300, 350, 70, 10, C.paper) +
+    chair(230, 470, 1, C.blue) + sitter({ x: 228, y: 418, s: 1.1, arm: 'write', body: C.red, hair: 'wig', hairColor: C.paper })) +
+    rect(0, 457, W, 143, C.ink),
+    C.blueDark,
+  ),
+
+  'q05-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + glow(400, 200, 200, C.paper, 0.05) +
+    person({ x: 400, y: 400, s: 1.3, face: true, body: C.red, coat: C.red, hair: 'wig', hairColor: C.paper, arms: 'conduct' }) +
+    rect(382, 162, 36, 10, C.ink, 'rx="4"') + line(470, 145, 500, 105, C.paper, 3) +
+    rect(0, 380, W, 220, C.blue) + rect(0, 380, W, 10, C.blueLight) +
+    scoreSheet(250, 400, 300, 170, { rows: 5, stopAt: 0.5, rot: -3 }) +
+    path('M 600 540 Q 640 470 700 440 Q 660 500 606 548 Z', C.paper) + line(600, 548, 588, 566, C.ink, 2) +
+    candle(170, 470, 1.3, false),
+    C.blueDark,
+  ),
+
+  'q06-riddle': () => svg(
+    metroVault() +
+    commuter(160, 500, 0.95, C.blueLight, 1, 1) + commuter(650, 520, 1.05, C.red, -1, 2) +
+    person({ x: 400, y: 470, s: 1, face: true, body: C.ink, legs: C.blue, hair: 'short', hat: 'cap', hatColor: C.red, arms: { l: [[-40, -126], [-12, -134]], r: [[40, -132], [60, -150]] } }) +
+    violin(410, 324, 0.75, 75) + bow(342, 366, 444, 288) +
+    violinCase(330, 478, 0.8) +
+    commuter(270, 560, 1.1, C.ink, 1, 3) + commuter(560, 580, 1.15, C.blue, -1, 4),
+    C.blueDark,
+  ),
+
+  'q06-answer': () => {
+    let hall = rect(0, 0, W, H, C.redDark) + rect(0, 0, W, 150, C.red);
+    [250, 370, 490].forEach((yy, row) => {
+      hall += audience({ y: yy, x0: 10 + row * 20, x1: 400, step: 62, r: 17, seed: 3 + row, colors: [C.ink], arms: 0.25, jitter: 4 });
+      for (let xx = 0; xx < 420; xx += 62) hall += rect(xx + row * 20 - 26, yy + 44, 52, 40, C.red, 'rx="10"');
+    });
+    return svg(
+      metroVault() +
+      `<clipPath id="hall"><path d="M 0 0 L 380 0 L 330 600 L 0 600 Z"/></clipPath><g clip-path="url(#hall)">${hall}</g>` +
+      path('M 372 0 L 388 0 L 338 600 L 322 600 Z', C.orange) +
+      spotlight(420, 0, 470, 110, C.orange, 0.15) +
+      person({ x: 420, y: 470, s: 1, face: true, body: C.ink, legs: C.blue, hair: 'short', hat: 'cap', hatColor: C.red, arms: { l: [[-40, -126], [-12, -134]], r: [[40, -132], [60, -150]] } }) +
+      violin(430, 324, 0.75, 75) + bow(362, 366, 464, 288) +
+      violinCase(350, 478, 0.8) +
+      commuter(640, 560, 1.1, C.ink, 1, 6) +
+      person({ x: 560, y: 560, s: 0.6, face: true, body: C.orange, hair: 'short', arms: { l: [[-30, -118], [-40, -94]], r: [[34, -130], [60, -136]] } }) +
+      line(596, 481, 610, 470, C.ink, 6) +
+      note(470, 230, 0.8) + note(520, 200, 0.6),
+      C.blueDark,
+    );
+  },
+
+  'q07-riddle': () => {
+    let steps = '';
+    for (let i = 0; i < 7; i += 1) steps += ellipse(60 + i * 30, 560 - i * 12, 8, 4, C.grey, 'opacity="0.6"');
+    return svg(
+      rect(0, 0, W, H, C.blueDark) + stars(60, 9, [0, 0, W, 300]) + moon(120, 90, 30, 0.35, C.paper, C.blueDark) +
+      snowHills() + church(560, 440, 1) + steps +
+      person({ x: 280, y: 500, s: 1, body: C.ink, coat: C.ink, legPose: 'walk', hair: 'short', hat: 'top', arms: { l: [[-28, -116], [-34, -90]], r: [[28, -116], [40, -94]] } }) +
+      guitar(270, 370, 0.9, -30, C.orange) +
+      person({ x: 360, y: 510, s: 1, body: C.blue, coat: C.blue, legPose: 'walk', hair: 'short', hat: 'tricorn', arms: { l: [[-28, -116], [-34, -90]], r: [[28, -116], [40, -140]] } }) +
+      rect(394, 360, 30, 22, C.paper, 'transform="rotate(-10 409 371)"') +
+      snowflakes(10, 45),
+      C.blueDark,
+    );
+  },
+
+  'q07-answer': () => {
+    let pipes = '';
+    for (let i = 0; i < 11; i += 1) {
+      const h = 120 + Math.abs(5 - i) * -12 + 60;
+      pipes += rect(270 + i * 24, 250 - h, 16, h, C.grey, 'rx="3"');
+    }
+    return svg(
+      rect(0, 0, W, H, C.blueDark) +
+      path('M 250 250 L 250 80 Q 400 -20 550 80 L 550 250 Z', C.blue) + pipes + rect(260, 250, 280, 20, C.ink) +
+      place(520, 268, 0.35, path('M -30 0 Q -30 -30 0 -30 Q 30 -30 34 0 Z', C.paper) + circle(30, -34, 12, C.paper) + path('M -30 -4 q -30 0 -40 20', 'none', `stroke="${C.paper}" stroke-width="4"`)) +
+      rect(0, 470, W, 130, C.ink) +
+      audience({ y: 300, x0: 200, x1: 600, step: 56, r: 18, seed: 4, colors: [C.blueLight, C.blue] }) +
+      fir(130, 470, 1.1) +
+      guitarist({ x: 350, y: 480, s: 1.05, body: C.ink, coat: C.ink, hair: 'short' }) +
+      person({ x: 460, y: 480, s: 1.05, face: true, body: C.blueLight, coat: C.blueLight, hair: 'short', hairColor: C.grey, arms: 'chest' }) +
+      note(300, 200, 0.9) + note(380, 160, 0.7) + note(470, 190, 0.8) + note(540, 140, 0.6) + note(620, 200, 0.9) +
+      candle(640, 470, 1.3, true) + candle(690, 470, 1.1, true),
+      C.blueDark,
+    );
+  },
+
+  'q08-riddle': () => svg(
+    theatre() + spotlight(400, 80, 440, 110, C.orange, 0.12) +
+    hourglass(400, 430, 1) +
+    audience({ y: 540, step: 80, r: 26, seed: 16, colors: [C.blueDark, C.blue] }) +
+    person({ x: 400, y: 620, s: 0.8, body: C.paper, hair: 'short', hairColor: C.paper, arms: 'conduct' }) + line(442, 462, 462, 436, C.orange, 3),
+    C.blueDark,
+  ),
+
+  'q08-answer': () => {
+    let dots = '';
+    const pts = wave(250, 560, 150, 26, 0.4, 30);
+    for (const [x, y] of pts) dots += circle(x, y, 3, C.orangeLight, 'opacity="0.8"');
+    const top = 110;
+    const gap = 16;
+    return svg(
+      rect(0, 0, W, H, C.blueDark) + stars(40, 12, [0, 0, W, 300]) +
+      staff(110, 690, top, gap, C.paper, 2) +
+      noteHead(210, top + 4 * gap, C.paper) + noteHead(210, top + 2.5 * gap, C.paper) + noteHead(210, top + 1.5 * gap, C.paper) + noteHead(210, top, C.paper) +
+      sharp(184, top + 1.5 * gap, C.paper) + sharp(164, top, C.paper) +
+      dots + glow(620, top + 2 * gap, 70, C.orange, 0.22) +
+      noteHead(620, top + 3 * gap, C.orange) + noteHead(620, top + 2 * gap, C.orange) + noteHead(620, top + gap, C.orange) + sharp(596, top + 2 * gap, C.orange) +
+      waves(470, C.blue) + ship() +
+      person({ x: 480, y: 482, s: 0.9, face: true, body: C.ink, coat: C.ink, hair: 'short', arms: { l: [[-30, -130], [-46, -140]], r: [[27, -114], [28, -86]] } }) +
+      person({ x: 436, y: 482, s: 0.86, face: true, body: C.red, skirt: C.red, hair: 'long', hairColor: C.orange, arms: { l: [[-27, -114], [-28, -86]], r: [[34, -140], [52, -150]] } }) +
+      waves(540, C.blueLight),
+      C.blueDark,
+    );
+  },
+
+  'q09-riddle': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(640, 260, 70, C.orange) +
+    rect(0, 330, W, 270, C.blue) + path('M 60 330 L 740 330 L 700 380 L 100 380 Z', C.blueDark) +
+    palace(400, 330, 0.95, C.paper, C.blueDark, C.blue) +
+    path('M 0 380 L 800 380 L 800 600 L 0 600 Z', C.blueLight) + path('M 330 600 L 380 380 L 420 380 L 470 600 Z', C.mist) +
+    carriage(160, 470, 1, C.ink, C.red) +
+    person({ x: 420, y: 560, s: 1.1, face: true, body: C.blueDark, coat: C.blueDark, hair: 'wig', hairColor: C.paper, hat: 'tricorn', legPose: 'walk', arms: { l: [[-30, -116], [-40, -88]], r: [[30, -116], [44, -92]] } }) +
+    rect(452, 446, 36, 30, C.redDark, 'rx="4"') + line(375, 465, 360, 562, C.ink, 5),
+    C.orangeLight,
+  ),
+
+  'q09-answer': () => {
+    const a = wave(200, 560, 180, 40, 0, 50);
+    const b = wave(200, 560, 180, 40, 2.1, 50);
+    const c = wave(200, 560, 180, 40, 4.2, 50);
+    return svg(
+      rect(0, 0, W, H, C.blue) + rect(0, 460, W, 140, C.blueDark) +
+      rect(90, 60, 120, 150, C.orange, 'rx="6"') + rect(100, 70, 100, 130, C.blueDark) + rect(590, 60, 120, 150, C.orange, 'rx="6"') + rect(600, 70, 100, 130, C.blueDark) +
+      ribbon(a, C.orange) + ribbon(b, C.paper) + ribbon(c, C.red) +
+      noteHead(260, 160, C.paper) + noteHead(360, 200, C.orange) + noteHead(470, 150, C.red) + noteHead(540, 205, C.paper) +
+      person({ x: 190, y: 500, s: 1.1, face: true, body: C.blueDark, coat: C.blueDark, hair: 'wig', hairColor: C.paper, hat: 'tricorn', arms: 'flute' }) +
+      line(150, 318, 252, 300, C.orange, 5) +
+      grandPiano(520, 500, 0.95, { lidOpen: true, color: C.redDark }) +
+      seatedPianist(370, 500, 1.05, 'keys', { body: C.ink, hair: 'wig', hairColor: C.paper }),
+      C.blue,
+    );
+  },
+
+  'q10-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) +
+    path('M 540 300 L 540 110 Q 610 50 680 110 L 680 300 Z', C.blue) + snowflakes(3, 0) +
+    stars(10, 21, [550, 90, 120, 200]) +
+    rect(0, 480, W, 120, C.redDark) +
+    fir(180, 480, 1.25) +
+    person({ x: 330, y: 500, s: 1.1, face: true, body: C.grey, skirt: C.redDark, hair: 'bun', hairColor: C.paper, arms: { l: [[-27, -114], [-28, -86]], r: [[40, -132], [66, -140]] } }) +
+    person({ x: 500, y: 500, s: 0.95, face: true, body: C.blue, hair: 'short', hairColor: C.ink, arms: { l: [[-40, -128], [-66, -136]], r: [[27, -114], [28, -88]] } }) +
+    rect(378, 318, 72, 50, C.red, 'rx="3"') + rect(384, 296, 60, 28, C.paper) + line(390, 304, 438, 304, C.grey, 2) + line(390, 312, 438, 312, C.grey, 2) +
+    rect(408, 318, 12, 50, C.orange) + path('M 414 318 q -20 -18 -24 -4 q 4 10 24 4 q 20 -18 24 -4 q -4 10 -24 4 Z', C.orange),
+    C.blueDark,
+  ),
+
+  'q10-answer': () => {
+    let choir = '';
+    for (let row = 0; row < 3; row += 1) {
+      for (let x = 150 + row * 20; x <= 650 - row * 20; x += 40) {
+        const y = 300 + row * 40;
+        choir += ellipse(x, y + 26, 17, 16, row % 2 ? C.ink : C.blue) + circle(x, y, 12, C.orangeLight) + path(`M ${x - 12} ${y - 1} Q ${x} ${y - 18} ${x + 12} ${y - 1} Q ${x} ${y - 8} ${x - 12} ${y - 1} Z`, C.ink);
+      }
+    }
+    return svg(
+      rect(0, 0, W, H, C.blue) +
+      (() => { let rays = ''; for (let i = 0; i < 12; i += 1) { const a = (Math.PI * 2 * i) / 12; rays += line(400 + 130 * Math.cos(a), 150 + 130 * Math.sin(a), 400 + 180 * Math.cos(a), 150 + 180 * Math.sin(a), C.orange, 6, 'opacity="0.6"'); } return rays; })() +
+      bustPortrait(400, 150, 0.9) +
+      path('M 100 290 L 700 290 L 740 420 L 60 420 Z', C.blueDark) + choir +
+      path('M 0 420 L 800 420 L 800 600 L 0 600 Z', C.redDark) +
+      person({ x: 400, y: 500, s: 1.05, body: C.ink, coat: C.ink, hair: 'short', arms: 'beat' }) +
+      audience({ y: 540, step: 84, r: 26, seed: 19, colors: [C.ink, C.red] }),
+      C.blue,
+    );
+  },
+
+  'q11-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + spotlight(400, 0, 460, 260, C.paper, 0.08) +
+    rect(60, 460, 680, 20, C.orange, 'rx="4"') + rect(60, 480, 680, 120, C.blue) +
+    wineGlass(230, 460, 1.2) + microphone(400, 460, 1) + wineGlass(580, 460, 1.2, { broken: true }) +
+    soundArcs(430, 240, 1.2, 0, C.orange),
+    C.blueDark,
+  ),
+
+  'q11-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + rect(0, 470, W, 130, C.blue) + rect(0, 466, W, 8, C.orange) +
+    person({ x: 160, y: 480, s: 1.15, face: true, body: C.red, skirt: C.red, hair: 'short', hairColor: C.ink, arms: { l: [[-27, -114], [-28, -86]], r: [[34, -124], [16, -140]] } }) +
+    line(178, 318, 182, 296, C.ink, 6) + circle(182, 291, 8, C.grey) +
+    soundArcs(210, 290, 0.9, 10) + wineGlass(300, 470, 0.9, { broken: true }) +
+    speaker(520, 470, 1.1) + cassette(520, 262, 0.8) +
+    soundArcs(585, 370, 0.9, 0) + wineGlass(660, 470, 0.9, { broken: true }),
+    C.blueDark,
+  ),
+
+  'q12-riddle': () => {
+    let out = rect(0, 0, W, H, C.ink) + rect(0, 450, W, 150, C.blueDark);
+    [90, 180, 270, 360].forEach((x) => {
+      out += chair(x - 10, 470, 0.9, C.blue) + musicStand(x + 30, 470, 0.8, C.blue, C.grey) + candle(x + 44, 374, 0.8, false);
+    });
+    out += glow(550, 330, 170, C.orange, 0.12);
+    out += violinist({ x: 500, y: 480, s: 0.95, body: C.red, coat: C.red, hair: 'wig', hairColor: C.paper });
+    out += violinist({ x: 610, y: 480, s: 0.95, body: C.blueLight, coat: C.blueLight, hair: 'wig', hairColor: C.paper });
+    out += musicStand(550, 500, 0.8, C.blue, C.paper) + candle(564, 404, 0.8, true) + musicStand(660, 500, 0.8, C.blue, C.paper) + candle(674, 404, 0.8, true);
+    return svg(out, C.ink);
+  },
+
+  'q12-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(560, 200, 60, C.orange) +
+    palace(250, 300, 0.62, C.orange, C.red, C.blue) +
+    rect(0, 300, W, 300, C.blueLight) + path('M 250 300 Q 260 400 420 440 Q 600 480 800 470 L 800 540 Q 560 560 380 520 Q 200 470 200 300 Z', C.mist) +
+    carriage(520, 500, 1, C.blueDark, C.red, true) +
+    person({ x: 270, y: 470, s: 0.8, face: true, body: C.red, coat: C.red, hair: 'wig', hairColor: C.paper, legPose: 'walk', arms: 'down' }) + violin(302, 410, 0.5, 20) +
+    person({ x: 340, y: 500, s: 0.85, face: true, body: C.ink, coat: C.ink, hair: 'wig', hairColor: C.paper, legPose: 'walk', arms: 'down' }) + rect(360, 420, 20, 30, C.redDark, 'rx="3"') +
+    person({ x: 190, y: 440, s: 0.7, face: true, body: C.blue, hair: 'wig', hairColor: C.paper, arms: 'wave' }),
+    C.orangeLight,
+  ),
+
+  'q13-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) +
+    path('M 0 260 Q 200 180 400 240 Q 600 170 800 250 L 800 400 L 0 400 Z', C.blue) + circle(330, 150, 50, C.orange) +
+    path('M 0 380 L 800 380 L 800 450 L 0 450 Z', C.orangeLight) +
+    [170, 260, 350, 440].map((x, i) => person({ x, y: 440 - (i % 2) * 12, s: 0.75, face: true, body: C.red, skirt: C.paper, hair: 'long', hairColor: C.ink, arms: i % 2 ? 'stamp' : 'dance' })).join('') +
+    path('M 540 0 L 800 0 L 800 450 L 560 450 Q 550 240 540 0 Z', C.ink) +
+    chair(625, 450, 1, C.blue) + person({ x: 625, y: 400, s: 0.9, face: true, body: C.blue, hair: 'short', hairColor: C.grey, arms: 'shout' }) +
+    burst(585, 215, 30, C.orange, 7, 4) +
+    rect(0, 450, W, 150, C.ink) +
+    audience({ y: 520, step: 60, r: 18, seed: 22, colors: [C.blue, C.blueDark] }) +
+    person({ x: 400, y: 640, s: 0.7, body: C.paper, hair: 'short', hairColor: C.paper, arms: 'conduct' }),
+    C.blueDark,
+  ),
+
+  'q13-answer': () => {
+    const rand = rng(40);
+    let bursts = '';
+    for (let i = 0; i < 8; i += 1) bursts += burst(120 + rand() * 560, 250 + rand() * 120, 20 + rand() * 14, i % 2 ? C.orange : C.paper, 7, i + 1);
+    return svg(
+      rect(0, 0, W, H, C.redDark) +
+      path('M 140 40 L 660 40 L 660 230 L 140 230 Z', C.blue) + circle(400, 110, 34, C.orange) + rect(140, 200, 520, 30, C.orangeLight) +
+      [250, 330, 470, 550].map((x, i) => person({ x, y: 222, s: 0.38, face: true, body: C.red, skirt: C.paper, hair: 'long', arms: i % 2 ? 'stamp' : 'dance' })).join('') +
+      curtains({ width: 150, bottom: 240, top: 0 }) +
+      bursts + flying(41, 5, [150, 150, 500, 100]) +
+      audience({ y: 390, step: 84, r: 26, seed: 42, colors: [C.ink, C.blue], arms: 0.7, hats: 0.4 }) +
+      audience({ y: 480, step: 92, r: 32, seed: 43, colors: [C.blue, C.ink], arms: 0.6, hats: 0.3 }),
+      C.redDark,
+    );
+  },
+};
