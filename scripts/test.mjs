@@ -7,6 +7,7 @@ const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 mustRun('Type check', 'npm', ['run', 'typecheck', '--silent']);
 mustRun('Lint', 'npx', ['--no-install', 'eslint', '.']);
+mustRun('Sample catalogue check', 'node', ['tools/content/check.mjs']);
 mustRun('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app']);
 mustRun('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server']);
 mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
