@@ -1,19 +1,367 @@
 import { locator } from '../locator';
+import { ResultModel } from '../models/ResultModel';
+import { UserModel } from '../models/UserModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { CloudAuthError } from '../platform/cloud/CloudBackend';
+import { cloud } from '../platform/cloud/cloud';
+import type { Navigator } from '../platform/Navigator';
+import { appScope } from '../platform/ProviderScope';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { NavigationService } from '../utils/NavigationService';
+import { showProgressSpinner } from '../utils/showProgressSpinner';
+import { QuizetasProvider } from './QuizetasProvider';
 
-/** The account: who is signed in, their profile and their results. */
+const signUpMessages: Readonly<Record<string, string>> = {
+  'weak-password': 'weak-password',
+  'email-already-in-use': 'already-in-use-email',
+};
+
+function log(what: string, error: unknown): void {
+  console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The account: who is signed in, their profile and their results, and every account operation.
+ * An account can be signed in without a held profile (a new account before its form is saved, or a
+ * profile lookup that failed); the account menu then offers the profile form and log-out only, and
+ * the counters have nothing to count against.
+ */
 export class AuthProvider extends ChangeNotifier {
   readonly navigationService: NavigationService;
-  isSignedIn = false;
+  user: UserModel | undefined;
+  isLoggedIn = false;
+  results: ResultModel[] = [];
+  resultsLoaded = false;
+  /** Where the new-profile form leads when it is the only page (after a sign-in). */
+  private afterNewProfile: string | undefined;
 
   constructor() {
     super();
     this.navigationService = locator.get(NavigationService);
   }
 
-  /** Routing after the splash: the home screen replaces it at once. */
+  private get nav(): Navigator {
+    return this.navigationService.nav;
+  }
+
+  /** Closes the modal spinner if it is the top entry (it cannot be dismissed, so it is ours). */
+  private closeSpinner(): void {
+    const top = this.nav.top;
+    if (top?.kind === 'dialog' && !top.barrierDismissible) this.nav.pop();
+  }
+
+  private message(key: string): void {
+    this.navigationService.showMessage(key);
+  }
+
+  /** The id of the signed-in account, or undefined for a guest. */
+  get accountUid(): string | undefined {
+    try {
+      return cloud().auth.currentUser?.uid;
+    } catch {
+      // No back end ready: nobody can be signed in.
+      return undefined;
+    }
+  }
+
+  /** The account's own display name (a Google or Facebook name), or the empty text. */
+  get accountDisplayName(): string {
+    return cloud().auth.currentUser?.displayName ?? '';
+  }
+
+  /** How the signed-in account signs in, from its first sign-in method. */
+  get accountSignupMode(): string {
+    return UserModel.signupModeFor(cloud().auth.currentUser?.providerIds[0]);
+  }
+
+  /** Routing after the splash: home at once, then the signed-in account, if any, is restored. */
   async onInit(): Promise<void> {
-    void this.navigationService.nav.pushReplacementNamed('/home');
+    void this.nav.pushReplacementNamed('/home');
+    if (!this.accountUid) return;
+    try {
+      const found = await this.getUserData();
+      if (!found) void this.nav.pushNamed('/fill-profile-details');
+    } catch (error) {
+      // The home screen stays; the account menu looks the profile up again when it opens.
+      log('profile lookup at start', error);
+    }
+  }
+
+  /** Looks up the signed-in account's profile; fails when the lookup does. */
+  async getUserData(): Promise<boolean> {
+    this.isLoggedIn = true;
+    const account = cloud().auth.currentUser;
+    if (!account) throw new Error('no account is signed in');
+    if (this.user && this.user.uid !== account.uid) this.forgetAccount();
+    const docs = await cloud().documents.where('users', [{ field: 'uid', value: account.uid }], 1);
+    const doc = docs[0];
+    if (!doc) {
+      this.user = undefined;
+      this.results = [];
+      this.resultsLoaded = true;
+      this.notifyListeners();
+      return false;
+    }
+    this.user = UserModel.fromMap({ ...doc.data, id: doc.id });
+    this.notifyListeners();
+    await appScope().lookup(QuizetasProvider).logout();
+    await this.loadResults();
+    return true;
+  }
+
+  /** Replaces the held results with the stored ones of the account. */
+  async loadResults(): Promise<void> {
+    const uid = this.user?.uid;
+    try {
+      if (!uid) throw new Error('no profile to load results for');
+      const docs = await cloud().documents.where('results', [{ field: 'userId', value: uid }]);
+      const results = docs.map((d) => ResultModel.fromMap({ ...d.data, id: d.id }));
+      // A load that finishes after a log-out or another sign-in belongs to nobody now.
+      if (this.user?.uid !== uid) return;
+      this.results = results;
+      this.resultsLoaded = true;
+      this.notifyListeners();
+    } catch (error) {
+      log('loading results', error);
+      if (uid && this.user?.uid !== uid) return;
+      this.message('result-failed-to-load');
+    }
+  }
+
+  /** The account menu opened without a profile: try the lookup again, quietly. */
+  async refreshProfile(): Promise<void> {
+    if (!this.isLoggedIn || this.user || !cloud().auth.currentUser) return;
+    try {
+      await this.getUserData();
+    } catch (error) {
+      log('profile lookup', error);
+    }
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      await cloud().auth.signInWithEmailAndPassword(email, password);
+      await this.completeSignIn(true);
+    } catch (error) {
+      log('sign-in', error);
+      this.closeSpinner();
+      this.message('something-went-wrong');
+    }
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    try {
+      const tokens = await cloud().google.signIn();
+      if (!tokens) throw new Error('the Google account choice was cancelled');
+      await cloud().auth.signInWithCredential({ provider: 'google.com', idToken: tokens.idToken, accessToken: tokens.accessToken });
+      await this.completeSignIn(false);
+    } catch (error) {
+      log('Google sign-in', error);
+      this.message('something-went-wrong');
+    }
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    try {
+      const outcome = await cloud().facebook.logIn();
+      console.debug(outcome.message);
+      if (outcome.status !== 'success') return;
+      if (!outcome.accessToken) throw new Error('Facebook gave no access token');
+      await cloud().auth.signInWithCredential({ provider: 'facebook.com', accessToken: outcome.accessToken });
+      await this.completeSignIn(false);
+    } catch (error) {
+      log('Facebook sign-in', error);
+      this.message('something-went-wrong');
+    }
+  }
+
+  async signUpWithEmail(email: string, password: string): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      await cloud().auth.createUserWithEmailAndPassword(email, password);
+      await this.completeSignIn(true);
+    } catch (error) {
+      log('sign-up', error);
+      this.closeSpinner();
+      this.message(error instanceof CloudAuthError ? (signUpMessages[error.code] ?? 'something-went-wrong') : 'something-went-wrong');
+    }
+  }
+
+  /**
+   * After the account service accepted the account: the profile lookup, then the master screen as
+   * the only page, through the new-profile form when the account has none. A lookup that fails
+   * signs the account out again, so the player is a guest on the screen they see.
+   */
+  private async completeSignIn(spinnerOpen: boolean): Promise<void> {
+    let found: boolean;
+    try {
+      found = await this.getUserData();
+    } catch (error) {
+      await this.undoSignIn();
+      throw error;
+    }
+    const nav = this.nav;
+    if (spinnerOpen) nav.pop();
+    // The sign-in or sign-up page goes; the home screen beneath gives way to the next page.
+    nav.pop();
+    if (found) {
+      void nav.pushReplacementNamed('/masterPlay');
+    } else {
+      this.afterNewProfile = '/masterPlay';
+      void nav.pushReplacementNamed('/fill-profile-details', { isEdit: false });
+    }
+  }
+
+  private async undoSignIn(): Promise<void> {
+    this.forgetAccount();
+    this.isLoggedIn = false;
+    try {
+      await cloud().auth.signOut();
+    } catch (error) {
+      log('sign-out after a failed lookup', error);
+    }
+    this.notifyListeners();
+  }
+
+  private forgetAccount(): void {
+    this.user = undefined;
+    this.results = [];
+    this.afterNewProfile = undefined;
+  }
+
+  /** First save of a new profile. */
+  async updateProfile(profile: UserModel): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      const id = await cloud().documents.add('users', { ...profile.toMap(), id: null });
+      profile.id = id;
+      this.user = profile;
+      this.nav.pop();
+      const next = this.afterNewProfile;
+      this.afterNewProfile = undefined;
+      if (next && !this.nav.canPop()) void this.nav.pushReplacementNamed(next);
+      else this.nav.pop();
+      // The account screens show the new profile at once.
+      this.notifyListeners();
+    } catch (error) {
+      log('saving the profile', error);
+      this.closeSpinner();
+      this.message('something-went-wrong');
+    }
+  }
+
+  async editProfile(profile: UserModel): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      if (!profile.id) throw new Error('the profile has no document id');
+      await cloud().documents.update('users', profile.id, { ...profile.toMap() });
+      this.user = profile;
+      this.nav.pop();
+      this.nav.pop();
+      this.message('profile-updated');
+      this.notifyListeners();
+    } catch (error) {
+      log('editing the profile', error);
+      this.closeSpinner();
+      this.message('something-went-wrong');
+    }
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      await cloud().auth.sendPasswordResetEmail(email);
+      this.nav.pop();
+      this.nav.pop();
+      void this.nav.pushNamed('/email-sent');
+    } catch (error) {
+      log('password reset', error);
+      this.closeSpinner();
+      this.message('something-went-wrong');
+    }
+  }
+
+  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      const email = cloud().auth.currentUser?.email;
+      if (!email) throw new Error('the account has no e-mail address');
+      await cloud().auth.reauthenticateWithCredential(email, oldPassword);
+      await cloud().auth.updatePassword(newPassword);
+      this.nav.pop();
+      this.nav.pop();
+      this.message('password-changed-successfully');
+    } catch (error) {
+      log('changing the password', error);
+      this.closeSpinner();
+      this.message('something-went-wrong');
+    }
+  }
+
+  /** Back to guest: the box emptied, riddles, profile and results forgotten, the account signed out. */
+  async logout(): Promise<void> {
+    try {
+      await locator.get(LocalStorageRepository).box.clear();
+      await appScope().lookup(QuizetasProvider).logout();
+      this.forgetAccount();
+      await cloud().auth.signOut();
+    } catch (error) {
+      log('log-out', error);
+      this.message('something-went-wrong');
+    } finally {
+      this.forgetAccount();
+      this.isLoggedIn = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Stores a request to delete the account; the account itself stays as it is. */
+  async deleteAccount(reason: string): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      const user = this.user;
+      if (!user) throw new Error('no profile to attach to the request');
+      await cloud().documents.add('deleteAccount', { user: user.toMap(), reason });
+      this.nav.pop();
+      this.nav.pop();
+      this.message('request-received');
+    } catch (error) {
+      log('deletion request', error);
+      this.closeSpinner();
+      this.message('something-went-wrong');
+    }
+  }
+
+  /** Counts an opening of a catalogue riddle: one atomic increment on the server, not awaited. */
+  quizetaOpened(): void {
+    this.count('noOfQuizetasOpened');
+  }
+
+  /** Counts a catalogue riddle played to its answer. */
+  quizetaPlayed(): void {
+    this.count('noOfQuizetasPlayed');
+  }
+
+  private count(field: 'noOfQuizetasOpened' | 'noOfQuizetasPlayed'): void {
+    const user = this.user;
+    if (!user?.id) return;
+    user[field] += 1;
+    cloud()
+      .documents.increment('users', user.id, field)
+      .catch((error: unknown) => log(`counting ${field}`, error));
+  }
+
+  async sendContactMessage(email: string, message: string): Promise<void> {
+    showProgressSpinner(this.nav);
+    try {
+      await cloud().mail.sendContactMessage({ email, message });
+      this.nav.pop();
+      this.message('query-submitted');
+    } catch (error) {
+      log('contact message', error);
+      this.closeSpinner();
+      this.message('something-went-wrong');
+    }
   }
 }

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, createTestAccount, startTestServer, uniqueEmail, type TestServer } from '../../../../server/test/testServer';
+import { overrideSettings } from '../../config/settings';
+import { setCloudForTesting } from '../../platform/cloud/cloud';
+import type { Navigator } from '../../platform/Navigator';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { connectCloud } from '../../testing/cloudForTests';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { toDateInputValue } from '../../utils/dateOfBirth';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  overrideSettings(server.appSettings);
+});
+afterAll(async () => {
+  setCloudForTesting(null);
+  await server?.close();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const names = (nav: Navigator) => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));
+const field = (hint: string) => screen.getByRole('textbox', { name: hint });
+const passwordField = (hint: string) => screen.getByLabelText(hint, { selector: 'input[type="password"]' });
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function open(route: string, options: { under?: string[]; args?: Record<string, unknown>; real?: string[] } = {}) {
+  await connectCloud(server.url);
+  const harness = await renderWithApp({ route, args: options.args, under: options.under ?? ['/home'], realRoutes: options.real ?? [route] });
+  return { ...harness, auth: harness.scope.lookup(AuthProvider) };
+}
+
+/** Signs a fresh e-mail account in through the holder, with or without a profile made on the server. */
+async function signedIn(route: string, options: { args?: Record<string, unknown>; profile?: Record<string, unknown> } = {}) {
+  const account = await createTestAccount(server.url);
+  if (options.profile) {
+    const data = { id: null, uid: account.uid, signupMode: 'Email', fullName: '', userName: '', dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0, ...options.profile };
+    await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } });
+  }
+  const harness = await open('/login', { real: [route] });
+  await act(() => harness.auth.signInWithEmail(account.email, account.password));
+  // Without a profile the sign-in itself has opened the new-profile form.
+  if (options.profile) act(() => void harness.nav.pushNamed(route, options.args));
+  return { ...harness, account };
+}
+
+describe('log-in and sign-up checks', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['an empty password', 'ann@test.example', ''],
+    ['an empty e-mail', '', 'secret-123'],
+  ])('starts nothing on "login" with %s', async (_name, email, password) => {
+    const { nav, user } = await open('/login');
+    if (email) await user.type(field('email-address'), email);
+    if (password) await user.type(passwordField('password'), password);
+    await user.click(button('login'));
+    expect(names(nav)).toEqual(['/home', '/login']);
+    expect(nav.bottomMessage).toBeNull();
+  });
+
+  it.each([
+    ['different passwords with an empty e-mail', '', 'abc123', 'abc124', 'password-not-match'],
+    ['different passwords with an e-mail', 'ann@test.example', 'abc123', 'xyz', 'password-not-match'],
+    ['equal passwords with an empty e-mail', '', 'abc123', 'abc123', undefined],
+    ['an e-mail with empty passwords', 'ann@test.example', '', '', undefined],
+  ])('on "register" with %s: the expected message only, and nothing started', async (_name, email, password, confirm, expected) => {
+    const { nav, user } = await open('/signup');
+    if (email) await user.type(field('email-address'), email);
+    if (password) await user.type(passwordField('set-password'), password);
+    if (confirm) await user.type(passwordField('confirm-password'), confirm);
+    await user.click(button('register'));
+    expect(names(nav)).toEqual(['/home', '/signup']);
+    expect(nav.bottomMessage?.text).toBe(expected);
+  });
+
+  it('hides the characters of every password field', async () => {
+    await open('/signup');
+    for (const hint of ['set-password', 'confirm-password']) expect(passwordField(hint)).toHaveAttribute('type', 'password');
+  });
+
+  it('swaps log-in and sign-up so only one of them stands above home', async () => {
+    const { nav, user } = await open('/login', { real: ['/login', '/signup'] });
+    for (let i = 0; i < 3; i++) {
+      await user.click(button('signup'));
+      expect(names(nav)).toEqual(['/home', '/signup']);
+      await user.click(button('signin'));
+      expect(names(nav)).toEqual(['/home', '/login']);
+    }
+    await user.click(button('as-guest'));
+    expect(names(nav)).toEqual(['/home', '/masterPlay']);
+  });
+
+  it('does nothing for an empty forgotten-password request or a confirmation that differs', async () => {
+    const forgot = await open('/forgot-password');
+    await forgot.user.click(button('submit'));
+    expect(names(forgot.nav)).toEqual(['/home', '/forgot-password']);
+    forgot.unmount();
+
+    const change = await open('/change-password');
+    await change.user.type(passwordField('old-password'), 'old-one');
+    await change.user.type(passwordField('new-password'), 'new-one');
+    await change.user.type(passwordField('confirm-password'), 'new-two');
+    await change.user.click(button('change-password'));
+    expect(names(change.nav)).toEqual(['/home', '/change-password']);
+    expect(change.nav.bottomMessage).toBeNull();
+  });
+});
+
+describe('the sign-up road through the screens', () => {
+  it('registers, saves the untouched profile form with its defaults and ends on the master screen alone', async () => {
+    const email = uniqueEmail();
+    const { nav, user, auth } = await open('/signup', { real: ['/signup', '/fill-profile-details'] });
+    await user.type(field('email-address'), email);
+    await user.type(passwordField('set-password'), 'secret-123');
+    await user.type(passwordField('confirm-password'), 'secret-123');
+    await user.click(button('register'));
+    await waitFor(() => expect(names(nav)).toEqual(['/fill-profile-details']));
+    // After a sign-in the form is the only page: no back control.
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+
+    await user.click(button('continue'));
+    await waitFor(() => expect(names(nav)).toEqual(['/masterPlay']));
+    const rows = server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
+    const stored = rows.map((r) => JSON.parse(r.data) as Record<string, unknown>).filter((d) => d['uid'] === auth.accountUid);
+    expect(stored).toEqual([{
+      id: null,
+      uid: auth.accountUid,
+      signupMode: 'Email',
+      fullName: '',
+      userName: '',
+      dateOfBirth: null,
+      nationality: null,
+      gender: '',
+      noOfQuizetasOpened: 0,
+      noOfQuizetasPlayed: 0,
+    }]);
+    expect(auth.user?.id).toBeTruthy();
+  });
+});
+
+describe('profile form', () => {
+  const now = new Date();
+  const ago = (years: number, months: number) => new Date(now.getFullYear() - years, now.getMonth() - months, now.getDate());
+  const dateInput = () => document.querySelector<HTMLInputElement>('input[type="date"]')!;
+  const yMd = (d: Date) => new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(d);
+
+  it('takes a date of birth 4 years and 7 months ago and refuses one 4 years and 5 months ago', async () => {
+    const { nav } = await signedIn('/fill-profile-details');
+    expect(dateInput()).toHaveAttribute('min', '1950-08-03');
+    expect(dateInput()).toHaveAttribute('max', toDateInputValue(now));
+    expect(screen.getByRole('button', { name: 'dob' })).toBeInTheDocument();
+
+    const accepted = ago(4, 7);
+    fireEvent.change(dateInput(), { target: { value: toDateInputValue(accepted) } });
+    expect(screen.getByRole('button', { name: yMd(accepted) })).toBeInTheDocument();
+    expect(nav.bottomMessage).toBeNull();
+
+    fireEvent.change(dateInput(), { target: { value: toDateInputValue(ago(4, 5)) } });
+    expect(nav.bottomMessage?.text).toBe('Please enter valid date of birth');
+    expect(screen.getByRole('button', { name: yMd(accepted) })).toBeInTheDocument();
+  });
+
+  it('chooses a nationality from the searchable country list and keeps the typed names', async () => {
+    const { nav, user } = await signedIn('/fill-profile-details');
+    await user.type(field('full-name'), 'Ann Lee');
+    await user.click(screen.getByRole('button', { name: 'nationality' }));
+    const sheet = screen.getByRole('dialog');
+    await user.type(within(sheet).getByRole('textbox', { name: 'search' }), 'portu');
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Portugal']);
+    await user.click(within(sheet).getByRole('button', { name: 'Portugal' }));
+    expect(names(nav).at(-1)).toBe('/fill-profile-details');
+    expect(screen.getByRole('button', { name: 'Portugal' })).toBeInTheDocument();
+    expect(field('full-name')).toHaveValue('Ann Lee');
+  });
+
+  it('opens an edit with the stored values and rewrites every field of the document', async () => {
+    const dob = new Date(1961, 3, 9);
+    const { nav, user, auth, account } = await signedIn('/fill-profile-details', {
+      args: { isEdit: true },
+      profile: { fullName: 'Ann Lee', userName: 'ann', nationality: 'Portugal', gender: 'Female', dateOfBirth: dob.getTime() },
+    });
+    expect(field('full-name')).toHaveValue('Ann Lee');
+    expect(field('username')).toHaveValue('ann');
+    expect(screen.getByRole('button', { name: 'Portugal' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: yMd(dob) })).toBeInTheDocument();
+    expect(button('female')).toHaveClass('is-chosen');
+    expect(button('male')).not.toHaveClass('is-chosen');
+
+    await user.click(button('other'));
+    await user.clear(field('username'));
+    await user.type(field('username'), 'annie');
+    await user.click(button('update-profile'));
+    await waitFor(() => expect(nav.bottomMessage?.text).toBe('profile-updated'));
+    expect(names(nav)).toEqual(['/masterPlay']);
+    const found = await apiCall(server.url, 'POST', '/api/documents/users/query', { token: account.token, body: { where: [{ field: 'uid', value: account.uid }] } });
+    const [doc] = found.body['documents'] as { id: string; data: Record<string, unknown> }[];
+    expect(doc!.data).toEqual({ ...auth.user!.toMap(), id: doc!.id, userName: 'annie', gender: 'Other', fullName: 'Ann Lee', dateOfBirth: dob.getTime() });
+  });
+
+  it('shows a back control over the home screen and treats a route without arguments as a new profile', async () => {
+    const { user } = await signedIn('/fill-profile-details', { profile: {} });
+    expect(button('back')).toBeInTheDocument();
+    expect(button('continue')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'update-profile' })).toBeNull();
+    await user.click(button('male'));
+    expect(button('male')).toHaveClass('is-chosen');
+  });
+});

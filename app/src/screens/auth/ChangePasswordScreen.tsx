@@ -1,0 +1,61 @@
+import { faKey } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useState } from 'react';
+import { AppConstants } from '../../config/AppConstants';
+import { palette } from '../../config/AppTheme';
+import { BaseView } from '../../controls/BaseView';
+import { CustomButton } from '../../controls/CustomButton';
+import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
+import { PageHeader } from '../../controls/PageHeader';
+import { useRead } from '../../platform/ProviderScope';
+import { tr } from '../../platform/Translations';
+import { AuthProvider } from '../../providers/AuthProvider';
+import './AuthScreens.css';
+
+const keyIcon = <FontAwesomeIcon icon={faKey} />;
+
+/** A new password for an e-mail account, after the old one is confirmed. */
+export function ChangePasswordScreen() {
+  const authProvider = useRead(AuthProvider);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmNewPassword, setConfirmNewPassword] = useState('');
+
+  const change = () => {
+    if (oldPassword === '' || newPassword === '' || confirmNewPassword !== newPassword) return;
+    void authProvider.changePassword(oldPassword, newPassword);
+  };
+
+  const field = (hintKey: string, value: string, onChange: (text: string) => void, autoComplete: string) => (
+    <CustomUnderlinedTextField
+      hint={tr(hintKey)}
+      value={value}
+      onChange={onChange}
+      obscure
+      leadingIcon={keyIcon}
+      marginHorizontal={15}
+      marginVertical={8}
+      autoComplete={autoComplete}
+      name={hintKey}
+    />
+  );
+
+  return (
+    <BaseView>
+      <div className="auth-screen">
+        <PageHeader titleKey="change-password" />
+        <div className="auth-content">
+          <img className="auth-picture" src={`${import.meta.env.BASE_URL}${AppConstants.instance.lockImage}`} alt="" style={{ width: 'calc(var(--sw) * 0.225)' }} />
+          {field('old-password', oldPassword, setOldPassword, 'current-password')}
+          {field('new-password', newPassword, setNewPassword, 'new-password')}
+          {field('confirm-password', confirmNewPassword, setConfirmNewPassword, 'new-password')}
+          <div className="auth-button-row">
+            <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={change}>
+              <span className="text-body-medium">{tr('change-password')}</span>
+            </CustomButton>
+          </div>
+        </div>
+      </div>
+    </BaseView>
+  );
+}

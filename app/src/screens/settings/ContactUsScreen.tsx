@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { AppConstants } from '../../config/AppConstants';
+import { palette } from '../../config/AppTheme';
+import { settings } from '../../config/settings';
+import { BaseView } from '../../controls/BaseView';
+import { CustomButton } from '../../controls/CustomButton';
+import { OutlinedTextField } from '../../controls/OutlinedTextField';
+import { PageHeader } from '../../controls/PageHeader';
+import { openWebLink } from '../../platform/webLinks';
+import { useRead } from '../../platform/ProviderScope';
+import { tr } from '../../platform/Translations';
+import { AuthProvider } from '../../providers/AuthProvider';
+import './SettingScreens.css';
+
+const space = (height: string) => <div style={{ height, flex: 'none' }} />;
+
+/** The product's site; a failure goes to the debug log only. */
+function openSite(): void {
+  openWebLink(settings.webAddress).catch((error: unknown) => console.debug(error instanceof Error ? error.message : String(error)));
+}
+
+const withoutScheme = (url: string) => url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
+
+/** A question to the makers, sent by mail, with the makers' details below. */
+export function ContactUsScreen() {
+  const authProvider = useRead(AuthProvider);
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const c = AppConstants.instance;
+  const picture = (src: string, width: number, label: string) => (
+    <button type="button" className="contact-picture" style={{ width: `calc(var(--sw) * ${width})` }} aria-label={label} onClick={openSite}>
+      <img src={`${import.meta.env.BASE_URL}${src}`} alt="" draggable={false} />
+    </button>
+  );
+
+  const send = async () => {
+    if (email === '' || message === '') return;
+    await authProvider.sendContactMessage(email, message);
+    // Emptied after a failed send too; the account holder has said what happened.
+    setEmail('');
+    setMessage('');
+  };
+
+  return (
+    <BaseView>
+      <div className="settings-screen">
+        <PageHeader titleKey="contact-us" />
+        <div className="contact-content">
+          {space('calc(var(--sh) * 0.01)')}
+          <p className="text-body-medium">{tr('ask-question')}</p>
+          {space('calc(var(--sw) * 0.02)')}
+          <OutlinedTextField hint={tr('your-email')} radius={26} value={email} onChange={setEmail} name="email" autoComplete="email" />
+          {space('calc(var(--sw) * 0.05)')}
+          <OutlinedTextField hint={tr('type-here')} lines={6} radius={26} value={message} onChange={setMessage} name="message" />
+          {space('calc(var(--sw) * 0.03)')}
+          <div className="contact-send-row">
+            <CustomButton width="calc(var(--sw) * 0.3)" height="calc(var(--sh) * 0.05)" radius={26} color={palette.brandBlueGreen} onTap={() => void send()}>
+              <span className="text-body-medium">{tr('send')}</span>
+            </CustomButton>
+          </div>
+          {space('calc(var(--sw) * 0.1)')}
+          <p className="text-body-medium contact-centred">{settings.contactEmail}</p>
+          {space('calc(var(--sw) * 0.02)')}
+          <button type="button" className="contact-link text-body-medium" onClick={openSite}>
+            {withoutScheme(settings.webAddress)}
+          </button>
+          <div style={{ flex: 1, minHeight: 16 }} />
+          <p className="text-body-medium contact-address">{settings.makerAddress}</p>
+          <div className="contact-row">
+            <div style={{ width: 'calc(var(--sw) * 0.1)', flex: 'none' }} />
+            <div style={{ flex: 1 }} />
+            {picture(c.facebookImage, 0.08, 'Facebook')}
+            <div style={{ width: 'calc(var(--sw) * 0.02)', flex: 'none' }} />
+            {picture(c.youtubeImage, 0.08, 'YouTube')}
+            <div style={{ flex: 1 }} />
+            {picture(c.makerLogoImage, 0.1, 'Kestrova')}
+          </div>
+          {space('calc(var(--sh) * 0.01)')}
+        </div>
+      </div>
+    </BaseView>
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import { palette } from '../../config/AppTheme';
+import { BaseView } from '../../controls/BaseView';
+import { PageHeader } from '../../controls/PageHeader';
+import { showQuestionDialog } from '../../controls/QuestionDialog';
+import { locator } from '../../locator';
+import { useWatch } from '../../platform/ProviderScope';
+import { tr } from '../../platform/Translations';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { NavigationService } from '../../utils/NavigationService';
+import { ReasonDialog } from './ReasonDialog';
+import { SettingTile } from './SettingTile';
+import './SettingScreens.css';
+
+const nav = () => locator.get(NavigationService).nav;
+
+async function requestDeletion(): Promise<void> {
+  const sure = await showQuestionDialog(nav(), {
+    titleKey: 'delete-account',
+    textKey: 'sure-delete-account',
+    choices: [
+      { labelKey: 'yes', value: true },
+      { labelKey: 'no', value: false },
+    ],
+    choiceGap: 'calc(var(--sw) * 0.06)',
+  });
+  // A fresh, empty reason field each time.
+  if (sure === true) void nav().showDialog(<ReasonDialog />, { barrierDismissible: true });
+}
+
+/**
+ * The account menu. Without a held profile (a new account that left its form, or a lookup that
+ * failed) it looks the profile up again and meanwhile offers the profile form and log-out only.
+ */
+export function MyAccountScreen() {
+  const authProvider = useWatch(AuthProvider);
+  const user = authProvider.user;
+
+  useEffect(() => {
+    if (!authProvider.user) void authProvider.refreshProfile();
+  }, [authProvider]);
+
+  const logout = () => {
+    void authProvider.logout();
+    nav().pop();
+  };
+
+  return (
+    <BaseView>
+      <div className="settings-screen">
+        <PageHeader titleKey="my-account" arrowColor={palette.accentOrange} />
+        <nav className="settings-content">
+          <div style={{ height: 'calc(var(--sh) * 0.05)', flex: 'none' }} />
+          {user ? (
+            <>
+              <SettingTile title={tr('results')} onTap={() => void nav().pushNamed('/resultView', { quizetaMode: false })} />
+              <SettingTile title={user.fullName} onTap={() => void nav().pushNamed('/accountDetail')} />
+              <SettingTile title={tr('edit-my-profile')} onTap={() => void nav().pushNamed('/fill-profile-details', { isEdit: true })} />
+              {user.signupMode === 'Email' && <SettingTile title={tr('change-password')} onTap={() => void nav().pushNamed('/change-password')} />}
+              <button type="button" className="delete-account-link text-title-large" onClick={() => void requestDeletion()}>
+                {tr('delete-my-account')}
+              </button>
+            </>
+          ) : (
+            <SettingTile title={tr('edit-my-profile')} onTap={() => void nav().pushNamed('/fill-profile-details', { isEdit: false })} />
+          )}
+          <SettingTile title={tr('logout')} onTap={logout} />
+        </nav>
+      </div>
+    </BaseView>
+  );
+}

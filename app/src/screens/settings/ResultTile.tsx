@@ -1,0 +1,52 @@
+import { format } from 'date-fns';
+import { useId, useState, type ReactNode } from 'react';
+import type { ResultModel } from '../../models/ResultModel';
+import { tr } from '../../platform/Translations';
+import './SettingScreens.css';
+
+/** The playing time as whole minutes and the seconds left over. */
+export function playTimeText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(whole / 60)} ${tr('minutes')} ${whole % 60} ${tr('seconds')}`;
+}
+
+function Row({ labelKey, children }: { labelKey: string; children: ReactNode }) {
+  return (
+    <div className="result-row">
+      <span className="text-body-medium">{tr(labelKey)}</span>
+      <span className="text-body-medium result-row-value">{children}</span>
+    </div>
+  );
+}
+
+const gap = (fraction: number) => <div style={{ height: `calc(var(--sh) * ${fraction})` }} />;
+
+/** One played riddle: name and date, opening to who played, hints used and time. */
+export function ResultTile({ result }: { result: ResultModel }) {
+  const [open, setOpen] = useState(false);
+  const bodyId = useId();
+  return (
+    <section className="result-tile" data-testid="result-tile">
+      <button type="button" className="result-tile-title" aria-expanded={open} aria-controls={bodyId} onClick={() => setOpen(!open)}>
+        <span className="text-body-large" style={{ display: 'block' }}>
+          {result.quizetaName}
+        </span>
+        {gap(0.03)}
+        <Row labelKey="date">{format(result.date, 'dd/MM/yyyy HH:mm')}</Row>
+      </button>
+      {open && (
+        <div className="result-tile-body" id={bodyId}>
+          {gap(0.02)}
+          <Row labelKey="master">{result.masterName}</Row>
+          {gap(0.02)}
+          <Row labelKey="investigator(s)">{result.investigatorName}</Row>
+          {gap(0.02)}
+          <Row labelKey="rig-used">{result.riggeletosUsed}</Row>
+          {gap(0.02)}
+          <Row labelKey="time">{playTimeText(result.seconds)}</Row>
+          {gap(0.04)}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,38 @@
+import { palette } from '../../config/AppTheme';
+import { BaseView } from '../../controls/BaseView';
+import { PageHeader } from '../../controls/PageHeader';
+import { locator } from '../../locator';
+import { useWatch } from '../../platform/ProviderScope';
+import { tr } from '../../platform/Translations';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { NavigationService } from '../../utils/NavigationService';
+import { SettingTile } from './SettingTile';
+import './SettingScreens.css';
+
+const entries: ReadonlyArray<readonly [titleKey: string, route: string]> = [
+  ['language', '/language-selection'],
+  ['contact-us', '/contact-us'],
+  ['faq', '/faq'],
+  ['about-us', '/about-us'],
+  ['privacy-and-terms', '/privacy'],
+];
+
+/** The settings menu: the account (when signed in), the language, the contact form and the information pages. */
+export function SettingScreen() {
+  const authProvider = useWatch(AuthProvider);
+  const open = (route: string) => void locator.get(NavigationService).nav.pushNamed(route);
+  return (
+    <BaseView>
+      <div className="settings-screen">
+        <PageHeader titleKey="settings" arrowColor={palette.accentOrange} />
+        <nav className="settings-content">
+          <div style={{ height: 'calc(var(--sh) * 0.05)', flex: 'none' }} />
+          {authProvider.isLoggedIn && <SettingTile title={tr('my-account')} onTap={() => open('/my-account')} />}
+          {entries.map(([titleKey, route]) => (
+            <SettingTile key={titleKey} title={tr(titleKey)} onTap={() => open(route)} />
+          ))}
+        </nav>
+      </div>
+    </BaseView>
+  );
+}

@@ -1,0 +1,193 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiCall, createTestAccount, uniqueEmail } from '../server/test/testServer';
+import { launchBrowser, openHome, phonePage, repoRoot, screenshotPath, startServer, type TestServer } from './harness';
+
+const table = (locale: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'assets', 'i18n', `${locale}.json`), 'utf8'));
+const en = table('en_US');
+const de = table('de_DE');
+const t = (key: string, texts = en): string => {
+  const text = texts[key];
+  if (text === undefined) throw new Error(`no text for "${key}"`);
+  return text;
+};
+
+/** Mails in the outbox, decoded from quoted-printable so texts can be searched. */
+function outbox(server: TestServer): string[] {
+  let names: string[] = [];
+  try {
+    names = readdirSync(server.outboxDir).filter((n) => n.endsWith('.eml')).sort();
+  } catch {
+    return [];
+  }
+  return names.map((n) =>
+    readFileSync(join(server.outboxDir, n), 'utf8')
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+  );
+}
+
+const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const settingEntries = (page: Page) => shown(page, '/setting').locator('.setting-tile').allTextContents();
+
+async function openLogin(page: Page): Promise<void> {
+  await button(page, t('play')).click();
+  await shown(page, '/mode-selection').waitFor();
+  await button(page, t('master')).click();
+  await shown(page, '/login').waitFor();
+}
+
+async function openSettings(page: Page, texts = en): Promise<void> {
+  await button(page, t('settings', texts)).click();
+  await shown(page, '/setting').waitFor();
+}
+
+/** A fresh e-mail account with a profile, made straight on the server. */
+async function accountWithProfile(server: TestServer, fullName: string) {
+  const account = await createTestAccount(server.url);
+  const data = { id: null, uid: account.uid, signupMode: 'Email', fullName, userName: 'e2e', dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
+  expect((await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } })).status).toBeLessThan(300);
+  return account;
+}
+
+describe('accounts and settings in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('signs up, fills the profile, reaches the master screen, then finds the account in the settings', async () => {
+    const { context, page } = await phonePage(browser);
+    await openHome(page, server.url);
+    await openLogin(page);
+    await button(page, t('signup')).click();
+    await shown(page, '/signup').waitFor();
+    const email = uniqueEmail('e2e');
+    await page.getByRole('textbox', { name: t('email-address') }).fill(email);
+    await page.getByLabel(t('set-password'), { exact: true }).fill('secret-123');
+    await page.getByLabel(t('confirm-password'), { exact: true }).fill('secret-123');
+    await button(page, t('register')).click();
+
+    await shown(page, '/fill-profile-details').waitFor();
+    await page.getByRole('textbox', { name: t('full-name') }).fill('E2E Player');
+    await page.locator('input[type="date"]').fill('1961-04-09');
+    await button(page, t('nationality')).click();
+    await page.getByRole('dialog').getByRole('textbox').fill('germ');
+    await page.getByRole('dialog').getByRole('button', { name: 'Germany', exact: true }).click();
+    await button(page, t('female')).click();
+    await button(page, t('continue')).click();
+
+    await shown(page, '/masterPlay').waitFor();
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    const rows = server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
+    const stored = rows.map((r) => JSON.parse(r.data) as Record<string, unknown>).find((d) => d['fullName'] === 'E2E Player');
+    expect(stored).toMatchObject({ id: null, signupMode: 'Email', nationality: 'Germany', gender: 'Female', dateOfBirth: new Date(1961, 3, 9).getTime() });
+
+    // The fallback master page has no way back; a restart keeps the account signed in.
+    await openHome(page, server.url);
+    await openSettings(page);
+    await expect.poll(() => settingEntries(page)).toEqual([t('my-account'), t('language'), t('contact-us'), t('faq'), t('about-us'), t('privacy-and-terms')]);
+    await button(page, t('my-account')).click();
+    await shown(page, '/my-account').waitFor();
+    expect(await shown(page, '/my-account').locator('.setting-tile').allTextContents()).toEqual([t('results'), 'E2E Player', t('edit-my-profile'), t('change-password'), t('logout')]);
+    await page.screenshot({ path: screenshotPath('account-menu') });
+    await button(page, t('results')).click();
+    await shown(page, '/resultView').waitFor();
+    await expect.poll(() => shown(page, '/resultView').getByRole('progressbar').count()).toBe(0);
+    expect(await shown(page, '/resultView').getByTestId('result-tile').count()).toBe(0);
+    await context.close();
+  });
+
+  it('switches every text to German at once and keeps it after a reload', async () => {
+    const { context, page } = await phonePage(browser);
+    await openHome(page, server.url);
+    await openSettings(page);
+    await button(page, t('language')).click();
+    await shown(page, '/language-selection').waitFor();
+    await button(page, t('deutsch')).click();
+    await expect.poll(() => shown(page, '/language-selection').getByRole('heading', { level: 1 }).textContent()).toBe(t('language', de));
+    await shown(page, '/language-selection').waitFor();
+    await page.reload();
+    await shown(page, '/home').waitFor();
+    await expect.poll(() => button(page, t('settings', de)).isVisible()).toBe(true);
+    await openSettings(page, de);
+    expect(await settingEntries(page)).toContain(t('contact-us', de));
+    await context.close();
+  });
+
+  it('sends a contact question that lands in the outbox', async () => {
+    const { context, page } = await phonePage(browser);
+    await openHome(page, server.url);
+    await openSettings(page);
+    await button(page, t('contact-us')).click();
+    await shown(page, '/contact-us').waitFor();
+    const before = outbox(server).length;
+    await page.getByRole('textbox', { name: t('your-email') }).fill('reader@e2e.example');
+    await page.getByRole('textbox', { name: t('type-here') }).fill('Do you have a riddle about <owls>?');
+    await button(page, t('send')).click();
+    await page.getByRole('status').getByText(t('query-submitted')).waitFor();
+    expect(await page.getByRole('textbox', { name: t('type-here') }).inputValue()).toBe('');
+    const mail = outbox(server).slice(before).join('\n');
+    expect(mail).toContain('Subject: Contact us form receieved from Quizetas App');
+    expect(mail).toContain('Email: reader@e2e.example');
+    expect(mail).toContain('riddle about &lt;owls&gt;?');
+    await context.close();
+  });
+
+  it('signs in, logs out from the account menu and shows five settings entries', async () => {
+    const account = await accountWithProfile(server, 'Leaving Player');
+    const { context, page } = await phonePage(browser);
+    await openHome(page, server.url);
+    await openLogin(page);
+    await page.getByRole('textbox', { name: t('email-address') }).fill(account.email);
+    await page.getByLabel(t('password'), { exact: true }).fill(account.password);
+    await button(page, t('login')).click();
+    await shown(page, '/masterPlay').waitFor();
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+
+    await openHome(page, server.url);
+    await openSettings(page);
+    await expect.poll(() => settingEntries(page)).toHaveLength(6);
+    await button(page, t('my-account')).click();
+    await button(page, t('logout')).click();
+    await shown(page, '/setting').waitFor();
+    await expect.poll(() => settingEntries(page)).toEqual([t('language'), t('contact-us'), t('faq'), t('about-us'), t('privacy-and-terms')]);
+
+    // The next start is a guest's.
+    await openHome(page, server.url);
+    await openSettings(page);
+    await expect.poll(() => settingEntries(page)).toHaveLength(5);
+    await context.close();
+  });
+
+  it('ends the forgotten-password road on the e-mail-sent page with the reset mail in the outbox', async () => {
+    const account = await accountWithProfile(server, 'Forgetful Player');
+    const { context, page } = await phonePage(browser);
+    await openHome(page, server.url);
+    await openLogin(page);
+    await button(page, t('forgot-password')).click();
+    await shown(page, '/forgot-password').waitFor();
+    const before = outbox(server).length;
+    await page.getByRole('textbox', { name: t('email-address') }).fill(account.email);
+    await button(page, t('submit')).click();
+    await shown(page, '/email-sent').waitFor();
+    await expect.poll(() => page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/login', '/email-sent']);
+    const mails = outbox(server).slice(before);
+    expect(mails.some((m) => m.includes(`To: ${account.email}`) && m.includes('/reset'))).toBe(true);
+    await button(page, t('done')).click();
+    await shown(page, '/login').waitFor();
+    await context.close();
+  });
+});
