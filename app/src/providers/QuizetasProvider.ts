@@ -1,14 +1,234 @@
+import { AppConstants } from '../config/AppConstants';
 import { locator } from '../locator';
+import { QuizetaModel } from '../models/QuizetaModel';
+import type { Box } from '../platform/Box';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import type { CloudDocuments } from '../platform/cloud/CloudBackend';
+import { cloud } from '../platform/cloud/cloud';
+import { appScope } from '../platform/ProviderScope';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { NavigationService } from '../utils/NavigationService';
+import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
+import type { SheetName } from '../utils/sheetName';
+import { AuthProvider } from './AuthProvider';
 
-/** The play state behind every game screen. */
+/** What tests hand in instead of the phone's clock and network. */
+export interface QuizetasProviderOptions {
+  now?: Clock;
+  fetch?: Fetcher;
+}
+
+type CounterField = 'noOfTimesOpened' | 'noOfTimesPlayed';
+
+/** The ids a catalogue riddle was always expected to have, "0" to "55". */
+const catalogueIds = new Set(Array.from({ length: 56 }, (_, i) => String(i)));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The play state behind every game screen: the riddles of the current language, the list a screen
+ * shows, the picked riddle, the rules pop-up choice and the game clock.
+ */
 export class QuizetasProvider extends ChangeNotifier {
   readonly navigationService: NavigationService;
+  private _authProvider: AuthProvider | undefined;
   isLoaded = false;
+  allQuizetas: QuizetaModel[] = [];
+  shownQuizetas: QuizetaModel[] = [];
+  rulesPopupSeen = false;
+  selectedQuizeta: QuizetaModel | undefined;
+  gameplayTimer: ReturnType<typeof setInterval> | undefined;
+  secondsPlayed = 0;
 
-  constructor() {
+  private readonly options: QuizetasProviderOptions;
+  /**
+   * Overlapping loads. `cycle` counts log-outs: a load begun before one lands nowhere. Catalogue
+   * runs are numbered; a run lands only when no later run has landed already, and landing removes
+   * the catalogue riddles and appends the new ones in one step, so two runs never add one sheet twice.
+   * The player's own riddles are fetched by one shared promise per cycle.
+   */
+  private cycle = 0;
+  private catalogueRuns = 0;
+  private catalogueLanded = 0;
+  private userQuizetasLoad: Promise<void> | undefined;
+
+  constructor(options: QuizetasProviderOptions = {}) {
     super();
     this.navigationService = locator.get(NavigationService);
+    this.options = options;
+  }
+
+  /** The account holder, found once without listening at its first use. */
+  get authProvider(): AuthProvider {
+    return (this._authProvider ??= (this.navigationService.navigatorKey.currentContext?.scope ?? appScope()).lookup(AuthProvider));
+  }
+
+  private get box(): Box {
+    return locator.get(LocalStorageRepository).box;
+  }
+
+  private documents(): CloudDocuments {
+    return cloud().documents;
+  }
+
+  /** The signed-in player's account id, or undefined for a guest. */
+  private signedInUid(): string | undefined {
+    const auth = this.authProvider;
+    if (!auth.isLoggedIn) return undefined;
+    return auth.user?.uid || undefined;
+  }
+
+  /** Loads the riddles for a list screen; called each time one opens. */
+  async initQuizetas(sheet: SheetName): Promise<void> {
+    const cycle = this.cycle;
+    await this.loadAppQuizteas(sheet);
+    if (cycle !== this.cycle) return;
+    if (!this.isLoaded) {
+      const uid = this.signedInUid();
+      if (uid !== undefined) {
+        await (this.userQuizetasLoad ??= this.loadUserQuizetas(uid));
+        if (cycle !== this.cycle) return;
+      }
+    }
+    await this.loadShowRulePopupVlaue();
+    if (cycle !== this.cycle) return;
+    // Shuffled before the screens draw again, so every opening shows a new order.
+    this.shuffle(this.allQuizetas);
+    this.shownQuizetas = this.allQuizetas;
+    this.isLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Replaces the catalogue riddles by those of the sheet. */
+  async loadAppQuizteas(sheet: SheetName): Promise<void> {
+    const run = ++this.catalogueRuns;
+    const cycle = this.cycle;
+    this.removeCatalogueRiddles();
+    this.notifyListeners();
+    try {
+      const riddles = await new QuizetasService(this.box, { now: this.options.now, fetch: this.options.fetch }).getQuizteasData(sheet);
+      if (cycle !== this.cycle || run < this.catalogueLanded) return;
+      this.catalogueLanded = run;
+      this.removeCatalogueRiddles();
+      for (const riddle of riddles) this.allQuizetas.push(riddle);
+      this.notifyListeners();
+    } catch (error) {
+      console.debug(`loadAppQuizteas: ${errorText(error)}`);
+      this.navigationService.showMessage('failed-load-quiztea');
+    }
+  }
+
+  /** Appends the player's own riddles. */
+  async loadUserQuizetas(uid: string): Promise<void> {
+    const cycle = this.cycle;
+    try {
+      const docs = await this.documents().where(AppConstants.instance.quizetasCollection, [{ field: 'creatorId', value: uid }]);
+      if (cycle !== this.cycle) return;
+      for (const doc of docs) this.allQuizetas.push(QuizetaModel.fromMap({ ...doc.data, id: doc.id }));
+    } catch (error) {
+      console.debug(`loadUserQuizetas: ${errorText(error)}`);
+      this.navigationService.showMessage('failed-load-user-quiztea');
+    }
+  }
+
+  async loadShowRulePopupVlaue(): Promise<void> {
+    this.rulesPopupSeen = this.box.get(AppConstants.instance.showRulesPopupKey) === true;
+  }
+
+  async dontshowInvestigatiorRulesPopupAgain(): Promise<void> {
+    this.rulesPopupSeen = true;
+    try {
+      await this.box.put(AppConstants.instance.showRulesPopupKey, true);
+    } catch (error) {
+      console.debug(`dontshowInvestigatiorRulesPopupAgain: ${errorText(error)}`);
+    }
+  }
+
+  /** Shows the riddles whose title contains the text, in any letter case; blanks count as letters. */
+  onSearchFilter(text: string): void {
+    if (text === '') {
+      this.shownQuizetas = this.allQuizetas;
+    } else {
+      const needle = text.toLowerCase();
+      this.shownQuizetas = this.allQuizetas.filter((riddle) => riddle.title.toLowerCase().includes(needle));
+    }
+    this.notifyListeners();
+  }
+
+  clearFilters(): void {
+    this.shownQuizetas = this.allQuizetas;
+    this.notifyListeners();
+  }
+
+  /** Starts the game clock from 0; a clock already running is replaced, never doubled. */
+  startGameplayTimer(): void {
+    if (this.gameplayTimer !== undefined) clearInterval(this.gameplayTimer);
+    this.secondsPlayed = 0;
+    this.gameplayTimer = setInterval(() => {
+      this.secondsPlayed++;
+      this.notifyListeners();
+    }, 1000);
+    this.notifyListeners();
+  }
+
+  /** Stops the clock; `secondsPlayed` keeps its value for the result entry. */
+  stopGamePlayTimer(): void {
+    if (this.gameplayTimer !== undefined) clearInterval(this.gameplayTimer);
+    this.gameplayTimer = undefined;
+    this.notifyListeners();
+  }
+
+  quizetaOpened(riddle: QuizetaModel): void {
+    this.countUse(riddle, 'noOfTimesOpened');
+  }
+
+  quizetaPlayed(riddle: QuizetaModel): void {
+    this.countUse(riddle, 'noOfTimesPlayed');
+  }
+
+  /** Forgets every riddle, so that the next list loads the catalogue with the new player's riddles. */
+  async logout(): Promise<void> {
+    this.cycle++;
+    this.userQuizetasLoad = undefined;
+    this.isLoaded = false;
+    this.allQuizetas = [];
+    this.shownQuizetas = [];
+  }
+
+  // Player riddles and hints (uploadUserQuizeta, uploadFile, deleteUserQuizeta, deleteFile,
+  // loadUserRigolettosForQuizeta, addUserRigolettoToQuizeta, deleteUserRigolettoToQuizeta) and
+  // results and ratings (addQuizetaResult, deleteResult, ratePlayedQuizetas) belong here too.
+
+  /** Counters are sent without waiting; a failure is only logged. */
+  private countUse(riddle: QuizetaModel, field: CounterField): void {
+    try {
+      this.documents()
+        .increment(AppConstants.instance.analyticsCollection, riddle.id, field)
+        .catch((error: unknown) => console.debug(`${field} ${riddle.id}: ${errorText(error)}`));
+    } catch (error) {
+      console.debug(`${field} ${riddle.id}: ${errorText(error)}`);
+    }
+  }
+
+  /** Removes every catalogue riddle in place: the "Admin" ones, and any with an id from 0 to 55. */
+  private removeCatalogueRiddles(): void {
+    const admin = AppConstants.instance.adminCreatorId;
+    const list = this.allQuizetas;
+    let kept = 0;
+    for (const riddle of list) {
+      if (riddle.creatorId !== admin && !catalogueIds.has(riddle.id)) list[kept++] = riddle;
+    }
+    list.length = kept;
+  }
+
+  private shuffle(list: QuizetaModel[]): void {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      const t = list[i]!;
+      list[i] = list[j]!;
+      list[j] = t;
+    }
   }
 }

@@ -1,4 +1,22 @@
 import type { PageRoute, RouteSettings } from '../platform/Navigator';
+import { InvestigatorQuizetaDisplayScreen } from '../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen';
+import { InvestigatorScreen } from '../screens/gameplay/investigator/InvestigatorScreen';
+import { RulesPopupScreen } from '../screens/gameplay/investigator/RulesPopupScreen';
+import { ModeSelectionScreen } from '../screens/gameplay/ModeSelectionScreen';
+import { ImagePreviewScreen } from '../screens/static/ImagePreviewScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { ChangePasswordScreen } from '../screens/auth/ChangePasswordScreen';
+import { EmailSentScreen } from '../screens/auth/EmailSentScreen';
+import { FillProfileScreen } from '../screens/auth/FillProfileScreen';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { SignupScreen } from '../screens/auth/SignupScreen';
+import { AccountDetailScreen } from '../screens/settings/AccountDetailScreen';
+import { ContactUsScreen } from '../screens/settings/ContactUsScreen';
+import { LanguageSelectionScreen } from '../screens/settings/LanguageSelectionScreen';
+import { MyAccountScreen } from '../screens/settings/MyAccountScreen';
+import { ResultViewScreen } from '../screens/settings/ResultViewScreen';
+import { SettingScreen } from '../screens/settings/SettingScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { UndefinedView } from '../screens/UndefinedView';
 
@@ -17,24 +35,24 @@ export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] 
 /** Every route of the app, in matching order. */
 const routes: ReadonlyArray<readonly [string, RouteSpec]> = [
   ['/', { build: () => <SplashScreen /> }],
-  ['/fill-profile-details', pending],
-  ['/home', pending],
+  ['/fill-profile-details', { build: () => <FillProfileScreen /> }],
+  ['/home', { build: () => <HomeScreen /> }],
   ['/rules', pending],
   ['/what-is-quizteas', pending],
-  ['/language-selection', pending],
+  ['/language-selection', { build: () => <LanguageSelectionScreen /> }],
   ['/dictionary', pending],
-  ['/setting', pending],
+  ['/setting', { build: () => <SettingScreen /> }],
   ['/privacy', pending],
   ['/about-us', pending],
   ['/faq', pending],
-  ['/contact-us', pending],
-  ['/mode-selection', pending],
-  ['/login', pending],
-  ['/signup', pending],
-  ['/forgot-password', pending],
-  ['/email-sent', pending],
-  ['/my-account', pending],
-  ['/change-password', pending],
+  ['/contact-us', { build: () => <ContactUsScreen /> }],
+  ['/mode-selection', { build: () => <ModeSelectionScreen /> }],
+  ['/login', { build: () => <LoginScreen /> }],
+  ['/signup', { build: () => <SignupScreen /> }],
+  ['/forgot-password', { build: () => <ForgotPasswordScreen /> }],
+  ['/email-sent', { build: () => <EmailSentScreen /> }],
+  ['/my-account', { build: () => <MyAccountScreen /> }],
+  ['/change-password', { build: () => <ChangePasswordScreen /> }],
   ['/masterPlay', pending],
   ['/myQuizetaDisplay', pending],
   ['/myQuizetaspoilerAlert', pending],
@@ -43,12 +61,12 @@ const routes: ReadonlyArray<readonly [string, RouteSpec]> = [
   ['/myQuizetaAddResult', pending],
   ['/myQuizetaResultAdded', { ...pending, refusesSystemBack: true }],
   ['/quizteaAddedScreen', { ...pending, refusesSystemBack: true }],
-  ['/investigatorScreen', pending],
-  ['/rulesPopupScreen', pending],
-  ['/investigatorQuizetaDisplayScreen', pending],
-  ['/accountDetail', pending],
-  ['/resultView', pending],
-  ['/image-preview', pending],
+  ['/investigatorScreen', { build: () => <InvestigatorScreen /> }],
+  ['/rulesPopupScreen', { build: (s) => <RulesPopupScreen investigatorMode={routeArg<boolean>(s, 'investigatorMode') === true} /> }],
+  ['/investigatorQuizetaDisplayScreen', { build: () => <InvestigatorQuizetaDisplayScreen /> }],
+  ['/accountDetail', { build: () => <AccountDetailScreen /> }],
+  ['/resultView', { build: (s) => <ResultViewScreen quizetaMode={routeArg<boolean | undefined>(s, 'quizetaMode') === true} /> }],
+  ['/image-preview', { build: (s) => <ImagePreviewScreen image={routeArg<string>(s, 'image') ?? ''} /> }],
   ['/tutorialScreen', pending],
   ['/noFriendScreen1', pending],
   ['/withFriendScreen1', pending],

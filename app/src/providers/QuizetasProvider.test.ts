@@ -1,0 +1,369 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, createTestAccount, startTestServer, type TestServer } from '../../../server/test/testServer';
+import { AppConstants } from '../config/AppConstants';
+import { overrideSettings, settings } from '../config/settings';
+import { locator, setupLocator } from '../locator';
+import { QuizetaModel } from '../models/QuizetaModel';
+import { UserModel } from '../models/UserModel';
+import { Box } from '../platform/Box';
+import { setCloudForTesting } from '../platform/cloud/cloud';
+import { Navigator } from '../platform/Navigator';
+import { HolderScope, setAppScope } from '../platform/ProviderScope';
+import { connectCloud } from '../testing/cloudForTests';
+import { formatLocalDateTime } from '../utils/LocalDateTime';
+import { NavigationService } from '../utils/NavigationService';
+import { AuthProvider } from './AuthProvider';
+import { QuizetasProvider } from './QuizetasProvider';
+
+function riddle(id: number, title: string): Record<string, unknown> {
+  return {
+    id,
+    title,
+    riddletext: `The story of ${title}.`,
+    riddleImage: `q${id}-riddle`,
+    answerText: 'It was the wind.',
+    answerImage: `q${id}-answer`,
+    rigoletto1: 'a',
+    rigoletto2: 'b',
+    rigoletto3: 'c',
+    rigoletto4: 'd',
+    rigoletto5: 'e',
+    learnMore: 'More.',
+    guideToInvestigators: 'Was it loud? Was it late?',
+  };
+}
+
+const englishTitles = ['Black cat', 'Concatenate', 'Ca t', 'The dog', 'A CATalogue', 'Quiet night', 'Late bell'];
+// An id above 55 as well: it must not be listed twice after a reload either.
+const englishIds = [0, 1, 2, 3, 4, 55, 60];
+const germanTitles = ['Die Katze', 'Der Hund'];
+
+let root: string;
+let server: TestServer;
+/** Every catalogue download, to tell cache reads from downloads; the requests go to the real server. */
+const requests: string[] = [];
+const countingFetch = (url: string) => {
+  requests.push(new URL(url).pathname + new URL(url).search);
+  return fetch(url);
+};
+const savedSettings = { ...settings };
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'quizetas-holder-'));
+  const content = join(root, 'content');
+  mkdirSync(join(content, 'catalogue'), { recursive: true });
+  writeFileSync(join(content, 'catalogue', 'English.json'), JSON.stringify(englishTitles.map((t, i) => riddle(englishIds[i]!, t))));
+  writeFileSync(join(content, 'catalogue', 'German.json'), JSON.stringify(germanTitles.map((t, i) => riddle(i, t))));
+  // Portuguese is missing on purpose: that sheet answers 404.
+  server = await startTestServer({ env: { CONTENT_DIR: content } });
+  overrideSettings(server.appSettings);
+});
+
+afterAll(async () => {
+  overrideSettings(savedSettings);
+  setCloudForTesting(null);
+  await server?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+let nav: Navigator;
+let box: Box;
+let boxName: string;
+let boxCount = 0;
+
+/** A holder as the app makes it: registry over a fresh box, the navigator behind its key, the scope. */
+async function freshHolder(name = `holder-test-${++boxCount}`): Promise<QuizetasProvider> {
+  boxName = name;
+  box = await Box.open(name);
+  locator.reset();
+  setupLocator(box);
+  nav = new Navigator(() => ({ settings: {}, element: null }));
+  locator.get(NavigationService).navigatorKey.currentState = nav;
+  const scope = new HolderScope().provide(AuthProvider, () => new AuthProvider()).provide(QuizetasProvider, () => new QuizetasProvider({ fetch: countingFetch }));
+  setAppScope(scope);
+  return scope.lookup(QuizetasProvider);
+}
+
+beforeEach(() => {
+  requests.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setAppScope(null);
+});
+
+const titles = (list: readonly { title: string }[]) => list.map((r) => r.title);
+const catalogueRequests = () => requests.filter((u) => u.startsWith('/api/catalogue'));
+
+describe('loading riddles from the real server', () => {
+  it('a guest loads the catalogue only, caches it and shows the full list', async () => {
+    const holder = await freshHolder();
+    const userLoad = vi.spyOn(holder, 'loadUserQuizetas');
+    await holder.initQuizetas('English');
+    expect(holder.isLoaded).toBe(true);
+    expect(titles(holder.allQuizetas).sort()).toEqual([...englishTitles].sort());
+    expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+    expect(userLoad).not.toHaveBeenCalled();
+    expect(catalogueRequests()).toEqual(['/api/catalogue?sheet=English']);
+    expect(holder.allQuizetas.every((r) => r.creatorId === 'Admin')).toBe(true);
+    expect(holder.allQuizetas.find((r) => r.id === '60')?.riddleImage).toBe(`${server.url}/api/file?id=q60-riddle`);
+    expect(typeof box.get(AppConstants.instance.quizteasKey + 'English')).toBe('string');
+  });
+
+  it('a second opening reads the cache, lists every riddle once and shuffles again', async () => {
+    const holder = await freshHolder();
+    await holder.initQuizetas('English');
+    const firstOrder = holder.allQuizetas.map((r) => r.id);
+    let orders = 0;
+    for (let i = 0; i < 5; i++) {
+      await holder.initQuizetas('English');
+      expect(holder.allQuizetas.map((r) => r.id).sort()).toEqual(englishIds.map(String).sort());
+      if (holder.allQuizetas.map((r) => r.id).join() !== firstOrder.join()) orders++;
+    }
+    expect(catalogueRequests()).toHaveLength(1);
+    // Seven riddles: the chance of five openings all in the first order is (1/5040)^5.
+    expect(orders).toBeGreaterThan(0);
+  });
+
+  it('two list screens opened in quick succession do not list a riddle twice, whichever lands first', async () => {
+    const holder = await freshHolder();
+    // Both fetch from the network (nothing cached yet), so their steps interleave.
+    await Promise.all([holder.initQuizetas('English'), holder.initQuizetas('English')]);
+    expect(catalogueRequests()).toHaveLength(2);
+    expect(holder.allQuizetas.map((r) => r.id).sort()).toEqual(englishIds.map(String).sort());
+    // Three at once from the cache, plus one more after.
+    await Promise.all([holder.initQuizetas('English'), holder.initQuizetas('English'), holder.initQuizetas('English')]);
+    await holder.initQuizetas('English');
+    expect(holder.allQuizetas).toHaveLength(englishIds.length);
+    expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+  });
+
+  it('of two overlapping loads of different sheets, the later opening wins', async () => {
+    const holder = await freshHolder();
+    await box.put(AppConstants.instance.quizteasTimestampKey + 'German', formatLocalDateTime(new Date()));
+    await box.put(AppConstants.instance.quizteasKey + 'German', JSON.stringify(germanTitles.map((t, i) => riddle(i, t))));
+    // English has to go to the network, German comes from the cache: the earlier opening lands last.
+    await Promise.all([holder.initQuizetas('English'), holder.initQuizetas('German')]);
+    expect(titles(holder.allQuizetas).sort()).toEqual([...germanTitles].sort());
+  });
+
+  it('a change of language reaches the list at the next opening', async () => {
+    const holder = await freshHolder();
+    await holder.initQuizetas('English');
+    await holder.initQuizetas('German');
+    expect(titles(holder.allQuizetas).sort()).toEqual([...germanTitles].sort());
+  });
+
+  it('a failing sheet shows "failed-load-quiztea", still completes, and keeps nothing of it', async () => {
+    const holder = await freshHolder();
+    await holder.initQuizetas('English');
+    await holder.initQuizetas('Portuguese');
+    expect(nav.bottomMessage?.text).toBe('failed-load-quiztea');
+    expect(holder.isLoaded).toBe(true);
+    expect(holder.allQuizetas).toEqual([]);
+    expect(box.get(AppConstants.instance.quizteasKey + 'Portuguese')).toBeUndefined();
+  });
+
+  it('a broken cached sheet fails at every opening, without a request, and the app goes on', async () => {
+    const holder = await freshHolder();
+    await box.put(AppConstants.instance.quizteasTimestampKey + 'English', formatLocalDateTime(new Date()));
+    await box.put(AppConstants.instance.quizteasKey + 'English', '[{"id": 0, "title": 5}]');
+    await holder.initQuizetas('English');
+    await holder.initQuizetas('English');
+    expect(nav.bottomMessage?.text).toBe('failed-load-quiztea');
+    expect(holder.allQuizetas).toEqual([]);
+    expect(catalogueRequests()).toEqual([]);
+    expect(holder.isLoaded).toBe(true);
+  });
+
+  it('a log-out during a load drops what that load brings', async () => {
+    const holder = await freshHolder();
+    const loading = holder.initQuizetas('English');
+    await holder.logout();
+    await loading;
+    expect(holder.isLoaded).toBe(false);
+    expect(holder.allQuizetas).toEqual([]);
+    expect(holder.shownQuizetas).not.toBe(holder.allQuizetas);
+  });
+});
+
+describe('searching', () => {
+  let holder: QuizetasProvider;
+  beforeEach(async () => {
+    holder = await freshHolder();
+    await holder.initQuizetas('English');
+  });
+
+  it.each([
+    ['CAT', ['A CATalogue', 'Black cat', 'Concatenate']],
+    ['cat', ['A CATalogue', 'Black cat', 'Concatenate']],
+    ['ca t', ['Ca t']],
+    ['t ', ['Quiet night']],
+    [' cat', ['A CATalogue', 'Black cat']],
+    ['cat ', []],
+    ['zebra', []],
+  ])('%j shows %j', (text, expected) => {
+    holder.onSearchFilter(text);
+    expect(titles(holder.shownQuizetas).sort()).toEqual(expected);
+    expect(holder.shownQuizetas).not.toBe(holder.allQuizetas);
+  });
+
+  it('keeps the shuffled order, and the empty text or clearing shows the very full list again', () => {
+    holder.onSearchFilter('a');
+    expect(titles(holder.shownQuizetas)).toEqual(titles(holder.allQuizetas).filter((t) => t.toLowerCase().includes('a')));
+    holder.onSearchFilter('');
+    expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+    holder.onSearchFilter('dog');
+    holder.clearFilters();
+    expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+  });
+
+  it('notifies after each search', () => {
+    const listener = vi.fn();
+    holder.addListener(listener);
+    holder.onSearchFilter('c');
+    holder.onSearchFilter('');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the rules pop-up choice', () => {
+  it('is off in a new store and survives a reload of the box once dismissed', async () => {
+    const holder = await freshHolder();
+    await holder.initQuizetas('English');
+    expect(holder.rulesPopupSeen).toBe(false);
+    await holder.dontshowInvestigatiorRulesPopupAgain();
+    expect(holder.rulesPopupSeen).toBe(true);
+    const name = boxName;
+    const restarted = await freshHolder(name);
+    expect(restarted.rulesPopupSeen).toBe(false);
+    await restarted.initQuizetas('English');
+    expect(restarted.rulesPopupSeen).toBe(true);
+  });
+
+  it('is asked again after the box has been emptied', async () => {
+    const holder = await freshHolder();
+    await holder.dontshowInvestigatiorRulesPopupAgain();
+    await box.clear();
+    await holder.loadShowRulePopupVlaue();
+    expect(holder.rulesPopupSeen).toBe(false);
+  });
+});
+
+describe('the game clock', () => {
+  it('counts one per second, restarts from 0, and keeps its count when stopped', async () => {
+    const holder = await freshHolder();
+    vi.useFakeTimers();
+    holder.startGameplayTimer();
+    vi.advanceTimersByTime(3000);
+    expect(holder.secondsPlayed).toBe(3);
+    vi.advanceTimersByTime(500);
+    holder.startGameplayTimer();
+    expect(holder.secondsPlayed).toBe(0);
+    vi.advanceTimersByTime(999);
+    expect(holder.secondsPlayed).toBe(0);
+    vi.advanceTimersByTime(4001);
+    // One clock only: a doubled clock would show 10 here.
+    expect(holder.secondsPlayed).toBe(5);
+    holder.stopGamePlayTimer();
+    vi.advanceTimersByTime(10_000);
+    expect(holder.secondsPlayed).toBe(5);
+    holder.stopGamePlayTimer();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('notifies at every tick', async () => {
+    const holder = await freshHolder();
+    vi.useFakeTimers();
+    const listener = vi.fn();
+    holder.startGameplayTimer();
+    holder.addListener(listener);
+    vi.advanceTimersByTime(3000);
+    expect(listener).toHaveBeenCalledTimes(3);
+    holder.stopGamePlayTimer();
+  });
+});
+
+describe('a signed-in player against the real server', () => {
+  /** A player with two riddles of their own stored on the server, signed in on this phone. */
+  async function signedInPlayer() {
+    const account = await createTestAccount(server.url);
+    for (const title of ['My first riddle', 'My second riddle']) {
+      const res = await apiCall(server.url, 'POST', '/api/documents/quizetas', {
+        token: account.token,
+        body: {
+          data: {
+            title,
+            riddletext: 'Mine.',
+            riddleImage: `${server.url}/api/file?id=filler`,
+            answerText: 'Mine too.',
+            answerImage: `${server.url}/api/file?id=filler`,
+            rigolettoes: ['second hint', 'first hint'],
+            guideToInvestigators: ['Was it mine?'],
+            creatorId: account.uid,
+            learnMore: '',
+          },
+        },
+      });
+      expect(res.status).toBeLessThan(300);
+    }
+    const backend = await connectCloud(server.url);
+    await backend.auth.signInWithEmailAndPassword(account.email, account.password);
+    const holder = await freshHolder();
+    const auth = holder.authProvider;
+    auth.isLoggedIn = true;
+    auth.user = new UserModel({ uid: account.uid, signupMode: 'Email', fullName: 'Ann Lee', userName: 'ann', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
+    return { holder, account };
+  }
+
+  const counter = (id: string, field: string): number => {
+    const row = server.app.db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE collection = 'quizetaAnalytics' AND id = ?").get(id);
+    return (JSON.parse(row?.data ?? '{}') as Record<string, number>)[field] ?? NaN;
+  };
+
+  it('lists the catalogue and the own riddles, fetching the own ones once per load cycle', async () => {
+    const { holder } = await signedInPlayer();
+    const userLoad = vi.spyOn(holder, 'loadUserQuizetas');
+    await holder.initQuizetas('English');
+    await holder.initQuizetas('English');
+    expect(titles(holder.allQuizetas).sort()).toEqual([...englishTitles, 'My first riddle', 'My second riddle'].sort());
+    expect(userLoad).toHaveBeenCalledTimes(1);
+    const mine = holder.allQuizetas.find((r) => r.title === 'My first riddle')!;
+    expect(mine.rigolettoes).toEqual(['second hint', 'first hint']);
+    expect(mine.creatorId).toBe(holder.authProvider.user!.uid);
+  });
+
+  it('two openings at once after a log-out list the own riddles once', async () => {
+    const { holder } = await signedInPlayer();
+    await holder.initQuizetas('English');
+    await holder.logout();
+    await Promise.all([holder.initQuizetas('English'), holder.initQuizetas('English')]);
+    expect(holder.allQuizetas).toHaveLength(englishTitles.length + 2);
+    expect(new Set(holder.allQuizetas).size).toBe(holder.allQuizetas.length);
+  });
+
+  it('counts openings and plays of catalogue riddles on the server without waiting, and keeps quiet about failures', async () => {
+    const { holder } = await signedInPlayer();
+    await holder.initQuizetas('English');
+    const riddle = holder.allQuizetas.find((r) => r.id === '3')!;
+    const opened = counter('3', 'noOfTimesOpened');
+    const played = counter('3', 'noOfTimesPlayed');
+    expect(holder.quizetaOpened(riddle)).toBeUndefined();
+    holder.quizetaOpened(riddle);
+    holder.quizetaPlayed(riddle);
+    await vi.waitFor(() => expect(counter('3', 'noOfTimesOpened')).toBe(opened + 2));
+    await vi.waitFor(() => expect(counter('3', 'noOfTimesPlayed')).toBe(played + 1));
+    const debug = vi.mocked(console.debug);
+    debug.mockClear();
+    // No counter document has this id: the increment fails on the server.
+    holder.quizetaOpened(new QuizetaModel({ ...riddle.toMap(), id: '9999' }));
+    await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+    expect(nav.bottomMessage).toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+import { AppConstants } from '../../config/AppConstants';
+import { BaseView } from '../../controls/BaseView';
+import { PageHeader } from '../../controls/PageHeader';
+import { locator } from '../../locator';
+import { useRead } from '../../platform/ProviderScope';
+import { tr } from '../../platform/Translations';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { LanugageProvider } from '../../providers/LanugageProvider';
+import { NavigationService } from '../../utils/NavigationService';
+import './ModeSelectionScreen.css';
+
+/** The role pictures of a language; any language but English and Portuguese shows the German ones. */
+export function rolePictures(languageCode: string): { master: string; investigator: string } {
+  const c = AppConstants.instance;
+  if (languageCode === 'en') return { master: c.masterRoleSvg, investigator: c.investigatorRoleSvg };
+  if (languageCode === 'pt') return { master: c.masterRoleSvgPt, investigator: c.investigatorRoleSvgPt };
+  return { master: c.masterRoleSvgDe, investigator: c.investigatorRoleSvgDe };
+}
+
+function RoleCard({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="mode-card" aria-label={label} onClick={onTap}>
+      <img src={`${import.meta.env.BASE_URL}${picture}`} alt="" draggable={false} />
+    </button>
+  );
+}
+
+/** Who holds the phone: the master, who needs an account, or the investigators. */
+export function ModeSelectionScreen() {
+  const authProvider = useRead(AuthProvider);
+  const language = useRead(LanugageProvider);
+  const nav = () => locator.get(NavigationService).nav;
+  const pictures = rolePictures(language.locale.languageCode);
+
+  const openMaster = () => {
+    // Both cards replace this page, so going back from the next one lands on the home screen.
+    void nav().pushReplacementNamed(authProvider.isLoggedIn ? '/masterPlay' : '/login');
+  };
+
+  return (
+    <BaseView>
+      <PageHeader title="" />
+      <div className="mode-selection">
+        <div style={{ height: 'calc(var(--sh) * 0.1)' }} />
+        <h1 className="text-title-large mode-selection-title">{AppConstants.instance.appName}</h1>
+        <div style={{ height: 'calc(var(--sh) * 0.08)' }} />
+        <RoleCard picture={pictures.master} label={tr('master')} onTap={openMaster} />
+        <div style={{ height: 'calc(var(--sh) * 0.025)' }} />
+        <RoleCard picture={pictures.investigator} label={tr('investigator')} onTap={() => void nav().pushReplacementNamed('/investigatorScreen')} />
+        <div style={{ height: 'calc(var(--sh) * 0.06)' }} />
+        <p className="mode-selection-line text-body-medium">
+          <em>{tr('check-rules')}</em>{' '}
+          <button type="button" className="mode-selection-link text-body-medium" onClick={() => void nav().pushNamed('/rules')}>
+            {tr('rules')}
+          </button>
+        </p>
+        <div style={{ height: 'calc(var(--sh) * 0.02)' }} />
+        <p className="mode-selection-line">
+          <button type="button" className="mode-selection-link text-body-medium" onClick={() => void nav().pushNamed('/tutorialScreen')}>
+            {tr('check-tutorial')}
+          </button>
+        </p>
+        <div style={{ height: 'calc(var(--sh) * 0.04)' }} />
+      </div>
+    </BaseView>
+  );
+}

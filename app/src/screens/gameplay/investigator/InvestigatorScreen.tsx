@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { AppConstants } from '../../../config/AppConstants';
+import { AudioButton } from '../../../controls/AudioButton';
+import { BaseView } from '../../../controls/BaseView';
+import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
+import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { locator } from '../../../locator';
+import type { QuizetaModel } from '../../../models/QuizetaModel';
+import { useRead, useWatch } from '../../../platform/ProviderScope';
+import { tr } from '../../../platform/Translations';
+import { AuthProvider } from '../../../providers/AuthProvider';
+import { LanugageProvider } from '../../../providers/LanugageProvider';
+import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import { NavigationService } from '../../../utils/NavigationService';
+import { sheetName } from '../../../utils/sheetName';
+import { CustomSearchBox } from './CustomSearchBox';
+import { WindowedList } from './WindowedList';
+import './InvestigatorScreen.css';
+
+/** A row: the picture's square plus a margin of 1 % of the screen height above and below. */
+export const riddleRowHeight = 'calc(var(--sw) * 0.2 + var(--sh) * 0.02)';
+
+export function RiddleRow({ riddle, onTap }: { riddle: QuizetaModel; onTap: (riddle: QuizetaModel) => void }) {
+  return (
+    <button type="button" className="riddle-row" onClick={() => onTap(riddle)}>
+      <span className="riddle-row-title text-title-medium">{riddle.title}</span>
+      <NetworkPicture src={riddle.riddleImage} thumbnail className="riddle-row-picture" />
+    </button>
+  );
+}
+
+/** The investigators' riddle list: the riddles of the current language, searchable by title. */
+export function InvestigatorScreen() {
+  const quizteasProvider = useWatch(QuizetasProvider);
+  const authProvider = useRead(AuthProvider);
+  const language = useRead(LanugageProvider);
+  const [navigationService] = useState(() => locator.get(NavigationService));
+
+  useEffect(() => {
+    // After the first frame; the list shows the spinner until the riddles are in.
+    void quizteasProvider.initQuizetas(sheetName(language.locale.languageCode));
+  }, [quizteasProvider, language]);
+
+  const openRiddle = (riddle: QuizetaModel) => {
+    quizteasProvider.selectedQuizeta = riddle;
+    if (authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
+      authProvider.quizetaOpened();
+      quizteasProvider.quizetaOpened(riddle);
+    }
+    const nav = navigationService.nav;
+    if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
+    else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
+  };
+
+  const back = () => {
+    quizteasProvider.clearFilters();
+    navigationService.nav.pop();
+  };
+
+  return (
+    <BaseView>
+      <div className="investigator-screen">
+        <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />
+        <GameHeaderRow onBack={back} trailing={<AudioButton />} />
+        <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />
+        <CustomSearchBox onChanged={(text) => quizteasProvider.onSearchFilter(text)} />
+        <div style={{ height: 'calc(var(--sh) * 0.03)', flex: 'none' }} />
+        <WindowedList
+          className="investigator-list"
+          label={tr('riddles')}
+          items={quizteasProvider.shownQuizetas}
+          rowHeight={riddleRowHeight}
+          leading={quizteasProvider.isLoaded ? null : <ListLoadingSpinner />}
+          renderRow={(riddle) => <RiddleRow riddle={riddle} onTap={openRiddle} />}
+        />
+      </div>
+    </BaseView>
+  );
+}
