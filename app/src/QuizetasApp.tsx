@@ -7,7 +7,7 @@ import { NavigatorView } from './platform/NavigatorView';
 import { useWatch } from './platform/ProviderScope';
 import { translator } from './platform/Translations';
 import { LanugageProvider } from './providers/LanugageProvider';
-import { AppRoutes } from './routes/AppRoutes';
+import { AppRoutes, prefetchLazyScreens } from './routes/AppRoutes';
 import { NavigationService } from './utils/NavigationService';
 
 /** The root: language, translation table, title and the one navigator. */
@@ -38,7 +38,12 @@ export function QuizetasApp() {
 
   useEffect(() => {
     document.title = AppConstants.instance.appName;
-    return connectBrowserBack(nav);
+    const idle = setTimeout(prefetchLazyScreens, 3000);
+    const disconnect = connectBrowserBack(nav);
+    return () => {
+      clearTimeout(idle);
+      disconnect();
+    };
   }, [nav]);
 
   return <NavigatorView nav={nav} translate={translator.tr} />;

@@ -1,4 +1,21 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Outgoing mail: SMTP on port 587 with STARTTLS, or the outbox folder when no host is set. */
+export interface MailSettings {
+  /** Empty: no SMTP server; mails are written as .eml files under DATA_DIR/outbox. */
+  smtpHost: string;
+  smtpPort: number;
+  /** Login name; the sender address unless set. */
+  smtpUser: string;
+  smtpPassword: string;
+  /** PEM file of the CA that signed a private mail server's certificate; empty uses the system CAs. */
+  smtpCaFile: string;
+  /** Sender of every mail, the login account's address, and the recipient of rating reports. */
+  from: string;
+  /** Recipient of the contact questions. */
+  to: string;
+}
 
 /** Server settings, each from an environment variable with a safe default. */
 export interface ServerSettings {
@@ -10,6 +27,22 @@ export interface ServerSettings {
   /** Folder of the sample catalogue, dictionary and their pictures. */
   contentDir: string;
   logLevel: string;
+  /** Address the phones reach the server at; password-reset links point here. */
+  publicUrl: string;
+  /** "normal" (WAL: survives a killed process) or "full" (also survives a power cut, slower writes). */
+  dbSynchronous: 'normal' | 'full';
+  uploadMaxBytes: number;
+  mail: MailSettings;
+  google: { clientId: string; jwksUrl: string };
+  facebook: { appId: string; appSecret: string; graphUrl: string };
+  /** A Firebase deployment's project, whose signed-in players may use the mail relay. */
+  firebase: { projectId: string; jwksUrl: string };
+  /** Web origins (a Firebase-hosted app) allowed to call the mail relay from the browser. */
+  corsOrigins: string[];
+  /** Sign-in, sign-up and password-reset requests per minute from one address. */
+  authRateLimit: number;
+  /** Mails (contact questions, rating reports) per hour from one address. */
+  mailRateLimit: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -19,15 +52,72 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
-const here = new URL('.', import.meta.url).pathname;
+function text(value: string | undefined, fallback = ''): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function oneOf<T extends string>(value: string | undefined, choices: readonly T[], fallback: T, name: string): T {
+  const v = text(value).toLowerCase();
+  if (v === '') return fallback;
+  if (!(choices as readonly string[]).includes(v)) throw new Error(`${name} must be one of ${choices.join(', ')}, got "${value}"`);
+  return v as T;
+}
+
+/** This file's folder. Vite's browser-like test environments name files outside the app "/@fs/<path>". */
+function moduleDir(): string {
+  const url = new URL('.', import.meta.url);
+  return url.protocol === 'file:' ? fileURLToPath(url) : decodeURIComponent(url.pathname.replace(/^\/@fs(?=\/)/, ''));
+}
+
+const here = moduleDir();
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const host = text(env.HOST, '127.0.0.1');
+  const port = int(env.PORT, 8080, 'PORT');
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const from = text(env.MAIL_FROM, 'quizetas@localhost');
+  const mail: MailSettings = {
+    smtpHost: text(env.SMTP_HOST),
+    smtpPort: int(env.SMTP_PORT, 587, 'SMTP_PORT'),
+    smtpUser: text(env.SMTP_USER, from),
+    smtpPassword: env.SMTP_PASSWORD ?? '',
+    smtpCaFile: text(env.SMTP_CA_FILE),
+    from,
+    to: text(env.MAIL_TO, from),
+  };
+  if (mail.smtpHost !== '' && mail.smtpPassword === '') {
+    throw new Error('SMTP_HOST is set but SMTP_PASSWORD is empty: the mail account needs its password');
+  }
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
-    port: int(env.PORT, 8080, 'PORT'),
-    dataDir: resolve(env.DATA_DIR?.trim() || resolve(here, '../../data')),
-    appDir: resolve(env.APP_DIR?.trim() || resolve(here, '../../app/dist')),
-    contentDir: resolve(env.CONTENT_DIR?.trim() || resolve(here, '../content')),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    host,
+    port,
+    dataDir: resolve(text(env.DATA_DIR, resolve(here, '../../data'))),
+    appDir: resolve(text(env.APP_DIR, resolve(here, '../../app/dist'))),
+    contentDir: resolve(text(env.CONTENT_DIR, resolve(here, '../content'))),
+    logLevel: text(env.LOG_LEVEL, 'info'),
+    publicUrl: text(env.PUBLIC_URL, `http://${shownHost}:${port}`).replace(/\/+$/, ''),
+    dbSynchronous: oneOf(env.DB_SYNCHRONOUS, ['normal', 'full'] as const, 'normal', 'DB_SYNCHRONOUS'),
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    mail,
+    google: {
+      clientId: text(env.GOOGLE_CLIENT_ID),
+      jwksUrl: text(env.GOOGLE_JWKS_URL, 'https://www.googleapis.com/oauth2/v3/certs'),
+    },
+    facebook: {
+      appId: text(env.FACEBOOK_APP_ID),
+      appSecret: env.FACEBOOK_APP_SECRET ?? '',
+      graphUrl: text(env.FACEBOOK_GRAPH_URL, 'https://graph.facebook.com').replace(/\/+$/, ''),
+    },
+    firebase: {
+      projectId: text(env.FIREBASE_PROJECT_ID),
+      jwksUrl: text(env.FIREBASE_JWKS_URL, 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com'),
+    },
+    corsOrigins: text(env.CORS_ORIGINS)
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
+    authRateLimit: int(env.AUTH_RATE_LIMIT, 20, 'AUTH_RATE_LIMIT'),
+    mailRateLimit: int(env.MAIL_RATE_LIMIT, 10, 'MAIL_RATE_LIMIT'),
   };
 }

@@ -36,6 +36,8 @@ export interface DeploymentSettings {
   webAddress: string;
   contactEmail: string;
   contactPhone: string;
+  /** The maker's postal address, three lines. */
+  makerAddress: string;
   facebookPage: string;
   youtubeChannel: string;
   tutorialPictureOne: string;
@@ -61,6 +63,7 @@ export const settings: DeploymentSettings = {
   webAddress: pick(env.VITE_WEB_ADDRESS, 'https://quizetas.example'),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@quizetas.example'),
   contactPhone: pick(env.VITE_CONTACT_PHONE, '+351 210 000 000'),
+  makerAddress: pick(env.VITE_MAKER_ADDRESS, 'Kestrova Games\nRua do Exemplo 1\n0000-000 Lisboa, Portugal').replace(/\\n/g, '\n'),
   facebookPage: pick(env.VITE_FACEBOOK_PAGE, 'https://www.facebook.com/'),
   youtubeChannel: pick(env.VITE_YOUTUBE_CHANNEL, 'https://www.youtube.com/'),
   tutorialPictureOne: pick(env.VITE_TUTORIAL_PICTURE_ONE, `${apiBase}/api/file?id=q00-riddle`),

@@ -1,11 +1,14 @@
-import { cloneElement, createContext, isValidElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavEntry, Navigator, RouteSettings } from './Navigator';
 import './navigator.css';
 
 const EntryContext = createContext<NavEntry | null>(null);
 
 // A stored element would be skipped when the root redraws (a new language, say); a fresh copy is not.
-const redrawn = (element: ReactNode): ReactNode => (isValidElement(element) ? cloneElement(element) : element);
+const redrawn = (element: ReactNode): ReactNode => (
+  // A screen that loads on its own shows an empty page for the moment it takes.
+  <Suspense fallback={null}>{isValidElement(element) ? cloneElement(element) : element}</Suspense>
+);
 
 /** The settings (name and arguments) of the page or dialog this component sits in. */
 export function useRouteSettings(): RouteSettings {

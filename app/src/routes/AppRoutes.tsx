@@ -1,9 +1,9 @@
+import { lazy } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/Navigator';
 import { InvestigatorQuizetaDisplayScreen } from '../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen';
 import { InvestigatorScreen } from '../screens/gameplay/investigator/InvestigatorScreen';
 import { RulesPopupScreen } from '../screens/gameplay/investigator/RulesPopupScreen';
 import { ModeSelectionScreen } from '../screens/gameplay/ModeSelectionScreen';
-import { ImagePreviewScreen } from '../screens/static/ImagePreviewScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { ChangePasswordScreen } from '../screens/auth/ChangePasswordScreen';
 import { EmailSentScreen } from '../screens/auth/EmailSentScreen';
@@ -29,6 +29,16 @@ interface RouteSpec {
 
 /** A route whose screen is not built yet: its name is known, its page is the fallback. */
 const pending: RouteSpec = { build: (s) => <UndefinedView name={s.name} /> };
+
+// The zoomable viewer brings a gesture library that the first page does not need: it loads on its
+// own, fetched in the background once the app is idle.
+const loadImagePreview = () => import('../screens/static/ImagePreviewScreen');
+const ImagePreviewScreen = lazy(() => loadImagePreview().then((m) => ({ default: m.ImagePreviewScreen })));
+
+/** Fetches the screens that load on their own, so they open at once later. */
+export function prefetchLazyScreens(): void {
+  void loadImagePreview().catch(() => {});
+}
 
 export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] as T;
 

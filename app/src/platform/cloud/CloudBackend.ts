@@ -14,13 +14,27 @@ export interface CloudUser {
   readonly providerIds: readonly SignInMethod[];
 }
 
-/** A failure of the account service; `code` is the service's error code ("weak-password", ...). */
-export class CloudAuthError extends Error {
+/**
+ * A failure of a cloud call. `code` is a fixed id the caller may compare: "permission-denied",
+ * "not-found", "unauthenticated", "invalid-argument", "unavailable" (no network), ...
+ */
+export class CloudError extends Error {
   constructor(
     readonly code: string,
     message: string,
   ) {
     super(message);
+    this.name = 'CloudError';
+  }
+}
+
+/**
+ * A failure of the account service; `code` is the service's error code without any prefix:
+ * "weak-password", "email-already-in-use", "invalid-email", "invalid-credential", "too-many-requests", ...
+ */
+export class CloudAuthError extends CloudError {
+  constructor(code: string, message: string) {
+    super(code, message);
     this.name = 'CloudAuthError';
   }
 }
@@ -44,7 +58,7 @@ export interface CloudAuth {
 
 /** Interactive sign-in with Google: null when the user cancels. */
 export interface GoogleSignIn {
-  signIn(): Promise<{ accessToken: string; idToken: string } | null>;
+  signIn(): Promise<{ accessToken?: string; idToken: string } | null>;
 }
 
 export interface FacebookLoginResult {
@@ -84,27 +98,36 @@ export interface CloudDocuments {
 }
 
 export interface CloudFiles {
-  /** Stores a picture at the top level under the given name and gives its permanent address. */
+  /**
+   * Stores a picture (JPEG, PNG, GIF, WebP, AVIF or HEIC, checked by content) at the top level under
+   * the given name, the local date-time of the upload, and gives its permanent address. When the name
+   * is taken (two uploads in one millisecond), the store moves it on by a microsecond.
+   */
   upload(name: string, file: Blob): Promise<string>;
+  /** Removes a picture given its address; only its uploader may. Fails for an address of no stored picture. */
   deleteByUrl(url: string): Promise<void>;
 }
 
+/** The contact question: the mail quotes the address and the message as typed. */
 export interface ContactMessage {
-  readonly name: string;
   readonly email: string;
   readonly message: string;
+  /** Not part of the mail. */
+  readonly name?: string;
 }
 
-/** Fields of a rating report; the relay builds the mail from them. */
+/** Fields of a rating report; the relay builds the mail from them (signed-in players only). */
 export interface RatingReport {
   readonly quizetaId: string;
   readonly quizetaTitle: string;
-  readonly userName: string;
-  readonly userEmail: string;
-  readonly rating: number;
+  /** `fullName` of the player's profile. */
+  readonly fullName: string;
+  readonly stars: number;
+  /** Not empty: only a comment is reported. */
   readonly comment: string;
 }
 
+/** The mail relay of the companion server; sender and recipients are the server's settings. */
 export interface MailRelay {
   sendContactMessage(message: ContactMessage): Promise<void>;
   sendRatingReport(report: RatingReport): Promise<void>;

@@ -1,0 +1,225 @@
+import { randomBytes } from 'node:crypto';
+import { ApiError } from './apiErrors';
+import type { Db } from './db';
+import { newToken, tokenHash } from './passwords';
+
+export type SignInMethod = 'password' | 'google.com' | 'facebook.com';
+
+/** The account as the app sees it. */
+export interface PublicUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  providerIds: SignInMethod[];
+}
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  display_name: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  facebook_id: string | null;
+}
+
+interface SessionRow {
+  uid: string;
+  last_seen: number;
+  reauth_at: number;
+}
+
+const day = 24 * 60 * 60 * 1000;
+/** A session nobody has used for this long is gone; any use extends it. */
+const sessionIdle = 180 * day;
+/** Changing the password needs a password check this recent. */
+export const recentLogin = 5 * 60 * 1000;
+const resetLifetime = 60 * 60 * 1000;
+
+/** Account ids like the hosted account service's: 28 letters and digits. */
+function newUid(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(28);
+  let id = '';
+  for (const byte of bytes) id += alphabet[byte % alphabet.length];
+  return id;
+}
+
+export function publicUser(row: AccountRow): PublicUser {
+  const providerIds: SignInMethod[] = [];
+  if (row.password_hash !== null) providerIds.push('password');
+  if (row.google_sub !== null) providerIds.push('google.com');
+  if (row.facebook_id !== null) providerIds.push('facebook.com');
+  return { uid: row.uid, email: row.email, displayName: row.display_name, providerIds };
+}
+
+const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/** Accounts, sessions and reset tokens in the database. */
+export class Accounts {
+  private readonly q;
+  /** Sessions looked up lately, by token hash; every change of a session goes through this class and updates it. */
+  private readonly recent = new Map<string, SessionRow>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.q = {
+      byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
+      byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
+      byGoogle: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE google_sub = ?'),
+      byFacebook: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE facebook_id = ?'),
+      insert: db.prepare(
+        'INSERT INTO accounts (uid, email, display_name, password_hash, google_sub, facebook_id, created_at) VALUES (@uid, @email, @displayName, @passwordHash, @googleSub, @facebookId, @createdAt)',
+      ),
+      setPassword: db.prepare<[string, string]>('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+      linkGoogle: db.prepare<[string, string]>('UPDATE accounts SET google_sub = ? WHERE uid = ?'),
+      fillName: db.prepare<[string, string]>('UPDATE accounts SET display_name = ? WHERE uid = ? AND display_name IS NULL'),
+      insertSession: db.prepare<[string, string, number, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, created_at, last_seen, reauth_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      session: db.prepare<[string], SessionRow>('SELECT uid, last_seen, reauth_at FROM sessions WHERE token_hash = ?'),
+      touchSession: db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE token_hash = ?'),
+      reauthSession: db.prepare<[number, string]>('UPDATE sessions SET reauth_at = ? WHERE token_hash = ?'),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      deleteOldSessions: db.prepare<[number]>('DELETE FROM sessions WHERE last_seen < ?'),
+      deleteResetsOf: db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?'),
+      insertReset: db.prepare<[string, string, number]>('INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)'),
+      reset: db.prepare<[string], { uid: string; expires_at: number }>('SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?'),
+      deleteReset: db.prepare<[string]>('DELETE FROM reset_tokens WHERE token_hash = ?'),
+    };
+    this.q.deleteOldSessions.run(this.now() - sessionIdle);
+  }
+
+  byUid(uid: string): AccountRow | undefined {
+    return this.q.byUid.get(uid);
+  }
+
+  byEmail(email: string): AccountRow | undefined {
+    return this.q.byEmail.get(email);
+  }
+
+  byGoogle(sub: string): AccountRow | undefined {
+    return this.q.byGoogle.get(sub);
+  }
+
+  byFacebook(id: string): AccountRow | undefined {
+    return this.q.byFacebook.get(id);
+  }
+
+  create(fields: { email: string | null; displayName?: string | null; passwordHash?: string | null; googleSub?: string | null; facebookId?: string | null }): AccountRow {
+    const uid = newUid();
+    try {
+      this.q.insert.run({
+        uid,
+        email: fields.email,
+        displayName: fields.displayName ?? null,
+        passwordHash: fields.passwordHash ?? null,
+        googleSub: fields.googleSub ?? null,
+        facebookId: fields.facebookId ?? null,
+        createdAt: this.now(),
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address exists already');
+      throw error;
+    }
+    return this.q.byUid.get(uid) as AccountRow;
+  }
+
+  linkGoogle(uid: string, sub: string, displayName: string | null): void {
+    this.q.linkGoogle.run(sub, uid);
+    if (displayName) this.q.fillName.run(displayName, uid);
+  }
+
+  /** Sets the password; with `endSessions`, every session of the account ends. */
+  setPassword(uid: string, passwordHash: string, options: { endSessions: boolean }): void {
+    this.db.transaction(() => {
+      this.q.setPassword.run(passwordHash, uid);
+      if (options.endSessions) this.q.deleteSessionsOf.run(uid);
+    })();
+    if (options.endSessions) this.forgetSessionsOf(uid);
+  }
+
+  /** Opens a session and gives its token; only the token's hash is stored. */
+  openSession(uid: string): string {
+    const token = newToken();
+    const now = this.now();
+    this.q.insertSession.run(tokenHash(token), uid, now, now, now);
+    return token;
+  }
+
+  /** The account of a session token, or null for an unknown or expired token. */
+  sessionOf(token: string): { uid: string; reauthAt: number } | null {
+    const hash = tokenHash(token);
+    let row = this.recent.get(hash);
+    if (!row) {
+      row = this.q.session.get(hash);
+      if (!row) return null;
+      if (this.recent.size >= 10_000) this.recent.clear();
+      this.recent.set(hash, row);
+    }
+    const now = this.now();
+    if (row.last_seen < now - sessionIdle) {
+      this.q.deleteSession.run(hash);
+      this.recent.delete(hash);
+      return null;
+    }
+    // One write an hour is enough to keep a session alive.
+    if (now - row.last_seen > 60 * 60 * 1000) {
+      this.q.touchSession.run(now, hash);
+      row.last_seen = now;
+    }
+    return { uid: row.uid, reauthAt: row.reauth_at };
+  }
+
+  markReauthenticated(token: string): void {
+    const hash = tokenHash(token);
+    this.q.reauthSession.run(this.now(), hash);
+    this.recent.delete(hash);
+  }
+
+  closeSession(token: string): void {
+    const hash = tokenHash(token);
+    this.q.deleteSession.run(hash);
+    this.recent.delete(hash);
+  }
+
+  /** Forgets the remembered sessions of an account whose sessions were all ended. */
+  private forgetSessionsOf(uid: string): void {
+    for (const [hash, row] of this.recent) if (row.uid === uid) this.recent.delete(hash);
+  }
+
+  /** A one-time reset token for the account, valid for an hour; earlier ones stop working. */
+  openReset(uid: string): string {
+    const token = newToken();
+    this.db.transaction(() => {
+      this.q.deleteResetsOf.run(uid);
+      this.q.insertReset.run(tokenHash(token), uid, this.now() + resetLifetime);
+    })();
+    return token;
+  }
+
+  /** The account of a reset token that is still valid, or null. */
+  resetOf(token: string): string | null {
+    const row = this.q.reset.get(tokenHash(token));
+    if (!row || row.expires_at <= this.now()) return null;
+    return row.uid;
+  }
+
+  /** Uses up a reset token: sets the password and ends every session of the account. */
+  completeReset(token: string, passwordHash: string): boolean {
+    const uid = this.db.transaction(() => {
+      const hash = tokenHash(token);
+      const row = this.q.reset.get(hash);
+      if (!row || row.expires_at <= this.now()) return null;
+      this.q.deleteReset.run(hash);
+      this.q.setPassword.run(passwordHash, row.uid);
+      this.q.deleteSessionsOf.run(row.uid);
+      return row.uid;
+    })();
+    if (uid === null) return false;
+    this.forgetSessionsOf(uid);
+    return true;
+  }
+}

@@ -1,0 +1,61 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal the client can act on: the status, a fixed code the app compares, and a sentence for people. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, 'invalid-argument', message);
+
+/** Fastify's own refusals (broken JSON, oversize body, wrong media type) in the same shape as ours. */
+const frameworkErrors: Record<string, { status: number; code: string; message?: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: 'invalid-json', message: 'The request body is not valid JSON' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: 'invalid-json', message: 'The request body is empty; send a JSON object' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: 'too-large', message: 'The request body is larger than this server accepts' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: 'unsupported-media-type', message: 'Send the body as application/json' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, code: 'bad-request', message: 'The Content-Length header does not match the body' },
+};
+
+/** Every API plugin answers errors as { error, message }; details of server faults stay in the log. */
+export function apiErrorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) {
+    return reply.code(error.status).send({ error: error.code, message: error.message });
+  }
+  const known = error.code ? frameworkErrors[error.code] : undefined;
+  if (known) return reply.code(known.status).send({ error: known.code, message: known.message ?? error.message });
+  if (error instanceof SyntaxError || error.statusCode === 400) {
+    return reply.code(400).send({ error: 'invalid-json', message: `The request body cannot be read: ${error.message}` });
+  }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.code(error.statusCode).send({ error: 'bad-request', message: error.message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ error: 'internal', message: 'Something went wrong on the server' });
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The body as a JSON object, or a clear refusal. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (!isPlainObject(body)) throw badRequest('The request body must be a JSON object');
+  return body;
+}
+
+/** A text member of a body, bounded in length. */
+export function textField(body: Record<string, unknown>, key: string, maxLength: number): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
+  if (value.length > maxLength) throw badRequest(`"${key}" is longer than ${maxLength} characters`);
+  return value;
+}

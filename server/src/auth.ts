@@ -1,0 +1,231 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Accounts, publicUser, recentLogin } from './accounts';
+import { ApiError, apiErrorHandler, objectBody, textField } from './apiErrors';
+import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from './identityProviders';
+import { mailLanguage, resetMail } from './mails';
+import { hashPassword, verifyPassword } from './passwords';
+import { RateLimiter } from './rateLimit';
+import { resetForm, resetOutcome } from './resetPage';
+import type { ServerSettings } from './settings';
+
+/** Who is calling: every other plugin asks here. */
+export interface Sessions {
+  /** The account id of the request's session, or null for a guest. */
+  optionalUid(request: FastifyRequest): string | null;
+  /** The account id, or a 401 refusal. */
+  requireUid(request: FastifyRequest): string;
+  /** For the mail relay: a session of this server or a Firebase ID token ("Authorization: Firebase TOKEN"). */
+  relayUid(request: FastifyRequest): Promise<string>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: Sessions;
+  }
+}
+
+const emailPattern = /^[^\s@"<>()[\],;:\\]+@[^\s@"<>()[\],;:\\]+\.[^\s@"<>()[\],;:\\]+$/;
+const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  const token = header.slice(7).trim();
+  return tokenPattern.test(token) ? token : null;
+}
+
+function readEmail(body: Record<string, unknown>): string {
+  const email = textField(body, 'email', 320).trim().toLowerCase();
+  if (email.length > 254 || !emailPattern.test(email)) throw new ApiError(400, 'invalid-email', 'That is not a valid e-mail address');
+  return email;
+}
+
+function checkNewPassword(password: string): void {
+  if (password.length < 6) throw new ApiError(400, 'weak-password', 'The password needs at least 6 characters');
+}
+
+const invalidCredential = () => new ApiError(401, 'invalid-credential', 'The e-mail address or the password is wrong');
+
+const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+  const accounts = new Accounts(app.db);
+  const sessionOf = (request: FastifyRequest) => {
+    const token = bearer(request);
+    const session = token ? accounts.sessionOf(token) : null;
+    return session && token ? { ...session, token } : null;
+  };
+  const sessions: Sessions = {
+    optionalUid: (request) => sessionOf(request)?.uid ?? null,
+    requireUid(request) {
+      const uid = sessionOf(request)?.uid;
+      if (!uid) throw new ApiError(401, 'unauthenticated', 'Sign in first');
+      return uid;
+    },
+    async relayUid(request) {
+      const header = request.headers.authorization;
+      if (typeof header === 'string' && header.startsWith('Firebase ')) return verifyFirebaseIdToken(settings.firebase, header.slice(9).trim());
+      return sessions.requireUid(request);
+    },
+  };
+  app.decorate('sessions', sessions);
+
+  await app.register(async (routes) => {
+    routes.setErrorHandler(apiErrorHandler);
+    const limiter = new RateLimiter(settings.authRateLimit, 60 * 1000);
+    const limit = (request: FastifyRequest) => limiter.take(request.ip);
+    const signedIn = (uid: string) => {
+      const account = accounts.byUid(uid);
+      if (!account) throw new Error('account vanished');
+      return { token: accounts.openSession(uid), user: publicUser(account) };
+    };
+
+    routes.post('/api/auth/signup', async (request) => {
+      const body = objectBody(request.body);
+      const email = readEmail(body);
+      const password = textField(body, 'password', 4096);
+      checkNewPassword(password);
+      limit(request);
+      if (accounts.byEmail(email)) throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address exists already');
+      const account = accounts.create({ email, passwordHash: await hashPassword(password) });
+      return signedIn(account.uid);
+    });
+
+    routes.post('/api/auth/signin', async (request) => {
+      const body = objectBody(request.body);
+      const email = textField(body, 'email', 320).trim().toLowerCase();
+      const password = textField(body, 'password', 4096);
+      limit(request);
+      const account = accounts.byEmail(email);
+      const ok = await verifyPassword(password, account?.password_hash ?? null);
+      if (!account || !ok) throw invalidCredential();
+      return signedIn(account.uid);
+    });
+
+    const outsideSignIn = (identity: VerifiedIdentity, provider: 'google.com' | 'facebook.com') => {
+      const known = provider === 'google.com' ? accounts.byGoogle(identity.id) : accounts.byFacebook(identity.id);
+      if (known) return signedIn(known.uid);
+      const sameEmail = identity.email ? accounts.byEmail(identity.email) : undefined;
+      if (sameEmail) {
+        // Only an address Google has verified may join an existing account.
+        if (provider === 'google.com' && identity.emailVerified) {
+          accounts.linkGoogle(sameEmail.uid, identity.id, identity.name);
+          return signedIn(sameEmail.uid);
+        }
+        throw new ApiError(409, 'account-exists-with-different-credential', 'An account with this e-mail address exists already; sign in the way you signed up');
+      }
+      const account = accounts.create({
+        email: identity.email,
+        displayName: identity.name,
+        ...(provider === 'google.com' ? { googleSub: identity.id } : { facebookId: identity.id }),
+      });
+      return signedIn(account.uid);
+    };
+
+    routes.post('/api/auth/google', async (request) => {
+      const idToken = textField(objectBody(request.body), 'idToken', 8192);
+      limit(request);
+      return outsideSignIn(await verifyGoogleIdToken(settings.google, idToken), 'google.com');
+    });
+
+    routes.post('/api/auth/facebook', async (request) => {
+      const accessToken = textField(objectBody(request.body), 'accessToken', 4096);
+      limit(request);
+      return outsideSignIn(await verifyFacebookToken(settings.facebook, accessToken), 'facebook.com');
+    });
+
+    // Google's and Facebook's sign-in pop-ups come back here; the app reads the answer from the address.
+    routes.get('/api/auth/callback', { logLevel: 'warn' }, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send('<!doctype html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>Quizetas</title></head><body><p>Signing in…</p></body></html>'),
+    );
+
+    routes.get('/api/auth/me', async (request) => {
+      const account = accounts.byUid(sessions.requireUid(request));
+      if (!account) throw new ApiError(401, 'unauthenticated', 'Sign in first');
+      return { user: publicUser(account) };
+    });
+
+    routes.post('/api/auth/signout', async (request) => {
+      const token = bearer(request);
+      if (token) accounts.closeSession(token);
+      return { signedOut: true };
+    });
+
+    routes.post('/api/auth/reauthenticate', async (request) => {
+      const session = sessionOf(request);
+      if (!session) throw new ApiError(401, 'unauthenticated', 'Sign in first');
+      const body = objectBody(request.body);
+      const email = textField(body, 'email', 320).trim().toLowerCase();
+      const password = textField(body, 'password', 4096);
+      limit(request);
+      const account = accounts.byUid(session.uid);
+      if (!account || account.email !== email) throw new ApiError(400, 'user-mismatch', 'The e-mail address is not the one of the signed-in account');
+      if (!(await verifyPassword(password, account.password_hash))) throw new ApiError(401, 'wrong-password', 'The password is wrong');
+      accounts.markReauthenticated(session.token);
+      return { user: publicUser(account) };
+    });
+
+    routes.post('/api/auth/password', async (request) => {
+      const session = sessionOf(request);
+      if (!session) throw new ApiError(401, 'unauthenticated', 'Sign in first');
+      const password = textField(objectBody(request.body), 'newPassword', 4096);
+      checkNewPassword(password);
+      if (Date.now() - session.reauthAt > recentLogin) {
+        throw new ApiError(401, 'requires-recent-login', 'Confirm the current password first');
+      }
+      accounts.setPassword(session.uid, await hashPassword(password), { endSessions: false });
+      return { changed: true };
+    });
+
+    routes.post('/api/auth/reset', async (request) => {
+      const body = objectBody(request.body);
+      const email = readEmail(body);
+      limit(request);
+      const account = accounts.byEmail(email);
+      if (!account) throw new ApiError(404, 'user-not-found', 'There is no account with this e-mail address');
+      const language = mailLanguage(body.lang);
+      const token = accounts.openReset(account.uid);
+      const link = `${settings.publicUrl}/api/auth/reset-password?token=${token}&lang=${language}`;
+      try {
+        await app.mailer.send(resetMail(email, link, language));
+      } catch (error) {
+        request.log.error({ err: error }, 'reset mail could not be sent');
+        throw new ApiError(502, 'mail-failed', 'The mail could not be sent; try again later');
+      }
+      return { sent: true };
+    });
+
+    // The token is in the address of these two pages, so they are kept out of the request log.
+    routes.get('/api/auth/reset-password', { logLevel: 'warn' }, async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const language = mailLanguage(query.lang);
+      const token = typeof query.token === 'string' ? query.token : '';
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+      if (!tokenPattern.test(token) || !accounts.resetOf(token)) return reply.code(400).send(resetOutcome(language, 'expired'));
+      return reply.send(resetForm(language, token));
+    });
+
+    routes.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+
+    routes.post('/api/auth/reset-password', { logLevel: 'warn' }, async (request, reply) => {
+      const body = objectBody(request.body);
+      const language = mailLanguage(body.lang);
+      const token = typeof body.token === 'string' ? body.token : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+      limit(request);
+      if (!tokenPattern.test(token) || !accounts.resetOf(token)) return reply.code(400).send(resetOutcome(language, 'expired'));
+      if (password !== body.repeat) return reply.code(400).send(resetForm(language, token, 'mismatch'));
+      if (password.length < 6 || password.length > 4096) return reply.code(400).send(resetForm(language, token, 'weak'));
+      const done = accounts.completeReset(token, await hashPassword(password));
+      return reply.code(done ? 200 : 400).send(resetOutcome(language, done ? 'done' : 'expired'));
+    });
+  });
+};
+
+/** Accounts: e-mail and password, Google and Facebook sign-in, sessions, password reset and change. */
+export const auth = fp(plugin, { name: 'auth', dependencies: ['database', 'mailer'] });

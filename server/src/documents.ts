@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+import type { CollectionName } from './accessRules';
+import type Database from 'better-sqlite3';
+import type { Db } from './db';
+
+export type Value = string | number | boolean;
+export interface Condition {
+  field: string;
+  value: Value;
+}
+
+export interface StoredDocument {
+  id: string;
+  owner: string | null;
+  data: Record<string, unknown>;
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Document ids like the hosted store's: 20 random letters and digits. */
+export function newDocumentId(): string {
+  let id = '';
+  for (const byte of randomBytes(20)) id += idAlphabet[byte % idAlphabet.length];
+  return id;
+}
+
+/** A condition's value must have the same JSON type as the field, as in the hosted store (1 is not true). */
+function typeTest(value: Value): string {
+  if (typeof value === 'boolean') return value ? "json_type(data, ?) = 'true'" : "json_type(data, ?) = 'false'";
+  if (typeof value === 'number') return "json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?";
+  return "json_type(data, ?) = 'text' AND json_extract(data, ?) = ?";
+}
+
+/** The documents of the seven collections, each a JSON text with its owner's id beside it. */
+export class Documents {
+  private readonly q;
+  /** One prepared statement per shape of query (number of conditions, value types, limit). */
+  private readonly queries = new Map<string, Database.Statement<(string | number)[], { id: string; data: string }>>();
+
+  constructor(private readonly db: Db) {
+    this.q = {
+      insert: db.prepare<[string, string, string | null, string]>('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)'),
+      insertMissing: db.prepare<[string, string, string]>('INSERT OR IGNORE INTO documents (collection, id, owner, data) VALUES (?, ?, NULL, ?)'),
+      get: db.prepare<[string, string], { owner: string | null; data: string }>('SELECT owner, data FROM documents WHERE collection = ? AND id = ?'),
+      replace: db.prepare<[string | null, string, string, string]>('UPDATE documents SET owner = ?, data = ? WHERE collection = ? AND id = ?'),
+      increment: db.prepare<[string, string, string, string, string]>(
+        "UPDATE documents SET data = json_set(data, ?, CASE WHEN json_type(data, ?) IN ('integer', 'real') THEN json_extract(data, ?) + 1 ELSE 1 END) WHERE collection = ? AND id = ?",
+      ),
+      incrementOwn: db.prepare<[string, string, string, string, string, string]>(
+        "UPDATE documents SET data = json_set(data, ?, CASE WHEN json_type(data, ?) IN ('integer', 'real') THEN json_extract(data, ?) + 1 ELSE 1 END) WHERE collection = ? AND id = ? AND owner = ?",
+      ),
+      owner: db.prepare<[string, string], { owner: string | null }>('SELECT owner FROM documents WHERE collection = ? AND id = ?'),
+      delete: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
+    };
+  }
+
+  add(collection: CollectionName, owner: string | null, data: Record<string, unknown>): string {
+    const json = JSON.stringify(data);
+    for (;;) {
+      const id = newDocumentId();
+      try {
+        this.q.insert.run(collection, id, owner, json);
+        return id;
+      } catch (error) {
+        // 62^20 ids make a clash all but impossible; should one happen, draw again.
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+      }
+    }
+  }
+
+  /** Creates the document with the given data unless it exists; an existing one is left alone. */
+  ensure(collection: CollectionName, id: string, data: Record<string, unknown>): boolean {
+    return this.q.insertMissing.run(collection, id, JSON.stringify(data)).changes === 1;
+  }
+
+  /** Whether the document exists, and whose it is; undefined when it does not exist. */
+  ownerOf(collection: CollectionName, id: string): { owner: string | null } | undefined {
+    return this.q.owner.get(collection, id);
+  }
+
+  get(collection: CollectionName, id: string): StoredDocument | null {
+    const row = this.q.get.get(collection, id);
+    return row ? { id, owner: row.owner, data: JSON.parse(row.data) as Record<string, unknown> } : null;
+  }
+
+  /**
+   * Documents of one owner whose fields equal every condition, in the order they were added, as the
+   * JSON text of the answer { documents: [{ id, data }] } (the stored JSON is passed on unparsed). The
+   * owner's own condition is already the indexed owner column. Field names are checked by the caller
+   * and reach SQL only as bound parameters.
+   */
+  queryJson(collection: CollectionName, owner: string, ownerField: string, conditions: readonly Condition[], limit?: number): string {
+    const clauses = ['collection = ?', 'owner = ?'];
+    const params: (string | number)[] = [collection, owner];
+    for (const { field, value } of conditions) {
+      if (field === ownerField && value === owner) continue;
+      const path = `$.${field}`;
+      clauses.push(typeTest(value));
+      params.push(path);
+      if (typeof value !== 'boolean') params.push(path, value);
+    }
+    let sql = `SELECT id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY rowid`;
+    if (limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(limit);
+    }
+    let statement = this.queries.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<(string | number)[], { id: string; data: string }>(sql);
+      this.queries.set(sql, statement);
+    }
+    const parts = statement.all(...params).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+    return `{"documents":[${parts.join(',')}]}`;
+  }
+
+  /** Replaces the document's data; the caller has merged and checked it inside the same transaction. */
+  replace(collection: CollectionName, id: string, owner: string | null, data: Record<string, unknown>): void {
+    this.q.replace.run(owner, JSON.stringify(data), collection, id);
+  }
+
+  /**
+   * Adds 1 to a field in one statement, so concurrent calls never lose a count. With `owner` given,
+   * only a document of that owner counts; false when no document was changed.
+   */
+  increment(collection: CollectionName, id: string, field: string, owner?: string): boolean {
+    const path = `$.${field}`;
+    if (owner === undefined) return this.q.increment.run(path, path, path, collection, id).changes === 1;
+    return this.q.incrementOwn.run(path, path, path, collection, id, owner).changes === 1;
+  }
+
+  delete(collection: CollectionName, id: string): boolean {
+    return this.q.delete.run(collection, id).changes === 1;
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+}

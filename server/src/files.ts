@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { ApiError, apiErrorHandler, badRequest } from './apiErrors';
+import { imageType } from './imageType';
+import { sameText } from './passwords';
+import type { ServerSettings } from './settings';
+
+/** A picture's name is the local date-time of its upload: "2024-05-31 14:02:09.318", microseconds optional. */
+const namePattern = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3})(\d{3})?$/;
+
+interface FileRow {
+  stored_as: string;
+  token: string;
+  uploader: string;
+  content_type: string;
+  size: number;
+}
+
+function nameParam(request: FastifyRequest): string {
+  const { name } = request.params as { name?: string };
+  if (typeof name !== 'string' || !namePattern.test(name)) throw badRequest('A picture name is a local date-time such as "2024-05-31 14:02:09.318"');
+  return name;
+}
+
+/** The next name of the same millisecond: one more microsecond. */
+function nextName(name: string): string | null {
+  const [, base, micro] = namePattern.exec(name) as RegExpExecArray;
+  const next = Number(micro ?? '0') + 1;
+  return next > 999 ? null : `${base}${String(next).padStart(3, '0')}`;
+}
+
+/** Writes the bytes under a temporary name, syncs them and then renames, so a file is whole or absent. */
+async function writeDurably(path: string, bytes: Buffer): Promise<void> {
+  const temporary = `${path}.partial`;
+  const handle = await open(temporary, 'w', 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temporary, path);
+}
+
+const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+  const folder = join(settings.dataDir, 'uploads');
+  mkdirSync(folder, { recursive: true });
+  const megabytes = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (!(error instanceof ApiError) && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ error: 'too-large', message: `A picture may be at most ${megabytes} MB` });
+    }
+    return apiErrorHandler(error, request, reply);
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: settings.uploadMaxBytes }, (_request, body, done) => done(null, body));
+
+  const q = {
+    get: app.db.prepare<[string], FileRow>('SELECT stored_as, token, uploader, content_type, size FROM files WHERE name = ?'),
+    insert: app.db.prepare<[string, string, string, string, string, number, number]>(
+      'INSERT INTO files (name, stored_as, token, uploader, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    delete: app.db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
+  };
+
+  app.put('/api/uploads/:name', { bodyLimit: settings.uploadMaxBytes }, async (request) => {
+    let name = nameParam(request);
+    const uid = app.sessions.requireUid(request);
+    const bytes = request.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('Send the picture\'s bytes as the request body');
+    const type = imageType(bytes);
+    if (!type) throw new ApiError(415, 'not-an-image', 'Only pictures (JPEG, PNG, GIF, WebP, AVIF, HEIC) can be uploaded');
+    const storedAs = randomBytes(16).toString('hex');
+    await writeDurably(join(folder, storedAs), bytes);
+    const token = randomBytes(24).toString('base64url');
+    // Two uploads in one millisecond: the later one moves on by a microsecond.
+    for (;;) {
+      if (!q.get.get(name)) {
+        q.insert.run(name, storedAs, token, uid, type, bytes.length, Date.now());
+        break;
+      }
+      const next = nextName(name);
+      if (!next) {
+        await unlink(join(folder, storedAs)).catch(() => undefined);
+        throw new ApiError(409, 'already-exists', 'Too many pictures with this name; try again');
+      }
+      name = next;
+    }
+    return { name, path: `/api/uploads/${encodeURIComponent(name)}?token=${token}` };
+  });
+
+  // The address carries a random token, like the hosted file store's download addresses.
+  app.get('/api/uploads/:name', async (request, reply) => {
+    const name = nameParam(request);
+    const { token } = request.query as { token?: unknown };
+    const row = q.get.get(name);
+    if (!row || typeof token !== 'string' || !sameText(token, row.token)) throw new ApiError(404, 'not-found', 'There is no such picture');
+    return reply
+      .type(row.content_type)
+      .header('Content-Length', row.size)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Content-Disposition', 'inline')
+      .send(createReadStream(join(folder, row.stored_as)));
+  });
+
+  app.delete('/api/uploads/:name', async (request) => {
+    const name = nameParam(request);
+    const uid = app.sessions.requireUid(request);
+    const row = q.get.get(name);
+    if (!row) throw new ApiError(404, 'not-found', 'There is no such picture');
+    if (row.uploader !== uid) throw new ApiError(403, 'permission-denied', 'Only the player who uploaded a picture can delete it');
+    q.delete.run(name);
+    await unlink(join(folder, row.stored_as)).catch(() => undefined);
+    return { deleted: true };
+  });
+};
+
+/** Uploaded pictures of player riddles: images only, a size limit, permanent addresses, deletion by the uploader. */
+export const files = plugin;

@@ -1,0 +1,164 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import nodemailer, { type Transporter } from 'nodemailer';
+import { ApiError, apiErrorHandler, badRequest, objectBody, textField } from './apiErrors';
+import { contactMail, ratingReportMail, type OutgoingMail } from './mails';
+import { RateLimiter } from './rateLimit';
+import type { MailSettings, ServerSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
+/**
+ * Sends mail through the SMTP account of the settings: port 587, STARTTLS required before the login
+ * (a server that does not offer it is refused), the certificate checked. Without an SMTP host every
+ * mail is written to the outbox folder as an .eml file instead.
+ */
+export class Mailer {
+  readonly outboxDir: string | null;
+  private readonly transport: Transporter;
+
+  constructor(
+    private readonly settings: MailSettings,
+    dataDir: string,
+  ) {
+    if (settings.smtpHost === '') {
+      this.outboxDir = join(dataDir, 'outbox');
+      mkdirSync(this.outboxDir, { recursive: true });
+      this.transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+      return;
+    }
+    this.outboxDir = null;
+    let ca: Buffer | undefined;
+    if (settings.smtpCaFile !== '') {
+      try {
+        ca = readFileSync(settings.smtpCaFile);
+      } catch (error) {
+        throw new Error(`SMTP_CA_FILE ${settings.smtpCaFile} cannot be read: ${(error as Error).message}`);
+      }
+    }
+    this.transport = nodemailer.createTransport({
+      host: settings.smtpHost,
+      port: settings.smtpPort,
+      secure: false,
+      requireTLS: true,
+      auth: { user: settings.smtpUser, pass: settings.smtpPassword },
+      tls: { rejectUnauthorized: true, minVersion: 'TLSv1.2', ...(ca ? { ca } : {}) },
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 20_000,
+      disableFileAccess: true,
+      disableUrlAccess: true,
+    });
+  }
+
+  /** Where the mails go, for the start-up log; never shows the password. */
+  describe(): string {
+    return this.outboxDir
+      ? `no SMTP_HOST set: mails are written to ${this.outboxDir} instead of being sent`
+      : `mails go out through ${this.settings.smtpHost}:${this.settings.smtpPort} as ${this.settings.smtpUser}`;
+  }
+
+  /** Resolves once the mail server has accepted the mail (or the outbox file is written). */
+  async send(mail: OutgoingMail): Promise<void> {
+    const info: unknown = await this.transport.sendMail({
+      from: this.settings.from,
+      to: mail.to,
+      subject: mail.subject,
+      html: mail.html,
+      disableFileAccess: true,
+      disableUrlAccess: true,
+    });
+    if (this.outboxDir) {
+      const message = (info as { message: Buffer }).message;
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      await writeFile(join(this.outboxDir, name), message, { mode: 0o600 });
+    }
+  }
+
+  close(): void {
+    this.transport.close();
+  }
+}
+
+const mailerPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+  const mailer = new Mailer(settings.mail, settings.dataDir);
+  app.decorate('mailer', mailer);
+  if (mailer.outboxDir) app.log.warn(mailer.describe());
+  else app.log.info(mailer.describe());
+  app.addHook('onClose', async () => mailer.close());
+};
+
+/** The outgoing mail account, used by the relay and the password-reset mail. */
+export const mailer = fp(mailerPlugin, { name: 'mailer' });
+
+const relayRoutes: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+  app.setErrorHandler(apiErrorHandler);
+  const limiter = new RateLimiter(settings.mailRateLimit, 60 * 60 * 1000);
+
+  // A Firebase-hosted app calls the relay from another origin; only the listed origins may.
+  const allowed = new Set(settings.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'POST')
+        .header('Access-Control-Allow-Headers', 'content-type, authorization')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+  app.options('/api/mail/contact', async (_request, reply) => reply.code(403).send({ error: 'permission-denied', message: 'This origin may not use the mail relay' }));
+  app.options('/api/mail/rating', async (_request, reply) => reply.code(403).send({ error: 'permission-denied', message: 'This origin may not use the mail relay' }));
+
+  const sendOrFail = async (mail: OutgoingMail) => {
+    try {
+      await app.mailer.send(mail);
+    } catch (error) {
+      app.log.error({ err: error }, 'mail could not be sent');
+      throw new ApiError(502, 'mail-failed', 'The mail could not be sent; try again later');
+    }
+  };
+
+  // A guest may ask a question; the address is only quoted in the body, never used as a header.
+  app.post('/api/mail/contact', async (request) => {
+    const body = objectBody(request.body);
+    const email = textField(body, 'email', 320);
+    const message = textField(body, 'message', 10_000);
+    limiter.take(request.ip);
+    await sendOrFail(contactMail(settings.mail, email, message));
+    return { sent: true };
+  });
+
+  app.post('/api/mail/rating', async (request) => {
+    await app.sessions.relayUid(request);
+    const body = objectBody(request.body);
+    const report = {
+      quizetaId: textField(body, 'quizetaId', 200),
+      quizetaTitle: textField(body, 'quizetaTitle', 500),
+      fullName: textField(body, 'fullName', 200),
+      stars: body.stars,
+      comment: textField(body, 'comment', 10_000),
+    };
+    if (typeof report.stars !== 'number' || !Number.isFinite(report.stars) || report.stars < 0 || report.stars > 5) {
+      throw badRequest('"stars" must be a number from 0 to 5');
+    }
+    if (report.comment.trim() === '') throw badRequest('A rating report needs a comment');
+    limiter.take(request.ip);
+    await sendOrFail(ratingReportMail(settings.mail, { ...report, stars: report.stars }));
+    return { sent: true };
+  });
+};
+
+/** The mail relay: the contact question and the rating report. */
+export const mailRelay = relayRoutes;

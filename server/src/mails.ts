@@ -1,0 +1,80 @@
+import type { MailSettings } from './settings';
+
+/** One mail to send; the sender always comes from the settings. */
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  html: string;
+}
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text a player typed, made safe to stand inside HTML. */
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => entities[c] ?? c);
+
+/** Text for a header line: line breaks and other control characters become blanks, so nothing can add a header. */
+// eslint-disable-next-line no-control-regex
+export const headerText = (text: string): string => text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
+
+/** Stars as a decimal number with at least one digit after the point: 0 gives "0.0", 3.5 gives "3.5". */
+export const starsText = (stars: number): string => (Number.isInteger(stars) ? stars.toFixed(1) : String(stars));
+
+export function contactMail(settings: MailSettings, email: string, message: string): OutgoingMail {
+  return {
+    to: settings.to,
+    subject: 'Contact us form receieved from Quizetas App',
+    html: `<p><p>Email: ${escapeHtml(email)}</p><p>Message: ${escapeHtml(message)}</p>`,
+  };
+}
+
+export interface RatingReportFields {
+  quizetaId: string;
+  quizetaTitle: string;
+  fullName: string;
+  stars: number;
+  comment: string;
+}
+
+/** The rating report goes to the report account itself. */
+export function ratingReportMail(settings: MailSettings, report: RatingReportFields): OutgoingMail {
+  return {
+    to: settings.from,
+    subject: headerText(`${report.quizetaId} : ${report.quizetaTitle} Rated  by ${report.fullName}`),
+    html: `<p><p>Email: Stars: ${starsText(report.stars)}/5</p><p>Comment: ${escapeHtml(report.comment)}</p>`,
+  };
+}
+
+export type MailLanguage = 'en' | 'pt' | 'de';
+
+export const resetTexts: Record<MailLanguage, { subject: string; intro: string; button: string; ignore: string }> = {
+  en: {
+    subject: 'Reset your Quizetas password',
+    intro: 'Somebody asked to reset the password of your Quizetas account. Open this link within an hour to choose a new one:',
+    button: 'Choose a new password',
+    ignore: 'If it was not you, ignore this mail: your password stays as it is.',
+  },
+  pt: {
+    subject: 'Redefinir a sua palavra-passe do Quizetas',
+    intro: 'Alguém pediu para redefinir a palavra-passe da sua conta Quizetas. Abra esta ligação dentro de uma hora para escolher uma nova:',
+    button: 'Escolher uma nova palavra-passe',
+    ignore: 'Se não foi você, ignore este e-mail: a sua palavra-passe continua igual.',
+  },
+  de: {
+    subject: 'Quizetas-Passwort zurücksetzen',
+    intro: 'Jemand möchte das Passwort Ihres Quizetas-Kontos zurücksetzen. Öffnen Sie diesen Link innerhalb einer Stunde, um ein neues zu wählen:',
+    button: 'Neues Passwort wählen',
+    ignore: 'Wenn Sie das nicht waren, ignorieren Sie diese E-Mail: Ihr Passwort bleibt unverändert.',
+  },
+};
+
+export function resetMail(to: string, link: string, language: MailLanguage): OutgoingMail {
+  const t = resetTexts[language];
+  const href = escapeHtml(link);
+  return {
+    to,
+    subject: t.subject,
+    html: `<p>${escapeHtml(t.intro)}</p><p><a href="${href}">${escapeHtml(t.button)}</a></p><p>${href}</p><p>${escapeHtml(t.ignore)}</p>`,
+  };
+}
+
+export const mailLanguage = (value: unknown): MailLanguage => (value === 'pt' || value === 'de' ? value : 'en');
