@@ -27,6 +27,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2}', 'assets/i18n/*.json', 'assets/images/bg.png', 'assets/icons/icon.png'],
+        // The Firebase client loads only in a Firebase deployment; phones of the companion server never need it.
+        globIgnores: ['**/FirebaseBackend-*.js'],
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
           {
