@@ -7,7 +7,7 @@ const open = (image: string) => renderWithApp({ route: '/image-preview', args: {
 describe('picture viewer', () => {
   it('shows the picture of its address only once loaded, and closes back to the page below', async () => {
     const { nav, user } = await open('https://files.example/p.png');
-    const img = screen.getByRole('img', { name: 'riddle-picture', hidden: true });
+    const img = await screen.findByRole('img', { name: 'riddle-picture', hidden: true });
     expect(img).toHaveAttribute('src', 'https://files.example/p.png');
     expect(img).toHaveClass('is-loading');
     fireEvent.load(img);
@@ -19,7 +19,7 @@ describe('picture viewer', () => {
   it('shows the error symbol when the picture cannot be loaded', async () => {
     await open('https://files.example/missing.png');
     expect(screen.queryByRole('img', { name: 'picture-not-loaded' })).toBeNull();
-    fireEvent.error(screen.getByRole('img', { name: 'riddle-picture', hidden: true }));
+    fireEvent.error(await screen.findByRole('img', { name: 'riddle-picture', hidden: true }));
     expect(screen.getByRole('img', { name: 'picture-not-loaded' })).toBeInTheDocument();
   });
 });
