@@ -102,7 +102,7 @@ describe('accounts and settings in Chromium', () => {
     await button(page, t('my-account')).click();
     await shown(page, '/my-account').waitFor();
     expect(await shown(page, '/my-account').locator('.setting-tile').allTextContents()).toEqual([t('results'), 'E2E Player', t('edit-my-profile'), t('change-password'), t('logout')]);
-    await page.screenshot({ path: screenshotPath('account-menu') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('account-menu') });
     await button(page, t('results')).click();
     await shown(page, '/resultView').waitFor();
     await expect.poll(() => shown(page, '/resultView').getByRole('progressbar').count()).toBe(0);

@@ -29,7 +29,7 @@ describe('start-up, language and back button in Chromium', () => {
     expect(await page.locator('[data-route="/"]').count()).toBe(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: screenshotPath('home-en') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('home-en') });
     await context.close();
   });
 
@@ -42,7 +42,7 @@ describe('start-up, language and back button in Chromium', () => {
     const pt = table('pt_PT');
     await expect.poll(() => page.getByText(pt['play']!, { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.locator('img[src$="assets/images/portugal.png"]').isVisible()).toBe(true);
-    await page.screenshot({ path: screenshotPath('home-pt') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('home-pt') });
     await context.close();
   });
 

@@ -69,7 +69,7 @@ describe('the investigators’ road in Chromium', () => {
     // The mode selection replaced itself: the list sits right on the home screen.
     expect(await page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/investigatorScreen']);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: screenshotPath('investigator-list-en') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('investigator-list-en') });
 
     await backToHome(page, t);
     await openList(page, t);
@@ -115,7 +115,7 @@ describe('the investigators’ road in Chromium', () => {
     const popup = page.locator(page$('/rulesPopupScreen'));
     await popup.waitFor();
     await expect.poll(() => popup.getByText(t['only-yes-no']!).isVisible()).toBe(true);
-    await page.screenshot({ path: screenshotPath('rules-popup-en') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('rules-popup-en') });
     await popup.getByRole('checkbox', { name: t['dont-show-again']! }).check();
     await popup.getByRole('button', { name: t['ok']!, exact: true }).click();
 
@@ -130,7 +130,7 @@ describe('the investigators’ road in Chromium', () => {
     const questions = riddle.guideToInvestigators.split('?').slice(0, -1).map((q) => `${q.trim()}?`);
     await view.getByRole('button', { name: t['show-guide-questions']! }).click();
     await expect.poll(() => view.getByRole('listitem').allTextContents()).toEqual(questions);
-    await page.screenshot({ path: screenshotPath('investigator-riddle-en') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('investigator-riddle-en') });
 
     // The riddle picture opens the viewer, fitted, zooming only between half and twice.
     await view.getByRole('button', { name: t['riddle-picture']! }).click();
@@ -144,7 +144,7 @@ describe('the investigators’ road in Chromium', () => {
     await expect.poll(scale).toBeCloseTo(2, 1);
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
     await expect.poll(scale).toBeCloseTo(0.5, 1);
-    await page.screenshot({ path: screenshotPath('image-preview') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('image-preview') });
     await viewer.getByRole('button', { name: t['close']!, exact: true }).click();
     await view.waitFor();
 
@@ -174,7 +174,7 @@ describe('the investigators’ road in Chromium', () => {
     await expect.poll(() => popup.getByText(t['make-yes-no-ques']!).isVisible()).toBe(true);
     await popup.getByRole('button', { name: t['ok']!, exact: true }).click();
     await expect.poll(() => page.locator(page$('/investigatorQuizetaDisplayScreen')).getByRole('heading', { name: titles[0]! }).isVisible()).toBe(true);
-    await page.screenshot({ path: screenshotPath('investigator-riddle-de') });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('investigator-riddle-de') });
     await context.close();
   });
 });
