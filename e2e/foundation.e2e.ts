@@ -59,6 +59,47 @@ describe('start-up, language and back button in Chromium', () => {
   });
 });
 
+describe('background music in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    // As a plain browser tab does: no sound before the first touch.
+    browser = await launchBrowser(['--autoplay-policy=user-gesture-required']);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('starts the refused track at the first touch, and the toggle switches it off and on', async () => {
+    const { context, page } = await phonePage(browser);
+    // Chromium reports the state of every audio context of the page.
+    let state = 'none';
+    const cdp = await context.newCDPSession(page);
+    type ContextEvent = { context: { contextState: string } };
+    cdp.on('WebAudio.contextCreated', (e: ContextEvent) => (state = e.context.contextState));
+    cdp.on('WebAudio.contextChanged', (e: ContextEvent) => (state = e.context.contextState));
+    await cdp.send('WebAudio.enable');
+    await openHome(page, server.url);
+    const music = page.getByRole('button', { name: table('en_US')['music']! });
+    const contextState = () => state;
+    await expect.poll(() => music.getAttribute('aria-pressed')).toBe('false');
+    await page.getByText('Quizetas', { exact: true }).first().tap();
+    await expect.poll(() => music.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(contextState).toBe('running');
+    await music.tap();
+    await expect.poll(() => music.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(contextState).toBe('suspended');
+    await music.tap();
+    await expect.poll(() => music.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(contextState).toBe('running');
+    await context.close();
+  });
+});
+
 describe('the companion server', () => {
   let server: TestServer;
   beforeAll(async () => {
