@@ -38,7 +38,7 @@ export function QuizetasApp() {
 
   useEffect(() => {
     document.title = AppConstants.instance.appName;
-    const idle = setTimeout(prefetchLazyScreens, 3000);
+    const idle = setTimeout(() => void prefetchLazyScreens(), 2000);
     const disconnect = connectBrowserBack(nav);
     return () => {
       clearTimeout(idle);

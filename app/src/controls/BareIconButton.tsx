@@ -1,9 +1,9 @@
-import type { IconProp } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
+import { Icon } from './Icon';
 import './BareIconButton.css';
 
 export interface BareIconButtonProps {
-  icon: IconProp;
+  icon: IconDefinition;
   /** Icon size in px. */
   size?: number;
   color: string;
@@ -28,7 +28,7 @@ export function BareIconButton({ icon, size = 24, color, padding = 16, label, on
       aria-pressed={pressed}
       onClick={onTap}
     >
-      <FontAwesomeIcon icon={icon} style={{ fontSize: size, width: size, height: size }} />
+      <Icon icon={icon} style={{ fontSize: size, width: size, height: size }} />
     </button>
   );
 }

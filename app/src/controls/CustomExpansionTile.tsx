@@ -1,5 +1,5 @@
 import { faPlus, faXmark } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from './Icon';
 import { useId, useState } from 'react';
 import { palette } from '../config/AppTheme';
 import './CustomExpansionTile.css';
@@ -20,7 +20,7 @@ export function CustomExpansionTile({ question, answer }: { question: string; an
         onClick={() => setExpanded((e) => !e)}
       >
         <span className="expansion-tile-question">{question}</span>
-        <FontAwesomeIcon icon={expanded ? faXmark : faPlus} className="expansion-tile-icon" />
+        <Icon icon={expanded ? faXmark : faPlus} className="expansion-tile-icon" />
       </button>
       {expanded && (
         <p id={answerId} className="expansion-tile-answer text-body-medium">

@@ -1,5 +1,5 @@
 import { faCircleExclamation, faHourglassHalf } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from './Icon';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { palette } from '../config/AppTheme';
 import { tr } from '../platform/Translations';
@@ -50,10 +50,10 @@ function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: 
         />
       )}
       {thumbnail && status === 'loading' && (
-        <FontAwesomeIcon icon={faHourglassHalf} className="network-picture-icon" style={{ color: palette.brandBlueGreen }} aria-label={tr('loading')} role="img" />
+        <Icon icon={faHourglassHalf} className="network-picture-icon" style={{ color: palette.brandBlueGreen }} aria-label={tr('loading')} role="img" />
       )}
       {thumbnail && status === 'failed' && (
-        <FontAwesomeIcon icon={faCircleExclamation} className="network-picture-icon" style={{ color: palette.accentOrange }} aria-label={tr('picture-not-loaded')} role="img" />
+        <Icon icon={faCircleExclamation} className="network-picture-icon" style={{ color: palette.accentOrange }} aria-label={tr('picture-not-loaded')} role="img" />
       )}
     </>
   );

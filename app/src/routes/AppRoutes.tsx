@@ -1,22 +1,6 @@
-import { lazy } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/Navigator';
-import { InvestigatorQuizetaDisplayScreen } from '../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen';
-import { InvestigatorScreen } from '../screens/gameplay/investigator/InvestigatorScreen';
-import { RulesPopupScreen } from '../screens/gameplay/investigator/RulesPopupScreen';
-import { ModeSelectionScreen } from '../screens/gameplay/ModeSelectionScreen';
+import { lazyScreen, preloadScreens } from './lazyScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { ChangePasswordScreen } from '../screens/auth/ChangePasswordScreen';
-import { EmailSentScreen } from '../screens/auth/EmailSentScreen';
-import { FillProfileScreen } from '../screens/auth/FillProfileScreen';
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { SignupScreen } from '../screens/auth/SignupScreen';
-import { AccountDetailScreen } from '../screens/settings/AccountDetailScreen';
-import { ContactUsScreen } from '../screens/settings/ContactUsScreen';
-import { LanguageSelectionScreen } from '../screens/settings/LanguageSelectionScreen';
-import { MyAccountScreen } from '../screens/settings/MyAccountScreen';
-import { ResultViewScreen } from '../screens/settings/ResultViewScreen';
-import { SettingScreen } from '../screens/settings/SettingScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { UndefinedView } from '../screens/UndefinedView';
 
@@ -30,14 +14,29 @@ interface RouteSpec {
 /** A route whose screen is not built yet: its name is known, its page is the fallback. */
 const pending: RouteSpec = { build: (s) => <UndefinedView name={s.name} /> };
 
-// The zoomable viewer brings a gesture library that the first page does not need: it loads on its
-// own, fetched in the background once the app is idle.
-const loadImagePreview = () => import('../screens/static/ImagePreviewScreen');
-const ImagePreviewScreen = lazy(() => loadImagePreview().then((m) => ({ default: m.ImagePreviewScreen })));
+// The first page needs only the splash and home; every other screen loads on its own and is
+// fetched in the background once the app is idle, so it opens at once when asked for.
+const InvestigatorQuizetaDisplayScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen').then((m) => m.InvestigatorQuizetaDisplayScreen));
+const InvestigatorScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorScreen').then((m) => m.InvestigatorScreen));
+const RulesPopupScreen = lazyScreen(() => import('../screens/gameplay/investigator/RulesPopupScreen').then((m) => m.RulesPopupScreen));
+const ModeSelectionScreen = lazyScreen(() => import('../screens/gameplay/ModeSelectionScreen').then((m) => m.ModeSelectionScreen));
+const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/ChangePasswordScreen').then((m) => m.ChangePasswordScreen));
+const EmailSentScreen = lazyScreen(() => import('../screens/auth/EmailSentScreen').then((m) => m.EmailSentScreen));
+const FillProfileScreen = lazyScreen(() => import('../screens/auth/FillProfileScreen').then((m) => m.FillProfileScreen));
+const ForgotPasswordScreen = lazyScreen(() => import('../screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
+const LoginScreen = lazyScreen(() => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen));
+const SignupScreen = lazyScreen(() => import('../screens/auth/SignupScreen').then((m) => m.SignupScreen));
+const AccountDetailScreen = lazyScreen(() => import('../screens/settings/AccountDetailScreen').then((m) => m.AccountDetailScreen));
+const ContactUsScreen = lazyScreen(() => import('../screens/settings/ContactUsScreen').then((m) => m.ContactUsScreen));
+const LanguageSelectionScreen = lazyScreen(() => import('../screens/settings/LanguageSelectionScreen').then((m) => m.LanguageSelectionScreen));
+const MyAccountScreen = lazyScreen(() => import('../screens/settings/MyAccountScreen').then((m) => m.MyAccountScreen));
+const ResultViewScreen = lazyScreen(() => import('../screens/settings/ResultViewScreen').then((m) => m.ResultViewScreen));
+const ImagePreviewScreen = lazyScreen(() => import('../screens/static/ImagePreviewScreen').then((m) => m.ImagePreviewScreen));
+const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
 
-/** Fetches the screens that load on their own, so they open at once later. */
-export function prefetchLazyScreens(): void {
-  void loadImagePreview().catch(() => {});
+/** Fetches every screen that loads on its own. */
+export function prefetchLazyScreens(): Promise<void> {
+  return preloadScreens();
 }
 
 export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] as T;

@@ -11,7 +11,7 @@ import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
 import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
 import { QuizetasApp } from '../QuizetasApp';
-import { AppRoutes } from '../routes/AppRoutes';
+import { AppRoutes, prefetchLazyScreens } from '../routes/AppRoutes';
 import { NavigationService } from '../utils/NavigationService';
 import { FakeAudioElement } from './FakeAudioElement';
 
@@ -64,6 +64,8 @@ function appRoutes(real: readonly string[] | undefined): RouteFactory {
  * Texts show as their keys unless a test loads a table.
  */
 export async function renderWithApp(options: RenderWithAppOptions = {}): Promise<AppHarness> {
+  // Screens that load on their own are loaded first, so a test sees them drawn at once.
+  await prefetchLazyScreens();
   const box = await Box.open(`test-box-${++boxCount}-${Math.random().toString(36).slice(2)}`);
   for (const [key, value] of Object.entries(options.store ?? {})) await box.put(key, value);
   locator.reset();

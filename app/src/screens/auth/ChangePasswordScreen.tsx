@@ -1,5 +1,5 @@
 import { faKey } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from '../../controls/Icon';
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
@@ -12,7 +12,7 @@ import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import './AuthScreens.css';
 
-const keyIcon = <FontAwesomeIcon icon={faKey} />;
+const keyIcon = <Icon icon={faKey} />;
 
 /** A new password for an e-mail account, after the old one is confirmed. */
 export function ChangePasswordScreen() {

@@ -1,5 +1,5 @@
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from '../../controls/Icon';
 import { useMemo, useState } from 'react';
 import { palette } from '../../config/AppTheme';
 import { OutlinedTextField } from '../../controls/OutlinedTextField';
@@ -25,7 +25,7 @@ export function CountryPickerSheet({ nav }: { nav: Navigator }) {
           radius={26}
           value={search}
           onChange={setSearch}
-          trailingIcon={<FontAwesomeIcon icon={faMagnifyingGlass} style={{ color: palette.brandBlueGreen }} />}
+          trailingIcon={<Icon icon={faMagnifyingGlass} style={{ color: palette.brandBlueGreen }} />}
         />
       </div>
       <ul className="country-sheet-list" aria-label={tr('nationality')}>

@@ -1,7 +1,7 @@
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { faFacebook, faGoogle } from '@fortawesome/free-brands-svg-icons';
 import { faUser } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from '../../controls/Icon';
 import { palette } from '../../config/AppTheme';
 import { CustomButton } from '../../controls/CustomButton';
 import { locator } from '../../locator';
@@ -15,10 +15,10 @@ function Choice({ icon, labelKey, onTap }: { icon: IconDefinition; labelKey: str
   return (
     <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.paperWhite} onTap={onTap}>
       <span className="auth-choice-content">
-        <FontAwesomeIcon icon={icon} className="auth-choice-icon" style={{ color: palette.brandBlueGreen }} />
+        <Icon icon={icon} className="auth-choice-icon" style={{ color: palette.brandBlueGreen }} />
         <span>{tr(labelKey)}</span>
         {/* The same icon, invisible on the fill, keeps the label centred. */}
-        <FontAwesomeIcon icon={icon} className="auth-choice-icon" style={{ color: palette.paperWhite }} aria-hidden />
+        <Icon icon={icon} className="auth-choice-icon" style={{ color: palette.paperWhite }} aria-hidden />
       </span>
     </CustomButton>
   );

@@ -1,5 +1,5 @@
 import { faCircleExclamation, faXmark } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from '../../controls/Icon';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { palette } from '../../config/AppTheme';
@@ -44,7 +44,7 @@ export function ImagePreviewScreen({ image }: { image: string }) {
           </TransformComponent>
         </TransformWrapper>
         {status === 'failed' && (
-          <FontAwesomeIcon icon={faCircleExclamation} className="image-preview-error" style={{ color: palette.accentOrange }} aria-label={tr('picture-not-loaded')} role="img" />
+          <Icon icon={faCircleExclamation} className="image-preview-error" style={{ color: palette.accentOrange }} aria-label={tr('picture-not-loaded')} role="img" />
         )}
         <div className="image-preview-close">
           <BareIconButton icon={faXmark} size={28} color="#000000" padding={12} label={tr('close')} onTap={() => locator.get(NavigationService).nav.pop()} />

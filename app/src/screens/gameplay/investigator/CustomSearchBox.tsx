@@ -1,5 +1,5 @@
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { Icon } from '../../../controls/Icon';
 import { tr } from '../../../platform/Translations';
 import './CustomSearchBox.css';
 
@@ -18,7 +18,7 @@ export function CustomSearchBox({ onChanged }: { onChanged: (text: string) => vo
         aria-label={tr('search')}
         onChange={(event) => onChanged(event.target.value)}
       />
-      <FontAwesomeIcon icon={faMagnifyingGlass} className="custom-search-box-icon" aria-hidden="true" />
+      <Icon icon={faMagnifyingGlass} className="custom-search-box-icon" aria-hidden="true" />
     </div>
   );
 }

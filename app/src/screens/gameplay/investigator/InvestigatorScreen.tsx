@@ -4,7 +4,6 @@ import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
-import { NetworkPicture } from '../../../controls/NetworkPicture';
 import { locator } from '../../../locator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
@@ -15,20 +14,9 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { NavigationService } from '../../../utils/NavigationService';
 import { sheetName } from '../../../utils/sheetName';
 import { CustomSearchBox } from './CustomSearchBox';
+import { RiddleRow, riddleRowHeight } from './RiddleRow';
 import { WindowedList } from './WindowedList';
 import './InvestigatorScreen.css';
-
-/** A row: the picture's square plus a margin of 1 % of the screen height above and below. */
-export const riddleRowHeight = 'calc(var(--sw) * 0.2 + var(--sh) * 0.02)';
-
-export function RiddleRow({ riddle, onTap }: { riddle: QuizetaModel; onTap: (riddle: QuizetaModel) => void }) {
-  return (
-    <button type="button" className="riddle-row" onClick={() => onTap(riddle)}>
-      <span className="riddle-row-title text-title-medium">{riddle.title}</span>
-      <NetworkPicture src={riddle.riddleImage} thumbnail className="riddle-row-picture" />
-    </button>
-  );
-}
 
 /** The investigators' riddle list: the riddles of the current language, searchable by title. */
 export function InvestigatorScreen() {
@@ -38,8 +26,21 @@ export function InvestigatorScreen() {
   const [navigationService] = useState(() => locator.get(NavigationService));
 
   useEffect(() => {
+    let open = true;
+    const sheet = sheetName(language.locale.languageCode);
+    const load = async () => {
+      await quizteasProvider.initQuizetas(sheet);
+      // A log-out meanwhile (a profile that arrives late at start-up) drops that load; without a
+      // new one the spinner would stay for as long as the list is open.
+      if (open && !quizteasProvider.isLoaded) await load();
+    };
     // After the first frame; the list shows the spinner until the riddles are in.
-    void quizteasProvider.initQuizetas(sheetName(language.locale.languageCode));
+    void load();
+    return () => {
+      open = false;
+      // Also when the page is left by the system back: the next list must not open on an old search.
+      quizteasProvider.clearFilters();
+    };
   }, [quizteasProvider, language]);
 
   const openRiddle = (riddle: QuizetaModel) => {

@@ -124,6 +124,28 @@ describe('investigator list', () => {
     expect(routes(nav)).toEqual(['/home']);
     expect(holder.shownQuizetas).toBe(holder.allQuizetas);
   });
+
+  it('left by the system back, leaves no search behind for the next list', async () => {
+    const { nav, scope, user } = await openList();
+    await user.type(screen.getByRole('textbox', { name: 'search' }), 'dog');
+    const holder = scope.lookup(QuizetasProvider);
+    expect(holder.shownQuizetas).toHaveLength(1);
+    act(() => void nav.systemBack());
+    expect(routes(nav)).toEqual(['/home']);
+    expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+  });
+
+  it('a log-out while the list loads (a profile arriving late) still ends with the riddles, not a spinner', async () => {
+    const { scope } = await renderWithApp({ route: '/investigatorScreen', under: ['/home'], realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
+    const holder = scope.lookup(QuizetasProvider);
+    expect(holder.isLoaded).toBe(false);
+    await act(async () => {
+      await holder.logout();
+    });
+    await waitFor(() => expect(rowTitles()).toHaveLength(titles.length));
+    expect(holder.isLoaded).toBe(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });
 
 describe('rules pop-up', () => {

@@ -1,0 +1,33 @@
+import { lazy, type ComponentType } from 'react';
+
+type Loader = () => Promise<void>;
+const loaders: Loader[] = [];
+
+/**
+ * A screen that loads on its own. Until loaded it suspends (the page stays blank for that moment);
+ * once loaded it draws at once, also in a later page.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let Loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = () =>
+    (pending ??= load().then(
+      (component) => (Loaded = component),
+      (error: unknown) => {
+        pending = null; // a failed fetch (offline) is tried again next time
+        throw error;
+      },
+    ));
+  const Suspending = lazy(() => fetchScreen().then((component) => ({ default: component })));
+  loaders.push(() => fetchScreen().then(() => undefined));
+  function Screen(props: P) {
+    return Loaded ? <Loaded {...props} /> : <Suspending {...props} />;
+  }
+  return Screen;
+}
+
+/** Loads every lazy screen; a failure leaves that screen to load when it is opened. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(loaders.map((load) => load().catch(() => undefined)));
+}
