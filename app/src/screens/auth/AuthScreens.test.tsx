@@ -159,6 +159,8 @@ describe('profile form', () => {
     fireEvent.change(dateInput(), { target: { value: toDateInputValue(accepted) } });
     expect(screen.getByRole('button', { name: yMd(accepted) })).toBeInTheDocument();
     expect(nav.bottomMessage).toBeNull();
+    // The picker holds no date of its own, so it opens on today again, not on the chosen date.
+    expect(dateInput().value).toBe('');
 
     fireEvent.change(dateInput(), { target: { value: toDateInputValue(ago(4, 5)) } });
     expect(nav.bottomMessage?.text).toBe('Please enter valid date of birth');

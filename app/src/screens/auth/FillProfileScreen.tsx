@@ -121,7 +121,8 @@ export function FillProfileScreen() {
             tabIndex={-1}
             min={toDateInputValue(earliestDateOfBirth)}
             max={toDateInputValue(today)}
-            value={dateOfBirth ? toDateInputValue(dateOfBirth) : ''}
+            // Kept empty, so the picker always opens on today.
+            value=""
             onChange={(e) => onDatePicked(e.target.value)}
           />
           <CustomUnderlinedTextField hint={nationality ?? tr('nationality')} enabled={false} onTap={() => void pickNationality()} marginHorizontal={15} marginVertical={8} />

@@ -28,6 +28,13 @@ async function requestDeletion(): Promise<void> {
   if (sure === true) void nav().showDialog(<ReasonDialog />, { barrierDismissible: true });
 }
 
+/** The entry of the account details: the full name, else the user name, else a plain label. */
+function detailsTitle(fullName: string, userName: string): string {
+  if (fullName.trim() !== '') return fullName;
+  if (userName.trim() !== '') return userName;
+  return tr('account-details');
+}
+
 /**
  * The account menu. Without a held profile (a new account that left its form, or a lookup that
  * failed) it looks the profile up again and meanwhile offers the profile form and log-out only.
@@ -54,7 +61,8 @@ export function MyAccountScreen() {
           {user ? (
             <>
               <SettingTile title={tr('results')} onTap={() => void nav().pushNamed('/resultView', { quizetaMode: false })} />
-              <SettingTile title={user.fullName} onTap={() => void nav().pushNamed('/accountDetail')} />
+              {/* A profile saved with empty names would leave this entry blank and impossible to find. */}
+              <SettingTile title={detailsTitle(user.fullName, user.userName)} onTap={() => void nav().pushNamed('/accountDetail')} />
               <SettingTile title={tr('edit-my-profile')} onTap={() => void nav().pushNamed('/fill-profile-details', { isEdit: true })} />
               {user.signupMode === 'Email' && <SettingTile title={tr('change-password')} onTap={() => void nav().pushNamed('/change-password')} />}
               <button type="button" className="delete-account-link text-title-large" onClick={() => void requestDeletion()}>

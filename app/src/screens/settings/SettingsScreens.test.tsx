@@ -96,6 +96,17 @@ describe('settings menu and account menu', () => {
     expect(entries.slice(-2)).toEqual(['delete-my-account', 'logout']);
   });
 
+  it.each([
+    ['Ann Lee', 'ann', 'Ann Lee'],
+    ['', 'ann', 'ann'],
+    ['  ', '', 'account-details'],
+  ])('names the account-details entry by the full name "%s", user name "%s": %s', async (fullName, userName, shown) => {
+    const { nav, user } = await open('/my-account', { profile: { fullName, userName } });
+    expect(menuEntries()[1]).toBe(shown);
+    await user.click(button(shown));
+    expect(nav.entries.at(-1)?.settings.name).toBe('/accountDetail');
+  });
+
   it('offers the profile form and log-out only while signed in without a profile', async () => {
     const account = await createTestAccount(server.url);
     await connectCloud(server.url);
