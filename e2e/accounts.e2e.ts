@@ -101,7 +101,7 @@ describe('accounts and settings in Chromium', () => {
     await expect.poll(() => settingEntries(page)).toEqual([t('my-account'), t('language'), t('contact-us'), t('faq'), t('about-us'), t('privacy-and-terms')]);
     await button(page, t('my-account')).click();
     await shown(page, '/my-account').waitFor();
-    expect(await shown(page, '/my-account').locator('.setting-tile').allTextContents()).toEqual([t('results'), 'E2E Player', t('edit-my-profile'), t('change-password'), t('logout')]);
+    await expect.poll(() => shown(page, '/my-account').locator('.setting-tile').allTextContents()).toEqual([t('results'), 'E2E Player', t('edit-my-profile'), t('change-password'), t('logout')]);
     await page.screenshot({ animations: 'disabled', path: screenshotPath('account-menu') });
     await button(page, t('results')).click();
     await shown(page, '/resultView').waitFor();
@@ -123,7 +123,7 @@ describe('accounts and settings in Chromium', () => {
     await shown(page, '/home').waitFor();
     await expect.poll(() => button(page, t('settings', de)).isVisible()).toBe(true);
     await openSettings(page, de);
-    expect(await settingEntries(page)).toContain(t('contact-us', de));
+    await expect.poll(() => settingEntries(page)).toContain(t('contact-us', de));
     await context.close();
   });
 

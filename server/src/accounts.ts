@@ -54,11 +54,13 @@ export function publicUser(row: AccountRow): PublicUser {
 
 const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
-/** Accounts, sessions and reset tokens in the database. */
+/**
+ * Accounts, sessions and reset tokens in the database. Nothing of them is kept in memory: several
+ * server processes share the database, and a session ended in one must be refused by all at once.
+ * A session lookup is one read by primary key, cheap next to the request around it.
+ */
 export class Accounts {
   private readonly q;
-  /** Sessions looked up lately, by token hash; every change of a session goes through this class and updates it. */
-  private readonly recent = new Map<string, SessionRow>();
 
   constructor(
     private readonly db: Db,
@@ -87,7 +89,7 @@ export class Accounts {
       deleteResetsOf: db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?'),
       insertReset: db.prepare<[string, string, number]>('INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)'),
       reset: db.prepare<[string], { uid: string; expires_at: number }>('SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?'),
-      deleteReset: db.prepare<[string]>('DELETE FROM reset_tokens WHERE token_hash = ?'),
+      useReset: db.prepare<[string, number], { uid: string }>('DELETE FROM reset_tokens WHERE token_hash = ? AND expires_at > ? RETURNING uid'),
     };
     this.q.deleteOldSessions.run(this.now() - sessionIdle);
   }
@@ -134,11 +136,12 @@ export class Accounts {
 
   /** Sets the password; with `endSessions`, every session of the account ends. */
   setPassword(uid: string, passwordHash: string, options: { endSessions: boolean }): void {
-    this.db.transaction(() => {
-      this.q.setPassword.run(passwordHash, uid);
-      if (options.endSessions) this.q.deleteSessionsOf.run(uid);
-    })();
-    if (options.endSessions) this.forgetSessionsOf(uid);
+    this.db
+      .transaction(() => {
+        this.q.setPassword.run(passwordHash, uid);
+        if (options.endSessions) this.q.deleteSessionsOf.run(uid);
+      })
+      .immediate();
   }
 
   /** Opens a session and gives its token; only the token's hash is stored. */
@@ -152,51 +155,35 @@ export class Accounts {
   /** The account of a session token, or null for an unknown or expired token. */
   sessionOf(token: string): { uid: string; reauthAt: number } | null {
     const hash = tokenHash(token);
-    let row = this.recent.get(hash);
-    if (!row) {
-      row = this.q.session.get(hash);
-      if (!row) return null;
-      if (this.recent.size >= 10_000) this.recent.clear();
-      this.recent.set(hash, row);
-    }
+    const row = this.q.session.get(hash);
+    if (!row) return null;
     const now = this.now();
     if (row.last_seen < now - sessionIdle) {
       this.q.deleteSession.run(hash);
-      this.recent.delete(hash);
       return null;
     }
     // One write an hour is enough to keep a session alive.
-    if (now - row.last_seen > 60 * 60 * 1000) {
-      this.q.touchSession.run(now, hash);
-      row.last_seen = now;
-    }
+    if (now - row.last_seen > 60 * 60 * 1000) this.q.touchSession.run(now, hash);
     return { uid: row.uid, reauthAt: row.reauth_at };
   }
 
   markReauthenticated(token: string): void {
-    const hash = tokenHash(token);
-    this.q.reauthSession.run(this.now(), hash);
-    this.recent.delete(hash);
+    this.q.reauthSession.run(this.now(), tokenHash(token));
   }
 
   closeSession(token: string): void {
-    const hash = tokenHash(token);
-    this.q.deleteSession.run(hash);
-    this.recent.delete(hash);
-  }
-
-  /** Forgets the remembered sessions of an account whose sessions were all ended. */
-  private forgetSessionsOf(uid: string): void {
-    for (const [hash, row] of this.recent) if (row.uid === uid) this.recent.delete(hash);
+    this.q.deleteSession.run(tokenHash(token));
   }
 
   /** A one-time reset token for the account, valid for an hour; earlier ones stop working. */
   openReset(uid: string): string {
     const token = newToken();
-    this.db.transaction(() => {
-      this.q.deleteResetsOf.run(uid);
-      this.q.insertReset.run(tokenHash(token), uid, this.now() + resetLifetime);
-    })();
+    this.db
+      .transaction(() => {
+        this.q.deleteResetsOf.run(uid);
+        this.q.insertReset.run(tokenHash(token), uid, this.now() + resetLifetime);
+      })
+      .immediate();
     return token;
   }
 
@@ -207,19 +194,19 @@ export class Accounts {
     return row.uid;
   }
 
-  /** Uses up a reset token: sets the password and ends every session of the account. */
+  /**
+   * Uses up a reset token: sets the password and ends every session of the account. Deleting the
+   * token is what claims it, so of two tries at once (in any process) exactly one succeeds.
+   */
   completeReset(token: string, passwordHash: string): boolean {
-    const uid = this.db.transaction(() => {
-      const hash = tokenHash(token);
-      const row = this.q.reset.get(hash);
-      if (!row || row.expires_at <= this.now()) return null;
-      this.q.deleteReset.run(hash);
-      this.q.setPassword.run(passwordHash, row.uid);
-      this.q.deleteSessionsOf.run(row.uid);
-      return row.uid;
-    })();
-    if (uid === null) return false;
-    this.forgetSessionsOf(uid);
-    return true;
+    return this.db
+      .transaction(() => {
+        const claimed = this.q.useReset.get(tokenHash(token), this.now());
+        if (!claimed) return false;
+        this.q.setPassword.run(passwordHash, claimed.uid);
+        this.q.deleteSessionsOf.run(claimed.uid);
+        return true;
+      })
+      .immediate();
   }
 }

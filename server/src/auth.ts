@@ -71,7 +71,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
 
   await app.register(async (routes) => {
     routes.setErrorHandler(apiErrorHandler);
-    const limiter = new RateLimiter(settings.authRateLimit, 60 * 1000);
+    const limiter = new RateLimiter(app.db, 'auth', settings.authRateLimit, 60 * 1000);
     const limit = (request: FastifyRequest) => limiter.take(request.ip);
     const signedIn = (uid: string) => {
       const account = accounts.byUid(uid);

@@ -35,7 +35,7 @@ function typeTest(value: Value): string {
 export class Documents {
   private readonly q;
   /** One prepared statement per shape of query (number of conditions, value types, limit). */
-  private readonly queries = new Map<string, Database.Statement<(string | number)[], { id: string; data: string }>>();
+  private readonly queries = new Map<string, Database.Statement<(string | number)[], string | null>>();
 
   constructor(private readonly db: Db) {
     this.q = {
@@ -99,18 +99,19 @@ export class Documents {
       params.push(path);
       if (typeof value !== 'boolean') params.push(path, value);
     }
-    let sql = `SELECT id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY rowid`;
+    let rows = `SELECT rowid AS n, id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY rowid`;
     if (limit !== undefined) {
-      sql += ' LIMIT ?';
+      rows += ' LIMIT ?';
       params.push(limit);
     }
+    // SQLite writes the answer's list itself: no object and no string per document on the way.
+    const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',' ORDER BY n) FROM (${rows})`;
     let statement = this.queries.get(sql);
     if (!statement) {
-      statement = this.db.prepare<(string | number)[], { id: string; data: string }>(sql);
+      statement = this.db.prepare<(string | number)[], string | null>(sql).pluck();
       this.queries.set(sql, statement);
     }
-    const parts = statement.all(...params).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
-    return `{"documents":[${parts.join(',')}]}`;
+    return `{"documents":[${statement.get(...params) ?? ''}]}`;
   }
 
   /** Replaces the document's data; the caller has merged and checked it inside the same transaction. */
@@ -132,7 +133,11 @@ export class Documents {
     return this.q.delete.run(collection, id).changes === 1;
   }
 
+  /**
+   * Runs `work` holding the write lock from the start: a transaction that reads first and writes
+   * later could not wait for another process's write and would fail with SQLITE_BUSY instead.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 }

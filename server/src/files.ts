@@ -75,11 +75,17 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     const storedAs = randomBytes(16).toString('hex');
     await writeDurably(join(folder, storedAs), bytes);
     const token = randomBytes(24).toString('base64url');
-    // Two uploads in one millisecond: the later one moves on by a microsecond.
+    // Two uploads in one millisecond: the later one moves on by a microsecond. The insert itself is
+    // the check, so two server processes cannot both take the same name.
     for (;;) {
-      if (!q.get.get(name)) {
+      try {
         q.insert.run(name, storedAs, token, uid, type, bytes.length, Date.now());
         break;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+          await unlink(join(folder, storedAs)).catch(() => undefined);
+          throw error;
+        }
       }
       const next = nextName(name);
       if (!next) {

@@ -88,10 +88,11 @@ export class Mailer {
   }
 }
 
-const mailerPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+const mailerPlugin: FastifyPluginAsync<{ settings: ServerSettings; announce: boolean }> = async (app, { settings, announce }) => {
   const mailer = new Mailer(settings.mail, settings.dataDir);
   app.decorate('mailer', mailer);
-  if (mailer.outboxDir) app.log.warn(mailer.describe());
+  if (!announce) app.log.debug(mailer.describe());
+  else if (mailer.outboxDir) app.log.warn(mailer.describe());
   else app.log.info(mailer.describe());
   app.addHook('onClose', async () => mailer.close());
 };
@@ -101,7 +102,7 @@ export const mailer = fp(mailerPlugin, { name: 'mailer' });
 
 const relayRoutes: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   app.setErrorHandler(apiErrorHandler);
-  const limiter = new RateLimiter(settings.mailRateLimit, 60 * 60 * 1000);
+  const limiter = new RateLimiter(app.db, 'mail', settings.mailRateLimit, 60 * 60 * 1000);
 
   // A Firebase-hosted app calls the relay from another origin; only the listed origins may.
   const allowed = new Set(settings.corsOrigins);

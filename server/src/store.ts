@@ -64,7 +64,7 @@ function limitOf(value: unknown): number | undefined {
 }
 
 /** One counter document per catalogue riddle id; existing ones keep their counts. */
-export function provisionAnalytics(documents: Documents, contentDir: string, log: FastifyBaseLogger): number {
+export function provisionAnalytics(documents: Documents, contentDir: string, log: Pick<FastifyBaseLogger, 'warn'>): number {
   const folder = join(contentDir, 'catalogue');
   let files: string[];
   try {
@@ -93,10 +93,10 @@ export function provisionAnalytics(documents: Documents, contentDir: string, log
   return created;
 }
 
-const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+const plugin: FastifyPluginAsync<{ settings: ServerSettings; provision: boolean }> = async (app, { settings, provision }) => {
   app.setErrorHandler(apiErrorHandler);
   const documents = new Documents(app.db);
-  provisionAnalytics(documents, settings.contentDir, app.log);
+  if (provision) provisionAnalytics(documents, settings.contentDir, app.log);
   const uidOf = (request: FastifyRequest) => app.sessions.requireUid(request);
   const notFound = (collection: string, id: string) => new ApiError(404, 'not-found', `There is no document "${id}" in "${collection}"`);
 
