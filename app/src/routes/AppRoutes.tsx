@@ -6,13 +6,13 @@ import { UndefinedView } from '../screens/UndefinedView';
 
 type ScreenBuilder = (settings: RouteSettings) => PageRoute['element'];
 
-interface RouteSpec {
+interface RouteEntry {
   build: ScreenBuilder;
   refusesSystemBack?: boolean;
 }
 
 /** A route whose screen is not built yet: its name is known, its page is the fallback. */
-const pending: RouteSpec = { build: (s) => <UndefinedView name={s.name} /> };
+const pending: RouteEntry = { build: (s) => <UndefinedView name={s.name} /> };
 
 // The first page needs only the splash and home; every other screen loads on its own and is
 // fetched in the background once the app is idle, so it opens at once when asked for.
@@ -42,7 +42,7 @@ export function prefetchLazyScreens(): Promise<void> {
 export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] as T;
 
 /** Every route of the app, in matching order. */
-const routes: ReadonlyArray<readonly [string, RouteSpec]> = [
+const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/', { build: () => <SplashScreen /> }],
   ['/fill-profile-details', { build: () => <FillProfileScreen /> }],
   ['/home', { build: () => <HomeScreen /> }],
@@ -89,7 +89,7 @@ export class AppRoutes {
   static generateRoute(settings: RouteSettings): PageRoute {
     const match = routes.find(([name]) => name === settings.name);
     if (!match) return { settings, element: <UndefinedView name={settings.name} /> };
-    const [, spec] = match;
-    return { settings, element: spec.build(settings), refusesSystemBack: spec.refusesSystemBack ?? false };
+    const [, route] = match;
+    return { settings, element: route.build(settings), refusesSystemBack: route.refusesSystemBack ?? false };
   }
 }
