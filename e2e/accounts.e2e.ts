@@ -1,12 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { apiCall, createTestAccount, uniqueEmail } from '../server/test/testServer';
-import { launchBrowser, openHome, phonePage, repoRoot, screenshotPath, startServer, type TestServer } from './harness';
+import { openHome, phonePage, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
 
-const table = (locale: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'assets', 'i18n', `${locale}.json`), 'utf8'));
+const table = translationTable;
 const en = table('en_US');
 const de = table('de_DE');
 const t = (key: string, texts = en): string => {
@@ -55,22 +54,11 @@ async function accountWithProfile(server: TestServer, fullName: string) {
 }
 
 describe('accounts and settings in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const live = serverAndBrowser();
 
   it('signs up, fills the profile, reaches the master screen, then finds the account in the settings', async () => {
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     await openLogin(page);
     await button(page, t('signup')).click();
     await shown(page, '/signup').waitFor();
@@ -91,12 +79,12 @@ describe('accounts and settings in Chromium', () => {
 
     await shown(page, '/masterPlay').waitFor();
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-    const rows = server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
+    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
     const stored = rows.map((r) => JSON.parse(r.data) as Record<string, unknown>).find((d) => d['fullName'] === 'E2E Player');
     expect(stored).toMatchObject({ id: null, signupMode: 'Email', nationality: 'Germany', gender: 'Female', dateOfBirth: new Date(1961, 3, 9).getTime() });
 
     // The fallback master page has no way back; a restart keeps the account signed in.
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
     await openSettings(page);
     await expect.poll(() => settingEntries(page)).toEqual([t('my-account'), t('language'), t('contact-us'), t('faq'), t('about-us'), t('privacy-and-terms')]);
     await button(page, t('my-account')).click();
@@ -111,8 +99,8 @@ describe('accounts and settings in Chromium', () => {
   });
 
   it('switches every text to German at once and keeps it after a reload', async () => {
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     await openSettings(page);
     await button(page, t('language')).click();
     await shown(page, '/language-selection').waitFor();
@@ -128,18 +116,18 @@ describe('accounts and settings in Chromium', () => {
   });
 
   it('sends a contact question that lands in the outbox', async () => {
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     await openSettings(page);
     await button(page, t('contact-us')).click();
     await shown(page, '/contact-us').waitFor();
-    const before = outbox(server).length;
+    const before = outbox(live.server).length;
     await page.getByRole('textbox', { name: t('your-email') }).fill('reader@e2e.example');
     await page.getByRole('textbox', { name: t('type-here') }).fill('Do you have a riddle about <owls>?');
     await button(page, t('send')).click();
     await page.getByRole('status').getByText(t('query-submitted')).waitFor();
     expect(await page.getByRole('textbox', { name: t('type-here') }).inputValue()).toBe('');
-    const mail = outbox(server).slice(before).join('\n');
+    const mail = outbox(live.server).slice(before).join('\n');
     expect(mail).toContain('Subject: Contact us form receieved from Quizetas App');
     expect(mail).toContain('Email: reader@e2e.example');
     expect(mail).toContain('riddle about &lt;owls&gt;?');
@@ -147,9 +135,9 @@ describe('accounts and settings in Chromium', () => {
   });
 
   it('signs in, logs out from the account menu and shows five settings entries', async () => {
-    const account = await accountWithProfile(server, 'Leaving Player');
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const account = await accountWithProfile(live.server, 'Leaving Player');
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     await openLogin(page);
     await page.getByRole('textbox', { name: t('email-address') }).fill(account.email);
     await page.getByLabel(t('password'), { exact: true }).fill(account.password);
@@ -157,7 +145,7 @@ describe('accounts and settings in Chromium', () => {
     await shown(page, '/masterPlay').waitFor();
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
 
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
     await openSettings(page);
     await expect.poll(() => settingEntries(page)).toHaveLength(6);
     await button(page, t('my-account')).click();
@@ -166,25 +154,25 @@ describe('accounts and settings in Chromium', () => {
     await expect.poll(() => settingEntries(page)).toEqual([t('language'), t('contact-us'), t('faq'), t('about-us'), t('privacy-and-terms')]);
 
     // The next start is a guest's.
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
     await openSettings(page);
     await expect.poll(() => settingEntries(page)).toHaveLength(5);
     await context.close();
   });
 
   it('ends the forgotten-password road on the e-mail-sent page with the reset mail in the outbox', async () => {
-    const account = await accountWithProfile(server, 'Forgetful Player');
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const account = await accountWithProfile(live.server, 'Forgetful Player');
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     await openLogin(page);
     await button(page, t('forgot-password')).click();
     await shown(page, '/forgot-password').waitFor();
-    const before = outbox(server).length;
+    const before = outbox(live.server).length;
     await page.getByRole('textbox', { name: t('email-address') }).fill(account.email);
     await button(page, t('submit')).click();
     await shown(page, '/email-sent').waitFor();
     await expect.poll(() => page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/login', '/email-sent']);
-    const mails = outbox(server).slice(before);
+    const mails = outbox(live.server).slice(before);
     expect(mails.some((m) => m.includes(`To: ${account.email}`) && m.includes('/reset'))).toBe(true);
     await button(page, t('done')).click();
     await shown(page, '/login').waitFor();

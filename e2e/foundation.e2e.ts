@@ -1,29 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openHome, phonePage, putInBox, repoRoot, screenshotPath, startServer, type TestServer } from './harness';
+import { openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, startServer, translationTable, type TestServer } from './harness';
 
-const table = (locale: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'assets', 'i18n', `${locale}.json`), 'utf8'));
+const table = translationTable;
 
 describe('start-up, language and back button in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const live = serverAndBrowser();
 
   it('comes up in English on the home screen with the splash gone, and leaves a screenshot', async () => {
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     const en = table('en_US');
     await expect.poll(() => page.getByText(en['play']!, { exact: true }).isVisible()).toBe(true);
     expect(await page.locator('[data-route="/"]').count()).toBe(0);
@@ -34,8 +19,8 @@ describe('start-up, language and back button in Chromium', () => {
   });
 
   it('switches to Portuguese with its flag after "pt" is stored and the app reloads', async () => {
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     await putInBox(page, 'language', 'pt');
     await page.reload();
     await page.locator('.nav-page[data-route="/home"]').waitFor();
@@ -47,8 +32,8 @@ describe('start-up, language and back button in Chromium', () => {
   });
 
   it('pops a pushed page with the browser back button', async () => {
-    const { context, page } = await phonePage(browser);
-    await openHome(page, server.url);
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
     const en = table('en_US');
     await page.getByText(en['rules']!, { exact: true }).click();
     await page.locator('.nav-page[data-route="/rules"]:not([hidden])').waitFor();
@@ -60,22 +45,11 @@ describe('start-up, language and back button in Chromium', () => {
 });
 
 describe('background music in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    // As a plain browser tab does: no sound before the first touch.
-    browser = await launchBrowser(['--autoplay-policy=user-gesture-required']);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  // As a plain browser tab does: no sound before the first touch.
+  const live = serverAndBrowser({ browserArgs: ['--autoplay-policy=user-gesture-required'] });
 
   it('starts the refused track at the first touch, and the toggle switches it off and on', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(live.browser);
     // Chromium reports the state of every audio context of the page.
     let state = 'none';
     const cdp = await context.newCDPSession(page);
@@ -83,7 +57,7 @@ describe('background music in Chromium', () => {
     cdp.on('WebAudio.contextCreated', (e: ContextEvent) => (state = e.context.contextState));
     cdp.on('WebAudio.contextChanged', (e: ContextEvent) => (state = e.context.contextState));
     await cdp.send('WebAudio.enable');
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
     const music = page.getByRole('button', { name: table('en_US')['music']! });
     const contextState = () => state;
     await expect.poll(() => music.getAttribute('aria-pressed')).toBe('false');

@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import { readSettings, type ServerSettings } from '../server/src/settings';
@@ -101,4 +102,33 @@ export async function putInBox(page: Page, key: string, value: string | boolean)
       }),
     [key, value] as const,
   );
+}
+
+/** A translation table of the app, as the code reads it. */
+export function translationTable(locale: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'assets', 'i18n', `${locale}.json`), 'utf8')) as Record<string, string>;
+}
+
+/** Starts the server and a browser before the tests of a block and stops both after them. */
+export function serverAndBrowser(options: { env?: Record<string, string>; browserArgs?: readonly string[] } = {}): {
+  readonly server: TestServer;
+  readonly browser: Browser;
+} {
+  const live: { server?: TestServer; browser?: Browser } = {};
+  beforeAll(async () => {
+    live.server = await startServer(options.env);
+    live.browser = await launchBrowser(options.browserArgs);
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.server?.close();
+  });
+  return {
+    get server() {
+      return live.server!;
+    },
+    get browser() {
+      return live.browser!;
+    },
+  };
 }

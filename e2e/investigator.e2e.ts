@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openHome, phonePage, putInBox, repoRoot, screenshotPath, startServer, type TestServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, translationTable } from './harness';
 
 type Table = Record<string, string>;
 interface CatalogueRiddle {
@@ -13,7 +13,7 @@ interface CatalogueRiddle {
   guideToInvestigators: string;
 }
 
-const table = (locale: string): Table => JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'assets', 'i18n', `${locale}.json`), 'utf8'));
+const table = translationTable;
 const sheet = (name: string): CatalogueRiddle[] => JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', `${name}.json`), 'utf8'));
 
 const page$ = (route: string) => `.nav-page[data-route="${route}"]:not([hidden])`;
@@ -37,24 +37,13 @@ async function backToHome(page: Page, t: Table): Promise<void> {
 }
 
 describe('the investigators’ road in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const live = serverAndBrowser();
 
   it('home → play → list in English, newly shuffled at each opening, searched and cleared', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(live.browser);
     const t = table('en_US');
     const english = sheet('English').map((r) => r.title);
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
 
     await openList(page, t);
     const first = await rowTitles(page);
@@ -88,11 +77,11 @@ describe('the investigators’ road in Chromium', () => {
   });
 
   it('a picture that fails shows its error symbol in its own row only', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(live.browser);
     const t = table('en_US');
     const broken = sheet('English')[0]!;
     await page.route(/\/api\/file\?id=q00-riddle$/, (route) => route.fulfill({ status: 404, body: '' }));
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
     await openList(page, t);
     await page.getByRole('textbox', { name: t['search']!, exact: true }).fill(broken.title);
     const row = page.locator(page$('/investigatorScreen')).getByRole('button', { name: broken.title });
@@ -104,10 +93,10 @@ describe('the investigators’ road in Chromium', () => {
   });
 
   it('the rules pop-up, its "don’t show again", the guide questions and the picture viewer', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(live.browser);
     const t = table('en_US');
     const riddles = sheet('English');
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
     await openList(page, t);
 
     const [firstTitle, secondTitle] = await rowTitles(page);
@@ -158,10 +147,10 @@ describe('the investigators’ road in Chromium', () => {
   });
 
   it('the same road in German shows the German sheet', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(live.browser);
     const t = table('de_DE');
     const german = sheet('German').map((r) => r.title);
-    await openHome(page, server.url);
+    await openHome(page, live.server.url);
     await putInBox(page, 'language', 'de');
     await page.reload();
     await page.locator(page$('/home')).waitFor();
