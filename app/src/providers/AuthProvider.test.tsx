@@ -1,25 +1,15 @@
 import { waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, uniqueEmail, type TestAccount, type TestServer } from '../../../server/test/testServer';
-import { overrideSettings } from '../config/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, createTestAccount, uniqueEmail, type TestAccount } from '../../../server/test/testServer';
 import { UserModel } from '../models/UserModel';
-import { cloud, setCloudForTesting } from '../platform/cloud/cloud';
+import { cloud } from '../platform/cloud/cloud';
 import type { Navigator } from '../platform/Navigator';
-import { connectCloud, newDevice } from '../testing/cloudForTests';
+import { connectCloud, withTestServer, newDevice } from '../testing/cloudForTests';
 import { renderWithApp } from '../testing/renderWithApp';
 import { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings(server.appSettings);
-});
-afterAll(async () => {
-  setCloudForTesting(null);
-  await server?.close();
-});
+const live = withTestServer();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -31,7 +21,7 @@ const message = (nav: Navigator) => nav.bottomMessage?.text;
 /** The app with plain pages, signed in on a phone of its own (or restarted on `device`). */
 async function app(options: { under?: string[]; route?: string; device?: string; store?: Record<string, string | boolean> } = {}) {
   const device = options.device ?? newDevice();
-  await connectCloud(server.url, device);
+  await connectCloud(live.server.url, device);
   const harness = await renderWithApp({ realRoutes: [], under: options.under, route: options.route ?? '/home', store: options.store });
   return { ...harness, device, auth: harness.scope.lookup(AuthProvider) };
 }
@@ -41,13 +31,13 @@ function profileDoc(uid: string, extra: Partial<Record<string, unknown>> = {}) {
 }
 
 async function addDoc(account: TestAccount, collection: string, data: Record<string, unknown>): Promise<string> {
-  const res = await apiCall(server.url, 'POST', `/api/documents/${collection}`, { token: account.token, body: { data } });
+  const res = await apiCall(live.server.url, 'POST', `/api/documents/${collection}`, { token: account.token, body: { data } });
   expect(res.status).toBeLessThan(300);
   return res.body['id'] as string;
 }
 
 async function query(account: TestAccount, collection: string, field: string, value: string) {
-  const res = await apiCall(server.url, 'POST', `/api/documents/${collection}/query`, { token: account.token, body: { where: [{ field, value }] } });
+  const res = await apiCall(live.server.url, 'POST', `/api/documents/${collection}/query`, { token: account.token, body: { where: [{ field, value }] } });
   expect(res.status).toBe(200);
   return res.body['documents'] as { id: string; data: Record<string, unknown> }[];
 }
@@ -58,7 +48,7 @@ function resultDoc(account: TestAccount, name: string, quizetaId = '3') {
 
 /** An e-mail account with a profile and one result, made straight on the server. */
 async function accountWithProfile(resultName = 'The lost key') {
-  const account = await createTestAccount(server.url);
+  const account = await createTestAccount(live.server.url);
   const profileId = await addDoc(account, 'users', profileDoc(account.uid));
   const resultId = await addDoc(account, 'results', resultDoc(account, resultName));
   return { account, profileId, resultId };
@@ -108,7 +98,7 @@ describe('sign-up and sign-in against the real server', () => {
     ['a weak password', 'new', '123', 'weak-password'],
     ['a malformed address', 'malformed', 'secret-123', 'something-went-wrong'],
   ])('tells %s and leaves the sign-up page with the spinner closed', async (_name, kind, password, key) => {
-    const taken = await createTestAccount(server.url);
+    const taken = await createTestAccount(live.server.url);
     const email = kind === 'taken' ? taken.email : kind === 'malformed' ? 'not-an-address' : uniqueEmail();
     const { nav, auth } = await app({ under: ['/home'], route: '/signup' });
     await auth.signUpWithEmail(email, password);
@@ -127,7 +117,7 @@ describe('sign-up and sign-in against the real server', () => {
   });
 
   it('signs out again when the profile cannot be read, so the player is a guest on the page they see', async () => {
-    const account = await createTestAccount(server.url);
+    const account = await createTestAccount(live.server.url);
     // A profile document without its required keys.
     await addDoc(account, 'users', { uid: account.uid });
     const { nav, auth } = await app({ under: ['/home'], route: '/login' });
@@ -247,7 +237,7 @@ describe('results and counters', () => {
     await auth.signInWithEmail(account.email, account.password);
     // Another phone of the same account counts meanwhile.
     for (let i = 0; i < 5; i++) {
-      expect((await apiCall(server.url, 'POST', `/api/documents/users/${profileId}/increment`, { token: account.token, body: { field: 'noOfQuizetasOpened' } })).status).toBeLessThan(300);
+      expect((await apiCall(live.server.url, 'POST', `/api/documents/users/${profileId}/increment`, { token: account.token, body: { field: 'noOfQuizetasOpened' } })).status).toBeLessThan(300);
     }
     expect(auth.user?.noOfQuizetasOpened).toBe(0);
     auth.quizetaOpened();
@@ -269,7 +259,7 @@ describe('results and counters', () => {
 
 describe('profile, passwords, deletion request and contact mail', () => {
   it('stores a date of birth before 1970 and reads it back as the same day', async () => {
-    const account = await createTestAccount(server.url);
+    const account = await createTestAccount(live.server.url);
     const first = await app({ under: ['/home'], route: '/login' });
     await first.auth.signInWithEmail(account.email, account.password);
     const dob = new Date(1950, 7, 3);
@@ -297,17 +287,17 @@ describe('profile, passwords, deletion request and contact mail', () => {
     await auth.changePassword(account.password, 'brand-new-1');
     expect(names(nav)).toEqual(['/masterPlay', '/my-account']);
     expect(message(nav)).toBe('password-changed-successfully');
-    const signIn = await apiCall(server.url, 'POST', '/api/auth/signin', { body: { email: account.email, password: 'brand-new-1' } });
+    const signIn = await apiCall(live.server.url, 'POST', '/api/auth/signin', { body: { email: account.email, password: 'brand-new-1' } });
     expect(signIn.status).toBe(200);
   });
 
   it('mails the reset link and opens the e-mail-sent page over the log-in page', async () => {
     const { account } = await accountWithProfile();
     const { nav, auth } = await app({ under: ['/home', '/login'], route: '/forgot-password' });
-    const before = server.outbox().length;
+    const before = live.server.outbox().length;
     await auth.forgotPassword(account.email);
     expect(names(nav)).toEqual(['/home', '/login', '/email-sent']);
-    const mails = server.outbox().slice(before);
+    const mails = live.server.outbox().slice(before);
     expect(mails.some((m) => m.includes(account.email))).toBe(true);
   });
 
@@ -322,19 +312,19 @@ describe('profile, passwords, deletion request and contact mail', () => {
     expect(message(nav)).toBe('request-received');
     expect(auth.isLoggedIn).toBe(true);
     // Requests are add-only for the app, so the check reads the server's own store.
-    const rows = server.app.db.prepare("SELECT data FROM documents WHERE collection = 'deleteAccount'").all() as { data: string }[];
+    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'deleteAccount'").all() as { data: string }[];
     const request = rows.map((r) => JSON.parse(r.data) as { user: Record<string, unknown>; reason: string }).find((r) => r.user['uid'] === account.uid);
     expect(request).toEqual({ user: { ...profileDoc(account.uid), id: profileId }, reason: 'Too many riddles' });
   });
 
   it('sends a contact question to the outbox, as a guest too', async () => {
     const { nav, auth } = await app({ under: ['/home'], route: '/contact-us' });
-    const before = server.outbox().length;
+    const before = live.server.outbox().length;
     await auth.sendContactMessage('guest@test.example', 'Where do <b>riddles</b> come from?');
     expect(message(nav)).toBe('query-submitted');
     expect(names(nav)).toEqual(['/home', '/contact-us']);
     // Mails are stored quoted-printable: undo soft line breaks and =XX escapes before searching.
-    const mail = server
+    const mail = live.server
       .outbox()
       .slice(before)
       .join('\n')

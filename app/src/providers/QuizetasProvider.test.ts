@@ -17,24 +17,8 @@ import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
 import { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
+import { catalogueRiddle } from '../testing/catalogueRiddle';
 
-function riddle(id: number, title: string): Record<string, unknown> {
-  return {
-    id,
-    title,
-    riddletext: `The story of ${title}.`,
-    riddleImage: `q${id}-riddle`,
-    answerText: 'It was the wind.',
-    answerImage: `q${id}-answer`,
-    rigoletto1: 'a',
-    rigoletto2: 'b',
-    rigoletto3: 'c',
-    rigoletto4: 'd',
-    rigoletto5: 'e',
-    learnMore: 'More.',
-    guideToInvestigators: 'Was it loud? Was it late?',
-  };
-}
 
 const englishTitles = ['Black cat', 'Concatenate', 'Ca t', 'The dog', 'A CATalogue', 'Quiet night', 'Late bell'];
 // An id above 55 as well: it must not be listed twice after a reload either.
@@ -55,8 +39,8 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'quizetas-holder-'));
   const content = join(root, 'content');
   mkdirSync(join(content, 'catalogue'), { recursive: true });
-  writeFileSync(join(content, 'catalogue', 'English.json'), JSON.stringify(englishTitles.map((t, i) => riddle(englishIds[i]!, t))));
-  writeFileSync(join(content, 'catalogue', 'German.json'), JSON.stringify(germanTitles.map((t, i) => riddle(i, t))));
+  writeFileSync(join(content, 'catalogue', 'English.json'), JSON.stringify(englishTitles.map((t, i) => catalogueRiddle(englishIds[i]!, t))));
+  writeFileSync(join(content, 'catalogue', 'German.json'), JSON.stringify(germanTitles.map((t, i) => catalogueRiddle(i, t))));
   // Portuguese is missing on purpose: that sheet answers 404.
   server = await startTestServer({ env: { CONTENT_DIR: content } });
   overrideSettings(server.appSettings);
@@ -147,7 +131,7 @@ describe('loading riddles from the real server', () => {
   it('of two overlapping loads of different sheets, the later opening wins', async () => {
     const holder = await freshHolder();
     await box.put(AppConstants.instance.quizteasTimestampKey + 'German', formatLocalDateTime(new Date()));
-    await box.put(AppConstants.instance.quizteasKey + 'German', JSON.stringify(germanTitles.map((t, i) => riddle(i, t))));
+    await box.put(AppConstants.instance.quizteasKey + 'German', JSON.stringify(germanTitles.map((t, i) => catalogueRiddle(i, t))));
     // English has to go to the network, German comes from the cache: the earlier opening lands last.
     await Promise.all([holder.initQuizetas('English'), holder.initQuizetas('German')]);
     expect(titles(holder.allQuizetas).sort()).toEqual([...germanTitles].sort());

@@ -1,3 +1,6 @@
+import { afterAll, beforeAll } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/test/testServer';
+import { overrideSettings } from '../config/settings';
 import { setCloudForTesting } from '../platform/cloud/cloud';
 import { ServerBackend } from '../platform/cloud/ServerBackend';
 import { SessionStore } from '../platform/cloud/SessionStore';
@@ -16,4 +19,27 @@ export async function connectCloud(url: string, device: string = newDevice()): P
   await backend.init();
   setCloudForTesting(backend);
   return backend;
+}
+
+/**
+ * Starts a real companion server on a temp database for the tests of a file, points the app's
+ * settings at it, and closes it (and forgets the connected cloud) afterwards.
+ */
+export function withTestServer(options?: Parameters<typeof startTestServer>[0] | (() => Parameters<typeof startTestServer>[0])): {
+  readonly server: TestServer;
+} {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(typeof options === 'function' ? options() : options);
+    overrideSettings(server.appSettings);
+  });
+  afterAll(async () => {
+    setCloudForTesting(null);
+    await server?.close();
+  });
+  return {
+    get server() {
+      return server!;
+    },
+  };
 }

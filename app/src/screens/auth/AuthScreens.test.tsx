@@ -1,24 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, uniqueEmail, type TestServer } from '../../../../server/test/testServer';
-import { overrideSettings } from '../../config/settings';
-import { setCloudForTesting } from '../../platform/cloud/cloud';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, createTestAccount, uniqueEmail } from '../../../../server/test/testServer';
+
 import type { Navigator } from '../../platform/Navigator';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { connectCloud } from '../../testing/cloudForTests';
+import { connectCloud, withTestServer } from '../../testing/cloudForTests';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { toDateInputValue } from '../../utils/dateOfBirth';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings(server.appSettings);
-});
-afterAll(async () => {
-  setCloudForTesting(null);
-  await server?.close();
-});
+const live = withTestServer();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -30,17 +20,17 @@ const passwordField = (hint: string) => screen.getByLabelText(hint, { selector: 
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function open(route: string, options: { under?: string[]; args?: Record<string, unknown>; real?: string[] } = {}) {
-  await connectCloud(server.url);
+  await connectCloud(live.server.url);
   const harness = await renderWithApp({ route, args: options.args, under: options.under ?? ['/home'], realRoutes: options.real ?? [route] });
   return { ...harness, auth: harness.scope.lookup(AuthProvider) };
 }
 
 /** Signs a fresh e-mail account in through the holder, with or without a profile made on the server. */
 async function signedIn(route: string, options: { args?: Record<string, unknown>; profile?: Record<string, unknown> } = {}) {
-  const account = await createTestAccount(server.url);
+  const account = await createTestAccount(live.server.url);
   if (options.profile) {
     const data = { id: null, uid: account.uid, signupMode: 'Email', fullName: '', userName: '', dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0, ...options.profile };
-    await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } });
+    await apiCall(live.server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } });
   }
   const harness = await open('/login', { real: [route] });
   await act(() => harness.auth.signInWithEmail(account.email, account.password));
@@ -125,7 +115,7 @@ describe('the sign-up road through the screens', () => {
 
     await user.click(button('continue'));
     await waitFor(() => expect(names(nav)).toEqual(['/masterPlay']));
-    const rows = server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
+    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
     const stored = rows.map((r) => JSON.parse(r.data) as Record<string, unknown>).filter((d) => d['uid'] === auth.accountUid);
     expect(stored).toEqual([{
       id: null,
@@ -199,7 +189,7 @@ describe('profile form', () => {
     await user.click(button('update-profile'));
     await waitFor(() => expect(nav.bottomMessage?.text).toBe('profile-updated'));
     expect(names(nav)).toEqual(['/masterPlay']);
-    const found = await apiCall(server.url, 'POST', '/api/documents/users/query', { token: account.token, body: { where: [{ field: 'uid', value: account.uid }] } });
+    const found = await apiCall(live.server.url, 'POST', '/api/documents/users/query', { token: account.token, body: { where: [{ field: 'uid', value: account.uid }] } });
     const [doc] = found.body['documents'] as { id: string; data: Record<string, unknown> }[];
     expect(doc!.data).toEqual({ ...auth.user!.toMap(), id: doc!.id, userName: 'annie', gender: 'Other', fullName: 'Ann Lee', dateOfBirth: dob.getTime() });
   });

@@ -1,26 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, type TestAccount, type TestServer } from '../../../../server/test/testServer';
-import { overrideSettings, settings } from '../../config/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, createTestAccount, type TestAccount } from '../../../../server/test/testServer';
+import { settings } from '../../config/settings';
 import { QuizetaModel } from '../../models/QuizetaModel';
-import { setCloudForTesting } from '../../platform/cloud/cloud';
+
 import type { Navigator } from '../../platform/Navigator';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../providers/QuizetasProvider';
-import { connectCloud } from '../../testing/cloudForTests';
+import { connectCloud, withTestServer } from '../../testing/cloudForTests';
 import { renderWithApp } from '../../testing/renderWithApp';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings(server.appSettings);
-});
-afterAll(async () => {
-  setCloudForTesting(null);
-  await server?.close();
-});
+const live = withTestServer();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -34,7 +25,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const menuEntries = () => within(screen.getByRole('navigation')).getAllByRole('button').map((b) => b.textContent);
 
 async function addDoc(account: TestAccount, collection: string, data: Record<string, unknown>): Promise<string> {
-  const res = await apiCall(server.url, 'POST', `/api/documents/${collection}`, { token: account.token, body: { data } });
+  const res = await apiCall(live.server.url, 'POST', `/api/documents/${collection}`, { token: account.token, body: { data } });
   expect(res.status).toBeLessThan(300);
   return res.body['id'] as string;
 }
@@ -45,12 +36,12 @@ function result(account: TestAccount, quizetaName: string, quizetaId: string, se
 
 /** The app on `route` over home, as a guest or signed in with a profile made on the server. */
 async function open(route: string, options: { args?: Record<string, unknown>; profile?: Record<string, unknown>; results?: (a: TestAccount) => Record<string, unknown>[]; real?: string[] } = {}) {
-  await connectCloud(server.url);
+  await connectCloud(live.server.url);
   const harness = await renderWithApp({ route: '/home', realRoutes: options.real ?? [route] });
   const auth = harness.scope.lookup(AuthProvider);
   let account: TestAccount | undefined;
   if (options.profile) {
-    account = await createTestAccount(server.url);
+    account = await createTestAccount(live.server.url);
     await addDoc(account, 'users', { id: null, uid: account.uid, signupMode: 'Email', fullName: 'Ann Lee', userName: 'ann', dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0, ...options.profile });
     for (const r of options.results?.(account) ?? []) await addDoc(account, 'results', r);
     act(() => void harness.nav.pushNamed('/login'));
@@ -108,8 +99,8 @@ describe('settings menu and account menu', () => {
   });
 
   it('offers the profile form and log-out only while signed in without a profile', async () => {
-    const account = await createTestAccount(server.url);
-    await connectCloud(server.url);
+    const account = await createTestAccount(live.server.url);
+    await connectCloud(live.server.url);
     const { nav, user, scope } = await renderWithApp({ route: '/home', realRoutes: ['/my-account'] });
     const auth = scope.lookup(AuthProvider);
     act(() => void nav.pushNamed('/login'));
@@ -141,7 +132,7 @@ describe('settings menu and account menu', () => {
     expect(names(nav)).toEqual(['/home', '/my-account']);
     expect(auth.isLoggedIn).toBe(true);
     expect(menuEntries()).toContain('delete-my-account');
-    const rows = server.app.db.prepare("SELECT data FROM documents WHERE collection = 'deleteAccount'").all() as { data: string }[];
+    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'deleteAccount'").all() as { data: string }[];
     expect(rows.map((r) => JSON.parse(r.data) as { user: { uid: string }; reason: string }).filter((r) => r.user.uid === account!.uid).map((r) => r.reason)).toEqual(['Moving on']);
 
     // A second opening starts with an empty field.
@@ -212,10 +203,10 @@ describe('language and contact', () => {
     const { nav, user } = await open('/contact-us');
     const email = screen.getByRole('textbox', { name: 'your-email' });
     const message = screen.getByRole('textbox', { name: 'type-here' });
-    const before = server.outbox().length;
+    const before = live.server.outbox().length;
     await user.type(email, 'reader@test.example');
     await user.click(button('send'));
-    expect(server.outbox()).toHaveLength(before);
+    expect(live.server.outbox()).toHaveLength(before);
     expect(email).toHaveValue('reader@test.example');
 
     await user.type(message, 'Is there a riddle about cats?');
@@ -223,7 +214,7 @@ describe('language and contact', () => {
     await waitFor(() => expect(nav.bottomMessage?.text).toBe('query-submitted'));
     expect(email).toHaveValue('');
     expect(message).toHaveValue('');
-    const mail = decodeQuotedPrintable(server.outbox().slice(before).join('\n'));
+    const mail = decodeQuotedPrintable(live.server.outbox().slice(before).join('\n'));
     expect(mail).toContain('reader@test.example');
     expect(mail).toContain('riddle about cats');
     expect(screen.getByText(settings.contactEmail)).toBeInTheDocument();

@@ -5,30 +5,14 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { renderWithApp, type AppHarness } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
 import { QuizetaModel } from '../../../models/QuizetaModel';
+import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 
-function riddle(id: number, title: string, guide = 'Was it loud? Was it late?'): Record<string, unknown> {
-  return {
-    id,
-    title,
-    riddletext: `The story of ${title}.`,
-    riddleImage: `q${id}-riddle`,
-    answerText: 'The hidden answer.',
-    answerImage: `q${id}-answer`,
-    rigoletto1: 'a',
-    rigoletto2: 'b',
-    rigoletto3: 'c',
-    rigoletto4: 'd',
-    rigoletto5: 'e',
-    learnMore: 'More.',
-    guideToInvestigators: guide,
-  };
-}
 
 const titles = ['Black cat', 'Concatenate', 'Ca t', 'The dog'];
 /** A fresh English catalogue in the store, so the list opens without the network. */
 const cachedCatalogue = (extra: Record<string, string | boolean> = {}) => ({
   quizteasTimestampEnglish: formatLocalDateTime(new Date()),
-  quizteasEnglish: JSON.stringify(titles.map((t, i) => riddle(i, t))),
+  quizteasEnglish: JSON.stringify(titles.map((t, i) => catalogueRiddle(i, t))),
   ...extra,
 });
 
@@ -99,7 +83,7 @@ describe('investigator list', () => {
     expect(own).toHaveBeenCalledTimes(1);
     act(() => void nav.pop());
     // A player's own riddle: no counters.
-    const mine = QuizetaModel.fromMap({ ...riddle(0, 'My riddle'), id: 'doc-1', creatorId: 'player-1', rigolettoes: ['x'], guideToInvestigators: ['Why?'] });
+    const mine = QuizetaModel.fromMap({ ...catalogueRiddle(0, 'My riddle'), id: 'doc-1', creatorId: 'player-1', rigolettoes: ['x'], guideToInvestigators: ['Why?'] });
     act(() => {
       holder.allQuizetas.push(mine);
       holder.clearFilters();
@@ -241,7 +225,7 @@ describe('investigator riddle view', () => {
   });
 
   it('a riddle without guide questions leaves the area empty after the tap', async () => {
-    const store = cachedCatalogue({ showRulesPopup: true, quizteasEnglish: JSON.stringify([...titles.map((t, i) => riddle(i, t)), riddle(9, 'No questions', 'none at all')]) });
+    const store = cachedCatalogue({ showRulesPopup: true, quizteasEnglish: JSON.stringify([...titles.map((t, i) => catalogueRiddle(i, t)), catalogueRiddle(9, 'No questions', 'none at all')]) });
     const harness = await renderWithApp({ route: '/investigatorScreen', under: ['/home'], realRoutes: ['/investigatorScreen', '/investigatorQuizetaDisplayScreen'], store });
     await waitFor(() => expect(rowTitles()).toHaveLength(titles.length + 1));
     await harness.user.click(screen.getByRole('button', { name: /No questions/ }));
