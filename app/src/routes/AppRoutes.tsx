@@ -33,6 +33,7 @@ const MyAccountScreen = lazyScreen(() => import('../screens/settings/MyAccountSc
 const ResultViewScreen = lazyScreen(() => import('../screens/settings/ResultViewScreen').then((m) => m.ResultViewScreen));
 const ImagePreviewScreen = lazyScreen(() => import('../screens/static/ImagePreviewScreen').then((m) => m.ImagePreviewScreen));
 const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
+const TutorialStepScreen = lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen));
 
 /** Fetches every screen that loads on its own. */
 export function prefetchLazyScreens(): Promise<void> {
@@ -76,10 +77,10 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/accountDetail', { build: () => <AccountDetailScreen /> }],
   ['/resultView', { build: (s) => <ResultViewScreen quizetaMode={routeArg<boolean | undefined>(s, 'quizetaMode') === true} /> }],
   ['/image-preview', { build: (s) => <ImagePreviewScreen image={routeArg<string>(s, 'image') ?? ''} /> }],
-  ['/tutorialScreen', pending],
-  ['/noFriendScreen1', pending],
-  ['/withFriendScreen1', pending],
-  ['/onePhoneScreen1', pending],
+  ['/tutorialScreen', { build: () => <TutorialStepScreen step="TutorialScreen" /> }],
+  ['/noFriendScreen1', { build: () => <TutorialStepScreen step="NoFriendScreen1" /> }],
+  ['/withFriendScreen1', { build: () => <TutorialStepScreen step="WithFriendScreen1" /> }],
+  ['/onePhoneScreen1', { build: () => <TutorialStepScreen step="OnePhoneScreen1" /> }],
 ];
 
 export const routeNames: readonly string[] = routes.map(([name]) => name);
