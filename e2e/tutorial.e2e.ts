@@ -36,7 +36,8 @@ function upper(text: string, locale: string): string {
 async function tap(page: Page, t: Table, locale: string, move: Move): Promise<void> {
   const text = move.tile ? t['copyright-infringement']! : t[move.tap]!;
   expect(text, move.tap).toBeTruthy();
-  await page.locator(topPage).getByRole('button', { name: move.caps ? upper(text, locale) : text, exact: true }).click();
+  // A tile's name also holds its thumbnail's state ("loading", "could not be loaded").
+  await page.locator(topPage).getByRole('button', { name: move.caps ? upper(text, locale) : text, exact: !move.tile }).click();
   await page.locator(stepOnTop(move.to)).waitFor();
 }
 
@@ -54,11 +55,10 @@ async function walk(page: Page, t: Table, locale: string, prefix: string, moves:
   }
 }
 
-async function endTutorial(page: Page, t: Table, locale: string): Promise<void> {
+async function endTutorial(page: Page, t: Table): Promise<void> {
   await page.locator(stepOnTop('WithFriendMastScreen5')).getByRole('button', { name: t['end-tutorial']!, exact: true }).click();
   await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
   expect(await routes(page)).toEqual(['/home']);
-  void locale;
 }
 
 const investigatorBranch: Move[] = [
@@ -109,19 +109,19 @@ describe('the tutorials in Chromium', () => {
     await walk(page, t, 'en_US', 'tutorial-en', investigatorBranch);
     // The choice replaced itself: the flow's pages sit right on home, the later ones without a name.
     expect(await routes(page)).toEqual(['/home', '/withFriendScreen1', null, null, null, null]);
-    await endTutorial(page, t, 'en_US');
+    await endTutorial(page, t);
 
     await openFromLightBulb(page, t);
     await walk(page, t, 'en_US', 'tutorial-en', masterBranch, (step) => step !== 'WithFriendScreen1' && step !== 'WithFriendMastScreen5');
-    await endTutorial(page, t, 'en_US');
+    await endTutorial(page, t);
 
     await openFromLightBulb(page, t);
     await walk(page, t, 'en_US', 'tutorial-en', noFriendFlow, (step) => step !== 'WithFriendMastScreen5');
-    await endTutorial(page, t, 'en_US');
+    await endTutorial(page, t);
 
     await openFromLightBulb(page, t);
     await walk(page, t, 'en_US', 'tutorial-en', onePhoneFlow, (step) => step !== 'WithFriendMastScreen5');
-    await endTutorial(page, t, 'en_US');
+    await endTutorial(page, t);
     await context.close();
   });
 
@@ -184,7 +184,7 @@ describe('the tutorials in Chromium', () => {
     await shoot(page, 'tutorial-pt-TutorialScreen');
     await walk(page, t, 'pt_PT', 'tutorial-pt', onePhoneFlow);
     await expect.poll(() => page.locator(topPage).getByRole('heading', { name: upper(t['create-quizetas']!, 'pt_PT'), exact: true }).count()).toBe(1);
-    await endTutorial(page, t, 'pt_PT');
+    await endTutorial(page, t);
     await context.close();
   });
 
@@ -218,7 +218,7 @@ describe('the tutorials in Chromium', () => {
     expect(box?.height).toBeGreaterThan(100);
     await shoot(page, 'tutorial-en-picture-failed-card');
     await walk(page, t, 'en_US', 'tutorial-en', noFriendFlow.slice(3), () => false);
-    await endTutorial(page, t, 'en_US');
+    await endTutorial(page, t);
     await context.close();
   });
 });

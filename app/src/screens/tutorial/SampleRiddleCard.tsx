@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
+import { Gap } from '../../controls/Gap';
 import { NetworkPicture } from '../../controls/NetworkPicture';
-import { locator } from '../../locator';
+import { useNavigator } from '../../controls/useNavigator';
 import { tr } from '../../platform/Translations';
-import { NavigationService } from '../../utils/NavigationService';
 import { HintLines } from './HintLines';
 import { sampleRiddle } from './sampleRiddle';
 import type { AnswerPart } from './tutorialSteps';
@@ -10,13 +10,14 @@ import '../gameplay/investigator/InvestigatorQuizetaDisplayScreen.css';
 
 /** A card picture, tapped to see it on the whole screen; `height` is a share of the screen height. */
 function CardPicture({ src, height, label }: { src: string; height: number; label: string }) {
+  const nav = useNavigator();
   return (
     <NetworkPicture
       src={src}
       className="investigator-riddle-picture"
       style={{ height: `calc(var(--sh) * ${height})` }}
       alt={label}
-      onTap={() => void locator.get(NavigationService).nav.pushNamed('/image-preview', { image: src })}
+      onTap={() => void nav.pushNamed('/image-preview', { image: src })}
     />
   );
 }
@@ -27,7 +28,7 @@ function Card({ parts }: { parts: readonly ReactNode[] }) {
     <article className="investigator-riddle-card">
       {parts.map((part, i) => (
         <Fragment key={i}>
-          {i > 0 && <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />}
+          {i > 0 && <Gap h={0.02} />}
           {part}
         </Fragment>
       ))}

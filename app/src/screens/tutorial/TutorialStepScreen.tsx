@@ -4,10 +4,10 @@ import { Fragment } from 'react';
 import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
 import { CustomButton } from '../../controls/CustomButton';
+import { Gap } from '../../controls/Gap';
 import { leaveTutorial, TutorialStepHeader } from '../../controls/TutorialStepHeader';
-import { locator } from '../../locator';
+import { currentNavigator } from '../../controls/useNavigator';
 import { tr, translator } from '../../platform/Translations';
-import { NavigationService } from '../../utils/NavigationService';
 import { HintLines } from './HintLines';
 import { NextStepButton } from './NextStepButton';
 import { QuestionsArea } from './QuestionsArea';
@@ -33,7 +33,7 @@ function caps(text: string): string {
 }
 
 function follow(go: Go): void {
-  const nav = locator.get(NavigationService).nav;
+  const nav = currentNavigator();
   if (go === 'back') nav.pop();
   else if (go === 'leave') leaveTutorial();
   else if ('replace' in go) void nav.pushReplacementNamed(go.replace);
@@ -101,12 +101,12 @@ function StepPiece({ piece }: { piece: Piece }) {
     case 'picture':
       return <img className="tutorial-picture" src={tutorialPictures[piece.name]} alt="" draggable={false} style={{ width: `calc(var(--sw) * ${piece.width})` }} />;
     case 'gap':
-      return <div style={{ height: `calc(var(--sh) * ${piece.h})`, flex: 'none' }} />;
+      return <Gap h={piece.h} />;
     case 'rulesNote':
       return (
         <p className="text-body-medium tutorial-rules-note">
           {tr('additional-ques')}{' '}
-          <button type="button" className="tutorial-rules-link text-body-medium" onClick={() => void locator.get(NavigationService).nav.pushNamed('/rules')}>
+          <button type="button" className="tutorial-rules-link text-body-medium" onClick={() => void currentNavigator().pushNamed('/rules')}>
             {caps(tr('check-rule'))}
           </button>
         </p>

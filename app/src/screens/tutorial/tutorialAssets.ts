@@ -1,8 +1,7 @@
 import { AppConstants } from '../../config/AppConstants';
+import { assetUrl } from '../../config/assetUrl';
 
-/** Address of a picture shipped with the app. */
-export const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
-
+/** The pictures of the tutorial pages that ship with the app. */
 export const tutorialPictures = {
   get joker() {
     return assetUrl(AppConstants.instance.jokerImage);
