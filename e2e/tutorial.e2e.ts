@@ -27,6 +27,13 @@ async function shoot(page: Page, name: string): Promise<void> {
     Promise.all((imgs as HTMLImageElement[]).map((img) => (img.complete ? null : new Promise((done) => img.addEventListener('load', done, { once: true }) && img.addEventListener('error', done, { once: true }))))),
   );
   await page.screenshot({ animations: 'disabled', path: screenshotPath(name) });
+  // A step taller than the screen: its end as well.
+  const step = page.locator(`${topPage} .tutorial-step`);
+  if ((await step.count()) === 1 && (await step.evaluate((el) => el.scrollHeight > el.clientHeight + 1))) {
+    await step.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ animations: 'disabled', path: screenshotPath(`${name}-end`) });
+    await step.evaluate((el) => el.scrollTo(0, 0));
+  }
 }
 
 function upper(text: string, locale: string): string {
