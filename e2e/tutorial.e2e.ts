@@ -24,7 +24,16 @@ async function routes(page: Page): Promise<(string | null)[]> {
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.locator(`${topPage} img`).evaluateAll((imgs) =>
-    Promise.all((imgs as HTMLImageElement[]).map((img) => (img.complete ? null : new Promise((done) => img.addEventListener('load', done, { once: true }) && img.addEventListener('error', done, { once: true }))))),
+    Promise.all(
+      (imgs as HTMLImageElement[]).map((img) =>
+        img.complete
+          ? null
+          : new Promise((done) => {
+              img.addEventListener('load', done, { once: true });
+              img.addEventListener('error', done, { once: true });
+            }),
+      ),
+    ),
   );
   await page.screenshot({ animations: 'disabled', path: screenshotPath(name) });
   // A step taller than the screen: its end as well.
