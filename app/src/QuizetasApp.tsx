@@ -4,8 +4,9 @@ import { locator } from './locator';
 import { connectBrowserBack } from './platform/BrowserBack';
 import { Navigator } from './platform/Navigator';
 import { NavigatorView } from './platform/NavigatorView';
-import { useWatch } from './platform/ProviderScope';
+import { useRead, useWatch } from './platform/ProviderScope';
 import { translator } from './platform/Translations';
+import { ContrastProvider } from './providers/ContrastProvider';
 import { LanugageProvider } from './providers/LanugageProvider';
 import { AppRoutes, prefetchLazyScreens } from './routes/AppRoutes';
 import { NavigationService } from './utils/NavigationService';
@@ -15,6 +16,8 @@ export function QuizetasApp() {
   const [navigationService] = useState(() => locator.get(NavigationService));
   const language = useWatch(LanugageProvider);
   const languageCode = language.locale.languageCode;
+  // Made at the start, so a stored high-contrast choice holds from the first page on.
+  useRead(ContrastProvider);
   const [nav] = useState(() => {
     const navigator = new Navigator((s) => AppRoutes.generateRoute(s));
     navigationService.navigatorKey.currentState = navigator;

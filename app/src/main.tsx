@@ -13,6 +13,7 @@ import { Box } from './platform/Box';
 import { HolderScope, ProviderScope } from './platform/ProviderScope';
 import { AudioProvider } from './providers/AudioProvider';
 import { AuthProvider } from './providers/AuthProvider';
+import { ContrastProvider } from './providers/ContrastProvider';
 import { DictionaryProvider } from './providers/DictionaryProvider';
 import { LanugageProvider } from './providers/LanugageProvider';
 import { QuizetasProvider } from './providers/QuizetasProvider';
@@ -23,6 +24,7 @@ export function createHolderScope(): HolderScope {
   return new HolderScope()
     .provide(AudioProvider, () => new AudioProvider())
     .provide(AuthProvider, () => new AuthProvider())
+    .provide(ContrastProvider, () => new ContrastProvider())
     .provide(DictionaryProvider, () => new DictionaryProvider())
     .provide(QuizetasProvider, () => new QuizetasProvider())
     .provide(LanugageProvider, () => new LanugageProvider());

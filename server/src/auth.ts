@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { Accounts, publicUser, recentLogin } from './accounts';
 import { ApiError, apiErrorHandler, objectBody, textField } from './apiErrors';
 import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from './identityProviders';
-import { mailLanguage, resetMail } from './mails';
+import { mailLanguage, requestLanguage, resetMail } from './mails';
 import { hashPassword, verifyPassword } from './passwords';
 import { RateLimiter } from './rateLimit';
 import { resetForm, resetOutcome } from './resetPage';
@@ -200,7 +200,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     // The token is in the address of these two pages, so they are kept out of the request log.
     routes.get('/api/auth/reset-password', { logLevel: 'warn' }, async (request, reply) => {
       const query = request.query as Record<string, unknown>;
-      const language = mailLanguage(query.lang);
+      const language = requestLanguage(query.lang, request.headers['accept-language']);
       const token = typeof query.token === 'string' ? query.token : '';
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
       if (!tokenPattern.test(token) || !accounts.resetOf(token)) return reply.code(400).send(resetOutcome(language, 'expired'));
@@ -213,7 +213,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
 
     routes.post('/api/auth/reset-password', { logLevel: 'warn' }, async (request, reply) => {
       const body = objectBody(request.body);
-      const language = mailLanguage(body.lang);
+      const language = requestLanguage(body.lang, request.headers['accept-language']);
       const token = typeof body.token === 'string' ? body.token : '';
       const password = typeof body.password === 'string' ? body.password : '';
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');

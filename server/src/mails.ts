@@ -54,16 +54,16 @@ export const resetTexts: Record<MailLanguage, { subject: string; intro: string; 
     ignore: 'If it was not you, ignore this mail: your password stays as it is.',
   },
   pt: {
-    subject: 'Redefinir a sua palavra-passe do Quizetas',
-    intro: 'Alguém pediu para redefinir a palavra-passe da sua conta Quizetas. Abra esta ligação dentro de uma hora para escolher uma nova:',
+    subject: 'Redefinir a tua palavra-passe do Quizetas',
+    intro: 'Alguém pediu para redefinir a palavra-passe da tua conta Quizetas. Abre esta ligação dentro de uma hora para escolheres uma nova:',
     button: 'Escolher uma nova palavra-passe',
-    ignore: 'Se não foi você, ignore este e-mail: a sua palavra-passe continua igual.',
+    ignore: 'Se não foste tu, ignora este e-mail: a tua palavra-passe continua igual.',
   },
   de: {
     subject: 'Quizetas-Passwort zurücksetzen',
-    intro: 'Jemand möchte das Passwort Ihres Quizetas-Kontos zurücksetzen. Öffnen Sie diesen Link innerhalb einer Stunde, um ein neues zu wählen:',
+    intro: 'Jemand möchte das Passwort deines Quizetas-Kontos zurücksetzen. Öffne diesen Link innerhalb einer Stunde, um ein neues zu wählen:',
     button: 'Neues Passwort wählen',
-    ignore: 'Wenn Sie das nicht waren, ignorieren Sie diese E-Mail: Ihr Passwort bleibt unverändert.',
+    ignore: 'Wenn du das nicht warst, ignoriere diese E-Mail: Dein Passwort bleibt unverändert.',
   },
 };
 
@@ -78,3 +78,13 @@ export function resetMail(to: string, link: string, language: MailLanguage): Out
 }
 
 export const mailLanguage = (value: unknown): MailLanguage => (value === 'pt' || value === 'de' ? value : 'en');
+
+/** The language a page is asked for: the app's own choice, else the browser's first known one. */
+export function requestLanguage(chosen: unknown, acceptLanguage: string | undefined): MailLanguage {
+  if (chosen === 'en' || chosen === 'pt' || chosen === 'de') return chosen;
+  for (const part of (acceptLanguage ?? '').split(',')) {
+    const code = part.trim().slice(0, 2).toLowerCase();
+    if (code === 'en' || code === 'pt' || code === 'de') return code;
+  }
+  return 'en';
+}

@@ -1,6 +1,6 @@
 import { escapeHtml, type MailLanguage } from './mails';
 
-const texts: Record<MailLanguage, Record<'title' | 'password' | 'repeat' | 'save' | 'done' | 'expired' | 'mismatch' | 'weak', string>> = {
+const texts: Record<MailLanguage, Record<'title' | 'password' | 'repeat' | 'save' | 'done' | 'expired' | 'mismatch' | 'weak' | 'open', string>> = {
   en: {
     title: 'Choose a new password',
     password: 'New password',
@@ -10,32 +10,55 @@ const texts: Record<MailLanguage, Record<'title' | 'password' | 'repeat' | 'save
     expired: 'This link has expired or has been used already. Ask the app for a new one.',
     mismatch: 'The two passwords are not the same.',
     weak: 'The password needs at least 6 characters.',
+    open: 'Open Quizetas',
   },
   pt: {
-    title: 'Escolha uma nova palavra-passe',
+    title: 'Escolhe uma nova palavra-passe',
     password: 'Nova palavra-passe',
-    repeat: 'Repita a nova palavra-passe',
+    repeat: 'Repete a nova palavra-passe',
     save: 'Guardar',
-    done: 'A sua palavra-passe foi alterada. Inicie sessão com ela na aplicação Quizetas.',
-    expired: 'Esta ligação expirou ou já foi usada. Peça uma nova na aplicação.',
+    done: 'A tua palavra-passe foi alterada. Entra com ela na aplicação Quizetas.',
+    expired: 'Esta ligação expirou ou já foi usada. Pede uma nova na aplicação.',
     mismatch: 'As duas palavras-passe não são iguais.',
     weak: 'A palavra-passe precisa de pelo menos 6 caracteres.',
+    open: 'Abrir o Quizetas',
   },
   de: {
     title: 'Neues Passwort wählen',
     password: 'Neues Passwort',
     repeat: 'Neues Passwort wiederholen',
     save: 'Speichern',
-    done: 'Ihr Passwort wurde geändert. Melden Sie sich damit in der Quizetas-App an.',
-    expired: 'Dieser Link ist abgelaufen oder wurde schon benutzt. Fordern Sie in der App einen neuen an.',
+    done: 'Dein Passwort wurde geändert. Melde dich damit in der Quizetas-App an.',
+    expired: 'Dieser Link ist abgelaufen oder wurde schon benutzt. Fordere in der App einen neuen an.',
     mismatch: 'Die beiden Passwörter stimmen nicht überein.',
     weak: 'Das Passwort braucht mindestens 6 Zeichen.',
+    open: 'Quizetas öffnen',
   },
 };
 
 export type ResetMessage = 'done' | 'expired' | 'mismatch' | 'weak';
 
-function page(language: MailLanguage, body: string): string {
+// The page is served by the server that serves the app, so "/" is the app itself.
+// The app's own paper white, blue-green and field grey, and its jester, so the page reads as part of Quizetas.
+const style = `
+*{box-sizing:border-box}
+body{margin:0;min-height:100vh;background:#fbfbf9;color:#1c1b1f;font-family:Poppins,system-ui,sans-serif;font-size:16px}
+main{max-width:440px;margin:0 auto;padding:24px 20px 40px;display:flex;flex-direction:column;align-items:center}
+.logo{width:96px;height:auto;margin:8px 0 4px}
+.brand{margin:0;font-family:Aladin,cursive;font-size:32px;font-weight:400;color:#1a5876}
+h1{margin:12px 0 8px;font-size:22px;font-weight:700;color:#1a5876;text-align:center}
+form{width:100%}
+label{display:block;margin:16px 0 4px;color:rgba(0,0,0,.72)}
+input{width:100%;min-height:48px;padding:10px 14px;font:inherit;color:#1c1b1f;background:rgba(228,228,230,.6);border:1px solid transparent;border-radius:26px}
+input:focus{outline:2px solid #1a5876;outline-offset:2px;background:#fff}
+.button{display:flex;align-items:center;justify-content:center;width:100%;min-height:48px;margin-top:24px;padding:10px 20px;border:none;border-radius:28px;background:#1a5876;color:#fbfbf9;font:inherit;font-weight:600;text-decoration:none;cursor:pointer;box-shadow:0 4px 12px rgba(0,0,0,.18)}
+.button:focus-visible{outline:2px solid #9e4f15;outline-offset:2px}
+.message{width:100%;margin:8px 0 0;padding:12px 16px;border-radius:16px;background:#e4e4e6;text-align:center}
+.message.error{background:#f6e3e1;color:#8a2f2a}
+@media (prefers-contrast:more){label{color:#1c1b1f}.button{background:#144660}}
+`;
+
+function page(language: MailLanguage, body: string, withAppLink: boolean): string {
   const t = texts[language];
   return `<!doctype html>
 <html lang="${language}">
@@ -43,19 +66,18 @@ function page(language: MailLanguage, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<meta name="theme-color" content="#fbfbf9">
 <title>Quizetas – ${escapeHtml(t.title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 420px; margin: 0 auto; padding: 24px; color: #222; }
-h1 { font-size: 1.4rem; }
-label { display: block; margin: 16px 0 4px; }
-input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem; }
-button { margin-top: 20px; width: 100%; padding: 12px; font-size: 1rem; }
-.message { padding: 12px; background: #f3efe6; border-radius: 6px; }
-</style>
+<style>${style}</style>
 </head>
 <body>
+<main>
+<img class="logo" src="/assets/images/home_joker.png" alt="">
+<p class="brand">Quizetas</p>
 <h1>${escapeHtml(t.title)}</h1>
 ${body}
+${withAppLink ? `<a class="button" href="/">${escapeHtml(t.open)}</a>` : `<p><a href="/">${escapeHtml(t.open)}</a></p>`}
+</main>
 </body>
 </html>`;
 }
@@ -63,7 +85,7 @@ ${body}
 /** The form that sets a new password; the one-time token travels in a hidden field. */
 export function resetForm(language: MailLanguage, token: string, message?: ResetMessage): string {
   const t = texts[language];
-  const note = message ? `<p class="message" role="alert">${escapeHtml(t[message])}</p>` : '';
+  const note = message ? `<p class="message error" role="alert">${escapeHtml(t[message])}</p>` : '';
   return page(
     language,
     `${note}<form method="post" action="/api/auth/reset-password">
@@ -73,11 +95,13 @@ export function resetForm(language: MailLanguage, token: string, message?: Reset
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
 <label for="repeat">${escapeHtml(t.repeat)}</label>
 <input id="repeat" name="repeat" type="password" autocomplete="new-password" minlength="6" required>
-<button type="submit">${escapeHtml(t.save)}</button>
+<button class="button" type="submit">${escapeHtml(t.save)}</button>
 </form>`,
+    false,
   );
 }
 
+/** What became of a reset, with the way back to the app. */
 export function resetOutcome(language: MailLanguage, message: 'done' | 'expired'): string {
-  return page(language, `<p class="message" role="status">${escapeHtml(texts[language][message])}</p>`);
+  return page(language, `<p class="message${message === 'expired' ? ' error' : ''}" role="status">${escapeHtml(texts[language][message])}</p>`, true);
 }

@@ -168,7 +168,7 @@ describe('password reset by mail', () => {
     const account = await createTestAccount(server.url);
     await apiCall(server.url, 'POST', '/api/auth/reset', { body: { email: account.email, lang: 'pt' } });
     const mail = parseMail(server.outbox().at(-1) ?? '');
-    expect(mail.headers.subject).toBe('Redefinir a sua palavra-passe do Quizetas');
+    expect(mail.headers.subject).toBe('Redefinir a tua palavra-passe do Quizetas');
     const link = /href="([^"]+)"/.exec(mail.body)?.[1]?.replace(/&amp;/g, '&') ?? '';
     const token = new URL(link).searchParams.get('token') ?? '';
 
@@ -190,6 +190,29 @@ describe('password reset by mail', () => {
     // Used once, the link is dead.
     expect((await post({ token, lang: 'pt', password: 'third-secret', repeat: 'third-secret' })).status).toBe(400);
     expect((await fetch(link)).status).toBe(400);
+  });
+
+  it('speaks the language of the request and leads back to the app', async () => {
+    const server = await start();
+    const account = await createTestAccount(server.url);
+    await apiCall(server.url, 'POST', '/api/auth/reset', { body: { email: account.email } });
+    const link = /href="([^"]+)"/.exec(parseMail(server.outbox().at(-1) ?? '').body)?.[1]?.replace(/&amp;/g, '&') ?? '';
+    const token = new URL(link).searchParams.get('token') ?? '';
+    const cases: [headers: Record<string, string>, query: string, lang: string, title: string][] = [
+      [{ 'accept-language': 'de-DE,de;q=0.9,en;q=0.8' }, '', 'de', 'Neues Passwort wählen'],
+      [{ 'accept-language': 'fr-FR,pt-PT;q=0.8' }, '', 'pt', 'Escolhe uma nova palavra-passe'],
+      [{ 'accept-language': 'de' }, '&lang=pt', 'pt', 'Escolhe uma nova palavra-passe'],
+      [{}, '', 'en', 'Choose a new password'],
+    ];
+    for (const [headers, query, lang, title] of cases) {
+      const html = await (await fetch(`${server.url}/api/auth/reset-password?token=${token}${query}`, { headers })).text();
+      expect(html).toContain(`<html lang="${lang}">`);
+      expect(html).toContain(`<h1>${title}</h1>`);
+      expect(html).toContain(`<input type="hidden" name="lang" value="${lang}">`);
+    }
+    const expired = await (await fetch(`${server.url}/api/auth/reset-password?token=${'x'.repeat(43)}`, { headers: { 'accept-language': 'de' } })).text();
+    expect(expired).toContain('Dieser Link ist abgelaufen');
+    expect(expired).toContain('<a class="button" href="/">Quizetas öffnen</a>');
   });
 });
 

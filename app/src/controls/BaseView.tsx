@@ -6,11 +6,12 @@ import './BaseView.css';
 /** The page frame: paper white covered by the background picture, the page on top. */
 export function BaseView({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <div
+    // The page's main landmark; dialogs and sheets stand outside it.
+    <main
       className={className ? `base-view ${className}` : 'base-view'}
       style={{ backgroundImage: `url("${assetUrl(AppConstants.instance.backgroundImage)}")` }}
     >
       {children}
-    </div>
+    </main>
   );
 }

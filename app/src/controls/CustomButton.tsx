@@ -17,12 +17,14 @@ export interface CustomButtonProps {
   /** Spoken name, when the content is not a text. */
   label?: string;
   type?: 'button' | 'submit';
+  /** For a choice among buttons: whether this one is the chosen one. */
+  pressed?: boolean;
 }
 
 const css = (v: Size) => (typeof v === 'number' ? `${v}px` : v);
 
 /** The raised filled button, content centred. */
-export function CustomButton({ width, height, onTap, color = palette.brandBlueGreen, radius, children, className, label, type = 'button' }: CustomButtonProps) {
+export function CustomButton({ width, height, onTap, color = palette.brandBlueGreen, radius, children, className, label, type = 'button', pressed }: CustomButtonProps) {
   const classes = ['custom-button', width === undefined ? 'custom-button-hug' : 'custom-button-sized', className].filter(Boolean).join(' ');
   return (
     <button
@@ -30,6 +32,7 @@ export function CustomButton({ width, height, onTap, color = palette.brandBlueGr
       className={classes}
       style={{ width: width === undefined ? undefined : css(width), height: css(height), backgroundColor: color, borderRadius: css(radius) }}
       aria-label={label}
+      aria-pressed={pressed}
       onClick={onTap}
     >
       {children}

@@ -68,24 +68,21 @@ describe('CustomUnderlinedTextField', () => {
     expect(screen.getByLabelText('no-rig-used')).toHaveAttribute('inputmode', 'numeric');
   });
 
-  it('when disabled but tappable runs the action on a tap and never takes focus or input', async () => {
+  it('when disabled but tappable is one button that runs the action and holds no text box', async () => {
     addStyleSheets('controls/CustomUnderlinedTextField.css');
     const user = userEvent.setup();
     const openPicker = vi.fn();
     render(<CustomUnderlinedTextField hint="date-of-birth" value="2001-04-05" enabled={false} onTap={openPicker} />);
-    const input = screen.getByRole('textbox', { name: 'date-of-birth' });
     const field = screen.getByRole('button', { name: 'date-of-birth' });
+    // No control inside the button: nothing there can take focus, raise a keyboard or be typed into.
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(field).toHaveTextContent('2001-04-05');
 
-    await user.click(field);
+    await user.click(screen.getByText('2001-04-05'));
     expect(openPicker).toHaveBeenCalledTimes(1);
-    expect(input).not.toHaveFocus();
     expect(getComputedStyle(screen.getByTestId('underlined-field')).borderBottomColor).toBe(black);
-
-    // Even a tap aimed at the text itself (or focus moved there by script) does not focus it.
-    input.focus();
-    expect(input).not.toHaveFocus();
     await user.keyboard('1999');
-    expect(input).toHaveValue('2001-04-05');
+    expect(field).toHaveTextContent('2001-04-05');
 
     field.focus();
     await user.keyboard('{Enter}');

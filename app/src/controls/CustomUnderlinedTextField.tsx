@@ -59,30 +59,36 @@ export function CustomUnderlinedTextField({
       {...(tappable ? { role: 'button', tabIndex: 0, 'aria-label': hint, onClick: onTap, onKeyDown } : {})}
     >
       {leadingIcon && <span className="underlined-field-icon">{leadingIcon}</span>}
-      <input
-        className="underlined-field-input text-body-medium"
-        type={obscure ? 'password' : 'text'}
-        inputMode={keyboard === 'digits' ? 'numeric' : 'text'}
-        pattern={keyboard === 'digits' ? '[0-9]*' : undefined}
-        placeholder={hint}
-        aria-label={hint}
-        name={name}
-        autoComplete={autoComplete}
-        value={value}
-        onChange={(e) => onChange?.(e.target.value)}
-        onFocus={(e) => {
-          // A disabled field never takes focus, so no keyboard opens.
-          if (!enabled) e.currentTarget.blur();
-          else setFocused(true);
-        }}
-        onBlur={() => setFocused(false)}
-        // The picker field must not focus on press, or the phone would raise its keyboard.
-        onMouseDown={tappable ? (e) => e.preventDefault() : undefined}
-        disabled={!enabled && !tappable}
-        readOnly={!enabled}
-        tabIndex={!enabled ? -1 : undefined}
-        aria-disabled={!enabled || undefined}
-      />
+      {tappable ? (
+        // A picker field is one button showing its text; no text box inside it, so nothing can focus or type there.
+        <span className={`underlined-field-input underlined-field-text text-body-medium${value ? '' : ' is-hint'}`} dir="auto">
+          {value || hint}
+        </span>
+      ) : (
+        <input
+          className="underlined-field-input text-body-medium"
+          type={obscure ? 'password' : 'text'}
+          inputMode={keyboard === 'digits' ? 'numeric' : 'text'}
+          pattern={keyboard === 'digits' ? '[0-9]*' : undefined}
+          placeholder={hint}
+          aria-label={hint}
+          name={name}
+          autoComplete={autoComplete}
+          value={value}
+          onChange={(e) => onChange?.(e.target.value)}
+          onFocus={(e) => {
+            // A disabled field never takes focus, so no keyboard opens.
+            if (!enabled) e.currentTarget.blur();
+            else setFocused(true);
+          }}
+          onBlur={() => setFocused(false)}
+          dir="auto"
+          disabled={!enabled}
+          readOnly={!enabled}
+          tabIndex={!enabled ? -1 : undefined}
+          aria-disabled={!enabled || undefined}
+        />
+      )}
     </div>
   );
 }

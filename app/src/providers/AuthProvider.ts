@@ -17,6 +17,12 @@ const signUpMessages: Readonly<Record<string, string>> = {
   'email-already-in-use': 'already-in-use-email',
 };
 
+/** A sign-in way this deployment has not set up: in the app, on the server, or switched off in Firebase. */
+function notSetUp(error: unknown): boolean {
+  const code = error instanceof CloudAuthError ? error.code : (error as { code?: unknown } | null)?.code;
+  return code === 'operation-not-allowed' || code === 'auth/operation-not-allowed';
+}
+
 function log(what: string, error: unknown): void {
   console.debug(`${what}: ${errorText(error)}`);
 }
@@ -159,7 +165,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.completeSignIn(false);
     } catch (error) {
       log('Google sign-in', error);
-      this.message('something-went-wrong');
+      this.message(notSetUp(error) ? 'google-sign-in-not-set-up' : 'something-went-wrong');
     }
   }
 
@@ -173,7 +179,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.completeSignIn(false);
     } catch (error) {
       log('Facebook sign-in', error);
-      this.message('something-went-wrong');
+      this.message(notSetUp(error) ? 'facebook-sign-in-not-set-up' : 'something-went-wrong');
     }
   }
 

@@ -1,5 +1,5 @@
 import { errorText } from '../errorText';
-import type { FacebookLogin, FacebookLoginResult } from './CloudBackend';
+import { CloudAuthError, type FacebookLogin, type FacebookLoginResult } from './CloudBackend';
 import { openOAuthPopup, randomText } from './OAuthPopup';
 
 /** Facebook's log-in dialog in a pop-up, asking for "email" and "public_profile"; the server checks the token. */
@@ -11,7 +11,8 @@ export class WebFacebookLogin implements FacebookLogin {
 
   async logIn(): Promise<FacebookLoginResult> {
     const appId = this.appId();
-    if (appId === '') return { status: 'failed', message: 'Facebook log-in is not set up for this app (VITE_FACEBOOK_APP_ID is empty)' };
+    // Refused like a provider the server or Firebase has switched off, so the player hears why.
+    if (appId === '') throw new CloudAuthError('operation-not-allowed', 'Facebook log-in is not set up for this app (VITE_FACEBOOK_APP_ID is empty)');
     const state = randomText();
     const redirectUri = this.redirectUri();
     const url = new URL('https://www.facebook.com/v21.0/dialog/oauth');

@@ -1,4 +1,4 @@
-import type { GoogleSignIn } from './CloudBackend';
+import { CloudAuthError, type GoogleSignIn } from './CloudBackend';
 import { openOAuthPopup, randomText } from './OAuthPopup';
 
 /** Google's own sign-in page in a pop-up; gives an ID token (checked by the server) and an access token. */
@@ -10,7 +10,7 @@ export class WebGoogleSignIn implements GoogleSignIn {
 
   async signIn(): Promise<{ accessToken?: string; idToken: string } | null> {
     const clientId = this.clientId();
-    if (clientId === '') throw new Error('Google sign-in is not set up for this app (VITE_GOOGLE_CLIENT_ID is empty)');
+    if (clientId === '') throw new CloudAuthError('operation-not-allowed', 'Google sign-in is not set up for this app (VITE_GOOGLE_CLIENT_ID is empty)');
     const state = randomText();
     const redirectUri = this.redirectUri();
     const url = new URL('https://accounts.google.com/o/oauth2/v2/auth');

@@ -1,19 +1,23 @@
 import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
+import { EmptyState } from '../../controls/EmptyState';
 import { Icon } from '../../controls/Icon';
 import { useMemo, useState } from 'react';
 import { palette } from '../../config/AppTheme';
 import { OutlinedTextField } from '../../controls/OutlinedTextField';
 import { useNavEntry } from '../../platform/NavigatorView';
 import type { Navigator } from '../../platform/Navigator';
+import { useWatch } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
-import { countryNames, searchCountries } from '../../utils/countryNames';
+import { LanugageProvider } from '../../providers/LanugageProvider';
+import { countries, searchCountries } from '../../utils/countryNames';
 import './CountryPickerSheet.css';
 
-/** The bottom sheet listing every country with a search field; a choice closes it with the name. */
+/** The bottom sheet listing every country in the player's language with a search field; a choice closes it with the English name. */
 export function CountryPickerSheet({ nav }: { nav: Navigator }) {
   const entry = useNavEntry();
   const [search, setSearch] = useState('');
-  const all = countryNames();
+  const languageCode = useWatch(LanugageProvider).locale.languageCode;
+  const all = useMemo(() => countries(languageCode), [languageCode]);
   const shown = useMemo(() => searchCountries(all, search), [all, search]);
   const choose = (name: string) => (entry ? nav.remove(entry.key, name) : nav.pop(name));
 
@@ -28,15 +32,19 @@ export function CountryPickerSheet({ nav }: { nav: Navigator }) {
           trailingIcon={<Icon icon={faMagnifyingGlass} style={{ color: palette.brandBlueGreen }} />}
         />
       </div>
-      <ul className="country-sheet-list" aria-label={tr('nationality')}>
-        {shown.map((name) => (
-          <li key={name}>
-            <button type="button" className="country-sheet-item text-body-medium" onClick={() => choose(name)}>
-              {name}
-            </button>
-          </li>
-        ))}
-      </ul>
+      {shown.length === 0 ? (
+        <EmptyState textKey="no-country-found" />
+      ) : (
+        <ul className="country-sheet-list" aria-label={tr('nationality')}>
+          {shown.map((country) => (
+            <li key={country.english}>
+              <button type="button" className="country-sheet-item text-body-medium" onClick={() => choose(country.english)}>
+                {country.name}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { matchLocale, tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { earliestDateOfBirth, fromDateInputValue, isValidDateOfBirth, toDateInputValue } from '../../utils/dateOfBirth';
+import { countryName } from '../../utils/countryNames';
 import { showCountryPicker } from './CountryPickerSheet';
 import './AuthScreens.css';
 import './FillProfileScreen.css';
@@ -126,7 +127,7 @@ export function FillProfileScreen() {
             value=""
             onChange={(e) => onDatePicked(e.target.value)}
           />
-          <CustomUnderlinedTextField hint={nationality ?? tr('nationality')} enabled={false} onTap={() => void pickNationality()} marginHorizontal={15} marginVertical={8} />
+          <CustomUnderlinedTextField hint={nationality ? countryName(nationality, language.locale.languageCode) : tr('nationality')} enabled={false} onTap={() => void pickNationality()} marginHorizontal={15} marginVertical={8} />
           <Gap h={0.02} />
           <p className="text-body-medium profile-gender-label">{tr('gender')}</p>
           <div className="profile-genders" role="group" aria-label={tr('gender')}>
@@ -138,6 +139,7 @@ export function FillProfileScreen() {
                   height="calc(var(--sh) * 0.05)"
                   radius={26}
                   color={chosen ? palette.accentOrange : palette.paperWhite}
+                  pressed={chosen}
                   onTap={() => setGender(value)}
                   className={chosen ? 'profile-gender is-chosen' : 'profile-gender'}
                 >

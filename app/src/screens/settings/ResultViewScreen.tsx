@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
+import { EmptyState } from '../../controls/EmptyState';
 import { ListLoadingSpinner } from '../../controls/ListLoadingSpinner';
 import { PageHeader } from '../../controls/PageHeader';
 import { useRead, useWatch } from '../../platform/ProviderScope';
@@ -27,6 +28,7 @@ export function ResultViewScreen({ quizetaMode }: { quizetaMode: boolean }) {
         <PageHeader titleKey="results" arrowColor={palette.accentOrange} />
         {authProvider.resultsLoaded ? (
           <div className="result-list">
+            {shown.length === 0 && <EmptyState textKey="no-results-yet" />}
             {shown.map((result, i) => (
               <ResultTile key={result.id ?? `unsaved-${i}`} result={result} />
             ))}

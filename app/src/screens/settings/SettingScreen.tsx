@@ -6,6 +6,7 @@ import { useNavigator } from '../../controls/useNavigator';
 import { useWatch } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { ContrastSwitch } from './ContrastSwitch';
 import { SettingTile } from './SettingTile';
 import './SettingScreens.css';
 
@@ -32,6 +33,7 @@ export function SettingScreen() {
           {entries.map(([titleKey, route]) => (
             <SettingTile key={titleKey} title={tr(titleKey)} onTap={() => open(route)} />
           ))}
+          <ContrastSwitch />
         </nav>
       </div>
     </BaseView>

@@ -3,6 +3,7 @@ import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { EmptyState } from '../../../controls/EmptyState';
 import { Gap } from '../../../controls/Gap';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { locator } from '../../../locator';
@@ -73,7 +74,7 @@ export function InvestigatorScreen() {
           label={tr('riddles')}
           items={quizteasProvider.shownQuizetas}
           rowHeight={riddleRowHeight}
-          leading={quizteasProvider.isLoaded ? null : <ListLoadingSpinner />}
+          leading={!quizteasProvider.isLoaded ? <ListLoadingSpinner /> : quizteasProvider.shownQuizetas.length === 0 ? <EmptyState textKey="no-riddle-found" /> : null}
           renderRow={(riddle) => <RiddleRow riddle={riddle} onTap={openRiddle} />}
         />
       </div>

@@ -1,0 +1,36 @@
+import { locator } from '../locator';
+import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+
+const storeKey = 'highContrast';
+
+/**
+ * The player's "high contrast" choice. The darker shades themselves live in theme.css, which also
+ * follows the phone's own request for more contrast; this only marks the page when asked here.
+ */
+export class ContrastProvider extends ChangeNotifier {
+  private _highContrast: boolean;
+
+  constructor() {
+    super();
+    this._highContrast = locator.get(LocalStorageRepository).box.get(storeKey) === true;
+    this.apply();
+  }
+
+  get highContrast(): boolean {
+    return this._highContrast;
+  }
+
+  setHighContrast(on: boolean): void {
+    this._highContrast = on;
+    void locator.get(LocalStorageRepository).box.put(storeKey, on);
+    this.apply();
+    this.notifyListeners();
+  }
+
+  private apply(): void {
+    if (typeof document === 'undefined') return;
+    if (this._highContrast) document.documentElement.dataset['contrast'] = 'more';
+    else delete document.documentElement.dataset['contrast'];
+  }
+}

@@ -1,0 +1,192 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiCall, createTestAccount } from '../server/test/testServer';
+import { openHome, phonePage, putInBox, serverAndBrowser, translationTable, type TestServer } from './harness';
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+type Table = Record<string, string>;
+
+/** Runs axe on what is shown and keeps the serious and critical findings. */
+class Sweep {
+  readonly visited: string[] = [];
+  readonly findings: Finding[] = [];
+  readonly minor: Finding[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly language: string,
+  ) {}
+
+  async check(screen: string): Promise<void> {
+    const page = this.page;
+    // Let opening animations end, so colours are measured as they settle.
+    await page.waitForTimeout(350);
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    });
+    const name = `${this.language} ${screen}`;
+    this.visited.push(name);
+    for (const v of violations) {
+      const finding = { screen: name, rule: v.id, impact: v.impact, help: v.help, targets: v.targets.slice(0, 4) };
+      if (v.impact === 'serious' || v.impact === 'critical') this.findings.push(finding);
+      else this.minor.push(finding);
+    }
+  }
+}
+
+const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function open(page: Page, name: string, route: string): Promise<void> {
+  await button(page, name).first().click();
+  await shown(page, route).waitFor();
+}
+
+async function back(page: Page, t: Table, from: string, to: string): Promise<void> {
+  await shown(page, from).getByRole('button', { name: t['back']!, exact: true }).first().click();
+  await shown(page, to).waitFor();
+}
+
+async function accountWithProfile(server: TestServer, userName: string) {
+  const account = await createTestAccount(server.url);
+  const data = { id: null, uid: account.uid, signupMode: 'Email', fullName: 'Swept Player', userName, dateOfBirth: null, nationality: 'Portugal', gender: 'Male', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
+  expect((await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } })).status).toBeLessThan(300);
+  return account;
+}
+
+/** Every screen, dialog and sheet a guest and a signed-in player can reach, in one language. */
+async function sweepLanguage(page: Page, server: TestServer, code: string, t: Table, sweep: Sweep): Promise<void> {
+  await openHome(page, server.url);
+  await putInBox(page, 'language', code);
+  await openHome(page, server.url);
+  await sweep.check('home');
+
+  await button(page, t['tutorial']!).click();
+  await page.getByRole('dialog').waitFor();
+  await sweep.check('home: tutorial question');
+  await button(page, t['yes']!).click();
+  await shown(page, '/tutorialScreen').waitFor();
+  await sweep.check('tutorial: choice');
+  await back(page, t, '/tutorialScreen', '/home');
+
+  await open(page, t['language']!, '/language-selection');
+  await sweep.check('language selection');
+  await back(page, t, '/language-selection', '/home');
+
+  await open(page, t['settings']!, '/setting');
+  await sweep.check('settings');
+  await open(page, t['contact-us']!, '/contact-us');
+  await sweep.check('contact us');
+  await back(page, t, '/contact-us', '/setting');
+  await back(page, t, '/setting', '/home');
+
+  await open(page, t['play']!, '/mode-selection');
+  await sweep.check('mode selection');
+  await open(page, t['investigator']!, '/investigatorScreen');
+  await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count()).toBeGreaterThan(2);
+  await sweep.check('riddle list');
+  const search = page.getByRole('textbox', { name: t['search']!, exact: true });
+  await search.fill('zzqx-nothing');
+  await sweep.check('riddle list: search without results');
+  await search.fill('');
+  await shown(page, '/investigatorScreen').locator('.riddle-row').first().click();
+  await page.locator('.nav-page:not([hidden])').last().waitFor();
+  if (await shown(page, '/rulesPopupScreen').count()) {
+    await sweep.check('rules before the first riddle');
+    await shown(page, '/rulesPopupScreen').getByRole('button').last().click();
+  }
+  await shown(page, '/investigatorQuizetaDisplayScreen').waitFor();
+  await sweep.check('riddle view');
+  await back(page, t, '/investigatorQuizetaDisplayScreen', '/investigatorScreen');
+  await back(page, t, '/investigatorScreen', '/home');
+
+  await open(page, t['play']!, '/mode-selection');
+  await open(page, t['master']!, '/login');
+  await sweep.check('login');
+  await open(page, t['signup']!, '/signup');
+  await sweep.check('sign-up');
+  await back(page, t, '/signup', '/login');
+  await open(page, t['forgot-password']!, '/forgot-password');
+  await sweep.check('forgotten password');
+  const account = await accountWithProfile(server, `swept-${code}`);
+  await page.getByRole('textbox', { name: t['email-address']! }).fill(account.email);
+  await button(page, t['submit']!).click();
+  await shown(page, '/email-sent').waitFor();
+  await sweep.check('e-mail sent');
+  await button(page, t['done']!).click();
+  await shown(page, '/login').waitFor();
+
+  await page.getByRole('textbox', { name: t['email-address']! }).fill(account.email);
+  await page.getByLabel(t['password']!, { exact: true }).fill(account.password);
+  await button(page, t['login']!).click();
+  await page.locator('.nav-page[data-route="/masterPlay"]:not([hidden])').waitFor();
+  await sweep.check('master (signed in)');
+
+  await openHome(page, server.url);
+  await open(page, t['settings']!, '/setting');
+  await sweep.check('settings (signed in)');
+  await open(page, t['my-account']!, '/my-account');
+  await sweep.check('my account');
+  await open(page, t['results']!, '/resultView');
+  await expect.poll(() => shown(page, '/resultView').getByRole('progressbar').count()).toBe(0);
+  await sweep.check('results (none yet)');
+  await back(page, t, '/resultView', '/my-account');
+  await shown(page, '/my-account').locator('.setting-tile').nth(1).click();
+  await shown(page, '/accountDetail').waitFor();
+  await sweep.check('account details');
+  await back(page, t, '/accountDetail', '/my-account');
+  await open(page, t['edit-my-profile']!, '/fill-profile-details');
+  await sweep.check('profile form');
+  await button(page, 'Portugal').or(button(page, t['nationality']!)).first().click();
+  await page.getByRole('dialog').waitFor();
+  await sweep.check('country sheet');
+  await page.getByRole('dialog').getByRole('textbox').fill('zzqx');
+  await sweep.check('country sheet: nothing found');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await back(page, t, '/fill-profile-details', '/my-account');
+  await open(page, t['change-password']!, '/change-password');
+  await sweep.check('change password');
+  await back(page, t, '/change-password', '/my-account');
+  await button(page, t['delete-my-account']!).click();
+  await page.getByRole('dialog').waitFor();
+  await sweep.check('delete account question');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+}
+
+describe('accessibility of every screen in Chromium', () => {
+  const live = serverAndBrowser();
+
+  it.each([
+    ['en', 'en_US'],
+    ['pt', 'pt_PT'],
+    ['de', 'de_DE'],
+  ])('has no serious or critical axe finding in %s', async (code, locale) => {
+    const { context, page } = await phonePage(live.browser, { bypassCSP: true });
+    const sweep = new Sweep(page, code);
+    try {
+      await sweepLanguage(page, live.server, code, translationTable(locale), sweep);
+    } finally {
+      console.log(`Screens checked (${sweep.visited.length}):\n  ${sweep.visited.join('\n  ')}`);
+      const summary = (list: Finding[]) => list.map((f) => `${f.screen}: ${f.impact} ${f.rule} (${f.help}) at ${f.targets.join(', ')}`).join('\n  ');
+      if (sweep.minor.length) console.log(`Moderate and minor findings:\n  ${summary(sweep.minor)}`);
+      if (sweep.findings.length) console.log(`Serious and critical findings:\n  ${summary(sweep.findings)}`);
+      await context.close();
+    }
+    expect(sweep.findings.map((f) => `${f.screen}: ${f.rule}`)).toEqual([]);
+  });
+});
