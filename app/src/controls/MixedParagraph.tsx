@@ -1,3 +1,4 @@
+import '@fontsource/poppins/300.css';
 import type { CSSProperties } from 'react';
 import { tr } from '../platform/Translations';
 import './MixedParagraph.css';

@@ -33,7 +33,9 @@ function Section({ titleKey, children }: { titleKey: string; children: ReactNode
   );
 }
 
-const intro = (key: string) => <p className="about-intro text-body-medium">{tr(key)}</p>;
+function Intro({ textKey }: { textKey: string }) {
+  return <p className="about-intro text-body-medium">{tr(textKey)}</p>;
+}
 
 /** The people who made the game; their names come from the content file beside this one. */
 export function AboutUsScreen() {
@@ -58,7 +60,7 @@ export function AboutUsScreen() {
                   {creatorTwo}
                 </NamesRow>
                 <Gap h={0.02} />
-                {intro('game-creators-intro')}
+                <Intro textKey="game-creators-intro" />
               </Section>
               <Gap h={0.04} />
               <Section titleKey="illustrations">
@@ -66,7 +68,7 @@ export function AboutUsScreen() {
                   {names.illustrator}
                 </NamesRow>
                 <Gap h={0.02} />
-                {intro('illustrations-intro')}
+                <Intro textKey="illustrations-intro" />
               </Section>
               <Gap h={0.04} />
               <Section titleKey="designers">
@@ -74,17 +76,17 @@ export function AboutUsScreen() {
                   {designerOne}
                 </NamesRow>
                 <Gap h={0.02} />
-                {intro('designers-intro1')}
+                <Intro textKey="designers-intro1" />
                 <Gap h={0.03} />
                 <p className="about-names text-body-medium">{designerTwo}</p>
                 <Gap h={0.02} />
-                {intro('designers-intro2')}
+                <Intro textKey="designers-intro2" />
               </Section>
               <Gap h={0.04} />
               <Section titleKey="app-developer">
                 <p className="about-names text-body-medium">{names.appDeveloper}</p>
                 <Gap h={0.02} />
-                {intro('app-developer-intro')}
+                <Intro textKey="app-developer-intro" />
               </Section>
               <Gap h={0.02} />
             </div>

@@ -1,3 +1,4 @@
+import '@fontsource/poppins/300.css';
 import { AppConstants } from '../../config/AppConstants';
 import { assetUrl } from '../../config/assetUrl';
 import { FitText } from '../../controls/FitText';

@@ -20,13 +20,13 @@ const pages: ReadonlyArray<{ titleKey: string; Page: ComponentType }> = [
   { titleKey: 'challenge', Page: ChallengeTab },
 ];
 
-function PagerArrow({ direction, active, onTap }: { direction: 'previous' | 'next'; active: boolean; onTap: () => void }) {
+function PagerArrow({ direction, labelKey, active, onTap }: { direction: 'previous' | 'next'; labelKey: string; active: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
       className="rules-pager-arrow"
       style={{ opacity: active ? 1 : 0 }}
-      aria-label={tr(direction === 'previous' ? 'previous-page' : 'next-page')}
+      aria-label={tr(labelKey)}
       aria-hidden={active ? undefined : true}
       tabIndex={active ? undefined : -1}
       onClick={active ? onTap : undefined}
@@ -60,11 +60,11 @@ export function RulesScreen() {
           }
         />
         <nav className="rules-pager" aria-label={tr('rules')}>
-          <PagerArrow direction="previous" active={index > 0} onTap={() => setIndex((i) => Math.max(0, i - 1))} />
+          <PagerArrow direction="previous" labelKey="previous-page" active={index > 0} onTap={() => setIndex((i) => Math.max(0, i - 1))} />
           <h1 className="rules-pager-title" aria-live="polite">
             {titles[index]}
           </h1>
-          <PagerArrow direction="next" active={index < last} onTap={() => setIndex((i) => Math.min(last, i + 1))} />
+          <PagerArrow direction="next" labelKey="next-page" active={index < last} onTap={() => setIndex((i) => Math.min(last, i + 1))} />
         </nav>
         {/* A new page starts at its top. */}
         <div key={index} className="info-scroll rules-page">
