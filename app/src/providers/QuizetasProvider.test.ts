@@ -66,7 +66,10 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
   setupLocator(box);
   nav = new Navigator(() => ({ settings: {}, element: null }));
   locator.get(NavigationService).navigatorKey.currentState = nav;
-  const scope = new HolderScope().provide(AuthProvider, () => new AuthProvider()).provide(QuizetasProvider, () => new QuizetasProvider({ fetch: countingFetch }));
+  const scope: HolderScope = new HolderScope();
+  scope
+    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
+    .provide(QuizetasProvider, () => new QuizetasProvider({ fetch: countingFetch, authProvider: () => scope.lookup(AuthProvider) }));
   setAppScope(scope);
   return scope.lookup(QuizetasProvider);
 }
