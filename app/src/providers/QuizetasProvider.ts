@@ -3,6 +3,7 @@ import { locator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { errorText } from '../platform/errorText';
 import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
@@ -23,10 +24,6 @@ type CounterField = 'noOfTimesOpened' | 'noOfTimesPlayed';
 
 /** The ids a catalogue riddle was always expected to have, "0" to "55". */
 const catalogueIds = new Set(Array.from({ length: 56 }, (_, i) => String(i)));
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The play state behind every game screen: the riddles of the current language, the list a screen
