@@ -39,6 +39,7 @@ const PrivacyScreen = lazyScreen(() => import('../screens/static/PrivacyScreen')
 const RulesScreen = lazyScreen(() => import('../screens/static/RulesScreen').then((m) => m.RulesScreen));
 const WhatIsQuietasScreen = lazyScreen(() => import('../screens/static/WhatIsQuietasScreen').then((m) => m.WhatIsQuietasScreen));
 const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
+const TutorialStepScreen = lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen));
 
 /** Fetches every screen that loads on its own. */
 export function prefetchLazyScreens(): Promise<void> {
@@ -82,10 +83,10 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/accountDetail', { build: () => <AccountDetailScreen /> }],
   ['/resultView', { build: (s) => <ResultViewScreen quizetaMode={routeArg<boolean | undefined>(s, 'quizetaMode') === true} /> }],
   ['/image-preview', { build: (s) => <ImagePreviewScreen image={routeArg<string>(s, 'image') ?? ''} /> }],
-  ['/tutorialScreen', pending],
-  ['/noFriendScreen1', pending],
-  ['/withFriendScreen1', pending],
-  ['/onePhoneScreen1', pending],
+  ['/tutorialScreen', { build: () => <TutorialStepScreen step="TutorialScreen" /> }],
+  ['/noFriendScreen1', { build: () => <TutorialStepScreen step="NoFriendScreen1" /> }],
+  ['/withFriendScreen1', { build: () => <TutorialStepScreen step="WithFriendScreen1" /> }],
+  ['/onePhoneScreen1', { build: () => <TutorialStepScreen step="OnePhoneScreen1" /> }],
 ];
 
 export const routeNames: readonly string[] = routes.map(([name]) => name);
