@@ -24,6 +24,9 @@ export interface PageHeaderProps {
   trailing?: ReactNode;
 }
 
+/** Titles longer than this (a player's long name) are drawn smaller, so more of them fits on two lines. */
+const longTitle = 20;
+
 /** Removes the top page of the one navigator. */
 export function navigateBack(): void {
   currentNavigator().pop();
@@ -47,7 +50,12 @@ export function PageHeader({
   return (
     <header className="page-header">
       <div className="page-header-start">{leading ?? (showArrow && <BackArrow color={arrowColor} onTap={onBack} />)}</div>
-      <h1 className={`page-header-title ${titleClassName}`} style={{ color: titleColor }}>
+      <h1
+        className={`page-header-title ${titleClassName}${text.length > longTitle ? ' is-long' : ''}`}
+        style={{ color: titleColor }}
+        // A literal title may be a player's name, in any script.
+        dir={titleKey === undefined ? 'auto' : undefined}
+      >
         {text}
       </h1>
       <div className="page-header-end">{trailing}</div>

@@ -1,0 +1,186 @@
+import type { Page } from 'playwright-core';
+import { describe, it, type ExpectStatic } from 'vitest';
+import { apiCall, createTestAccount } from '../server/test/testServer';
+import { openHome, phonePage, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
+
+const sizes = [
+  { name: '360x640', width: 360, height: 640 },
+  { name: '390x844', width: 390, height: 844 },
+  { name: '430x932', width: 430, height: 932 },
+  { name: '768x1024', width: 768, height: 1024 },
+  { name: '844x390', width: 844, height: 390 },
+] as const;
+
+interface Problem {
+  kind: 'overlap' | 'unreachable' | 'too small';
+  what: string;
+}
+
+/**
+ * Looks at every control of the page on top: no two overlap, none is shorter than a finger
+ * (44 px), and none lies outside the screen unless a scrolling area around it can bring it in.
+ */
+async function layoutProblems(page: Page): Promise<Problem[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])')].at(-1);
+    const layer = document.querySelector<HTMLElement>('[role="dialog"]') ?? top;
+    if (!layer) return [{ kind: 'unreachable' as const, what: 'no page shown' }];
+    const selector = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="link"]';
+    const describe = (el: Element) => {
+      const label = el.getAttribute('aria-label') ?? (el as HTMLInputElement).placeholder ?? '';
+      const text = (label || el.textContent || '').trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''} "${text}"`;
+    };
+    const controls = [...layer.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+      // Controls inside another control count as part of it; hidden ones do not count.
+      if (el.parentElement?.closest(selector) && layer.contains(el.parentElement.closest(selector))) return false;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 1 && box.height > 1;
+    });
+    const problems: { kind: 'overlap' | 'unreachable' | 'too small'; what: string }[] = [];
+    const scrollsTo = (el: HTMLElement, box: DOMRect): boolean => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        const scrolls = /(auto|scroll)/.test(style.overflowY + style.overflowX);
+        if (!scrolls) continue;
+        if (p.scrollHeight <= p.clientHeight && p.scrollWidth <= p.clientWidth) continue;
+        // The control sits in this scrolling area's content, so scrolling brings it into view.
+        const area = p.getBoundingClientRect();
+        const top = area.top - p.scrollTop;
+        const left = area.left - p.scrollLeft;
+        return box.top >= top - 1 && box.bottom <= top + p.scrollHeight + 1 && box.left >= left - 1 && box.right <= left + p.scrollWidth + 1;
+      }
+      return false;
+    };
+    const clipped = (el: HTMLElement, box: DOMRect): boolean => {
+      // A box that an area around it cuts off without scrolling (overflow hidden) is lost as well.
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) return false;
+        if (style.overflow === 'visible') continue;
+        const area = p.getBoundingClientRect();
+        if (box.bottom > area.bottom + 1 || box.top < area.top - 1 || box.right > area.right + 1 || box.left < area.left - 1) return true;
+      }
+      return false;
+    };
+    const boxes = controls.map((el) => ({ el, box: el.getBoundingClientRect() }));
+    for (const { el, box } of boxes) {
+      if (box.height < 43.5) problems.push({ kind: 'too small', what: `${describe(el)} is ${Math.round(box.height)} px tall` });
+      const outside = box.top < -1 || box.left < -1 || box.bottom > innerHeight + 1 || box.right > innerWidth + 1;
+      if ((outside && !scrollsTo(el, box)) || clipped(el, box)) problems.push({ kind: 'unreachable', what: `${describe(el)} at ${Math.round(box.left)},${Math.round(box.top)}` });
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!.box;
+        const b = boxes[j]!.box;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) problems.push({ kind: 'overlap', what: `${describe(boxes[i]!.el)} and ${describe(boxes[j]!.el)}` });
+      }
+    }
+    // Nothing else drawn on top of a control's middle (the jester over a menu entry).
+    for (const { el, box } of boxes) {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !el.contains(hit) && !hit.contains(el)) problems.push({ kind: 'overlap', what: `${describe(el)} lies under ${describe(hit)}` });
+    }
+    return problems;
+  });
+}
+
+const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const t = translationTable('en_US');
+const longName = 'Maximiliana Wolkenstein-Hohenberg Alvarez'; // 41 characters
+
+async function signedIn(server: TestServer, userName: string) {
+  const account = await createTestAccount(server.url);
+  const data = { id: null, uid: account.uid, signupMode: 'Email', fullName: 'Laid Out', userName, dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
+  const stored = await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } });
+  if (stored.status >= 300) throw new Error(`profile not stored: ${stored.status}`);
+  return account;
+}
+
+const accountDetails = (name: string, userName: string) => ({
+  name,
+  open: async (page: Page, server: TestServer) => {
+    const account = await signedIn(server, userName);
+    await button(page, t['play']!).click();
+    await button(page, t['master']!).click();
+    await page.getByRole('textbox', { name: t['email-address']! }).fill(account.email);
+    await page.getByLabel(t['password']!, { exact: true }).fill(account.password);
+    await button(page, t['login']!).click();
+    await shown(page, '/masterPlay').waitFor();
+    await openHome(page, server.url);
+    await button(page, t['settings']!).click();
+    await button(page, t['my-account']!).click();
+    await shown(page, '/my-account').locator('.setting-tile').nth(1).click();
+    await shown(page, '/accountDetail').waitFor();
+  },
+});
+
+/** The screens of the check, each opened from the home screen as a player would. */
+const screens: { name: string; open(page: Page, server: TestServer, expect: ExpectStatic): Promise<void> }[] = [
+  { name: 'home', open: async () => {} },
+  {
+    name: 'riddle-list',
+    open: async (page, _server, expect) => {
+      await button(page, t['play']!).click();
+      await button(page, t['investigator']!).click();
+      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count()).toBeGreaterThan(2);
+    },
+  },
+  {
+    name: 'riddle-view',
+    open: async (page, _server, expect) => {
+      await button(page, t['play']!).click();
+      await button(page, t['investigator']!).click();
+      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count()).toBeGreaterThan(2);
+      await shown(page, '/investigatorScreen').locator('.riddle-row').first().click();
+      await page.locator('.nav-page[data-route="/rulesPopupScreen"]:not([hidden]), .nav-page[data-route="/investigatorQuizetaDisplayScreen"]:not([hidden])').waitFor();
+      if (await shown(page, '/rulesPopupScreen').count()) await shown(page, '/rulesPopupScreen').getByRole('button').last().click();
+      await shown(page, '/investigatorQuizetaDisplayScreen').waitFor();
+    },
+  },
+  {
+    name: 'sign-up',
+    open: async (page) => {
+      await button(page, t['play']!).click();
+      await button(page, t['master']!).click();
+      await shown(page, '/login').waitFor();
+      await button(page, t['signup']!).click();
+      await shown(page, '/signup').waitFor();
+    },
+  },
+  accountDetails('account-details', longName),
+  // A name far longer than any screen: the back arrow and the button must stay in place.
+  accountDetails('account-details-very-long-name', 'Wolkenstein '.repeat(180).trim()),
+];
+
+describe('layouts at five screen sizes in Chromium', () => {
+  const live = serverAndBrowser();
+
+  it.concurrent.for(sizes)('keeps every control whole, apart and reachable at $name', { timeout: 180_000 }, async (size, { expect }) => {
+    const found: string[] = [];
+    for (const screen of screens) {
+      const { context, page } = await phonePage(live.browser, { viewport: { width: size.width, height: size.height }, isMobile: size.width < 800 });
+      try {
+        await openHome(page, live.server.url);
+        await screen.open(page, live.server, expect);
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(400);
+        await page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-${screen.name}-${size.name}`) });
+        for (const p of await layoutProblems(page)) found.push(`${screen.name}: ${p.kind}: ${p.what}`);
+      } finally {
+        await context.close();
+      }
+    }
+    if (found.length) console.log(`Layout problems at ${size.name}:\n  ${found.join('\n  ')}`);
+    expect(found).toEqual([]);
+  });
+});
