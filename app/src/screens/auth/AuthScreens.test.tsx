@@ -4,9 +4,11 @@ import { apiCall, createTestAccount, uniqueEmail } from '../../../../server/test
 
 import type { Navigator } from '../../platform/Navigator';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { LanugageProvider } from '../../providers/LanugageProvider';
 import { connectCloud, withTestServer } from '../../testing/cloudForTests';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { toDateInputValue } from '../../utils/dateOfBirth';
+import { showCountryPicker } from './CountryPickerSheet';
 
 const live = withTestServer();
 beforeEach(() => {
@@ -220,5 +222,78 @@ describe('profile form', () => {
     expect(screen.queryByRole('button', { name: 'update-profile' })).toBeNull();
     await user.click(button('male'));
     expect(button('male')).toHaveClass('is-chosen');
+  });
+});
+
+describe('country list in the player\u2019s language', () => {
+  async function openSheet(language: string) {
+    const harness = await renderWithApp({ route: '/home', realRoutes: [], store: { language } });
+    let chosen: Promise<string | undefined> | undefined;
+    act(() => {
+      chosen = showCountryPicker(harness.nav);
+    });
+    const sheet = await screen.findByRole('dialog');
+    return { ...harness, sheet, chosen: chosen! };
+  }
+
+  it.each([
+    ['pt', 'alemanha', 'Alemanha', 'Germany'],
+    ['pt', 'GERMANY', 'Alemanha', 'Germany'],
+    ['pt', 'suica', 'Suíça', 'Switzerland'],
+    ['de', 'deutschland', 'Deutschland', 'Germany'],
+    ['de', 'osterr', 'Österreich', 'Austria'],
+    ['de', 'united kingdom', 'Vereinigtes Königreich', 'United Kingdom'],
+  ])('in "%s", "%s" finds %s and stores its English name %s', async (language, typed, shown, stored) => {
+    const { sheet, chosen, user } = await openSheet(language);
+    await user.type(within(sheet).getByRole('textbox', { name: 'search' }), typed);
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual([shown]);
+    await user.click(within(sheet).getByRole('button', { name: shown }));
+    await expect(chosen).resolves.toBe(stored);
+  });
+
+  it('lists the countries in the alphabetical order of the language', async () => {
+    const { sheet } = await openSheet('de');
+    const names = within(sheet).getAllByRole('button').map((b) => b.textContent ?? '');
+    expect(names.slice(0, 2)).toEqual(['Afghanistan', 'Ägypten']);
+    expect(names).toContain('Vereinigte Staaten von Amerika');
+    expect(names).not.toContain('Germany');
+  });
+
+  it('says so when nothing matches, and lists again when the text changes', async () => {
+    const { sheet, user } = await openSheet('pt');
+    const search = within(sheet).getByRole('textbox', { name: 'search' });
+    await user.type(search, 'xqxq');
+    expect(within(sheet).queryAllByRole('button')).toEqual([]);
+    expect(within(sheet).getByRole('status')).toHaveTextContent('no-country-found');
+    await user.clear(search);
+    await user.type(search, 'portu');
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Portugal']);
+    expect(within(sheet).queryByRole('status')).toBeNull();
+  });
+
+  it('shows a stored nationality in the player\u2019s language on the profile form', async () => {
+    const harness = await open('/home', { real: ['/fill-profile-details'] });
+    const account = await createTestAccount(live.server.url);
+    const data = { id: null, uid: account.uid, signupMode: 'Email', fullName: 'Ann', userName: 'ann', dateOfBirth: null, nationality: 'Germany', gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
+    await apiCall(live.server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } });
+    act(() => void harness.nav.pushNamed('/login'));
+    await act(() => harness.auth.signInWithEmail(account.email, account.password));
+    act(() => harness.scope.lookup(LanugageProvider).setLocale({ languageCode: 'de' }));
+    act(() => void harness.nav.pushNamed('/fill-profile-details', { isEdit: true }));
+    expect(await screen.findByRole('button', { name: 'Deutschland' })).toBeInTheDocument();
+  });
+});
+
+describe('sign-in ways this deployment has not set up', () => {
+  it.each([
+    ['with-google', 'google-sign-in-not-set-up'],
+    ['with-facebook', 'facebook-sign-in-not-set-up'],
+  ])('"%s" without a client id says %s and stays on the page', async (choice, message) => {
+    const { nav, user } = await open('/login');
+    const popup = vi.spyOn(window, 'open');
+    await user.click(button(choice));
+    await waitFor(() => expect(nav.bottomMessage?.text).toBe(message));
+    expect(popup).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['/home', '/login']);
   });
 });

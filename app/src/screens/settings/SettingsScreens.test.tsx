@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, type TestAccount } from '../../../../server/test/testServer';
 import { settings } from '../../config/settings';
@@ -175,6 +176,18 @@ describe('results list', () => {
     expect(screen.getAllByTestId('result-tile').map((t) => within(t).getByText(/^The /).textContent)).toEqual(['The lost key', 'The lost key']);
   });
 
+  it('says there are no results yet for a new account, and no longer once one is there', async () => {
+    await open('/resultView', { args: { quizetaMode: false }, profile: {} });
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('no-results-yet'));
+    expect(screen.queryAllByTestId('result-tile')).toHaveLength(0);
+  });
+
+  it('shows no empty-state line above a list that has results', async () => {
+    await open('/resultView', { args: { quizetaMode: false }, profile: {}, results: (a) => [result(a, 'The lost key', '3', 60)] });
+    expect(screen.getAllByTestId('result-tile')).toHaveLength(1);
+    expect(screen.queryByText('no-results-yet')).toBeNull();
+  });
+
   it('shows the spinner until the results are loaded, then the list', async () => {
     const harness = await open('/home', { real: ['/resultView'], profile: {}, results: (a) => [result(a, 'Late one', '5', 10)] });
     const auth = harness.auth;
@@ -185,6 +198,24 @@ describe('results list', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('Late one')).toBeInTheDocument());
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('high contrast', () => {
+  it('switches the darker shades on and off, says which it is and keeps the choice for the next start', async () => {
+    const { box } = await open('/setting');
+    const toggle = screen.getByRole('switch', { name: 'high-contrast' });
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(document.documentElement.dataset['contrast']).toBeUndefined();
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(document.documentElement.dataset['contrast']).toBe('more');
+    expect(box.get('highContrast')).toBe(true);
+    // The next start reads the stored choice.
+    await renderWithApp({ route: '/setting', realRoutes: ['/setting'], store: { highContrast: true } });
+    expect(document.documentElement.dataset['contrast']).toBe('more');
+    await userEvent.click(screen.getAllByRole('switch', { name: 'high-contrast' }).at(-1)!);
+    expect(document.documentElement.dataset['contrast']).toBeUndefined();
   });
 });
 

@@ -59,6 +59,9 @@ export function InvestigatorScreen() {
     nav.pop();
   };
 
+  // A catalogue that could not load says so in its own message; this is only for a search.
+  const searchFoundNothing = quizteasProvider.allQuizetas.length > 0 && quizteasProvider.shownQuizetas.length === 0;
+
   return (
     <BaseView>
       <div className="investigator-screen">
@@ -72,7 +75,7 @@ export function InvestigatorScreen() {
           label={tr('riddles')}
           items={quizteasProvider.shownQuizetas}
           rowHeight={riddleRowHeight}
-          leading={!quizteasProvider.isLoaded ? <ListLoadingSpinner /> : quizteasProvider.shownQuizetas.length === 0 ? <EmptyState textKey="no-riddle-found" /> : null}
+          leading={!quizteasProvider.isLoaded ? <ListLoadingSpinner /> : searchFoundNothing ? <EmptyState textKey="no-riddle-found" /> : null}
           renderRow={(riddle) => <RiddleRow riddle={riddle} onTap={openRiddle} />}
         />
       </div>

@@ -53,6 +53,18 @@ describe('investigator list', () => {
     expect(rowTitles()).toHaveLength(titles.length);
   });
 
+  it('says so when a search finds no riddle, and shows the rows again when the text changes', async () => {
+    const { user } = await openList();
+    const field = screen.getByRole('textbox', { name: 'search' });
+    expect(screen.queryByText('no-riddle-found')).toBeNull();
+    await user.type(field, 'qqzz');
+    expect(rowTitles()).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent('no-riddle-found');
+    await user.clear(field);
+    expect(rowTitles()).toHaveLength(titles.length);
+    expect(screen.queryByText('no-riddle-found')).toBeNull();
+  });
+
   it('without a network or a cache, stops the spinner, says so and lists nothing', async () => {
     const { nav } = await renderWithApp({ route: '/investigatorScreen', under: ['/home'], realRoutes: ['/investigatorScreen'] });
     expect(screen.getByRole('progressbar')).toBeVisible();
