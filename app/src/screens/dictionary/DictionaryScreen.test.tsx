@@ -33,6 +33,20 @@ describe('the dictionary screen', () => {
     expect(tileNames()).toHaveLength(names.length);
   });
 
+  it('says so when a search finds no term, and not once the search finds some again', async () => {
+    const { user } = await openDictionary(cached(JSON.stringify(names.map(entry))));
+    await waitFor(() => expect(tileNames()).toHaveLength(names.length));
+    expect(screen.queryByText('no-word-found')).toBeNull();
+    const field = screen.getByRole('textbox', { name: 'search' });
+    await user.type(field, 'zzq');
+    expect(tileNames()).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent('no-word-found');
+    await user.clear(field);
+    await user.type(field, 'can');
+    expect(tileNames()).toEqual(['Canon']);
+    expect(screen.queryByText('no-word-found')).toBeNull();
+  });
+
   it('opens any number of terms at once; a tap closes one again', async () => {
     const { user } = await openDictionary(cached(JSON.stringify(names.map(entry))));
     const tile = (name: string) => screen.findByRole('button', { name });
@@ -76,6 +90,7 @@ describe('the dictionary screen', () => {
     expect(await screen.findByRole('textbox', { name: 'search' })).toBeVisible();
     expect(tileNames()).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('no-word-found')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useState } from 'react';
 import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
+import { EmptyState } from '../../controls/EmptyState';
 import { Gap } from '../../controls/Gap';
 import { Icon } from '../../controls/Icon';
 import { ListLoadingSpinner } from '../../controls/ListLoadingSpinner';
@@ -60,6 +61,8 @@ export function DictionaryScreen() {
         />
         <Gap h={0.02} />
         <div className="dictionary-panel">
+          {/* Only a search can find nothing; an empty sheet stays an empty panel. */}
+          {dictionaryProvider.shownEntries.length === 0 && dictionaryProvider.allEntries.length > 0 && <EmptyState textKey="no-word-found" />}
           <WordList
             entries={dictionaryProvider.shownEntries}
             source={dictionaryProvider.allEntries}

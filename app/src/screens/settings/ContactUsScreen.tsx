@@ -28,8 +28,8 @@ export function ContactUsScreen() {
   const [message, setMessage] = useState('');
   const c = AppConstants.instance;
   const picture = (src: string, width: number, label: string) => (
-    <button type="button" className="contact-picture" style={{ width: `calc(var(--sw) * ${width})` }} aria-label={label} onClick={openSite}>
-      <img src={assetUrl(src)} alt="" draggable={false} />
+    <button type="button" className="contact-picture" aria-label={label} onClick={openSite}>
+      <img src={assetUrl(src)} alt="" draggable={false} style={{ width: `calc(var(--sw) * ${width})` }} />
     </button>
   );
 
