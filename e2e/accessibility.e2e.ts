@@ -97,10 +97,35 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
 
   await open(page, t['settings']!, '/setting');
   await sweep.check('settings');
-  await open(page, t['contact-us']!, '/contact-us');
-  await sweep.check('contact us');
-  await back(page, t, '/contact-us', '/setting');
+  for (const [key, route, name] of [
+    ['contact-us', '/contact-us', 'contact us'],
+    ['faq', '/faq', 'questions and answers'],
+    ['about-us', '/about-us', 'about us'],
+    ['privacy-and-terms', '/privacy', 'privacy and terms'],
+  ] as const) {
+    await open(page, t[key]!, route);
+    await sweep.check(name);
+    await back(page, t, route, '/setting');
+  }
   await back(page, t, '/setting', '/home');
+
+  for (const [key, route, name] of [
+    ['what-is-quizetas', '/what-is-quizteas', 'what is Quizetas'],
+    ['rules', '/rules', 'rules'],
+  ] as const) {
+    await open(page, t[key]!, route);
+    await sweep.check(name);
+    await back(page, t, route, '/home');
+  }
+  await open(page, t['dictionary']!, '/dictionary');
+  await expect.poll(() => shown(page, '/dictionary').getByRole('listitem').count()).toBeGreaterThan(2);
+  await sweep.check('dictionary');
+  await shown(page, '/dictionary').getByRole('listitem').first().getByRole('button').first().click();
+  await sweep.check('dictionary: a term opened');
+  await shown(page, '/dictionary').getByRole('textbox').fill('zzqx-nothing');
+  await shown(page, '/dictionary').getByRole('status').waitFor();
+  await sweep.check('dictionary: search without results');
+  await back(page, t, '/dictionary', '/home');
 
   await open(page, t['play']!, '/mode-selection');
   await sweep.check('mode selection');
@@ -119,6 +144,11 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   }
   await shown(page, '/investigatorQuizetaDisplayScreen').waitFor();
   await sweep.check('riddle view');
+  await shown(page, '/investigatorQuizetaDisplayScreen').getByRole('button', { name: t['riddle-picture']!, exact: true }).click();
+  await shown(page, '/image-preview').waitFor();
+  await sweep.check('picture viewer');
+  await page.locator('.nav-page[data-route="/image-preview"]:not([hidden])').getByRole('button').first().click();
+  await shown(page, '/investigatorQuizetaDisplayScreen').waitFor();
   await back(page, t, '/investigatorQuizetaDisplayScreen', '/investigatorScreen');
   await back(page, t, '/investigatorScreen', '/home');
 

@@ -46,7 +46,8 @@ export function AboutUsScreen() {
     <BaseView>
       <div className="info-screen">
         <InfoBar arrowColor="#000000" />
-        <div className="info-scroll">
+        {/* Text alone scrolls here: focusable, so a keyboard can scroll it too. */}
+        <div className="info-scroll" tabIndex={0}>
           <div className="info-column">
             <h1 className="info-title-box text-title-medium">{tr('about-us')}</h1>
             <Gap h={0.02} />

@@ -17,7 +17,8 @@ export function PrivacyScreen() {
     <BaseView>
       <div className="info-screen">
         <InfoBar arrowColor="#000000" />
-        <div className="info-scroll">
+        {/* Text alone scrolls here: focusable, so a keyboard can scroll it too. */}
+        <div className="info-scroll" tabIndex={0}>
           <div className="privacy-body">
             <img className="info-picture privacy-picture" src={assetUrl(AppConstants.instance.privacyImage)} alt="" />
             <Gap h={0.05} />

@@ -67,7 +67,7 @@ export function RulesScreen() {
           <PagerArrow direction="next" labelKey="next-page" active={index < last} onTap={() => setIndex((i) => Math.min(last, i + 1))} />
         </nav>
         {/* A new page starts at its top. */}
-        <div key={index} className="info-scroll rules-page">
+        <div key={index} className="info-scroll rules-page" tabIndex={0}>
           <Page />
         </div>
       </div>

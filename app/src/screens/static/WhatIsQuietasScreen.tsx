@@ -13,7 +13,8 @@ export function WhatIsQuietasScreen() {
     <BaseView>
       <div className="info-screen">
         <InfoBar arrowColor="#000000" />
-        <div className="info-scroll">
+        {/* Text alone scrolls here: focusable, so a keyboard can scroll it too. */}
+        <div className="info-scroll" tabIndex={0}>
           <div className="info-column">
             <img className="info-picture" src={assetUrl(c.whatThinkingImage)} alt="" style={{ width: 'calc(var(--sw) * 0.2)' }} />
             <h1 className="info-title-box text-title-medium">{tr('what-is-quizetas')}</h1>
