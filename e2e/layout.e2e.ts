@@ -183,4 +183,18 @@ describe('layouts at five screen sizes in Chromium', () => {
     if (found.length) console.log(`Layout problems at ${size.name}:\n  ${found.join('\n  ')}`);
     expect(found).toEqual([]);
   });
+
+  it('runs right-to-left text typed into a field from the right, and left-to-right text from the left', async ({ expect }) => {
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
+    await button(page, t['play']!).click();
+    await button(page, t['master']!).click();
+    const email = page.getByRole('textbox', { name: t['email-address']! });
+    const direction = () => email.evaluate((el) => (el.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+    await email.fill('مرحبا بالعالم');
+    expect(await direction()).toBe('rtl');
+    await email.fill('ann@example.org');
+    expect(await direction()).toBe('ltr');
+    await context.close();
+  });
 });

@@ -53,6 +53,8 @@ export function FitText({ text, maxSize, minSize = 12, className, style }: FitTe
   return (
     <span
       ref={ref}
+      // The text may be a player's name, in any script.
+      dir="auto"
       className={className}
       style={{ ...style, display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: size }}
     >

@@ -32,6 +32,8 @@ export function OutlinedTextField({ hint, lines = 1, radius, value, onChange, en
     maxLength,
     value,
     disabled: !enabled,
+    // What a player types may be in any script; it runs in its own direction.
+    dir: 'auto',
   };
   return (
     <div

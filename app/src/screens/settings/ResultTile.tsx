@@ -15,7 +15,9 @@ function Row({ labelKey, children }: { labelKey: string; children: ReactNode }) 
   return (
     <div className="result-row">
       <span className="text-body-medium">{tr(labelKey)}</span>
-      <span className="text-body-medium result-row-value">{children}</span>
+      <span className="text-body-medium result-row-value" dir="auto">
+        {children}
+      </span>
     </div>
   );
 }
@@ -27,7 +29,7 @@ export function ResultTile({ result }: { result: ResultModel }) {
   return (
     <section className="result-tile" data-testid="result-tile">
       <button type="button" className="result-tile-title" aria-expanded={open} aria-controls={bodyId} onClick={() => setOpen(!open)}>
-        <span className="text-body-large" style={{ display: 'block' }}>
+        <span className="text-body-large" style={{ display: 'block' }} dir="auto">
           {result.quizetaName}
         </span>
         <Gap h={0.03} />

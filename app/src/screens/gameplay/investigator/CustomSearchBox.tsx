@@ -16,6 +16,7 @@ export function CustomSearchBox({ onChanged }: { onChanged: (text: string) => vo
         autoCorrect="on"
         placeholder={tr('search')}
         aria-label={tr('search')}
+        dir="auto"
         onChange={(event) => onChanged(event.target.value)}
       />
       <Icon icon={faMagnifyingGlass} className="custom-search-box-icon" aria-hidden="true" />

@@ -9,7 +9,7 @@ export const riddleRowHeight = 'calc(var(--sw) * 0.2 + var(--sh) * 0.02)';
 export function RiddleRow({ riddle, onTap }: { riddle: QuizetaModel; onTap: (riddle: QuizetaModel) => void }) {
   return (
     <button type="button" className="riddle-row" onClick={() => onTap(riddle)}>
-      <span className="riddle-row-title text-title-medium">{riddle.title}</span>
+      <span className="riddle-row-title text-title-medium" dir="auto">{riddle.title}</span>
       <NetworkPicture src={riddle.riddleImage} thumbnail className="riddle-row-picture" />
     </button>
   );
