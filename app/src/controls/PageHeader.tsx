@@ -50,14 +50,19 @@ export function PageHeader({
   return (
     <header className="page-header">
       <div className="page-header-start">{leading ?? (showArrow && <BackArrow color={arrowColor} onTap={onBack} />)}</div>
-      <h1
-        className={`page-header-title ${titleClassName}${text.length > longTitle ? ' is-long' : ''}`}
-        style={{ color: titleColor }}
-        // A literal title may be a player's name, in any script.
-        dir={titleKey === undefined ? 'auto' : undefined}
-      >
-        {text}
-      </h1>
+      {text === '' ? (
+        // No title (the mode selection): an empty heading would be announced as one.
+        <span className="page-header-title" />
+      ) : (
+        <h1
+          className={`page-header-title ${titleClassName}${text.length > longTitle ? ' is-long' : ''}`}
+          style={{ color: titleColor }}
+          // A literal title may be a player's name, in any script.
+          dir={titleKey === undefined ? 'auto' : undefined}
+        >
+          {text}
+        </h1>
+      )}
       <div className="page-header-end">{trailing}</div>
     </header>
   );
