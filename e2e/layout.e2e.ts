@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '../server/test/testServer';
-import { openHome, phonePage, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
+import { openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
 
 const sizes = [
   { name: '360x640', width: 360, height: 640 },
@@ -154,6 +154,29 @@ const screens: { name: string; open(page: Page, server: TestServer, expect: Expe
       await shown(page, '/login').waitFor();
       await button(page, t['signup']!).click();
       await shown(page, '/signup').waitFor();
+    },
+  },
+  {
+    // The longest texts of the log-in page are Portuguese and German.
+    name: 'log-in-pt',
+    open: async (page, server) => {
+      const pt = translationTable('pt_PT');
+      await putInBox(page, 'language', 'pt');
+      await openHome(page, server.url);
+      await button(page, pt['play']!).click();
+      await button(page, pt['master']!).click();
+      await shown(page, '/login').waitFor();
+    },
+  },
+  {
+    name: 'log-in-de',
+    open: async (page, server) => {
+      const de = translationTable('de_DE');
+      await putInBox(page, 'language', 'de');
+      await openHome(page, server.url);
+      await button(page, de['play']!).click();
+      await button(page, de['master']!).click();
+      await shown(page, '/login').waitFor();
     },
   },
   accountDetails('account-details', longName),
