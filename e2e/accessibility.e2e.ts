@@ -76,6 +76,33 @@ async function accountWithProfile(expect: ExpectStatic, server: TestServer, user
   return account;
 }
 
+type Move = readonly [key: string, step: string, how?: 'tile' | 'caps'];
+/** The four ways through the tutorial: the control tapped (a translation key) and the step it leads to. */
+const tutorialFlows: readonly (readonly Move[])[] = [
+  [['found-friend', 'WithFriendScreen1'], ['want-be-investigator', 'WithFriendInvestScreen1'], ['', 'WithFriendInvestScreen2', 'tile'], ['proceed', 'WithFriendInvestScreen3'], ['i-solved', 'WithFriendMastScreen5']],
+  [['found-friend', 'WithFriendScreen1'], ['want-be-master', 'WithFriendMastScreen1'], ['', 'WithFriendMastScreen2', 'tile'], ['see-the-answer', 'WithFriendMastScreen3'], ['it-was-solved', 'WithFriendMastScreen5']],
+  [
+    ['dont-have-friend', 'NoFriendScreen1'],
+    ['want-learn-musical-stories', 'NoFriendScreen2'],
+    ['', 'NoFriendScreen3', 'tile'],
+    ['extra-hint', 'NoFriendScreen4'],
+    ['see-the-answer', 'NoFriendScreen5'],
+    ['proceed', 'WithFriendMastScreen5', 'caps'],
+  ],
+  [
+    ['play-using-one-phone', 'OnePhoneScreen1'],
+    ['proceed', 'OnePhoneScreen2'],
+    ['', 'OnePhoneScreen3', 'tile'],
+    ['see-the-answer', 'OnePhoneScreen4'],
+    ['i-am-master', 'OnePhoneScreen5'],
+    ['extra-info', 'OnePhoneScreen6', 'caps'],
+    ['proceed', 'OnePhoneScreen7'],
+    ['help', 'OnePhoneScreen8'],
+    ['i-am-master', 'OnePhoneScreen9'],
+    ['it-was-solved', 'WithFriendMastScreen5'],
+  ],
+];
+
 /** Every screen, dialog and sheet a guest and a signed-in player can reach, in one language. */
 async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServer, code: string, t: Table, sweep: Sweep): Promise<void> {
   await openHome(page, server.url);
@@ -90,6 +117,21 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await shown(page, '/tutorialScreen').waitFor();
   await sweep.check('tutorial: choice');
   await back(page, t, '/tutorialScreen', '/home');
+  for (const [n, flow] of tutorialFlows.entries()) {
+    await button(page, t['tutorial']!).click();
+    await button(page, t['yes']!).click();
+    await shown(page, '/tutorialScreen').waitFor();
+    for (const [key, step, how] of flow) {
+      // A sample riddle tile is named by the riddle's title and the state of its picture.
+      const name = how === 'tile' ? t['copyright-infringement']! : how === 'caps' ? t[key]!.toLocaleUpperCase(code) : t[key]!;
+      await page.locator('.nav-page:not([hidden])').getByRole('button', { name, exact: how !== 'tile' }).click();
+      await page.locator(`.nav-page:not([hidden]) .tutorial-step[data-step="${step}"]`).waitFor();
+      // The flows meet on their last step: it is checked once.
+      if (n === 0 || step !== 'WithFriendMastScreen5') await sweep.check(`tutorial: ${step}`);
+    }
+    await page.locator('.nav-page:not([hidden])').getByRole('button', { name: t['end-tutorial']!, exact: true }).click();
+    await shown(page, '/home').waitFor();
+  }
 
   await open(page, t['language']!, '/language-selection');
   await sweep.check('language selection');
