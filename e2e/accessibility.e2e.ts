@@ -117,7 +117,7 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await shown(page, '/tutorialScreen').waitFor();
   await sweep.check('tutorial: choice');
   await back(page, t, '/tutorialScreen', '/home');
-  for (const [n, flow] of tutorialFlows.entries()) {
+  for (const flow of tutorialFlows) {
     await button(page, t['tutorial']!).click();
     await button(page, t['yes']!).click();
     await shown(page, '/tutorialScreen').waitFor();
@@ -126,8 +126,8 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
       const name = how === 'tile' ? t['copyright-infringement']! : how === 'caps' ? t[key]!.toLocaleUpperCase(code) : t[key]!;
       await page.locator('.nav-page:not([hidden])').getByRole('button', { name, exact: how !== 'tile' }).click();
       await page.locator(`.nav-page:not([hidden]) .tutorial-step[data-step="${step}"]`).waitFor();
-      // The flows meet on their last step: it is checked once.
-      if (n === 0 || step !== 'WithFriendMastScreen5') await sweep.check(`tutorial: ${step}`);
+      // Flows share steps (the first with a friend, the last one): each is checked once.
+      if (!sweep.visited.includes(`tutorial: ${step}`)) await sweep.check(`tutorial: ${step}`);
     }
     await page.locator('.nav-page:not([hidden])').getByRole('button', { name: t['end-tutorial']!, exact: true }).click();
     await shown(page, '/home').waitFor();
