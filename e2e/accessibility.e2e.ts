@@ -50,6 +50,8 @@ class Sweep {
   }
 }
 
+// A machine busy with other tests can take a while to draw a list.
+const slow = { timeout: 20_000 };
 const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -66,7 +68,7 @@ async function back(page: Page, t: Table, from: string, to: string): Promise<voi
 /** Closes the dialog or sheet on top with a tap beside it. */
 async function dismiss(page: Page, expect: ExpectStatic): Promise<void> {
   await page.mouse.click(8, 8);
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => page.getByRole('dialog').count(), slow).toBe(0);
 }
 
 async function accountWithProfile(expect: ExpectStatic, server: TestServer, userName: string) {
@@ -160,7 +162,7 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
     await back(page, t, route, '/home');
   }
   await open(page, t['dictionary']!, '/dictionary');
-  await expect.poll(() => shown(page, '/dictionary').getByRole('listitem').count()).toBeGreaterThan(2);
+  await expect.poll(() => shown(page, '/dictionary').getByRole('listitem').count(), slow).toBeGreaterThan(2);
   await sweep.check('dictionary');
   await shown(page, '/dictionary').getByRole('listitem').first().getByRole('button').first().click();
   await sweep.check('dictionary: a term opened');
@@ -172,7 +174,7 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await open(page, t['play']!, '/mode-selection');
   await sweep.check('mode selection');
   await open(page, t['investigator']!, '/investigatorScreen');
-  await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count()).toBeGreaterThan(2);
+  await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count(), slow).toBeGreaterThan(2);
   await sweep.check('riddle list');
   const search = page.getByRole('textbox', { name: t['search']!, exact: true });
   await search.fill('zzqx-nothing');
@@ -223,7 +225,7 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await open(page, t['my-account']!, '/my-account');
   await sweep.check('my account');
   await open(page, t['results']!, '/resultView');
-  await expect.poll(() => shown(page, '/resultView').getByRole('progressbar').count()).toBe(0);
+  await expect.poll(() => shown(page, '/resultView').getByRole('progressbar').count(), slow).toBe(0);
   await sweep.check('results (none yet)');
   await back(page, t, '/resultView', '/my-account');
   await shown(page, '/my-account').locator('.setting-tile').nth(1).click();

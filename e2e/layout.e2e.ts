@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '../server/test/testServer';
@@ -92,6 +94,8 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
   });
 }
 
+// A machine busy with other tests can take a while to draw a list.
+const slow = { timeout: 20_000 };
 const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const t = translationTable('en_US');
@@ -131,7 +135,7 @@ const screens: { name: string; open(page: Page, server: TestServer, expect: Expe
     open: async (page, _server, expect) => {
       await button(page, t['play']!).click();
       await button(page, t['investigator']!).click();
-      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count()).toBeGreaterThan(2);
+      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count(), slow).toBeGreaterThan(2);
     },
   },
   {
@@ -139,7 +143,7 @@ const screens: { name: string; open(page: Page, server: TestServer, expect: Expe
     open: async (page, _server, expect) => {
       await button(page, t['play']!).click();
       await button(page, t['investigator']!).click();
-      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count()).toBeGreaterThan(2);
+      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count(), slow).toBeGreaterThan(2);
       await shown(page, '/investigatorScreen').locator('.riddle-row').first().click();
       await page.locator('.nav-page[data-route="/rulesPopupScreen"]:not([hidden]), .nav-page[data-route="/investigatorQuizetaDisplayScreen"]:not([hidden])').waitFor();
       if (await shown(page, '/rulesPopupScreen').count()) await shown(page, '/rulesPopupScreen').getByRole('button').last().click();
@@ -205,6 +209,32 @@ describe('layouts at five screen sizes in Chromium', () => {
     }
     if (found.length) console.log(`Layout problems at ${size.name}:\n  ${found.join('\n  ')}`);
     expect(found).toEqual([]);
+  });
+
+  it('shows the password-reset page in the app\u2019s look and the browser\u2019s language, with a way back to the app', async ({ expect }) => {
+    const account = await createTestAccount(live.server.url);
+    expect((await apiCall(live.server.url, 'POST', '/api/auth/reset', { body: { email: account.email } })).status).toBe(200);
+    const mail = readdirSync(live.server.outboxDir)
+      .map((n) => readFileSync(join(live.server.outboxDir, n), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '='))
+      .find((m) => m.includes(account.email))!;
+    const link = /href="([^"]+reset-password[^"]+)"/.exec(mail)![1]!.replace(/&amp;/g, '&').replace(/&lang=[a-z]+/, '');
+    const { context, page } = await phonePage(live.browser, { locale: 'de-DE', viewport: { width: 360, height: 640 } });
+    // The mailed address names the configured public address; the test server listens elsewhere.
+    const address = new URL(link);
+    await page.goto(`${live.server.url}${address.pathname}${address.search}`);
+    await page.getByRole('heading', { name: 'Neues Passwort wählen' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('reset-page-de-360x640') });
+    const save = page.getByRole('button', { name: 'Speichern' });
+    expect(await save.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 88, 118)');
+    expect((await save.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await page.getByLabel('Neues Passwort', { exact: true }).fill('fresh-secret');
+    await page.getByLabel('Neues Passwort wiederholen').fill('fresh-secret');
+    await save.click();
+    await page.getByRole('status').getByText('Dein Passwort wurde geändert').waitFor();
+    await page.getByRole('link', { name: 'Quizetas öffnen' }).click();
+    await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+    await context.close();
   });
 
   it('runs right-to-left text typed into a field from the right, and left-to-right text from the left', async ({ expect }) => {

@@ -53,6 +53,7 @@ input{width:100%;min-height:48px;padding:10px 14px;font:inherit;color:#1c1b1f;ba
 input:focus{outline:2px solid #1a5876;outline-offset:2px;background:#fff}
 .button{display:flex;align-items:center;justify-content:center;width:100%;min-height:48px;margin-top:24px;padding:10px 20px;border:none;border-radius:28px;background:#1a5876;color:#fbfbf9;font:inherit;font-weight:600;text-decoration:none;cursor:pointer;box-shadow:0 4px 12px rgba(0,0,0,.18)}
 .button:focus-visible{outline:2px solid #9e4f15;outline-offset:2px}
+a.link{display:inline-flex;align-items:center;min-height:44px;color:#1a5876;font-weight:600}
 .message{width:100%;margin:8px 0 0;padding:12px 16px;border-radius:16px;background:#e4e4e6;text-align:center}
 .message.error{background:#f6e3e1;color:#8a2f2a}
 @media (prefers-contrast:more){label{color:#1c1b1f}.button{background:#144660}}
@@ -76,7 +77,7 @@ function page(language: MailLanguage, body: string, withAppLink: boolean): strin
 <p class="brand">Quizetas</p>
 <h1>${escapeHtml(t.title)}</h1>
 ${body}
-${withAppLink ? `<a class="button" href="/">${escapeHtml(t.open)}</a>` : `<p><a href="/">${escapeHtml(t.open)}</a></p>`}
+${withAppLink ? `<a class="button" href="/">${escapeHtml(t.open)}</a>` : `<p><a class="link" href="/">${escapeHtml(t.open)}</a></p>`}
 </main>
 </body>
 </html>`;
