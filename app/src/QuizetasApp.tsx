@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppConstants } from './config/AppConstants';
 import { locator } from './locator';
-import { connectBrowserBack } from './platform/BrowserBack';
+import { connectSystemBack } from './platform/BrowserBack';
 import { Navigator } from './platform/Navigator';
 import { NavigatorView } from './platform/NavigatorView';
 import { useWatch } from './platform/ProviderScope';
@@ -39,7 +39,7 @@ export function QuizetasApp() {
   useEffect(() => {
     document.title = AppConstants.instance.appName;
     const idle = setTimeout(() => void prefetchLazyScreens(), 2000);
-    const disconnect = connectBrowserBack(nav);
+    const disconnect = connectSystemBack(nav);
     return () => {
       clearTimeout(idle);
       disconnect();
