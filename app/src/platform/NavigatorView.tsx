@@ -54,10 +54,10 @@ function usable(el: Element | null): el is HTMLElement {
 
 /** Where focus goes in a newly shown entry: a page's title, a dialog's first control. */
 function focusTarget(container: HTMLElement, kind: NavEntry['kind']): HTMLElement | null {
-  const inside = container.querySelector<HTMLElement>(kind === 'page' ? headingSelector : focusableSelector);
-  if (inside && usable(inside)) return inside;
-  if (kind === 'page') return null;
-  return container.querySelector<HTMLElement>('[role="dialog"]');
+  const first = (selector: string) => [...container.querySelectorAll(selector)].find(usable) ?? null;
+  if (kind !== 'page') return first(focusableSelector) ?? container.querySelector<HTMLElement>('[role="dialog"]');
+  // A page still loading has nothing drawn yet; one without a title (the picture viewer) offers its first control.
+  return first(headingSelector) ?? (container.childElementCount > 0 ? first(focusableSelector) : null);
 }
 
 function focusWithin(container: HTMLElement, kind: NavEntry['kind']): boolean {

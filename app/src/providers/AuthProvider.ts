@@ -352,16 +352,19 @@ export class AuthProvider extends ChangeNotifier {
       .catch((error: unknown) => log(`counting ${field}`, error));
   }
 
-  async sendContactMessage(email: string, message: string): Promise<void> {
+  /** Mails a question to the makers; says whether it went, so the form keeps the texts when not. */
+  async sendContactMessage(email: string, message: string): Promise<boolean> {
     showProgressSpinner(this.nav);
     try {
       await cloud().mail.sendContactMessage({ email, message });
       this.nav.pop();
       this.message('query-submitted');
+      return true;
     } catch (error) {
       log('contact message', error);
       this.closeSpinner();
       this.message('something-went-wrong');
+      return false;
     }
   }
 }

@@ -57,6 +57,7 @@ export function SignupScreen() {
             marginVertical={8}
             autoComplete="new-password"
             name="confirm-password"
+            onSubmit={register}
           />
           <div className="auth-button-row">
             <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={register}>

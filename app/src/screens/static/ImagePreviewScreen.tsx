@@ -6,6 +6,7 @@ import { palette } from '../../config/AppTheme';
 import { BareIconButton } from '../../controls/BareIconButton';
 import { BaseView } from '../../controls/BaseView';
 import { locator } from '../../locator';
+import { useClosesOnEscape } from '../../platform/NavigatorView';
 import { tr } from '../../platform/Translations';
 import { NavigationService } from '../../utils/NavigationService';
 import './ImagePreviewScreen.css';
@@ -16,6 +17,8 @@ const margin = 100;
 /** A picture on the whole screen, fitted, to pinch between half and twice its size and drag around. */
 export function ImagePreviewScreen({ image }: { image: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(image ? 'loading' : 'failed');
+  // Escape closes the viewer, as its close control does.
+  useClosesOnEscape();
   return (
     <BaseView>
       <div className="image-preview">

@@ -1,0 +1,23 @@
+/**
+ * Whether the app is cut off from its back end: the browser says it is offline, or the last call
+ * to the server could not reach it (a phone on a network without the group's machine).
+ */
+export class Connectivity {
+  private unreachable = false;
+
+  /** A call got an answer, whatever it said. */
+  reached(): void {
+    this.unreachable = false;
+  }
+
+  /** A call found nobody to answer. */
+  failedToReach(): void {
+    this.unreachable = true;
+  }
+
+  get offline(): boolean {
+    return this.unreachable || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  }
+}
+
+export const connectivity = new Connectivity();
