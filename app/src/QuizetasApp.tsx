@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppConstants } from './config/AppConstants';
 import { locator } from './locator';
 import { connectSystemBack } from './platform/BrowserBack';
+import { startWaitingVersion, watchForNewVersion } from './platform/Lifecycle';
 import { Navigator } from './platform/Navigator';
 import { NavigatorView } from './platform/NavigatorView';
 import { useWatch } from './platform/ProviderScope';
@@ -40,9 +41,12 @@ export function QuizetasApp() {
     document.title = AppConstants.instance.appName;
     const idle = setTimeout(() => void prefetchLazyScreens(), 2000);
     const disconnect = connectSystemBack(nav);
+    startWaitingVersion();
+    const stopWatching = watchForNewVersion();
     return () => {
       clearTimeout(idle);
       disconnect();
+      stopWatching();
     };
   }, [nav]);
 
