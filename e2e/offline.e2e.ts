@@ -120,7 +120,7 @@ describe('offline after one visit, in Chromium', () => {
   it('comes up offline on home, lists and shows a seen riddle with its picture, switches language, refuses sign-in clearly, then takes a new version at the next start', async () => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
     const account = await createTestAccount(url);
-    let page = await openPhone();
+    const page = await openPhone();
 
     // First visit: the service worker installs and takes this page over.
     await page.goto(url);
@@ -202,17 +202,21 @@ describe('offline after one visit, in Chromium', () => {
     await shown(page, '/contact-us').waitFor();
     await expect.poll(() => shown(page, '/contact-us').getByText('hello@quizetas.example').isVisible()).toBe(true);
 
-    // The next start runs the new version, in German still.
-    await page.close();
-    page = await openPhone();
-    await page.goto(url);
+    // The next start runs the new version, in German still. (It may begin on the old files and
+    // start again at once on the new ones.)
+    await page.reload({ waitUntil: 'commit' });
+    const secondList = precacheList(secondBuild);
+    const mainScript = () =>
+      page
+        .evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)).find((p) => /^assets\/index-.*\.js$/.test(p)) ?? '')
+        .catch(() => '');
+    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 15000 }).toBe(true);
     await shown(page, '/home').waitFor();
     await expect.poll(() => button(page, t('play', de)).isVisible()).toBe(true);
     await button(page, t('settings', de)).click();
     await button(page, t('contact-us', de)).click();
-    await expect.poll(() => shown(page, '/contact-us').getByText('new-version@quizetas.example').isVisible()).toBe(true);
+    await expect.poll(() => shown(page, '/contact-us').getByText('new-version@quizetas.example').isVisible(), { timeout: 10000 }).toBe(true);
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
-    const secondList = precacheList(secondBuild);
     for (const script of scripts.filter((s) => s.startsWith('/assets/'))) expect(secondList).toContain(script.slice(1));
     await context.close();
   });
