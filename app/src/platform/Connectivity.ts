@@ -18,6 +18,11 @@ export class Connectivity {
   get offline(): boolean {
     return this.unreachable || (typeof navigator !== 'undefined' && navigator.onLine === false);
   }
+
+  /** The bottom message of a failed call: plain words when the app is cut off. */
+  failureMessage(key = 'something-went-wrong'): string {
+    return key === 'something-went-wrong' && this.offline ? 'no-connection' : key;
+  }
 }
 
 export const connectivity = new Connectivity();

@@ -2,6 +2,7 @@ import { connectivity } from '../platform/Connectivity';
 import type { Navigator } from '../platform/Navigator';
 import { appScope, type HolderScope } from '../platform/ProviderScope';
 import { tr } from '../platform/Translations';
+import { runWithSpinner, showProgressSpinner, type SpinnerHandle, type SpinnerRun } from './showProgressSpinner';
 
 /** What holders reach through the navigator key besides the navigator: the holders and messages. */
 export interface NavContext {
@@ -38,7 +39,17 @@ export class NavigationService {
    * while the app is cut off says so, rather than something vague.
    */
   showMessage(key: string): void {
-    this.navigatorKey.currentState?.showMessage(key === 'something-went-wrong' && connectivity.offline ? 'no-connection' : key);
+    this.navigatorKey.currentState?.showMessage(connectivity.failureMessage(key));
+  }
+
+  /** Opens the modal spinner on the one navigator; the handle closes exactly this spinner. */
+  showProgressSpinner(): SpinnerHandle {
+    return showProgressSpinner(this.nav);
+  }
+
+  /** Spinner, work, close, message on the one navigator (see `runWithSpinner`). */
+  runWithSpinner<T>(work: () => Promise<T>, run: SpinnerRun<T>): Promise<boolean> {
+    return runWithSpinner(this.nav, work, run);
   }
 }
 

@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { errorText } from '../errorText';
 import {
   CloudAuthError,
   CloudError,
@@ -122,7 +123,7 @@ export class ServerBackend implements CloudBackend {
       response = await fetch(`${this.apiUrl()}${path}`, { method, headers, body: payload });
     } catch (error) {
       connectivity.failedToReach();
-      throw new Failure('unavailable', `The server cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Failure('unavailable', `The server cannot be reached: ${errorText(error)}`);
     }
     connectivity.reached();
     const json = (await response.json().catch(() => ({}))) as ErrorBody & T;
