@@ -79,7 +79,10 @@ describe('the precache list of the build', () => {
     ])
       expect(list).toContain(file);
     expect(list.filter((f) => /aladin-latin-400.*\.woff2$/.test(f))).toHaveLength(1);
-    expect(list.filter((f) => /poppins-latin-\d00-normal.*\.woff2$/.test(f))).toHaveLength(4);
+    // One file for each weight of Poppins the app draws.
+    const poppins = list.filter((f) => /poppins-latin-\d00-normal.*\.woff2$/.test(f)).map((f) => f.match(/latin-(\d00)/)![1]);
+    expect(poppins).toEqual(expect.arrayContaining(['400', '500', '600', '700']));
+    expect(poppins.length).toBe(new Set(poppins).size);
     // Every script of the companion-server build is there, so a screen opened offline loads.
     expect(list.filter((f) => /^assets\/.*Screen-.*\.js$/.test(f)).length).toBeGreaterThan(10);
   });
