@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connectBrowserBack } from './BrowserBack';
+import { connectBrowserBack, connectNativeBack } from './BrowserBack';
 import { Navigator, type RouteSettings } from './Navigator';
 
 /** Lets every queued history move land (jsdom, like browsers, traverses in a later task). */
@@ -170,5 +170,33 @@ describe('the guard entry under each order of dialog close and page open', () =>
     await userBack();
     expect(names(nav)).toEqual(['/home']);
     expect(position()).toBe('app');
+  });
+});
+
+describe("the phone's back button in the web view", () => {
+  it('goes back in the app, gives a lone page way to home, and closes the app on home', async () => {
+    const { App } = await import('@capacitor/app');
+    // The app plugin's web side delivers its events the way the phone's side does.
+    const press = async () => {
+      await (App as unknown as { notifyListeners(event: string, data: unknown): Promise<void> }).notifyListeners('backButton', { canGoBack: false });
+      await settle();
+    };
+    const nav = new Navigator((settings: RouteSettings) => ({ settings, element: null }));
+    void nav.pushNamed('/fill-profile-details');
+    let exits = 0;
+    const stop = connectNativeBack(nav, () => exits++);
+    await settle();
+    void nav.pushNamed('/rules');
+    await press();
+    expect(names(nav)).toEqual(['/fill-profile-details']);
+    await press();
+    expect(names(nav)).toEqual(['/home']);
+    expect(exits).toBe(0);
+    await press();
+    expect(exits).toBe(1);
+    stop();
+    await settle();
+    await press();
+    expect(exits).toBe(1);
   });
 });
