@@ -120,7 +120,7 @@ describe('offline after one visit, in Chromium', () => {
     return page;
   };
 
-  it('comes up offline on home, lists and shows a seen riddle with its picture, switches language, refuses sign-in clearly, then takes a new version at the next start', async () => {
+  it('comes up offline on home, lists and shows a seen riddle with its picture and the dictionary, switches language, refuses sign-in clearly, then takes a new version at the next start', async () => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
     const account = await createTestAccount(url);
     const page = await openPhone();
@@ -151,6 +151,14 @@ describe('offline after one visit, in Chromium', () => {
     await view.getByRole('heading', { name: title }).waitFor();
     await expect.poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
 
+    // The dictionary, read once.
+    await view.getByRole('button', { name: t('back'), exact: true }).click();
+    await list.getByRole('button', { name: t('back'), exact: true }).click();
+    await button(page, t('dictionary')).click();
+    const terms = shown(page, '/dictionary').locator('.word-tile-name');
+    await expect.poll(() => terms.count()).toBeGreaterThan(3);
+    const firstTerms = await terms.allTextContents();
+
     // No network at all: the server is gone and the phone says it is offline.
     await server!.close();
     server = undefined;
@@ -170,6 +178,9 @@ describe('offline after one visit, in Chromium', () => {
     await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-riddle') });
     await view.getByRole('button', { name: t('back'), exact: true }).click();
     await list.getByRole('button', { name: t('back'), exact: true }).click();
+    await button(page, t('dictionary')).click();
+    await expect.poll(() => terms.allTextContents()).toEqual(firstTerms);
+    await page.goBack();
 
     // Deutsch, with its flag, from the precache.
     await shown(page, '/home').getByRole('button', { name: t('language') }).click();
