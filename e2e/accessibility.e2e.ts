@@ -261,7 +261,8 @@ const runs = (['en_US', 'pt_PT', 'de_DE'] as const).flatMap((locale) => [
 ]);
 
 describe('accessibility of every screen in Chromium', () => {
-  const live = serverAndBrowser();
+  // Many accounts sign up and in from one address within a minute.
+  const live = serverAndBrowser({ env: { AUTH_RATE_LIMIT: '0' } });
 
   it.concurrent.for(runs)('has no serious or critical axe finding in $locale, $look', { timeout: 240_000 }, async ({ locale, look, contrast, allowed }, { expect }) => {
     const code = locale.slice(0, 2);

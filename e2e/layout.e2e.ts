@@ -189,7 +189,8 @@ const screens: { name: string; open(page: Page, server: TestServer, expect: Expe
 ];
 
 describe('layouts at five screen sizes in Chromium', () => {
-  const live = serverAndBrowser();
+  // Many accounts sign up and in from one address within a minute.
+  const live = serverAndBrowser({ env: { AUTH_RATE_LIMIT: '0' } });
 
   it.concurrent.for(sizes)('keeps every control whole, apart and reachable at $name', { timeout: 180_000 }, async (size, { expect }) => {
     const found: string[] = [];
