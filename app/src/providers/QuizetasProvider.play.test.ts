@@ -65,7 +65,7 @@ async function player(on: TestServer = server, account?: TestAccount) {
   return { holder, auth, account, on };
 }
 
-const documents = (on: TestServer, collection: string) =>
+const documents = (on: TestServer, collection: string): Array<Record<string, unknown> & { id: string }> =>
   (on.app.db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(collection) as { id: string; data: string }[]).map((r) => ({
     id: r.id,
     ...(JSON.parse(r.data) as Record<string, unknown>),
