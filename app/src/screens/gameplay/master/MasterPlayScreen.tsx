@@ -46,7 +46,7 @@ export function MasterPlayScreen() {
     quizteasProvider.clearFilters();
     setSelected(index);
     const el = views.current;
-    el?.scrollTo({ left: index * el.clientWidth, behavior: matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth' });
+    el?.scrollTo?.({ left: index * el.clientWidth, behavior: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth' });
   };
 
   // A swipe ends on a view: that view's tab becomes the selected one.
