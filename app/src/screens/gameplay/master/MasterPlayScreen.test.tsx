@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAccount } from '../../../../../server/test/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { ResultModel } from '../../../models/ResultModel';
@@ -39,6 +39,9 @@ async function openMaster(options: { uid?: string; under?: string[]; store?: Rec
   return { ...harness, holder: harness.scope.lookup(QuizetasProvider), auth: harness.scope.lookup(AuthProvider) };
 }
 
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('master screen', () => {
@@ -75,10 +78,10 @@ describe('master screen', () => {
   });
 
   it.each([
-    ['a catalogue riddle, signed in', 'player-1', 'Black cat', 1],
-    ['a catalogue riddle, as a guest', undefined, 'Black cat', 0],
-    ['a player’s own riddle, signed in', 'player-1', 'My riddle', 0],
-  ])('opening %s counts %s opening(s) for player and riddle', async (_case, uid, title, counted) => {
+    ['a catalogue riddle, signed in', 1, 'player-1', 'Black cat'],
+    ['a catalogue riddle, as a guest', 0, undefined, 'Black cat'],
+    ['a player’s own riddle, signed in', 0, 'player-1', 'My riddle'],
+  ])('opening %s counts %i opening(s) for player and riddle', async (_case, counted, uid, title) => {
     const { holder, auth, nav, user } = await openMaster({ uid });
     const riddleCount = vi.spyOn(holder, 'quizetaOpened').mockImplementation(() => {});
     const playerCount = vi.spyOn(auth, 'quizetaOpened').mockImplementation(() => {});
