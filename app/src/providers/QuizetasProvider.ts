@@ -9,9 +9,9 @@ import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { appScope } from '../platform/ProviderScope';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import type { RouteArgs } from '../platform/Navigator';
+import type { NavEntry, RouteArgs } from '../platform/Navigator';
 import { NavigationService } from '../utils/NavigationService';
-import { showProgressSpinner } from '../utils/showProgressSpinner';
+import type { SpinnerHandle } from '../utils/showProgressSpinner';
 import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
 import type { SheetName } from '../utils/sheetName';
 import { AuthProvider } from './AuthProvider';
@@ -205,16 +205,16 @@ export class QuizetasProvider extends ChangeNotifier {
 
   /** Stores a result and replaces the spinner with the result-added page, carrying `args` there. */
   async addQuizetaResult(result: ResultModel, args: RouteArgs): Promise<void> {
-    const closeSpinner = this.openSpinner();
+    const spinner = this.openSpinner();
     try {
       result.id = await this.documents().add(AppConstants.instance.resultsCollection, { ...result.toMap() });
       const auth = this.authProvider;
       auth.results.push(result);
       auth.notifyListeners();
-      closeSpinner.replaceWith('/myQuizetaResultAdded', args);
+      this.replaceSpinner(spinner, '/myQuizetaResultAdded', args);
     } catch (error) {
       console.debug(`addQuizetaResult: ${errorText(error)}`);
-      closeSpinner();
+      spinner.handle.close();
       this.navigationService.showMessage('something-went-wrong');
     }
   }
@@ -238,7 +238,7 @@ export class QuizetasProvider extends ChangeNotifier {
    * mail goes first so that a report that cannot be sent leaves no rating behind.
    */
   async ratePlayedQuizetas(comment: string, stars: number): Promise<void> {
-    const closeSpinner = this.openSpinner();
+    const spinner = this.openSpinner();
     try {
       const riddle = this.selectedQuizeta;
       const user = this.authProvider.user;
@@ -248,11 +248,11 @@ export class QuizetasProvider extends ChangeNotifier {
         await cloud().mail.sendRatingReport({ quizetaId: riddle.id, quizetaTitle: riddle.title, fullName: user.fullName, stars, comment });
       }
       await this.documents().add(AppConstants.instance.ratingsCollection, { quizteasId: riddle.id, user: user.uid, stars, comment });
-      closeSpinner();
+      spinner.handle.close();
       this.navigationService.showMessage(comment !== '' ? 'comment-submitted-succesfully' : 'rating-submitted-succesfully');
     } catch (error) {
       console.debug(`ratePlayedQuizetas: ${errorText(error)}`);
-      closeSpinner();
+      spinner.handle.close();
       this.navigationService.showMessage('something-went-wrong');
     }
   }
@@ -282,24 +282,20 @@ export class QuizetasProvider extends ChangeNotifier {
     await this.documents().delete(AppConstants.instance.rigolettosCollection, hint.id);
   }
 
-  /**
-   * Opens the modal spinner; the returned function closes that very entry wherever the stack has
-   * moved, and `replaceWith` puts a page in its place.
-   */
-  private openSpinner(): (() => void) & { replaceWith(route: string, args?: RouteArgs): void } {
+  /** Opens the spinner and notes its entry, so that a page can later take its very place. */
+  private openSpinner(): { handle: SpinnerHandle; entry: NavEntry | undefined } {
+    const handle = this.navigationService.showProgressSpinner();
+    return { handle, entry: this.navigationService.nav.top };
+  }
+
+  private replaceSpinner(spinner: { handle: SpinnerHandle; entry: NavEntry | undefined }, route: string, args?: RouteArgs): void {
     const nav = this.navigationService.nav;
-    showProgressSpinner(nav);
-    const key = nav.top!.key;
-    const close = () => nav.remove(key);
-    return Object.assign(close, {
-      replaceWith(route: string, args?: RouteArgs) {
-        if (nav.top?.key === key) void nav.pushReplacementNamed(route, args);
-        else {
-          close();
-          void nav.pushNamed(route, args);
-        }
-      },
-    });
+    if (nav.top === spinner.entry) {
+      void nav.pushReplacementNamed(route, args);
+    } else {
+      spinner.handle.close();
+      void nav.pushNamed(route, args);
+    }
   }
 
   /** Counters are sent without waiting; a failure is only logged. */

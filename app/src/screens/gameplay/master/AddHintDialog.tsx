@@ -1,8 +1,8 @@
+import { Gap } from '../../../controls/Gap';
 import { useState } from 'react';
 import { CustomButton } from '../../../controls/CustomButton';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { tr } from '../../../platform/Translations';
-import { gap } from './masterGap';
 
 /** The text of the add-hint dialog, kept by the answer screen so a dismissed dialog loses nothing. */
 export interface HintText {
@@ -24,7 +24,7 @@ export function AddHintDialog({ controller, onAdd }: { controller: HintText; onA
           setText(value);
         }}
       />
-      {gap(0.02)}
+      <Gap h={0.02} />
       <CustomButton width="calc(var(--sw) * 0.35)" height="calc(var(--sh) * 0.055)" radius="calc(var(--sh) * 0.03)" onTap={onAdd}>
         <span className="master-button-label">{tr('addd')}</span>
       </CustomButton>

@@ -1,8 +1,9 @@
+import { assetUrl } from '../../../config/assetUrl';
 import { AppConstants } from '../../../config/AppConstants';
 import type { RigolettoModel } from '../../../models/RigolettoModel';
 import { tr } from '../../../platform/Translations';
 
-const joker = () => `${import.meta.env.BASE_URL}${AppConstants.instance.jokerImage}`;
+const joker = () => assetUrl(AppConstants.instance.jokerImage);
 
 /** The riddle's own hints, empty entries left out. */
 export function BuiltInHints({ hints }: { hints: readonly string[] }) {

@@ -1,3 +1,4 @@
+import { Gap } from '../../../controls/Gap';
 import { useEffect, useRef, useState } from 'react';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
@@ -11,7 +12,6 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { NavigationService } from '../../../utils/NavigationService';
 import { sheetName } from '../../../utils/sheetName';
 import { AddNewQuizteaTab } from './AddNewQuizteaTab';
-import { gap } from './masterGap';
 import { MyQuizteasTab } from './MyQuizteasTab';
 import './MasterScreens.css';
 
@@ -71,7 +71,7 @@ export function MasterPlayScreen() {
     <BaseView>
       <div className="master-screen">
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />
-        {gap(0.02)}
+        <Gap h={0.02} />
         <div className="master-tabs">
           <div className="master-tab-bar" role="tablist">
             {tabs.map((key, i) => (
@@ -97,7 +97,7 @@ export function MasterPlayScreen() {
             ))}
           </div>
         </div>
-        {gap(0.02)}
+        <Gap h={0.02} />
       </div>
     </BaseView>
   );

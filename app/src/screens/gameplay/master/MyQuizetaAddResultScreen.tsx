@@ -1,3 +1,4 @@
+import { Gap } from '../../../controls/Gap';
 import { useState } from 'react';
 import { BaseView } from '../../../controls/BaseView';
 import { CustomButton } from '../../../controls/CustomButton';
@@ -10,7 +11,6 @@ import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { NavigationService } from '../../../utils/NavigationService';
-import { gap } from './masterGap';
 import { cappedHintCount, playingTimeText } from './playTime';
 import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
@@ -54,29 +54,29 @@ export function MyQuizetaAddResultScreen() {
   return (
     <BaseView>
       <div className="master-page">
-        {gap(0.02)}
+        <Gap h={0.02} />
         <GameHeaderRow titleKey="results" onBack={() => navigationService.nav.pop()} />
-        {gap(0.02)}
+        <Gap h={0.02} />
         <div className="master-result-fields">
           <CustomUnderlinedTextField hint={tr('master')} value={master} onChange={setMaster} name="master" autoComplete="off" />
           <CustomUnderlinedTextField hint={tr('investigator(s)')} value={investigators} onChange={setInvestigators} name="investigators" autoComplete="off" />
           <CustomUnderlinedTextField hint={tr('no-rig-used')} keyboard="digits" value={hintsUsed} onChange={(text) => setHintsUsed(cappedHintCount(text))} name="hints-used" autoComplete="off" />
         </div>
-        {gap(0.033)}
+        <Gap h={0.033} />
         <p className="text-body-small master-play-time" aria-label={`${tr('time')}: ${playingTimeText(seconds)}`}>
           {playingTimeText(seconds)}
         </p>
-        {gap(0.01)}
+        <Gap h={0.01} />
         <hr className="master-divider" />
-        {gap(0.04)}
+        <Gap h={0.04} />
         <div className="master-centre">
           <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={save}>
             <span className="master-button-label">{tr('save-result')}</span>
           </CustomButton>
         </div>
-        {gap(0.03)}
+        <Gap h={0.03} />
         <RatingSection state={rating} space={0.02} />
-        {gap(0.03)}
+        <Gap h={0.03} />
       </div>
     </BaseView>
   );

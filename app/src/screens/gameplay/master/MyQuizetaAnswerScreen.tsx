@@ -1,3 +1,4 @@
+import { Gap } from '../../../controls/Gap';
 import { faCheck } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
@@ -8,6 +9,7 @@ import { Icon } from '../../../controls/Icon';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
 import { locator } from '../../../locator';
+import { errorText } from '../../../platform/errorText';
 import { RigolettoModel } from '../../../models/RigolettoModel';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
@@ -17,11 +19,9 @@ import { NavigationService } from '../../../utils/NavigationService';
 import { AddHintDialog, type HintText } from './AddHintDialog';
 import { DeleteSheet } from './DeleteSheet';
 import { BuiltInHints, PlayerHints } from './HintRows';
-import { gap } from './masterGap';
-import { openSpinner } from './masterSpinner';
 import './MasterScreens.css';
 
-const log = (what: string, error: unknown) => console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+const log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
 
 /** The answer with its picture, the riddle's hints and the player's own, while the clock runs. */
 export function MyQuizetaAnswerScreen() {
@@ -57,20 +57,20 @@ export function MyQuizetaAnswerScreen() {
   }, [quizteasProvider, navigationService, signedIn]);
 
   const addRigolettoCall = async (dialogKey: number) => {
-    const close = openSpinner(nav());
+    const spinner = navigationService.showProgressSpinner();
     try {
       const uid = authProvider.user?.uid;
       if (!uid || !riddle) throw new Error('no signed-in player or riddle');
       const hint = new RigolettoModel({ uid, quizetaId: riddle.id, text: rigolettoController.current.text });
       hint.id = await quizteasProvider.addUserRigolettoToQuizeta(hint);
       setHints((list) => [...list, hint]);
-      close();
+      spinner.close();
       nav().remove(dialogKey);
       rigolettoController.current.text = '';
       navigationService.showMessage('rig-added');
     } catch (error) {
       log('adding a hint', error);
-      close();
+      spinner.close();
       nav().remove(dialogKey);
       navigationService.showMessage('error-occured');
     }
@@ -84,16 +84,16 @@ export function MyQuizetaAnswerScreen() {
   };
 
   const deleteRigolettoCall = async (hint: RigolettoModel, sheetKey: number) => {
-    const close = openSpinner(nav());
+    const spinner = navigationService.showProgressSpinner();
     try {
       await quizteasProvider.deleteUserRigolettoToQuizeta(hint);
       setHints((list) => list.filter((h) => h !== hint));
-      close();
+      spinner.close();
       nav().remove(sheetKey);
       navigationService.showMessage('rig-deleted');
     } catch (error) {
       log('deleting a hint', error);
-      close();
+      spinner.close();
       nav().remove(sheetKey);
       navigationService.showMessage('rig-deleted-failed');
     }
@@ -135,39 +135,39 @@ export function MyQuizetaAnswerScreen() {
   return (
     <BaseView>
       <div className="master-page">
-        {gap(0.02)}
+        <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav().pop()} trailing={doneControl} />
-        {gap(0.02)}
+        <Gap h={0.02} />
         {riddle && (
           <div className="master-scroll">
             <article className="master-card">
-              {gap(0.01)}
+              <Gap h={0.01} />
               <h2 className="text-title-medium master-card-title">{riddle.title}</h2>
               <p className="text-body-small master-answer-text">{riddle.answerText}</p>
-              {gap(0.01)}
+              <Gap h={0.01} />
               <NetworkPicture
                 src={riddle.answerImage}
                 className="master-card-picture"
                 alt={tr('answer-picture')}
                 onTap={() => void nav().pushNamed('/image-preview', { image: riddle.answerImage })}
               />
-              {gap(0.02)}
+              <Gap h={0.02} />
               <BuiltInHints hints={riddle.rigolettoes} />
               {signedIn && (loading ? <ListLoadingSpinner /> : <PlayerHints hints={hints} onDelete={openDeleteSheet} />)}
             </article>
-            {gap(0.02)}
+            <Gap h={0.02} />
             {signedIn && (
               <>
                 <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={openAddDialog}>
                   <span className="master-button-label">{tr('add-my-rigoletto')}</span>
                 </CustomButton>
-                {gap(0.02)}
+                <Gap h={0.02} />
               </>
             )}
             <button type="button" className="master-learn-more text-body-medium" onClick={() => void nav().pushNamed('/myQuizetaLearnMore')}>
               {tr('learn_more')}
             </button>
-            {gap(0.03)}
+            <Gap h={0.03} />
           </div>
         )}
       </div>

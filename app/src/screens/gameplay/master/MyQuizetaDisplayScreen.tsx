@@ -1,39 +1,38 @@
+import { assetUrl } from '../../../config/assetUrl';
+import { Gap } from '../../../controls/Gap';
 import { useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { CustomButton } from '../../../controls/CustomButton';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { useNavigator } from '../../../controls/useNavigator';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
-import { locator } from '../../../locator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
-import { gap } from './masterGap';
 import { RiddleText } from './RiddleText';
 import './MasterScreens.css';
 
 /** The riddle as the Master reads it out, with the guide questions on request. */
 export function MyQuizetaDisplayScreen() {
   const quizteasProvider = useRead(QuizetasProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
   // The riddle as it was when the page opened.
   const [riddle] = useState(() => quizteasProvider.selectedQuizeta);
   const [revealed, setRevealed] = useState(false);
-  const nav = () => navigationService.nav;
 
   const seeAnswer = () => {
     quizteasProvider.startGameplayTimer();
-    void nav().pushNamed('/myQuizetaspoilerAlert');
+    void nav.pushNamed('/myQuizetaspoilerAlert');
   };
 
   return (
     <BaseView>
       <div className="master-page">
-        {gap(0.02)}
-        <GameHeaderRow onBack={() => nav().pop()} trailing={<AudioButton />} />
-        {gap(0.02)}
+        <Gap h={0.02} />
+        <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
+        <Gap h={0.02} />
         {riddle && (
           <div className="master-scroll">
             <article className="master-card">
@@ -41,13 +40,13 @@ export function MyQuizetaDisplayScreen() {
                 src={riddle.riddleImage}
                 className="master-card-picture"
                 alt={tr('riddle-picture')}
-                onTap={() => void nav().pushNamed('/image-preview', { image: riddle.riddleImage })}
+                onTap={() => void nav.pushNamed('/image-preview', { image: riddle.riddleImage })}
               />
-              {gap(0.02)}
+              <Gap h={0.02} />
               <h2 className="text-title-medium master-card-title">{riddle.title}</h2>
-              {gap(0.02)}
+              <Gap h={0.02} />
               <RiddleText text={riddle.riddletext} />
-              {gap(0.02)}
+              <Gap h={0.02} />
             </article>
             {revealed ? (
               <ul className="master-questions" aria-label={tr('guide-questions')}>
@@ -59,14 +58,14 @@ export function MyQuizetaDisplayScreen() {
               </ul>
             ) : (
               <button type="button" className="master-reveal" aria-label={tr('show-guide-questions')} onClick={() => setRevealed(true)}>
-                <img src={`${import.meta.env.BASE_URL}${AppConstants.instance.questionImage}`} alt="" draggable={false} />
+                <img src={assetUrl(AppConstants.instance.questionImage)} alt="" draggable={false} />
               </button>
             )}
-            {gap(0.02)}
+            <Gap h={0.02} />
             <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={seeAnswer}>
               <span className="master-button-label">{tr('see-the-answer')}</span>
             </CustomButton>
-            {gap(0.02)}
+            <Gap h={0.02} />
           </div>
         )}
       </div>

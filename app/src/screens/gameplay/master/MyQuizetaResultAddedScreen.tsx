@@ -1,13 +1,12 @@
-import { useState } from 'react';
+import { assetUrl } from '../../../config/assetUrl';
+import { Gap } from '../../../controls/Gap';
 import { AppConstants } from '../../../config/AppConstants';
 import { BaseView } from '../../../controls/BaseView';
 import { CustomButton } from '../../../controls/CustomButton';
-import { locator } from '../../../locator';
+import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
-import { gap } from './masterGap';
 import { RatingSection } from './RatingSection';
 import type { RatingStart } from './ratingStart';
 import { useRatingState } from './useRatingState';
@@ -16,29 +15,29 @@ import './MasterScreens.css';
 /** The result is saved; rating and commenting are still offered; "done" goes back to the list. */
 export function MyQuizetaResultAddedScreen({ start }: { start: RatingStart }) {
   const quizteasProvider = useRead(QuizetasProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
   const rating = useRatingState(quizteasProvider, start, true);
 
   return (
     <BaseView>
       <div className="master-page">
-        {gap(0.02)}
+        <Gap h={0.02} />
         <h1 className="text-title-medium master-rate-title">{tr('result-saved')}</h1>
-        {gap(0.08)}
+        <Gap h={0.08} />
         <div className="master-centre">
-          <img className="master-result-picture" src={`${import.meta.env.BASE_URL}${AppConstants.instance.resultImage}`} alt="" draggable={false} />
+          <img className="master-result-picture" src={assetUrl(AppConstants.instance.resultImage)} alt="" draggable={false} />
         </div>
-        {gap(0.08)}
+        <Gap h={0.08} />
         <p className="text-body-medium master-centred-text">{tr('result-addded')}</p>
-        {gap(0.05)}
+        <Gap h={0.05} />
         <div className="master-centre">
-          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => navigationService.nav.popUntil('/masterPlay')}>
+          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => nav.popUntil('/masterPlay')}>
             <span className="master-button-label">{tr('done')}</span>
           </CustomButton>
         </div>
-        {gap(0.03)}
+        <Gap h={0.03} />
         <RatingSection state={rating} space={0.02} />
-        {gap(0.03)}
+        <Gap h={0.03} />
       </div>
     </BaseView>
   );

@@ -1,3 +1,4 @@
+import { Gap } from '../../../controls/Gap';
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
@@ -10,7 +11,6 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { NavigationService } from '../../../utils/NavigationService';
 import { CustomSearchBox } from '../investigator/CustomSearchBox';
-import { gap } from './masterGap';
 import { MasterRiddleTile, masterTileHeight } from './MasterRiddleTile';
 
 /** The riddles the Master can lead, searchable by title, marked where the player has results. */
@@ -61,9 +61,9 @@ export function MyQuizteasTab() {
 
   return (
     <div className="my-quizteas-tab">
-      {gap(0.02)}
+      <Gap h={0.02} />
       <CustomSearchBox key={fieldKey} onChanged={search} />
-      {gap(0.06)}
+      <Gap h={0.06} />
       <WindowedList
         className="master-list"
         label={tr('riddles')}

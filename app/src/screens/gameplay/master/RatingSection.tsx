@@ -1,9 +1,9 @@
+import { Gap } from '../../../controls/Gap';
 import { palette } from '../../../config/AppTheme';
 import { CustomButton } from '../../../controls/CustomButton';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { StarBar } from '../../../controls/StarBar';
 import { tr } from '../../../platform/Translations';
-import { gap } from './masterGap';
 import type { RatingState } from './useRatingState';
 
 /** "Rate this riddle", the star bar, the comment field and its button; `space` is the gap between them. */
@@ -11,7 +11,7 @@ export function RatingSection({ state, space }: { state: RatingState; space: num
   return (
     <section className="master-centre" aria-label={tr('rate-quizeta')}>
       <h2 className="text-title-medium master-rate-title">{tr('rate-quizeta')}</h2>
-      {gap(space)}
+      <Gap h={space} />
       <StarBar
         value={state.rating}
         locked={state.isRated}
@@ -19,9 +19,9 @@ export function RatingSection({ state, space }: { state: RatingState; space: num
         label={tr('rate-quizeta')}
         starLabel={(n) => tr(n === 1 ? 'one-star' : 'n-stars', [String(n)])}
       />
-      {gap(space)}
+      <Gap h={space} />
       <OutlinedTextField hint={tr('add-optional')} lines={5} radius={28} value={state.comment} onChange={state.setComment} enabled={!state.isCommented} />
-      {gap(space)}
+      <Gap h={space} />
       <CustomButton
         width="calc(var(--sw) * 0.9)"
         height="calc(var(--sh) * 0.08)"
