@@ -40,6 +40,7 @@ const MyQuizetaAnswerScreen = lazyScreen(() => import('../screens/gameplay/maste
 const MyQuizetaLearnMoreScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaLearnMoreScreen').then((m) => m.MyQuizetaLearnMoreScreen));
 const MyQuizetaAddResultScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen));
 const MyQuizetaResultAddedScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen));
+const QuizetaAddedScreen = lazyScreen(() => import('../screens/gameplay/master/QuizetaAddedScreen').then((m) => m.QuizetaAddedScreen));
 const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
 
 /** Fetches every screen that loads on its own. */
@@ -77,7 +78,7 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/myQuizetaLearnMore', { build: () => <MyQuizetaLearnMoreScreen /> }],
   ['/myQuizetaAddResult', { build: () => <MyQuizetaAddResultScreen /> }],
   ['/myQuizetaResultAdded', { build: (s) => <MyQuizetaResultAddedScreen start={ratingStartFrom(s.args)} />, refusesSystemBack: true }],
-  ['/quizteaAddedScreen', { ...pending, refusesSystemBack: true }],
+  ['/quizteaAddedScreen', { build: () => <QuizetaAddedScreen />, refusesSystemBack: true }],
   ['/investigatorScreen', { build: () => <InvestigatorScreen /> }],
   ['/rulesPopupScreen', { build: (s) => <RulesPopupScreen investigatorMode={routeArg<boolean>(s, 'investigatorMode') === true} /> }],
   ['/investigatorQuizetaDisplayScreen', { build: () => <InvestigatorQuizetaDisplayScreen /> }],
