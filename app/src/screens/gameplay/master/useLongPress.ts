@@ -13,15 +13,11 @@ const slopPx = 10;
 export function useLongPress(action: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
+  /** When the press of the finger now down fired; -Infinity while it has not. */
   const firedAt = useRef(-Infinity);
+  const down = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const fire = () => {
-    // A phone may send its own context menu right after our timer: one sheet, not two.
-    if (performance.now() - firedAt.current < 1000) return;
-    firedAt.current = performance.now();
-    action?.();
-  };
   const cancel = () => {
     clearTimeout(timer.current);
     start.current = null;
@@ -32,27 +28,39 @@ export function useLongPress(action: (() => void) | undefined) {
     handlers: {
       onPointerDown: (e: PointerEvent) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
+        down.current = true;
+        firedAt.current = -Infinity;
         start.current = { x: e.clientX, y: e.clientY };
         clearTimeout(timer.current);
         timer.current = setTimeout(() => {
           start.current = null;
-          fire();
+          firedAt.current = performance.now();
+          action();
         }, holdMs);
       },
       onPointerMove: (e: PointerEvent) => {
         const s = start.current;
         if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > slopPx) cancel();
       },
-      onPointerUp: cancel,
+      onPointerUp: () => {
+        down.current = false;
+        cancel();
+      },
       onPointerCancel: cancel,
       onPointerLeave: cancel,
       onContextMenu: (e: MouseEvent) => {
         e.preventDefault();
         cancel();
-        fire();
+        // A phone sends its own menu while the finger that already fired still rests: one sheet.
+        if (down.current && firedAt.current > -Infinity) return;
+        action();
       },
     },
-    /** True for the click that ends a long press. */
-    swallowClick: () => performance.now() - firedAt.current < 1000,
+    /** True for the click that ends a long press (it comes at once, or not at all). */
+    swallowClick: () => {
+      const ended = performance.now() - firedAt.current < 1000;
+      firedAt.current = -Infinity;
+      return ended;
+    },
   };
 }
