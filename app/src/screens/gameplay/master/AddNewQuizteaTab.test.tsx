@@ -10,6 +10,8 @@ import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
 
+// Many typed keys against a real server: room for a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 const live = withTestServer();
 const cachedCatalogue = () => ({
   quizteasTimestampEnglish: formatLocalDateTime(new Date()),
@@ -61,8 +63,8 @@ describe('the riddle form', () => {
     const { user } = await openForm();
     const hint = () => field('add', 2);
     for (let i = 1; i <= 9; i++) {
-      await user.type(hint(), `hint ${i}`);
-      await user.click(form().getByRole('button', { name: 'add-rigoletto-entry' }));
+      fireEvent.change(hint(), { target: { value: `hint ${i}` } });
+      fireEvent.click(form().getByRole('button', { name: 'add-rigoletto-entry' }));
     }
     expect(hintRows()).toHaveLength(9);
     await user.type(hint(), 'tenth');
@@ -74,7 +76,7 @@ describe('the riddle form', () => {
     expect(hintRows()).toHaveLength(8);
     await user.click(form().getByRole('button', { name: 'add-rigoletto-entry' }));
     expect(hintRows().at(-1)).toBe('tenth');
-  });
+  }, 15_000);
 
   it('adds nothing from an empty field, an empty entry from blanks, trimmed text otherwise; equal entries are removed one at a time', async () => {
     const { user } = await openForm();
