@@ -92,11 +92,11 @@ describe('a riddle written by a player, in Chromium', () => {
     const tile = button(list, title);
     const box = (await tile.boundingBox())!;
     await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    // Held until the sheet shows, as a player does; the release must not open the riddle.
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.getByText('Are you sure you want to delete this?').isVisible()).toBe(true);
+    await page.mouse.up();
     await page.screenshot({ animations: 'disabled', path: screenshotPath('riddle-delete-sheet') });
     expect(await routesOf(page)).toEqual(['/home', '/masterPlay']);
     await button(sheet, 'Delete').click();
