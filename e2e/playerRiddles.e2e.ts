@@ -89,6 +89,9 @@ describe('a riddle written by a player, in Chromium', () => {
     await button(shown(page, '/myQuizetaDisplay'), t('back')).click();
 
     // A long press on its tile, and "Delete".
+    // Opening a riddle dropped the search: the list shows every riddle again, so search anew.
+    await expect.poll(() => list.getByRole('textbox', { name: t('search') }).inputValue()).toBe('');
+    await list.getByRole('textbox', { name: t('search') }).fill('bell under');
     const tile = button(list, title);
     const box = (await tile.boundingBox())!;
     await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
