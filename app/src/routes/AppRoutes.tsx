@@ -1,5 +1,6 @@
 import type { PageRoute, RouteSettings } from '../platform/Navigator';
 import { lazyScreen, preloadScreens } from './lazyScreen';
+import { ratingStartFrom } from '../screens/gameplay/master/ratingStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { UndefinedView } from '../screens/UndefinedView';
@@ -10,9 +11,6 @@ interface RouteEntry {
   build: ScreenBuilder;
   refusesSystemBack?: boolean;
 }
-
-/** A route whose screen is not built yet: its name is known, its page is the fallback. */
-const pending: RouteEntry = { build: (s) => <UndefinedView name={s.name} /> };
 
 // The first page needs only the splash and home; every other screen loads on its own and is
 // fetched in the background once the app is idle, so it opens at once when asked for.
@@ -32,6 +30,14 @@ const LanguageSelectionScreen = lazyScreen(() => import('../screens/settings/Lan
 const MyAccountScreen = lazyScreen(() => import('../screens/settings/MyAccountScreen').then((m) => m.MyAccountScreen));
 const ResultViewScreen = lazyScreen(() => import('../screens/settings/ResultViewScreen').then((m) => m.ResultViewScreen));
 const ImagePreviewScreen = lazyScreen(() => import('../screens/static/ImagePreviewScreen').then((m) => m.ImagePreviewScreen));
+const MasterPlayScreen = lazyScreen(() => import('../screens/gameplay/master/MasterPlayScreen').then((m) => m.MasterPlayScreen));
+const MyQuizetaDisplayScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaDisplayScreen').then((m) => m.MyQuizetaDisplayScreen));
+const MyQuizetaSpolierAlertScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaSpolierAlertScreen').then((m) => m.MyQuizetaSpolierAlertScreen));
+const MyQuizetaAnswerScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAnswerScreen').then((m) => m.MyQuizetaAnswerScreen));
+const MyQuizetaLearnMoreScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaLearnMoreScreen').then((m) => m.MyQuizetaLearnMoreScreen));
+const MyQuizetaAddResultScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen));
+const MyQuizetaResultAddedScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen));
+const QuizetaAddedScreen = lazyScreen(() => import('../screens/gameplay/master/QuizetaAddedScreen').then((m) => m.QuizetaAddedScreen));
 const DictionaryScreen = lazyScreen(() => import('../screens/dictionary/DictionaryScreen').then((m) => m.DictionaryScreen));
 const AboutUsScreen = lazyScreen(() => import('../screens/static/AboutUsScreen').then((m) => m.AboutUsScreen));
 const FaqScreen = lazyScreen(() => import('../screens/static/FaqScreen').then((m) => m.FaqScreen));
@@ -69,14 +75,14 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/email-sent', { build: () => <EmailSentScreen /> }],
   ['/my-account', { build: () => <MyAccountScreen /> }],
   ['/change-password', { build: () => <ChangePasswordScreen /> }],
-  ['/masterPlay', pending],
-  ['/myQuizetaDisplay', pending],
-  ['/myQuizetaspoilerAlert', pending],
-  ['/myQuizetaAnswerScreen', pending],
-  ['/myQuizetaLearnMore', pending],
-  ['/myQuizetaAddResult', pending],
-  ['/myQuizetaResultAdded', { ...pending, refusesSystemBack: true }],
-  ['/quizteaAddedScreen', { ...pending, refusesSystemBack: true }],
+  ['/masterPlay', { build: () => <MasterPlayScreen /> }],
+  ['/myQuizetaDisplay', { build: () => <MyQuizetaDisplayScreen /> }],
+  ['/myQuizetaspoilerAlert', { build: () => <MyQuizetaSpolierAlertScreen /> }],
+  ['/myQuizetaAnswerScreen', { build: () => <MyQuizetaAnswerScreen /> }],
+  ['/myQuizetaLearnMore', { build: () => <MyQuizetaLearnMoreScreen /> }],
+  ['/myQuizetaAddResult', { build: () => <MyQuizetaAddResultScreen /> }],
+  ['/myQuizetaResultAdded', { build: (s) => <MyQuizetaResultAddedScreen start={ratingStartFrom(s.args)} />, refusesSystemBack: true }],
+  ['/quizteaAddedScreen', { build: () => <QuizetaAddedScreen />, refusesSystemBack: true }],
   ['/investigatorScreen', { build: () => <InvestigatorScreen /> }],
   ['/rulesPopupScreen', { build: (s) => <RulesPopupScreen investigatorMode={routeArg<boolean>(s, 'investigatorMode') === true} /> }],
   ['/investigatorQuizetaDisplayScreen', { build: () => <InvestigatorQuizetaDisplayScreen /> }],
