@@ -183,6 +183,21 @@ describe('the answer screen and the player’s hints, on the real server', () =>
     expect(routes(nav).at(-1)).toBe('/myQuizetaAnswerScreen');
   });
 
+  it('says a riddle without any hints has none yet, and says nothing once the player adds one', async () => {
+    const noHints = QuizetaModel.fromMap({ ...catalogueRiddle(8, 'Quiet one'), id: 'doc-8', creatorId: 'someone', rigolettoes: ['', '', '', '', ''], guideToInvestigators: [], riddleImage: 'r.png', answerImage: 'a.png' });
+    const guest = await open('/myQuizetaAnswerScreen', { selected: noHints });
+    expect(guest.container).toHaveTextContent('no-hints-yet');
+    guest.unmount();
+    const me = await player();
+    const { user } = await open('/myQuizetaAnswerScreen', { player: me, selected: noHints });
+    await waitFor(() => expect(page('/myQuizetaAnswerScreen').getByRole('status')).toHaveTextContent('no-hints-yet'));
+    await user.click(page('/myQuizetaAnswerScreen').getByRole('button', { name: 'add-my-rigoletto' }));
+    await user.type(within(screen.getByRole('dialog')).getByRole('textbox'), 'Think of bells');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'addd' }));
+    await waitFor(() => expect(page('/myQuizetaAnswerScreen').getByRole('list', { name: 'my-rigolettos' })).toHaveTextContent('Think of bells'));
+    expect(page('/myQuizetaAnswerScreen').queryByText('no-hints-yet')).toBeNull();
+  });
+
   it('a guest sees neither player hints nor the add button', async () => {
     await open('/myQuizetaAnswerScreen');
     expect(screen.queryByRole('list', { name: 'my-rigolettos' })).toBeNull();

@@ -1,3 +1,4 @@
+import { EmptyState } from '../../../controls/EmptyState';
 import { Gap } from '../../../controls/Gap';
 import { faCheck } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useRef, useState } from 'react';
@@ -154,6 +155,7 @@ export function MyQuizetaAnswerScreen() {
               <Gap h={0.02} />
               <BuiltInHints hints={riddle.rigolettoes} />
               {signedIn && (loading ? <ListLoadingSpinner /> : <PlayerHints hints={hints} onDelete={openDeleteSheet} />)}
+              {riddle.rigolettoes.every((hint) => hint === '') && !(signedIn && (loading || hints.length > 0)) && <EmptyState textKey="no-hints-yet" />}
             </article>
             <Gap h={0.02} />
             {signedIn && (
