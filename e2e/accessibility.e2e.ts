@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '../server/test/testServer';
 import { openHome, phonePage, putInBox, serverAndBrowser, translationTable, type TestServer } from './harness';
@@ -53,7 +53,7 @@ class Sweep {
 // A machine busy with other tests can take a while to draw a list.
 const slow = { timeout: 20_000 };
 const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function open(page: Page, name: string, route: string): Promise<void> {
   await button(page, name).first().click();
@@ -104,6 +104,68 @@ const tutorialFlows: readonly (readonly Move[])[] = [
     ['it-was-solved', 'WithFriendMastScreen5'],
   ],
 ];
+
+/** The master's list, the writing form and one riddle played through to a rated result. */
+async function masterRoad(expect: ExpectStatic, page: Page, t: Table, sweep: Sweep): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const master = shown(page, '/masterPlay');
+  await master.waitFor();
+  await expect.poll(() => master.locator('.master-tile').count(), slow).toBeGreaterThan(2);
+  await expect.poll(() => master.getByRole('progressbar').count(), slow).toBe(0);
+  await sweep.check('master: riddle list');
+  await master.getByRole('tab', { name: t['make-quizeta']!, exact: true }).click();
+  await sweep.check('master: write a riddle');
+  await master.getByRole('tab', { name: t['my-quizetas']!, exact: true }).click();
+  await master.locator('.master-tile').first().getByRole('button').first().click();
+  await page.locator('.nav-page[data-route="/rulesPopupScreen"]:not([hidden]), .nav-page[data-route="/myQuizetaDisplay"]:not([hidden])').waitFor();
+  if (await shown(page, '/rulesPopupScreen').count()) {
+    await sweep.check('rules before a riddle (master)');
+    await button(shown(page, '/rulesPopupScreen'), t['ok']!).click();
+  }
+  await shown(page, '/myQuizetaDisplay').waitFor();
+  await sweep.check('master: riddle');
+  await button(shown(page, '/myQuizetaDisplay'), t['see-the-answer']!).click();
+  await shown(page, '/myQuizetaspoilerAlert').waitFor();
+  await sweep.check('master: spoiler warning');
+  await button(shown(page, '/myQuizetaspoilerAlert'), t['i-m-master']!).click();
+  const answer = shown(page, '/myQuizetaAnswerScreen');
+  await answer.waitFor();
+  await expect.poll(() => answer.getByRole('progressbar').count(), slow).toBe(0);
+  await sweep.check('master: answer and hints');
+  await button(answer, t['add-my-rigoletto']!).click();
+  await dialog.getByRole('textbox').waitFor();
+  await sweep.check('master: new hint');
+  await dialog.getByRole('textbox').fill('Listen to the bells');
+  await button(dialog, t['addd']!).click();
+  await expect.poll(() => answer.getByRole('list', { name: t['my-rigolettos']! }).getByRole('listitem').count(), slow).toBe(1);
+  await button(answer, t['delete-my-rigoletto']!).click();
+  await dialog.waitFor();
+  await sweep.check('master: delete a hint');
+  await button(dialog, t['delete']!).click();
+  await expect.poll(() => answer.getByRole('list', { name: t['my-rigolettos']! }).getByRole('listitem').count(), slow).toBe(0);
+  await button(answer, t['learn_more']!).click();
+  await shown(page, '/myQuizetaLearnMore').waitFor();
+  await sweep.check('master: the story behind');
+  await back(page, t, '/myQuizetaLearnMore', '/myQuizetaAnswerScreen');
+  await button(answer, t['riddle-solved']!).click();
+  const entry = shown(page, '/myQuizetaAddResult');
+  await entry.waitFor();
+  await sweep.check('master: result entry');
+  await entry.getByRole('textbox', { name: t['master']! }).fill('Rosa');
+  await entry.getByRole('textbox', { name: t['investigator(s)']! }).fill('Ana, Jonas');
+  await entry.getByRole('textbox', { name: t['no-rig-used']! }).fill('2');
+  await button(entry, t['save-result']!).click();
+  const added = shown(page, '/myQuizetaResultAdded');
+  await added.waitFor();
+  await sweep.check('master: result saved');
+  await added.getByRole('radio').nth(3).click();
+  await dialog.waitFor();
+  await sweep.check('master: rating question');
+  await button(dialog, t['no']!).click();
+  await expect.poll(() => dialog.count(), slow).toBe(0);
+  await button(added, t['done']!).click();
+  await master.waitFor();
+}
 
 /** Every screen, dialog and sheet a guest and a signed-in player can reach, in one language. */
 async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServer, code: string, t: Table, sweep: Sweep): Promise<void> {
@@ -216,8 +278,7 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await page.getByRole('textbox', { name: t['email-address']! }).fill(account.email);
   await page.getByLabel(t['password']!, { exact: true }).fill(account.password);
   await button(page, t['login']!).click();
-  await page.locator('.nav-page[data-route="/masterPlay"]:not([hidden])').waitFor();
-  await sweep.check('master (signed in)');
+  await masterRoad(expect, page, t, sweep);
 
   await openHome(page, server.url);
   await open(page, t['settings']!, '/setting');

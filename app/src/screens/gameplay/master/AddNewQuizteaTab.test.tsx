@@ -156,7 +156,7 @@ describe('the riddle form', () => {
     const { user, nav, holder } = await openForm();
     const png = new File([Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')], 'bell.png', { type: 'image/png' });
     const text = new File(['not a picture'], 'notes.png', { type: 'image/png' });
-    const inputs = form().getByRole('button', { name: 'riddle-picture' }).parentElement!.querySelectorAll('input[type="file"]');
+    const inputs = form().getByRole('button', { name: 'riddle-picture: insert_img' }).parentElement!.querySelectorAll('input[type="file"]');
     expect(inputs[0]).toHaveAttribute('accept', 'image/*');
     await user.upload(inputs[0] as HTMLInputElement, text);
     expect(form().getByRole('button', { name: 'riddle-picture: notes.png' })).toBeVisible();

@@ -10,9 +10,10 @@ import { tr } from '../../../platform/Translations';
 export function PictureBox({ picture, label, onPicked }: { picture: File | undefined; label: string; onPicked: (file: File) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const name = picture?.name.split('/').pop() ?? '';
+  // The spoken name holds the text the box shows, so a voice command that reads it finds the box.
   return (
     <>
-      <button type="button" className="picture-box" aria-label={picture ? `${label}: ${name}` : label} onClick={() => input.current?.click()}>
+      <button type="button" className="picture-box" aria-label={`${label}: ${picture ? name : tr('insert_img')}`} onClick={() => input.current?.click()}>
         <span className="picture-box-space-10" />
         <Icon icon={faImage} className="picture-box-icon" />
         <span className="picture-box-space-5" />
