@@ -10,7 +10,7 @@ describe('route table', () => {
       '/my-account', '/change-password', '/masterPlay', '/myQuizetaDisplay', '/myQuizetaspoilerAlert', '/myQuizetaAnswerScreen',
       '/myQuizetaLearnMore', '/myQuizetaAddResult', '/myQuizetaResultAdded', '/quizteaAddedScreen', '/investigatorScreen',
       '/rulesPopupScreen', '/investigatorQuizetaDisplayScreen', '/accountDetail', '/resultView', '/image-preview', '/tutorialScreen',
-      '/noFriendScreen1', '/withFriendScreen1', '/onePhoneScreen1',
+      '/noFriendScreen1', '/withFriendScreen1', '/onePhoneScreen1', '/table',
     ]);
   });
 

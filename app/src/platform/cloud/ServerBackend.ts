@@ -19,6 +19,8 @@ import {
   type SignInMethod,
   type Where,
 } from './CloudBackend';
+import type { LiveTables } from './LiveTables';
+import { ServerTables } from './ServerTables';
 import { SessionStore } from './SessionStore';
 import { WebFacebookLogin } from './WebFacebookLogin';
 import { WebGoogleSignIn } from './WebGoogleSignIn';
@@ -60,6 +62,7 @@ export class ServerBackend implements CloudBackend {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
   readonly mail: MailRelay;
+  readonly tables: LiveTables;
   readonly google: GoogleSignIn;
   readonly facebook: FacebookLogin;
 
@@ -71,6 +74,7 @@ export class ServerBackend implements CloudBackend {
     this.documents = this.makeDocuments();
     this.files = this.makeFiles();
     this.mail = this.makeMail();
+    this.tables = new ServerTables((method, path, body) => this.call(method, path, body), apiUrl);
     this.google = new WebGoogleSignIn(() => settings.googleClientId, callbackUrl);
     this.facebook = new WebFacebookLogin(() => settings.facebookAppId, callbackUrl);
   }
