@@ -1,18 +1,21 @@
 import { FirebaseError } from 'firebase/app';
-import { arrayUnion, doc, onSnapshot, runTransaction, setDoc, Timestamp, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { arrayUnion, doc, onSnapshot, serverTimestamp, setDoc, Timestamp, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { CloudError } from './CloudBackend';
 import { newTableCode, readTableState, type LiveTables, type TableChange, type TableRiddle, type TableState, type TableWatcher } from './LiveTables';
 
 const lifetimeMs = 6 * 60 * 60 * 1000;
 
+const millis = (value: unknown, fallback: number) => (value instanceof Timestamp ? value.toMillis() : fallback);
+
 /**
- * What a table document in "tables" holds (id = the code), to a phone's view of it. The clock's
- * `at` is the Master's write time, so a running clock counts on from there.
+ * What a table document in "tables" holds (id = the code), to a phone's view of it. Times are the
+ * store's own (server timestamps); the clock's `at` is when the Master set it, so a running clock
+ * counts on from there. A time not yet confirmed by the store counts as now.
  */
 export function tableFromDocument(code: string, data: DocumentData, now: number): TableState {
-  const at = data.clock?.at instanceof Timestamp ? data.clock.at.toMillis() : now;
+  const at = millis(data.clock?.at, now);
   const clock = data.clock ? { running: data.clock.running, seconds: data.clock.seconds + (data.clock.running ? Math.max(0, Math.floor((now - at) / 1000)) : 0) } : null;
-  const expiresAt = data.expiresAt instanceof Timestamp ? data.expiresAt.toMillis() : 0;
+  const expiresAt = millis(data.createdAt, now) + lifetimeMs;
   return readTableState(
     {
       code,
@@ -53,7 +56,6 @@ export class FirebaseTables implements LiveTables {
   async open(language: string, riddle: TableRiddle): Promise<{ code: string }> {
     const masterUid = this.uid();
     if (!masterUid) throw new CloudError('unauthenticated', 'Sign in first');
-    const now = Date.now();
     const code = newTableCode();
     await call(() =>
       // The rules refuse a create over an existing document, so a code is never taken twice.
@@ -67,8 +69,7 @@ export class FirebaseTables implements LiveTables {
         solved: null,
         answer: null,
         ended: false,
-        createdAt: Timestamp.fromMillis(now),
-        expiresAt: Timestamp.fromMillis(now + lifetimeMs),
+        createdAt: serverTimestamp(),
       }),
     );
     return { code };
@@ -76,7 +77,7 @@ export class FirebaseTables implements LiveTables {
 
   change(code: string, change: TableChange): Promise<void> {
     const ref = doc(this.db(), 'tables', code);
-    const at = Timestamp.now();
+    const at = serverTimestamp();
     switch (change.kind) {
       case 'questions':
         return call(() => updateDoc(ref, { questions: [...change.questions] }));
@@ -87,13 +88,8 @@ export class FirebaseTables implements LiveTables {
       case 'solved':
         return call(() => updateDoc(ref, { solved: { seconds: change.seconds }, clock: { running: false, seconds: change.seconds, at } }));
       case 'answer':
-        return call(() =>
-          runTransaction(this.db(), async (t) => {
-            const snapshot = await t.get(ref);
-            if (!snapshot.data()?.solved) throw new CloudError('failed-precondition', 'Mark the riddle solved before showing its answer');
-            t.update(ref, { answer: { answerText: change.answerText, answerImage: change.answerImage } });
-          }),
-        );
+        // The rules refuse an answer before "solved".
+        return call(() => updateDoc(ref, { answer: { answerText: change.answerText, answerImage: change.answerImage } }));
     }
   }
 
