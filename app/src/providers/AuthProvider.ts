@@ -2,8 +2,9 @@ import { locator } from '../locator';
 import { ResultModel } from '../models/ResultModel';
 import { UserModel } from '../models/UserModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { CloudAuthError } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
+import { CloudAuthError } from '../platform/cloud/CloudBackend';
+import { errorText } from '../platform/errorText';
 import type { Navigator } from '../platform/Navigator';
 import { appScope } from '../platform/ProviderScope';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
@@ -17,7 +18,7 @@ const signUpMessages: Readonly<Record<string, string>> = {
 };
 
 function log(what: string, error: unknown): void {
-  console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.debug(`${what}: ${errorText(error)}`);
 }
 
 /**

@@ -1,11 +1,12 @@
 import { palette } from '../../config/AppTheme';
 import { settings } from '../../config/settings';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
 import { PageHeader } from '../../controls/PageHeader';
+import { PrimaryButton } from '../../controls/PrimaryButton';
 import { locator } from '../../locator';
-import { shareText } from '../../platform/share';
+import { errorText } from '../../platform/errorText';
 import { useWatch } from '../../platform/ProviderScope';
+import { shareText } from '../../platform/share';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { NavigationService } from '../../utils/NavigationService';
@@ -17,7 +18,7 @@ async function invite(): Promise<void> {
     const outcome = await shareText(`${tr('check-out')} ${settings.webAddress}`);
     if (outcome === 'copied') service.showMessage('invite-copied');
   } catch (error) {
-    console.debug(`invite: ${error instanceof Error ? error.message : String(error)}`);
+    console.debug(`invite: ${errorText(error)}`);
     service.showMessage('something-went-wrong');
   }
 }
@@ -30,9 +31,7 @@ export function AccountDetailScreen() {
       <div className="settings-screen">
         <PageHeader title={authProvider.user?.userName ?? ''} arrowColor={palette.accentOrange} />
         <div className="account-detail-content">
-          <CustomButton width="calc(var(--sw) * 0.7)" height="calc(var(--sh) * 0.065)" radius={28} color={palette.brandBlueGreen} onTap={() => void invite()}>
-            <span className="text-body-medium">{tr('invite-friends')}</span>
-          </CustomButton>
+          <PrimaryButton label={tr('invite-friends')} width="calc(var(--sw) * 0.7)" height="calc(var(--sh) * 0.065)" radius={28} onTap={() => void invite()} />
         </div>
       </div>
     </BaseView>

@@ -3,6 +3,7 @@ import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { Gap } from '../../../controls/Gap';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { locator } from '../../../locator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
@@ -62,11 +63,11 @@ export function InvestigatorScreen() {
   return (
     <BaseView>
       <div className="investigator-screen">
-        <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />
+        <Gap h={0.02} />
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />
-        <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />
+        <Gap h={0.02} />
         <CustomSearchBox onChanged={(text) => quizteasProvider.onSearchFilter(text)} />
-        <div style={{ height: 'calc(var(--sh) * 0.03)', flex: 'none' }} />
+        <Gap h={0.03} />
         <WindowedList
           className="investigator-list"
           label={tr('riddles')}
