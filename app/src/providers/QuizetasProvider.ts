@@ -1,13 +1,17 @@
 import { AppConstants } from '../config/AppConstants';
 import { locator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
+import type { ResultModel } from '../models/ResultModel';
+import { RigolettoModel } from '../models/RigolettoModel';
 import type { Box } from '../platform/Box';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { appScope } from '../platform/ProviderScope';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import type { NavEntry, RouteArgs } from '../platform/Navigator';
 import { NavigationService } from '../utils/NavigationService';
+import type { SpinnerHandle } from '../utils/showProgressSpinner';
 import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
 import type { SheetName } from '../utils/sheetName';
 import { AuthProvider } from './AuthProvider';
@@ -197,9 +201,102 @@ export class QuizetasProvider extends ChangeNotifier {
     this.shownQuizetas = [];
   }
 
-  // Player riddles and hints (uploadUserQuizeta, uploadFile, deleteUserQuizeta, deleteFile,
-  // loadUserRigolettosForQuizeta, addUserRigolettoToQuizeta, deleteUserRigolettoToQuizeta) and
-  // results and ratings (addQuizetaResult, deleteResult, ratePlayedQuizetas) belong here too.
+  // ---- Results and ratings ----
+
+  /** Stores a result and replaces the spinner with the result-added page, carrying `args` there. */
+  async addQuizetaResult(result: ResultModel, args: RouteArgs): Promise<void> {
+    const spinner = this.openSpinner();
+    try {
+      result.id = await this.documents().add(AppConstants.instance.resultsCollection, { ...result.toMap() });
+      const auth = this.authProvider;
+      auth.results.push(result);
+      auth.notifyListeners();
+      this.replaceSpinner(spinner, '/myQuizetaResultAdded', args);
+    } catch (error) {
+      console.debug(`addQuizetaResult: ${errorText(error)}`);
+      spinner.handle.close();
+      this.navigationService.showMessage('something-went-wrong');
+    }
+  }
+
+  /** Deletes a stored result; on failure both the document and the list entry stay. */
+  async deleteResult(result: ResultModel): Promise<void> {
+    try {
+      if (result.id === undefined) throw new Error('the result has no document id');
+      await this.documents().delete(AppConstants.instance.resultsCollection, result.id);
+      const auth = this.authProvider;
+      auth.results = auth.results.filter((r) => r.id !== result.id);
+      auth.notifyListeners();
+    } catch (error) {
+      console.debug(`deleteResult: ${errorText(error)}`);
+      this.navigationService.showMessage('failed-delete-result');
+    }
+  }
+
+  /**
+   * Stores the Master's rating of the selected riddle; a comment is first mailed as a report. The
+   * mail goes first so that a report that cannot be sent leaves no rating behind.
+   */
+  async ratePlayedQuizetas(comment: string, stars: number): Promise<void> {
+    const spinner = this.openSpinner();
+    try {
+      const riddle = this.selectedQuizeta;
+      const user = this.authProvider.user;
+      if (!riddle) throw new Error('no riddle is selected');
+      if (!user) throw new Error('no profile to rate with');
+      if (comment !== '') {
+        await cloud().mail.sendRatingReport({ quizetaId: riddle.id, quizetaTitle: riddle.title, fullName: user.fullName, stars, comment });
+      }
+      await this.documents().add(AppConstants.instance.ratingsCollection, { quizteasId: riddle.id, user: user.uid, stars, comment });
+      spinner.handle.close();
+      this.navigationService.showMessage(comment !== '' ? 'comment-submitted-succesfully' : 'rating-submitted-succesfully');
+    } catch (error) {
+      console.debug(`ratePlayedQuizetas: ${errorText(error)}`);
+      spinner.handle.close();
+      this.navigationService.showMessage('something-went-wrong');
+    }
+  }
+
+  // ---- Hints of the signed-in player; failures go to the caller ----
+
+  /** The signed-in player's own hints for the selected riddle, never anybody else's. */
+  async loadUserRigolettosForQuizeta(): Promise<RigolettoModel[]> {
+    const uid = this.authProvider.user?.uid;
+    const riddle = this.selectedQuizeta;
+    if (!uid) throw new Error('no signed-in player to load hints for');
+    if (!riddle) throw new Error('no riddle is selected');
+    const docs = await this.documents().where(AppConstants.instance.rigolettosCollection, [
+      { field: 'uid', value: uid },
+      { field: 'quizetaId', value: riddle.id },
+    ]);
+    return docs.map((doc) => RigolettoModel.fromMap({ ...doc.data, id: doc.id }));
+  }
+
+  /** Stores a new hint and gives the id of its document. */
+  async addUserRigolettoToQuizeta(hint: RigolettoModel): Promise<string> {
+    return this.documents().add(AppConstants.instance.rigolettosCollection, { ...hint.toMap() });
+  }
+
+  async deleteUserRigolettoToQuizeta(hint: RigolettoModel): Promise<void> {
+    if (hint.id === undefined) throw new Error('the hint has no document id');
+    await this.documents().delete(AppConstants.instance.rigolettosCollection, hint.id);
+  }
+
+  /** Opens the spinner and notes its entry, so that a page can later take its very place. */
+  private openSpinner(): { handle: SpinnerHandle; entry: NavEntry | undefined } {
+    const handle = this.navigationService.showProgressSpinner();
+    return { handle, entry: this.navigationService.nav.top };
+  }
+
+  private replaceSpinner(spinner: { handle: SpinnerHandle; entry: NavEntry | undefined }, route: string, args?: RouteArgs): void {
+    const nav = this.navigationService.nav;
+    if (nav.top === spinner.entry) {
+      void nav.pushReplacementNamed(route, args);
+    } else {
+      spinner.handle.close();
+      void nav.pushNamed(route, args);
+    }
+  }
 
   /** Counters are sent without waiting; a failure is only logged. */
   private countUse(riddle: QuizetaModel, field: CounterField): void {

@@ -1,5 +1,6 @@
 import type { PageRoute, RouteSettings } from '../platform/Navigator';
 import { lazyScreen, preloadScreens } from './lazyScreen';
+import { ratingStartFrom } from '../screens/gameplay/master/ratingStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { UndefinedView } from '../screens/UndefinedView';
@@ -33,6 +34,13 @@ const LanguageSelectionScreen = lazyScreen(() => import('../screens/settings/Lan
 const MyAccountScreen = lazyScreen(() => import('../screens/settings/MyAccountScreen').then((m) => m.MyAccountScreen));
 const ResultViewScreen = lazyScreen(() => import('../screens/settings/ResultViewScreen').then((m) => m.ResultViewScreen));
 const ImagePreviewScreen = lazyScreen(() => import('../screens/static/ImagePreviewScreen').then((m) => m.ImagePreviewScreen));
+const MasterPlayScreen = lazyScreen(() => import('../screens/gameplay/master/MasterPlayScreen').then((m) => m.MasterPlayScreen));
+const MyQuizetaDisplayScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaDisplayScreen').then((m) => m.MyQuizetaDisplayScreen));
+const MyQuizetaSpolierAlertScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaSpolierAlertScreen').then((m) => m.MyQuizetaSpolierAlertScreen));
+const MyQuizetaAnswerScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAnswerScreen').then((m) => m.MyQuizetaAnswerScreen));
+const MyQuizetaLearnMoreScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaLearnMoreScreen').then((m) => m.MyQuizetaLearnMoreScreen));
+const MyQuizetaAddResultScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen));
+const MyQuizetaResultAddedScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen));
 const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
 
 /** Fetches every screen that loads on its own. */
@@ -63,13 +71,13 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/email-sent', { build: () => <EmailSentScreen /> }],
   ['/my-account', { build: () => <MyAccountScreen /> }],
   ['/change-password', { build: () => <ChangePasswordScreen /> }],
-  ['/masterPlay', pending],
-  ['/myQuizetaDisplay', pending],
-  ['/myQuizetaspoilerAlert', pending],
-  ['/myQuizetaAnswerScreen', pending],
-  ['/myQuizetaLearnMore', pending],
-  ['/myQuizetaAddResult', pending],
-  ['/myQuizetaResultAdded', { ...pending, refusesSystemBack: true }],
+  ['/masterPlay', { build: () => <MasterPlayScreen /> }],
+  ['/myQuizetaDisplay', { build: () => <MyQuizetaDisplayScreen /> }],
+  ['/myQuizetaspoilerAlert', { build: () => <MyQuizetaSpolierAlertScreen /> }],
+  ['/myQuizetaAnswerScreen', { build: () => <MyQuizetaAnswerScreen /> }],
+  ['/myQuizetaLearnMore', { build: () => <MyQuizetaLearnMoreScreen /> }],
+  ['/myQuizetaAddResult', { build: () => <MyQuizetaAddResultScreen /> }],
+  ['/myQuizetaResultAdded', { build: (s) => <MyQuizetaResultAddedScreen start={ratingStartFrom(s.args)} />, refusesSystemBack: true }],
   ['/quizteaAddedScreen', { ...pending, refusesSystemBack: true }],
   ['/investigatorScreen', { build: () => <InvestigatorScreen /> }],
   ['/rulesPopupScreen', { build: (s) => <RulesPopupScreen investigatorMode={routeArg<boolean>(s, 'investigatorMode') === true} /> }],

@@ -16,7 +16,7 @@ import { NavigationService } from '../../../utils/NavigationService';
 import { sheetName } from '../../../utils/sheetName';
 import { CustomSearchBox } from './CustomSearchBox';
 import { RiddleRow, riddleRowHeight } from './RiddleRow';
-import { WindowedList } from './WindowedList';
+import { WindowedList } from '../../../controls/WindowedList';
 import './InvestigatorScreen.css';
 
 /** The investigators' riddle list: the riddles of the current language, searchable by title. */

@@ -1,0 +1,83 @@
+import { Gap } from '../../../controls/Gap';
+import { useState } from 'react';
+import { BaseView } from '../../../controls/BaseView';
+import { CustomButton } from '../../../controls/CustomButton';
+import { CustomUnderlinedTextField } from '../../../controls/CustomUnderlinedTextField';
+import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { locator } from '../../../locator';
+import { ResultModel } from '../../../models/ResultModel';
+import { useRead } from '../../../platform/ProviderScope';
+import { tr } from '../../../platform/Translations';
+import { AuthProvider } from '../../../providers/AuthProvider';
+import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import { NavigationService } from '../../../utils/NavigationService';
+import { cappedHintCount, playingTimeText } from './playTime';
+import { RatingSection } from './RatingSection';
+import { useRatingState } from './useRatingState';
+import './MasterScreens.css';
+
+/** The record of one play: who led, who investigated, how many hints, how long; and a rating. */
+export function MyQuizetaAddResultScreen() {
+  const quizteasProvider = useRead(QuizetasProvider);
+  const authProvider = useRead(AuthProvider);
+  const [navigationService] = useState(() => locator.get(NavigationService));
+  const [master, setMaster] = useState('');
+  const [investigators, setInvestigators] = useState('');
+  const [hintsUsed, setHintsUsed] = useState('');
+  const [seconds] = useState(() => quizteasProvider.secondsPlayed);
+  const rating = useRatingState(quizteasProvider, { rating: 0, isRated: false, comment: '', isCommented: false }, false);
+
+  const save = () => {
+    if (master === '' || investigators === '' || hintsUsed === '') {
+      navigationService.showMessage('please-fill-fields');
+      return;
+    }
+    const riddle = quizteasProvider.selectedQuizeta;
+    const uid = authProvider.user?.uid;
+    if (!riddle || !uid) {
+      navigationService.showMessage('something-went-wrong');
+      return;
+    }
+    const result = new ResultModel({
+      userId: uid,
+      quizetaId: riddle.id,
+      quizetaName: riddle.title,
+      masterName: master,
+      investigatorName: investigators,
+      riggeletosUsed: hintsUsed,
+      date: new Date(),
+      seconds,
+    });
+    void quizteasProvider.addQuizetaResult(result, { isRated: rating.isRated, isCommented: rating.isCommented, comment: rating.comment, rating: rating.rating });
+  };
+
+  return (
+    <BaseView>
+      <div className="master-page">
+        <Gap h={0.02} />
+        <GameHeaderRow titleKey="results" onBack={() => navigationService.nav.pop()} />
+        <Gap h={0.02} />
+        <div className="master-result-fields">
+          <CustomUnderlinedTextField hint={tr('master')} value={master} onChange={setMaster} name="master" autoComplete="off" />
+          <CustomUnderlinedTextField hint={tr('investigator(s)')} value={investigators} onChange={setInvestigators} name="investigators" autoComplete="off" />
+          <CustomUnderlinedTextField hint={tr('no-rig-used')} keyboard="digits" value={hintsUsed} onChange={(text) => setHintsUsed(cappedHintCount(text))} name="hints-used" autoComplete="off" />
+        </div>
+        <Gap h={0.033} />
+        <p className="text-body-small master-play-time" aria-label={`${tr('time')}: ${playingTimeText(seconds)}`}>
+          {playingTimeText(seconds)}
+        </p>
+        <Gap h={0.01} />
+        <hr className="master-divider" />
+        <Gap h={0.04} />
+        <div className="master-centre">
+          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={save}>
+            <span className="master-button-label">{tr('save-result')}</span>
+          </CustomButton>
+        </div>
+        <Gap h={0.03} />
+        <RatingSection state={rating} space={0.02} />
+        <Gap h={0.03} />
+      </div>
+    </BaseView>
+  );
+}

@@ -1,0 +1,74 @@
+import { assetUrl } from '../../../config/assetUrl';
+import { Gap } from '../../../controls/Gap';
+import { useState } from 'react';
+import { AppConstants } from '../../../config/AppConstants';
+import { AudioButton } from '../../../controls/AudioButton';
+import { BaseView } from '../../../controls/BaseView';
+import { CustomButton } from '../../../controls/CustomButton';
+import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { useNavigator } from '../../../controls/useNavigator';
+import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { useRead } from '../../../platform/ProviderScope';
+import { tr } from '../../../platform/Translations';
+import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import { RiddleText } from './RiddleText';
+import './MasterScreens.css';
+
+/** The riddle as the Master reads it out, with the guide questions on request. */
+export function MyQuizetaDisplayScreen() {
+  const quizteasProvider = useRead(QuizetasProvider);
+  const nav = useNavigator();
+  // The riddle as it was when the page opened.
+  const [riddle] = useState(() => quizteasProvider.selectedQuizeta);
+  const [revealed, setRevealed] = useState(false);
+
+  const seeAnswer = () => {
+    quizteasProvider.startGameplayTimer();
+    void nav.pushNamed('/myQuizetaspoilerAlert');
+  };
+
+  return (
+    <BaseView>
+      <div className="master-page">
+        <Gap h={0.02} />
+        <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
+        <Gap h={0.02} />
+        {riddle && (
+          <div className="master-scroll">
+            <article className="master-card">
+              <NetworkPicture
+                src={riddle.riddleImage}
+                className="master-card-picture"
+                alt={tr('riddle-picture')}
+                onTap={() => void nav.pushNamed('/image-preview', { image: riddle.riddleImage })}
+              />
+              <Gap h={0.02} />
+              <h2 className="text-title-medium master-card-title">{riddle.title}</h2>
+              <Gap h={0.02} />
+              <RiddleText text={riddle.riddletext} />
+              <Gap h={0.02} />
+            </article>
+            {revealed ? (
+              <ul className="master-questions" aria-label={tr('guide-questions')}>
+                {riddle.guideToInvestigators.map((question, i) => (
+                  <li key={i} className="text-title-medium">
+                    {question}
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <button type="button" className="master-reveal" aria-label={tr('show-guide-questions')} onClick={() => setRevealed(true)}>
+                <img src={assetUrl(AppConstants.instance.questionImage)} alt="" draggable={false} />
+              </button>
+            )}
+            <Gap h={0.02} />
+            <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={seeAnswer}>
+              <span className="master-button-label">{tr('see-the-answer')}</span>
+            </CustomButton>
+            <Gap h={0.02} />
+          </div>
+        )}
+      </div>
+    </BaseView>
+  );
+}

@@ -1,0 +1,28 @@
+import { Gap } from '../../../controls/Gap';
+import { useState } from 'react';
+import { BaseView } from '../../../controls/BaseView';
+import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { useNavigator } from '../../../controls/useNavigator';
+import { useRead } from '../../../platform/ProviderScope';
+import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import './MasterScreens.css';
+
+/** The background story of the riddle. */
+export function MyQuizetaLearnMoreScreen() {
+  const quizteasProvider = useRead(QuizetasProvider);
+  const [riddle] = useState(() => quizteasProvider.selectedQuizeta);
+  const nav = useNavigator();
+  return (
+    <BaseView>
+      <div className="master-page">
+        <Gap h={0.02} />
+        <GameHeaderRow onBack={() => nav.pop()} />
+        <Gap h={0.02} />
+        <div className="master-scroll">
+          <p className="text-body-medium master-learn-more-text">{riddle?.learnMore}</p>
+          <Gap h={0.03} />
+        </div>
+      </div>
+    </BaseView>
+  );
+}

@@ -1,0 +1,44 @@
+import { assetUrl } from '../../../config/assetUrl';
+import { Gap } from '../../../controls/Gap';
+import { AppConstants } from '../../../config/AppConstants';
+import { BaseView } from '../../../controls/BaseView';
+import { CustomButton } from '../../../controls/CustomButton';
+import { useNavigator } from '../../../controls/useNavigator';
+import { useRead } from '../../../platform/ProviderScope';
+import { tr } from '../../../platform/Translations';
+import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import { RatingSection } from './RatingSection';
+import type { RatingStart } from './ratingStart';
+import { useRatingState } from './useRatingState';
+import './MasterScreens.css';
+
+/** The result is saved; rating and commenting are still offered; "done" goes back to the list. */
+export function MyQuizetaResultAddedScreen({ start }: { start: RatingStart }) {
+  const quizteasProvider = useRead(QuizetasProvider);
+  const nav = useNavigator();
+  const rating = useRatingState(quizteasProvider, start, true);
+
+  return (
+    <BaseView>
+      <div className="master-page">
+        <Gap h={0.02} />
+        <h1 className="text-title-medium master-rate-title">{tr('result-saved')}</h1>
+        <Gap h={0.08} />
+        <div className="master-centre">
+          <img className="master-result-picture" src={assetUrl(AppConstants.instance.resultImage)} alt="" draggable={false} />
+        </div>
+        <Gap h={0.08} />
+        <p className="text-body-medium master-centred-text">{tr('result-addded')}</p>
+        <Gap h={0.05} />
+        <div className="master-centre">
+          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => nav.popUntil('/masterPlay')}>
+            <span className="master-button-label">{tr('done')}</span>
+          </CustomButton>
+        </div>
+        <Gap h={0.03} />
+        <RatingSection state={rating} space={0.02} />
+        <Gap h={0.03} />
+      </div>
+    </BaseView>
+  );
+}

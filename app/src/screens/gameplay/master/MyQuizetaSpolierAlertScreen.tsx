@@ -1,0 +1,43 @@
+import { assetUrl } from '../../../config/assetUrl';
+import { Gap } from '../../../controls/Gap';
+import { AppConstants } from '../../../config/AppConstants';
+import { BaseView } from '../../../controls/BaseView';
+import { CustomButton } from '../../../controls/CustomButton';
+import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { useNavigator } from '../../../controls/useNavigator';
+import { useRead } from '../../../platform/ProviderScope';
+import { tr } from '../../../platform/Translations';
+import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import './MasterScreens.css';
+
+/** The warning that the answer follows: only the Master should look now. */
+export function MyQuizetaSpolierAlertScreen() {
+  const quizetasProvider = useRead(QuizetasProvider);
+  const nav = useNavigator();
+
+  const back = () => {
+    // Going back before the answer is no play: the clock stops.
+    quizetasProvider.stopGamePlayTimer();
+    nav.pop();
+  };
+
+  return (
+    <BaseView>
+      <div className="master-page">
+        <Gap h={0.02} />
+        <GameHeaderRow onBack={back} />
+        <div className="master-alert">
+          <img src={assetUrl(AppConstants.instance.alertImage)} alt={tr('spoiler-alert')} draggable={false} />
+          <CustomButton
+            width="calc(var(--sw) * 0.9)"
+            height="calc(var(--sh) * 0.08)"
+            radius="calc(var(--sh) * 0.05)"
+            onTap={() => void nav.pushNamed('/myQuizetaAnswerScreen')}
+          >
+            <span className="master-button-label">{tr('i-m-master')}</span>
+          </CustomButton>
+        </div>
+      </div>
+    </BaseView>
+  );
+}
