@@ -2,6 +2,7 @@ import { locator } from '../locator';
 import type { QuizetaModel } from '../models/QuizetaModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { cloud } from '../platform/cloud/cloud';
+import { errorText } from '../platform/errorText';
 import { normaliseTableCode, type TableChange, type TableState, type TableStatus } from '../platform/cloud/LiveTables';
 import { appScope } from '../platform/ProviderScope';
 import { NavigationService } from '../utils/NavigationService';
@@ -26,10 +27,6 @@ export interface WatchedTable {
   readonly code: string;
   state: TableState | null;
   status: TableStatus;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

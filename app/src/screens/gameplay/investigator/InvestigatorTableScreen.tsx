@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
+import { assetUrl } from '../../../config/assetUrl';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { Gap } from '../../../controls/Gap';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
-import { locator } from '../../../locator';
+import { useNavigator } from '../../../controls/useNavigator';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { TableProvider } from '../../../providers/TableProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import './InvestigatorTableScreen.css';
-
-const gap = (share: number) => <div style={{ height: `calc(var(--sh) * ${share})`, flex: 'none' }} />;
 
 /** 75 seconds as "1:15"; an hour and more as "1:02:05". */
 export function clockText(seconds: number): string {
@@ -42,7 +41,7 @@ function TableClock({ running, seconds, receivedAt }: { running: boolean; second
 export function InvestigatorTableScreen({ code }: { code: string }) {
   const tables = useWatch(TableProvider);
   const reader = useRead(TableProvider);
-  const nav = () => locator.get(NavigationService).nav;
+  const nav = useNavigator();
   const c = AppConstants.instance;
 
   useEffect(() => {
@@ -64,14 +63,14 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
   return (
     <BaseView>
       <div className="investigator-table">
-        {gap(0.02)}
-        <GameHeaderRow onBack={() => nav().pop()} trailing={<AudioButton />} />
+        <Gap h={0.02} />
+        <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
         {statusKey && (
           <p className={`investigator-table-status text-body-medium is-${status}`} role="status">
             {tr(statusKey)}
           </p>
         )}
-        {gap(0.02)}
+        <Gap h={0.02} />
         {table && (
           <div className="investigator-table-scroll">
             <article className="investigator-table-card" lang={table.language}>
@@ -79,11 +78,11 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
                 src={table.riddle.riddleImage}
                 className="investigator-table-picture"
                 alt={tr('riddle-picture')}
-                onTap={() => void nav().pushNamed('/image-preview', { image: table.riddle.riddleImage })}
+                onTap={() => void nav.pushNamed('/image-preview', { image: table.riddle.riddleImage })}
               />
-              {gap(0.02)}
+              <Gap h={0.02} />
               <h2 className="text-title-medium investigator-table-title">{table.riddle.title}</h2>
-              {gap(0.02)}
+              <Gap h={0.02} />
               <p className="text-title-medium investigator-table-text">{table.riddle.riddletext}</p>
             </article>
             {table.clock && <TableClock key={table.receivedAt} running={table.clock.running} seconds={table.clock.seconds} receivedAt={table.receivedAt} />}
@@ -102,7 +101,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
               <section className="investigator-table-section" aria-label={tr('table-hints')}>
                 {table.hints.map((hint) => (
                   <div key={hint.id} className="investigator-table-hint" lang={table.language}>
-                    <img src={`${import.meta.env.BASE_URL}${c.jokerImage}`} alt="" draggable={false} />
+                    <img src={assetUrl(c.jokerImage)} alt="" draggable={false} />
                     <p className="text-title-medium">{hint.text}</p>
                   </div>
                 ))}
@@ -116,16 +115,16 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
             {table.answer && (
               <article className="investigator-table-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language}>
                 <p className="text-body-small investigator-table-answer-text">{table.answer.answerText}</p>
-                {gap(0.01)}
+                <Gap h={0.01} />
                 <NetworkPicture
                   src={table.answer.answerImage}
                   className="investigator-table-picture"
                   alt={tr('table-answer-picture')}
-                  onTap={() => void nav().pushNamed('/image-preview', { image: table.answer?.answerImage ?? '' })}
+                  onTap={() => void nav.pushNamed('/image-preview', { image: table.answer?.answerImage ?? '' })}
                 />
               </article>
             )}
-            {gap(0.03)}
+            <Gap h={0.03} />
           </div>
         )}
       </div>
