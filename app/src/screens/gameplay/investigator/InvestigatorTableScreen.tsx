@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { assetUrl } from '../../../config/assetUrl';
 import { AudioButton } from '../../../controls/AudioButton';
@@ -51,6 +51,15 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
 
   const watched = tables.watched?.code === code ? tables.watched : null;
   const table = watched?.state ?? null;
+
+  // What the Master showed last comes into view, so nobody has to look for it.
+  const scroller = useRef<HTMLDivElement>(null);
+  const newest = !table ? null : table.answer ? 'answer' : table.hints.length > 0 ? `hint-${table.hints[table.hints.length - 1]!.id}` : table.questions ? 'questions' : null;
+  useEffect(() => {
+    if (!newest) return;
+    const target = scroller.current?.querySelector(`[data-reveal="${CSS.escape(newest)}"]`);
+    target?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+  }, [newest]);
   const status = code === '' ? 'not-found' : (watched?.status ?? 'connecting');
   const statusKey = {
     connecting: table ? null : 'table-connecting',
@@ -70,9 +79,14 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
             {tr(statusKey)}
           </p>
         )}
+        {table?.solved ? (
+          <p className="investigator-table-solved text-title-medium">{tr('table-solved', [clockText(table.solved.seconds)])}</p>
+        ) : (
+          table?.clock && <TableClock key={table.receivedAt} running={table.clock.running} seconds={table.clock.seconds} receivedAt={table.receivedAt} />
+        )}
         <Gap h={0.02} />
         {table && (
-          <div className="investigator-table-scroll">
+          <div className="investigator-table-scroll" ref={scroller}>
             <article className="investigator-table-card" lang={table.language}>
               <NetworkPicture
                 src={table.riddle.riddleImage}
@@ -85,9 +99,8 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
               <Gap h={0.02} />
               <p className="text-title-medium investigator-table-text">{table.riddle.riddletext}</p>
             </article>
-            {table.clock && <TableClock key={table.receivedAt} running={table.clock.running} seconds={table.clock.seconds} receivedAt={table.receivedAt} />}
             {table.questions && (
-              <section className="investigator-table-section" aria-label={tr('guide-questions')}>
+              <section className="investigator-table-section" aria-label={tr('guide-questions')} data-reveal="questions">
                 <ul className="investigator-table-questions" lang={table.language}>
                   {table.questions.map((question, i) => (
                     <li key={i} className="text-title-medium">
@@ -100,20 +113,15 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
             {table.hints.length > 0 && (
               <section className="investigator-table-section" aria-label={tr('table-hints')}>
                 {table.hints.map((hint) => (
-                  <div key={hint.id} className="investigator-table-hint" lang={table.language}>
+                  <div key={hint.id} className="investigator-table-hint" lang={table.language} data-reveal={`hint-${hint.id}`}>
                     <img src={assetUrl(c.jokerImage)} alt="" draggable={false} />
                     <p className="text-title-medium">{hint.text}</p>
                   </div>
                 ))}
               </section>
             )}
-            {table.solved && (
-              <p className="investigator-table-solved text-title-medium">
-                {tr('table-solved', [clockText(table.solved.seconds)])}
-              </p>
-            )}
             {table.answer && (
-              <article className="investigator-table-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language}>
+              <article className="investigator-table-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language} data-reveal="answer">
                 <p className="text-body-small investigator-table-answer-text">{table.answer.answerText}</p>
                 <Gap h={0.01} />
                 <NetworkPicture
