@@ -61,6 +61,11 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     // Joining is what a guesser would repeat, so it is counted per address.
     const joins = new RateLimiter(app.db, 'tables', settings.tableRateLimit, 60 * 1000);
     const countJoin = (request: FastifyRequest) => joins.take(request.ip);
+    // One Master leads one table at a time; this only stops an account from filling the memory.
+    const opens = new RateLimiter(app.db, 'table-opens', 30, 60 * 60 * 1000);
+    const bodyLimit = 64 * 1024;
+    // The session is checked before the body is read.
+    const signedIn = async (request: FastifyRequest) => void app.sessions.requireUid(request);
     const mastersTable = (request: FastifyRequest, code: string): LiveTable => {
       const uid = app.sessions.requireUid(request);
       const lookup = tables.lookup(code);
@@ -75,18 +80,14 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       return lookup.found;
     };
 
-    routes.post('/api/tables', {
-      schema: { body: OpenBody },
-      preValidation: async (request) => void app.sessions.requireUid(request),
-    }, async (request) => {
-      const table = tables.open(app.sessions.requireUid(request), request.body.language, request.body.riddle);
+    routes.post('/api/tables', { schema: { body: OpenBody }, bodyLimit, onRequest: signedIn }, async (request) => {
+      const uid = app.sessions.requireUid(request);
+      opens.take(uid);
+      const table = tables.open(uid, request.body.language, request.body.riddle);
       return { code: table.code, expiresAt: table.expiresAt };
     });
 
-    routes.post('/api/tables/:code/changes', {
-      schema: { params: CodeParams, body: ChangeBody },
-      preValidation: async (request) => void app.sessions.requireUid(request),
-    }, async (request) => {
+    routes.post('/api/tables/:code/changes', { schema: { params: CodeParams, body: ChangeBody }, bodyLimit, onRequest: signedIn }, async (request) => {
       const table = mastersTable(request, request.params.code);
       try {
         tables.change(table, request.body);

@@ -91,8 +91,16 @@ describe('only the Master changes a table', () => {
     expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toEqual(before);
   });
 
-  it('a guest cannot open a table', async () => {
+  it('a guest cannot open a table, and is refused before the body is read', async () => {
     expect((await apiCall(server.url, 'POST', '/api/tables', { body: { language: 'en', riddle } })).status).toBe(401);
+    expect((await apiCall(server.url, 'POST', '/api/tables', { rawBody: '{"broken' })).status).toBe(401);
+  });
+
+  it('an account opens at most 30 tables an hour', async () => {
+    const { token } = await createTestAccount(server.url);
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await apiCall(server.url, 'POST', '/api/tables', { token, body: { language: 'en', riddle } })).status);
+    expect(statuses).toEqual([...Array(30).fill(200), 429]);
   });
 
   it.each([
