@@ -8,4 +8,5 @@ export const palette = {
   alertRed: 'var(--alert-red)',
   paperWhite: 'var(--paper-white)',
   fieldGrey: 'var(--field-grey)',
+  ink: 'var(--ink)',
 } as const;

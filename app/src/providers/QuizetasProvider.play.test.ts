@@ -55,7 +55,9 @@ async function player(on: TestServer = server, account?: TestAccount) {
   nav = new Navigator((s) => ({ settings: s, element: null }));
   locator.get(NavigationService).navigatorKey.currentState = nav;
   void nav.pushNamed('/myQuizetaAddResult');
-  const scope = new HolderScope().provide(AuthProvider, () => new AuthProvider()).provide(QuizetasProvider, () => new QuizetasProvider());
+  const scope: HolderScope = new HolderScope()
+    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
+    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }));
   setAppScope(scope);
   const holder = scope.lookup(QuizetasProvider);
   const auth = holder.authProvider;

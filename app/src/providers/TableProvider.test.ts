@@ -35,9 +35,9 @@ async function holders(): Promise<{ tables: TableProvider; quizetas: QuizetasPro
   setupLocator(box);
   nav = new Navigator(() => ({ settings: {}, element: null }));
   locator.get(NavigationService).navigatorKey.currentState = nav;
-  const scope = new HolderScope()
-    .provide(AuthProvider, () => new AuthProvider())
-    .provide(QuizetasProvider, () => new QuizetasProvider())
+  const scope: HolderScope = new HolderScope()
+    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
+    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }))
     .provide(TableProvider, () => new TableProvider());
   setAppScope(scope);
   return { tables: scope.lookup(TableProvider), quizetas: scope.lookup(QuizetasProvider) };

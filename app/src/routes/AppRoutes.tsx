@@ -42,6 +42,7 @@ const MyQuizetaLearnMoreScreen = lazyScreen(() => import('../screens/gameplay/ma
 const MyQuizetaAddResultScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen));
 const MyQuizetaResultAddedScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen));
 const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
+const TutorialStepScreen = lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen));
 
 /** Fetches every screen that loads on its own. */
 export function prefetchLazyScreens(): Promise<void> {
@@ -85,10 +86,10 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/accountDetail', { build: () => <AccountDetailScreen /> }],
   ['/resultView', { build: (s) => <ResultViewScreen quizetaMode={routeArg<boolean | undefined>(s, 'quizetaMode') === true} /> }],
   ['/image-preview', { build: (s) => <ImagePreviewScreen image={routeArg<string>(s, 'image') ?? ''} /> }],
-  ['/tutorialScreen', pending],
-  ['/noFriendScreen1', pending],
-  ['/withFriendScreen1', pending],
-  ['/onePhoneScreen1', pending],
+  ['/tutorialScreen', { build: () => <TutorialStepScreen step="TutorialScreen" /> }],
+  ['/noFriendScreen1', { build: () => <TutorialStepScreen step="NoFriendScreen1" /> }],
+  ['/withFriendScreen1', { build: () => <TutorialStepScreen step="WithFriendScreen1" /> }],
+  ['/onePhoneScreen1', { build: () => <TutorialStepScreen step="OnePhoneScreen1" /> }],
   ['/table', { build: (s) => <InvestigatorTableScreen code={routeArg<string>(s, 'code') ?? ''} /> }],
 ];
 

@@ -78,12 +78,8 @@ export function FillProfileScreen() {
   const save = () => {
     const held = authProvider.user;
     if (isEdit && held) {
-      held.dateOfBirth = dateOfBirth;
-      held.fullName = fullName;
-      held.userName = userName;
-      held.nationality = nationality;
-      held.gender = gender;
-      void authProvider.editProfile(held);
+      // The held profile changes only once the save has succeeded.
+      void authProvider.editProfile(held.copyWith({ dateOfBirth, fullName, userName, nationality, gender }));
       return;
     }
     const uid = authProvider.accountUid;

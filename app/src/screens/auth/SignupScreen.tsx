@@ -5,11 +5,9 @@ import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextFi
 import { PageHeader } from '../../controls/PageHeader';
 import { PrimaryButton } from '../../controls/PrimaryButton';
 import { useNavigator } from '../../controls/useNavigator';
-import { locator } from '../../locator';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import { SignInChoices } from './SignInChoices';
 import './AuthScreens.css';
 
@@ -24,7 +22,7 @@ export function SignupScreen() {
   const register = () => {
     // The mismatch is told whatever the other fields hold; every other gap stops silently.
     if (password !== confirmPassword) {
-      locator.get(NavigationService).showMessage('password-not-match');
+      nav.showMessage('password-not-match');
       return;
     }
     if (email === '' || password === '') return;

@@ -1,18 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Gap } from '../../../controls/Gap';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
-import { locator } from '../../../locator';
+import { useNavigator } from '../../../controls/useNavigator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { LanugageProvider } from '../../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import { sheetName } from '../../../utils/sheetName';
 import { CustomSearchBox } from './CustomSearchBox';
 import { RiddleRow, riddleRowHeight } from './RiddleRow';
@@ -24,7 +23,7 @@ export function InvestigatorScreen() {
   const quizteasProvider = useWatch(QuizetasProvider);
   const authProvider = useRead(AuthProvider);
   const language = useRead(LanugageProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
 
   useEffect(() => {
     let open = true;
@@ -50,14 +49,13 @@ export function InvestigatorScreen() {
       authProvider.quizetaOpened();
       quizteasProvider.quizetaOpened(riddle);
     }
-    const nav = navigationService.nav;
     if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
     else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
   };
 
   const back = () => {
     quizteasProvider.clearFilters();
-    navigationService.nav.pop();
+    nav.pop();
   };
 
   return (
