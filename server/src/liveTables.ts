@@ -69,6 +69,16 @@ export type Lookup = { found: LiveTable } | { missing: 'not-found' | 'ended' };
 
 export class ChangeRefused extends Error {}
 
+/** The tables' clock. Tests move it on, as the server's plugins may sit where a test cannot reach them. */
+export const tableClock = { now: (): number => Date.now() };
+
+const registries = new Set<LiveTables>();
+
+/** Sweeps every server's tables at once, for tests that moved the clock on. */
+export function sweepLiveTables(): void {
+  for (const registry of registries) registry.sweep();
+}
+
 export class LiveTable {
   version = 1;
   private readonly listeners = new Set<Listener>();
@@ -155,8 +165,7 @@ export class LiveTables {
   private readonly tables = new Map<string, LiveTable>();
   private readonly save;
   private readonly drop;
-  /** Tests move time on. */
-  now: () => number = Date.now;
+  now = (): number => tableClock.now();
 
   constructor(db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS live_tables (
@@ -172,6 +181,7 @@ export class LiveTables {
     );
     this.drop = db.prepare<[number]>('DELETE FROM live_tables WHERE created_at <= ?');
     this.drop.run(Date.now() - 2 * tableLifetimeMs);
+    registries.add(this);
     for (const row of db.prepare<[], Row>('SELECT code, master_uid, created_at, version, state FROM live_tables').all()) {
       const table = new LiveTable(row.code, row.master_uid, row.created_at, JSON.parse(row.state) as TableState);
       table.version = row.version;
@@ -212,6 +222,11 @@ export class LiveTables {
     table.end();
     this.persist(table);
     table.broadcast(this.now());
+  }
+
+  /** The server is closing. */
+  close(): void {
+    registries.delete(this);
   }
 
   /** Ends the tables that ran out and forgets the ones long over. */

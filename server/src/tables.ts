@@ -8,12 +8,6 @@ import { ChangeRefused, codeAlphabet, codeLength, LiveTables, type LiveTable, ty
 import { RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    liveTables: LiveTables;
-  }
-}
-
 const picture = Type.String({ maxLength: 2048, pattern: '^https?://' });
 const text = (maxLength: number) => Type.String({ maxLength });
 const seconds = Type.Integer({ minimum: 0, maximum: 10 * 24 * 3600 });
@@ -45,13 +39,13 @@ const missing = (what: 'not-found' | 'ended') =>
 
 const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   const tables = new LiveTables(app.db);
-  app.decorate('liveTables', tables);
   const streams = new Set<ServerResponse>();
   const sweeper = setInterval(() => tables.sweep(), 60_000);
   sweeper.unref();
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
     clearInterval(sweeper);
+    tables.close();
     for (const stream of streams) stream.end();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { codeAlphabet, codePattern, tableLifetimeMs } from '../src/liveTables';
+import { codeAlphabet, codePattern, sweepLiveTables, tableClock, tableLifetimeMs } from '../src/liveTables';
 import { EventStreamReader } from './eventStream';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from './testServer';
 
@@ -20,7 +20,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const reader of readers.splice(0)) reader.close();
-  server.app.liveTables.now = Date.now;
+  tableClock.now = Date.now;
 });
 
 afterAll(async () => {
@@ -66,8 +66,8 @@ describe('codes', () => {
     const code = await openTable();
     const phone = await join(code);
     await phone.waitFor(1);
-    server.app.liveTables.now = () => Date.now() + tableLifetimeMs + 1000;
-    server.app.liveTables.sweep();
+    tableClock.now = () => Date.now() + tableLifetimeMs + 1000;
+    sweepLiveTables();
     await phone.waitFor(2);
     expect(phone.last()).toMatchObject({ ended: true });
     await expect.poll(() => phone.closed).toBe(true);
