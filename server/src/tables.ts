@@ -54,9 +54,10 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     routes.setErrorHandler(apiErrorHandler);
     // Joining is what a guesser would repeat, so it is counted per address.
     const joins = new RateLimiter(app.db, 'tables', settings.tableRateLimit, 60 * 1000);
-    const countJoin = (request: FastifyRequest) => joins.take(request.ip);
+    const countJoin = async (request: FastifyRequest) => joins.take(request.ip);
     // One Master leads one table at a time; this only stops an account from filling the memory.
-    const opens = new RateLimiter(app.db, 'table-opens', 30, 60 * 60 * 1000);
+    const openings = new RateLimiter(app.db, 'table-opens', 30, 60 * 60 * 1000);
+    const opens = async (request: FastifyRequest) => openings.take(app.sessions.requireUid(request));
     const bodyLimit = 64 * 1024;
     // The session is checked before the body is read.
     const signedIn = async (request: FastifyRequest) => void app.sessions.requireUid(request);
@@ -67,8 +68,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       if (lookup.found.masterUid !== uid) throw new ApiError(403, 'permission-denied', 'Only the Master of this table can change it');
       return lookup.found;
     };
-    const openTable = (request: FastifyRequest, code: string): LiveTable => {
-      countJoin(request);
+    const openTable = async (request: FastifyRequest, code: string): Promise<LiveTable> => {
+      await countJoin(request);
       const lookup = tables.lookup(code);
       if ('missing' in lookup) throw missing(lookup.missing);
       return lookup.found;
@@ -76,7 +77,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
 
     routes.post('/api/tables', { schema: { body: OpenBody }, bodyLimit, onRequest: signedIn }, async (request) => {
       const uid = app.sessions.requireUid(request);
-      opens.take(uid);
+      await opens(request);
       const table = tables.open(uid, request.body.language, request.body.riddle);
       return { code: table.code, expiresAt: table.expiresAt };
     });
@@ -98,7 +99,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     });
 
     routes.get('/api/tables/:code', { schema: { params: CodeParams } }, async (request, reply) => {
-      const table = openTable(request, request.params.code);
+      const table = await openTable(request, request.params.code);
       reply.header('Cache-Control', 'no-store');
       return table.publicForm(tables.now());
     });
@@ -106,7 +107,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     // Server-sent events: the whole table at once on joining and after every change, so a phone
     // that was away catches up with its first message.
     routes.get('/api/tables/:code/events', { schema: { params: CodeParams } }, async (request, reply) => {
-      const table = openTable(request, request.params.code);
+      const table = await openTable(request, request.params.code);
       if (table.listenerCount >= maxListeners) throw new ApiError(429, 'table-full', 'This table has as many phones as it can take');
       reply.hijack();
       const stream = reply.raw;
