@@ -41,6 +41,12 @@ const MyQuizetaAnswerScreen = lazyScreen(() => import('../screens/gameplay/maste
 const MyQuizetaLearnMoreScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaLearnMoreScreen').then((m) => m.MyQuizetaLearnMoreScreen));
 const MyQuizetaAddResultScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen));
 const MyQuizetaResultAddedScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen));
+const DictionaryScreen = lazyScreen(() => import('../screens/dictionary/DictionaryScreen').then((m) => m.DictionaryScreen));
+const AboutUsScreen = lazyScreen(() => import('../screens/static/AboutUsScreen').then((m) => m.AboutUsScreen));
+const FaqScreen = lazyScreen(() => import('../screens/static/FaqScreen').then((m) => m.FaqScreen));
+const PrivacyScreen = lazyScreen(() => import('../screens/static/PrivacyScreen').then((m) => m.PrivacyScreen));
+const RulesScreen = lazyScreen(() => import('../screens/static/RulesScreen').then((m) => m.RulesScreen));
+const WhatIsQuietasScreen = lazyScreen(() => import('../screens/static/WhatIsQuietasScreen').then((m) => m.WhatIsQuietasScreen));
 const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
 const TutorialStepScreen = lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen));
 
@@ -56,14 +62,14 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/', { build: () => <SplashScreen /> }],
   ['/fill-profile-details', { build: () => <FillProfileScreen /> }],
   ['/home', { build: () => <HomeScreen /> }],
-  ['/rules', pending],
-  ['/what-is-quizteas', pending],
+  ['/rules', { build: () => <RulesScreen /> }],
+  ['/what-is-quizteas', { build: () => <WhatIsQuietasScreen /> }],
   ['/language-selection', { build: () => <LanguageSelectionScreen /> }],
-  ['/dictionary', pending],
+  ['/dictionary', { build: () => <DictionaryScreen /> }],
   ['/setting', { build: () => <SettingScreen /> }],
-  ['/privacy', pending],
-  ['/about-us', pending],
-  ['/faq', pending],
+  ['/privacy', { build: () => <PrivacyScreen /> }],
+  ['/about-us', { build: () => <AboutUsScreen /> }],
+  ['/faq', { build: () => <FaqScreen /> }],
   ['/contact-us', { build: () => <ContactUsScreen /> }],
   ['/mode-selection', { build: () => <ModeSelectionScreen /> }],
   ['/login', { build: () => <LoginScreen /> }],
