@@ -3,15 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseMail } from '../server/test/mime';
-import { uniqueEmail } from '../server/test/testServer';
-import { openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
+import { openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, type TestServer } from './harness';
+import { button, shown, signUpAsMaster, t } from './masterRoad';
 
-const en = translationTable('en_US');
-const t = (key: string): string => {
-  const text = en[key];
-  if (text === undefined) throw new Error(`no text for "${key}"`);
-  return text;
-};
 interface CatalogueRiddle {
   id: number;
   title: string;
@@ -22,8 +16,6 @@ interface CatalogueRiddle {
 }
 const english: CatalogueRiddle[] = JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'English.json'), 'utf8'));
 
-const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (scope: Page | ReturnType<Page['locator']>, name: string) => scope.getByRole('button', { name, exact: true });
 const message = (page: Page) => page.getByRole('status');
 
 function documents(server: TestServer, collection: string): Record<string, unknown>[] {
@@ -41,24 +33,6 @@ function outbox(server: TestServer): string[] {
   }
 }
 
-async function signUp(page: Page, fullName: string): Promise<void> {
-  await button(page, t('play')).click();
-  await button(page, t('master')).click();
-  await shown(page, '/login').waitFor();
-  await button(page, t('signup')).click();
-  await shown(page, '/signup').waitFor();
-  await page.getByRole('textbox', { name: t('email-address') }).fill(uniqueEmail('master'));
-  await page.getByLabel(t('set-password'), { exact: true }).fill('secret-123');
-  await page.getByLabel(t('confirm-password'), { exact: true }).fill('secret-123');
-  await button(page, t('register')).click();
-  await shown(page, '/fill-profile-details').waitFor();
-  await page.getByRole('textbox', { name: t('full-name') }).fill(fullName);
-  await page.locator('input[type="date"]').fill('1990-02-03');
-  await button(page, t('male')).click();
-  await button(page, t('continue')).click();
-  await shown(page, '/masterPlay').waitFor();
-}
-
 const tileTitles = (page: Page) => shown(page, '/masterPlay').locator('.master-tile-title').allTextContents();
 
 describe('the Master’s road in Chromium', () => {
@@ -67,7 +41,7 @@ describe('the Master’s road in Chromium', () => {
   it('leads a riddle from the list to a saved, rated and commented result', async () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);
-    await signUp(page, 'Rosa Master');
+    await signUpAsMaster(page, 'Rosa Master');
     const master = shown(page, '/masterPlay');
     await expect.poll(() => master.getByRole('tab').allTextContents()).toEqual([t('my-quizetas'), t('make-quizeta')]);
     await expect.poll(async () => (await tileTitles(page)).length).toBeGreaterThan(4);

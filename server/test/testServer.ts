@@ -25,7 +25,7 @@ export interface TestAppSettings {
   catalogueEndpoint: string;
   dictionaryEndpoint: string;
   fileDownloadEndpoint: string;
-  fillerPicture: string;
+  fillerImageUrl: string;
 }
 
 export interface TestServer {
@@ -87,7 +87,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       catalogueEndpoint: `${url}/api/catalogue`,
       dictionaryEndpoint: `${url}/api/dictionary`,
       fileDownloadEndpoint: `${url}/api/file`,
-      fillerPicture: `${url}/api/file?id=filler`,
+      fillerImageUrl: `${url}/api/file?id=filler`,
     },
     dataDir,
     outboxDir,

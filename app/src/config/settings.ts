@@ -33,7 +33,9 @@ export interface DeploymentSettings {
   /** Google sign-in client id for the companion server's Google road. */
   googleClientId: string;
   facebookAppId: string;
-  fillerPicture: string;
+  /** The shared placeholder picture of player riddles without one; compared by exact text, never deleted. */
+  /** The shared placeholder picture of player riddles without a picture; compared by exact text, never deleted. */
+  fillerImageUrl: string;
   webAddress: string;
   contactEmail: string;
   contactPhone: string;
@@ -60,7 +62,7 @@ export const settings: DeploymentSettings = {
   },
   googleClientId: pick(env.VITE_GOOGLE_CLIENT_ID, ''),
   facebookAppId: pick(env.VITE_FACEBOOK_APP_ID, ''),
-  fillerPicture: pick(env.VITE_FILLER_PICTURE, `${apiBase}/api/file?id=filler`),
+  fillerImageUrl: pick(env.VITE_FILLER_PICTURE, `${apiBase}/api/file?id=filler`),
   webAddress: pick(env.VITE_WEB_ADDRESS, 'https://quizetas.example'),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@quizetas.example'),
   contactPhone: pick(env.VITE_CONTACT_PHONE, '+351 210 000 000'),

@@ -1,4 +1,6 @@
 import { createServer, type Server } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseMail } from '../../../server/test/mime';
 import { createTestAccount, startTestServer, type TestAccount, type TestServer } from '../../../server/test/testServer';
@@ -216,5 +218,100 @@ describe('hints of a player', () => {
     bo.auth.user = undefined;
     await expect(bo.holder.loadUserRigolettosForQuizeta()).rejects.toThrow();
     expect(nav.bottomMessage).toBeNull();
+  });
+});
+
+describe('riddles written by players, against the real server', () => {
+  // A 1×1 PNG, and a catalogue picture of some 30 kB.
+  const picture = () => new Blob([Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')], { type: 'image/png' });
+  const largePicture = () => new Blob([readFileSync(join(__dirname, '../../../server/content/files/q00-riddle.png'))], { type: 'image/png' });
+  const written = (uid: string, title = 'My riddle') =>
+    new QuizetaModel({ id: '', title, riddletext: 'It rang.', riddleImage: '', answerImage: '', answerText: 'A bell.', learnMore: 'Bells.', rigolettoes: ['ding'], guideToInvestigators: ['Loud?'], creatorId: uid });
+  /** The status of a download, its body read so the connection is free again. */
+  const status = async (url: string) => {
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    return res.status;
+  };
+  const fileStored = (on: TestServer, url: string) => {
+    const name = decodeURIComponent(new URL(url).pathname.replace('/api/uploads/', ''));
+    return on.app.db.prepare('SELECT name FROM files WHERE name = ?').get(name) !== undefined;
+  };
+  const files = (on: TestServer) => (on.app.db.prepare('SELECT name FROM files').all() as { name: string }[]).length;
+
+  it('a riddle without pictures stores the placeholder twice, uploads nothing, and its deletion deletes no file', async () => {
+    const { holder, account } = await player();
+    const before = files(server);
+    await holder.uploadUserQuizeta(written(account.uid));
+    expect(routes()).toEqual(['/myQuizetaAddResult', '/quizteaAddedScreen']);
+    const mine = holder.allQuizetas.find((r) => r.title === 'My riddle')!;
+    expect(mine.id).not.toBe('');
+    expect([mine.riddleImage, mine.answerImage]).toEqual([server.appSettings.fillerImageUrl, server.appSettings.fillerImageUrl]);
+    expect(documents(server, 'quizetas').find((d) => d.id === mine.id)).toMatchObject({ ...mine.toMap() });
+    expect(files(server)).toBe(before);
+    expect((await status(mine.riddleImage))).toBe(200);
+
+    void nav.showBottomSheet(null);
+    await holder.deleteUserQuizeta(mine);
+    expect(routes()).toEqual(['/myQuizetaAddResult', '/quizteaAddedScreen']);
+    expect(nav.bottomMessage).toBeNull();
+    expect(holder.allQuizetas).not.toContain(mine);
+    expect(documents(server, 'quizetas').some((d) => d.id === mine.id)).toBe(false);
+    expect((await status(server.appSettings.fillerImageUrl))).toBe(200);
+  });
+
+  it('a riddle with only an answer picture uploads that one; deleting the riddle removes it, exactly its results, and keeps its hints', async () => {
+    const { holder, auth, account } = await player();
+    await holder.uploadUserQuizeta(written(account.uid, 'Pictured'), undefined, picture());
+    const mine = holder.allQuizetas.find((r) => r.title === 'Pictured')!;
+    expect(mine.riddleImage).toBe(server.appSettings.fillerImageUrl);
+    expect(mine.answerImage).toMatch(new RegExp(`^${server.url}/api/uploads/\\d{4}-\\d\\d-\\d\\d%20\\d\\d%3A\\d\\d%3A\\d\\d\\.\\d{3,6}\\?token=`));
+    const download = await fetch(mine.answerImage);
+    expect([download.status, download.headers.get('content-type'), (await download.arrayBuffer()).byteLength]).toEqual([200, 'image/png', picture().size]);
+
+    for (let i = 0; i < 3; i++) await holder.addQuizetaResult(result(account.uid, mine.id, `for it ${i}`), {});
+    for (let i = 0; i < 2; i++) await holder.addQuizetaResult(result(account.uid, '12', `other ${i}`), {});
+    await holder.addUserRigolettoToQuizeta(new RigolettoModel({ uid: account.uid, quizetaId: mine.id, text: 'stays' }));
+    holder.onSearchFilter('Pict');
+    void nav.showBottomSheet(null);
+    await holder.deleteUserQuizeta(mine);
+    expect(nav.top?.kind).toBe('page');
+    expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+    expect(auth.results.map((r) => r.masterName).sort()).toEqual(['other 0', 'other 1']);
+    expect(documents(server, 'results').filter((d) => d.userId === account.uid).map((d) => d.masterName).sort()).toEqual(['other 0', 'other 1']);
+    expect(documents(server, 'rigolettos').filter((d) => d.quizetaId === mine.id).map((d) => d.text)).toEqual(['stays']);
+    expect((await status(mine.answerImage))).toBe(404);
+  });
+
+  it.each([
+    ['a file that is no picture', () => new Blob(['just text'], { type: 'text/plain' })],
+    ['a picture larger than the server takes', largePicture],
+  ])('%s is refused: "failed-upload-quiztea", nothing added, the form page stays', async (_case, file) => {
+    const small = await startTestServer({ env: { UPLOAD_MAX_BYTES: '2000' } });
+    try {
+      const { holder, account } = await player(small);
+      await holder.uploadUserQuizeta(written(account.uid, 'Refused'), file());
+      expect(nav.bottomMessage?.text).toBe('failed-upload-quiztea');
+      expect(routes()).toEqual(['/myQuizetaAddResult']);
+      expect(holder.allQuizetas.some((r) => r.title === 'Refused')).toBe(false);
+      expect(documents(small, 'quizetas')).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('a deletion that fails keeps the riddle and the open sheet, and says "failed-delete-quiztea"', async () => {
+    const ann = await player();
+    await ann.holder.uploadUserQuizeta(written(ann.account.uid, 'Not yours'), picture());
+    const riddle = ann.holder.allQuizetas.find((r) => r.title === 'Not yours')!;
+    const bo = await player();
+    bo.holder.allQuizetas.push(riddle);
+    void nav.showBottomSheet(null);
+    await bo.holder.deleteUserQuizeta(riddle);
+    expect(nav.bottomMessage?.text).toBe('failed-delete-quiztea');
+    expect(nav.top?.kind).toBe('sheet');
+    expect(bo.holder.allQuizetas).toContain(riddle);
+    expect(documents(server, 'quizetas').some((d) => d.id === riddle.id)).toBe(true);
+    expect(fileStored(server, riddle.riddleImage)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
+import { settings } from '../config/settings';
 import { locator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import type { ResultModel } from '../models/ResultModel';
@@ -10,6 +11,7 @@ import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import type { NavEntry, RouteArgs } from '../platform/Navigator';
+import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
 import type { SpinnerHandle } from '../utils/showProgressSpinner';
 import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
@@ -199,6 +201,73 @@ export class QuizetasProvider extends ChangeNotifier {
     this.isLoaded = false;
     this.allQuizetas = [];
     this.shownQuizetas = [];
+  }
+
+  // ---- Riddles written by players ----
+
+  /**
+   * Stores a riddle the player wrote, with the pictures as picked (none gives the shared placeholder),
+   * and replaces the spinner with the riddle-added page. On a failure the form behind stays as it is;
+   * a picture uploaded before the failure stays in the file store.
+   */
+  async uploadUserQuizeta(riddle: QuizetaModel, riddlePicture?: Blob, answerPicture?: Blob): Promise<void> {
+    const spinner = this.openSpinner();
+    try {
+      const filler = settings.fillerImageUrl;
+      const riddleImage = riddlePicture ? await this.uploadFile(riddlePicture) : filler;
+      const answerImage = answerPicture ? await this.uploadFile(answerPicture) : filler;
+      const stored = new QuizetaModel({ ...riddle.toMap(), riddleImage, answerImage, id: '' });
+      stored.id = await this.documents().add(AppConstants.instance.quizetasCollection, { ...stored.toMap() });
+      this.allQuizetas.push(stored);
+      this.replaceSpinner(spinner, '/quizteaAddedScreen');
+      this.notifyListeners();
+    } catch (error) {
+      console.debug(`uploadUserQuizeta: ${errorText(error)}`);
+      spinner.handle.close();
+      this.navigationService.showMessage('failed-upload-quiztea');
+    }
+  }
+
+  /** Uploads a picture under the local date-time of the upload and gives its download address. */
+  async uploadFile(file: Blob): Promise<string> {
+    return cloud().files.upload(formatLocalDateTime(new Date()), file);
+  }
+
+  /**
+   * Deletes a riddle the player wrote: its document, its uploaded pictures (never the placeholder)
+   * and the player's results for it; the player's hints for it stay. Closes the spinner and then the
+   * delete sheet beneath it; on a failure only the spinner closes.
+   */
+  async deleteUserQuizeta(riddle: QuizetaModel): Promise<void> {
+    const nav = this.navigationService.nav;
+    const sheet = nav.top;
+    const spinner = this.openSpinner();
+    try {
+      await this.documents().delete(AppConstants.instance.quizetasCollection, riddle.id);
+      const filler = settings.fillerImageUrl;
+      if (riddle.riddleImage !== filler) await this.deleteFile(riddle.riddleImage);
+      if (riddle.answerImage !== filler) await this.deleteFile(riddle.answerImage);
+    } catch (error) {
+      console.debug(`deleteUserQuizeta: ${errorText(error)}`);
+      spinner.handle.close();
+      this.navigationService.showMessage('failed-delete-quiztea');
+      return;
+    }
+    // In place: a load under way appends to this very list.
+    const list = this.allQuizetas;
+    let kept = 0;
+    for (const r of list) if (r.id !== riddle.id) list[kept++] = r;
+    list.length = kept;
+    this.shownQuizetas = list;
+    for (const result of this.authProvider.results.filter((r) => r.quizetaId === riddle.id)) await this.deleteResult(result);
+    this.notifyListeners();
+    spinner.handle.close();
+    if (sheet && sheet.kind === 'sheet') nav.remove(sheet.key);
+  }
+
+  /** Deletes an uploaded picture by its download address; an address of no stored picture fails. */
+  async deleteFile(url: string): Promise<void> {
+    await cloud().files.deleteByUrl(url);
   }
 
   // ---- Results and ratings ----

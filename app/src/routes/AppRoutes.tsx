@@ -12,9 +12,6 @@ interface RouteEntry {
   refusesSystemBack?: boolean;
 }
 
-/** A route whose screen is not built yet: its name is known, its page is the fallback. */
-const pending: RouteEntry = { build: (s) => <UndefinedView name={s.name} /> };
-
 // The first page needs only the splash and home; every other screen loads on its own and is
 // fetched in the background once the app is idle, so it opens at once when asked for.
 const InvestigatorQuizetaDisplayScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen').then((m) => m.InvestigatorQuizetaDisplayScreen));
@@ -41,6 +38,7 @@ const MyQuizetaAnswerScreen = lazyScreen(() => import('../screens/gameplay/maste
 const MyQuizetaLearnMoreScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaLearnMoreScreen').then((m) => m.MyQuizetaLearnMoreScreen));
 const MyQuizetaAddResultScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen));
 const MyQuizetaResultAddedScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen));
+const QuizetaAddedScreen = lazyScreen(() => import('../screens/gameplay/master/QuizetaAddedScreen').then((m) => m.QuizetaAddedScreen));
 const DictionaryScreen = lazyScreen(() => import('../screens/dictionary/DictionaryScreen').then((m) => m.DictionaryScreen));
 const AboutUsScreen = lazyScreen(() => import('../screens/static/AboutUsScreen').then((m) => m.AboutUsScreen));
 const FaqScreen = lazyScreen(() => import('../screens/static/FaqScreen').then((m) => m.FaqScreen));
@@ -85,7 +83,7 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/myQuizetaLearnMore', { build: () => <MyQuizetaLearnMoreScreen /> }],
   ['/myQuizetaAddResult', { build: () => <MyQuizetaAddResultScreen /> }],
   ['/myQuizetaResultAdded', { build: (s) => <MyQuizetaResultAddedScreen start={ratingStartFrom(s.args)} />, refusesSystemBack: true }],
-  ['/quizteaAddedScreen', { ...pending, refusesSystemBack: true }],
+  ['/quizteaAddedScreen', { build: () => <QuizetaAddedScreen />, refusesSystemBack: true }],
   ['/investigatorScreen', { build: () => <InvestigatorScreen /> }],
   ['/rulesPopupScreen', { build: (s) => <RulesPopupScreen investigatorMode={routeArg<boolean>(s, 'investigatorMode') === true} /> }],
   ['/investigatorQuizetaDisplayScreen', { build: () => <InvestigatorQuizetaDisplayScreen /> }],

@@ -1,10 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppConstants } from '../../../config/AppConstants';
+import { assetUrl } from '../../../config/assetUrl';
+import { CustomButton } from '../../../controls/CustomButton';
+import { Gap } from '../../../controls/Gap';
+import { OutlinedTextField } from '../../../controls/OutlinedTextField';
+import { useNavigator } from '../../../controls/useNavigator';
+import { QuizetaModel } from '../../../models/QuizetaModel';
+import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
+import { AuthProvider } from '../../../providers/AuthProvider';
+import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import { EntryList } from './EntryList';
+import { PictureBox } from './PictureBox';
 
-/** The form for a riddle of the player's own. */
-export function AddNewQuizteaTab() {
+const maxHints = 9;
+
+function Label({ textKey, required = false, picture }: { textKey: string; required?: boolean; picture?: string }) {
   return (
-    <div className="add-quiztea-tab">
-      <p className="text-body-medium">{tr('make-quizeta')}</p>
+    <div className="quiztea-form-label">
+      <h3 className="text-title-small quiztea-form-label-text">
+        {tr(textKey)}
+        {required ? '*' : ''}
+      </h3>
+      {picture && <img className="quiztea-form-label-picture" src={assetUrl(picture)} alt="" draggable={false} />}
     </div>
+  );
+}
+
+/** Removes the first entry equal to the text. */
+const withoutFirst = (list: readonly string[], entry: string) => {
+  const i = list.indexOf(entry);
+  return i < 0 ? [...list] : [...list.slice(0, i), ...list.slice(i + 1)];
+};
+
+/** The form for a riddle of the player's own; it keeps its content until the tab's page closes. */
+export function AddNewQuizteaTab() {
+  const quizetasProvider = useRead(QuizetasProvider);
+  const authProvider = useRead(AuthProvider);
+  const nav = useNavigator();
+  const [title, setTitle] = useState('');
+  const [riddleText, setRiddleText] = useState('');
+  const [answerText, setAnswerText] = useState('');
+  const [learnMore, setLearnMore] = useState('');
+  const [hintText, setHintText] = useState('');
+  const [questionText, setQuestionText] = useState('');
+  const [hints, setHints] = useState<string[]>([]);
+  const [questions, setQuestions] = useState<string[]>([]);
+  const [riddlePicture, setRiddlePicture] = useState<File>();
+  const [answerPicture, setAnswerPicture] = useState<File>();
+  const [limitShown, setLimitShown] = useState(0);
+  const limitTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(limitTimer.current), []);
+
+  const addHint = () => {
+    if (hints.length >= maxHints) {
+      // Its own red bar: the standard bottom message has one look only.
+      nav.hideMessage();
+      setLimitShown((n) => n + 1);
+      clearTimeout(limitTimer.current);
+      limitTimer.current = setTimeout(() => setLimitShown(0), 4000);
+      return;
+    }
+    if (hintText === '') return;
+    setHints([...hints, hintText.trim()]);
+    setHintText('');
+  };
+
+  const addQuestion = () => {
+    if (questionText === '') return;
+    setQuestions([...questions, questionText.trim()]);
+    setQuestionText('');
+  };
+
+  const submit = async () => {
+    // The checks in their order; each message shows for a second. Blanks count as filled.
+    const missing = [title, riddleText, learnMore, answerText].some((t) => t === '')
+      ? 'please-fill-fields'
+      : hints.length === 0
+        ? 'please-enter-1-rig'
+        : questions.length === 0
+          ? 'please-enter-1-guide'
+          : undefined;
+    if (missing) {
+      nav.showMessage(missing, 1000);
+      return;
+    }
+    const uid = authProvider.user?.uid;
+    if (!uid) {
+      nav.showMessage('failed-upload-quiztea');
+      return;
+    }
+    const riddle = new QuizetaModel({
+      id: '',
+      title: title.trim(),
+      riddletext: riddleText.trim(),
+      answerText: answerText.trim(),
+      learnMore: learnMore.trim(),
+      riddleImage: '',
+      answerImage: '',
+      rigolettoes: [...hints],
+      guideToInvestigators: [...questions],
+      creatorId: uid,
+    });
+    await quizetasProvider.uploadUserQuizeta(riddle, riddlePicture, answerPicture);
+  };
+
+  return (
+    <form className="quiztea-form" onSubmit={(e) => e.preventDefault()} aria-label={tr('make-quizeta')}>
+      <Gap h={0.02} />
+      <Label textKey="add_title" required />
+      <OutlinedTextField hint={tr('enter_title')} radius={28} value={title} onChange={setTitle} />
+      <Gap h={0.02} />
+      <Label textKey="riddle" required />
+      <OutlinedTextField hint={tr('add')} lines={3} radius={28} value={riddleText} onChange={setRiddleText} />
+      <Gap h={0.02} />
+      <Label textKey="add_img" />
+      <Gap h={0.02} />
+      <PictureBox picture={riddlePicture} label={tr('riddle-picture')} onPicked={setRiddlePicture} />
+      <Gap h={0.02} />
+      <Label textKey="answer" required />
+      <OutlinedTextField hint={tr('add_answer')} lines={3} radius={28} value={answerText} onChange={setAnswerText} />
+      <Gap h={0.02} />
+      <Label textKey="add_img" />
+      <Gap h={0.02} />
+      <PictureBox picture={answerPicture} label={tr('answer-picture')} onPicked={setAnswerPicture} />
+      <Gap h={0.02} />
+      <Label textKey="learn_more" />
+      <OutlinedTextField hint={tr('add')} lines={3} radius={28} value={learnMore} onChange={setLearnMore} />
+      <Gap h={0.02} />
+      <Label textKey="add_rigo" required picture={AppConstants.instance.jokerImage} />
+      <Gap h={0.005} />
+      <EntryList text={hintText} entries={hints} onText={setHintText} onAdd={addHint} onRemove={(h) => setHints(withoutFirst(hints, h))} addLabel={tr('add-rigoletto-entry')} />
+      <Gap h={0.02} />
+      <Label textKey="guide_invest" picture={AppConstants.instance.questionImage} />
+      <Gap h={0.005} />
+      <EntryList
+        text={questionText}
+        entries={questions}
+        onText={setQuestionText}
+        onAdd={addQuestion}
+        onRemove={(q) => setQuestions(withoutFirst(questions, q))}
+        addLabel={tr('add-guide-question')}
+      />
+      <Gap h={0.04} />
+      <div className="master-centre">
+        <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => void submit()}>
+          <span className="master-button-label">{tr('submit')}</span>
+        </CustomButton>
+      </div>
+      <Gap h={0.04} />
+      {limitShown > 0 && (
+        <div key={limitShown} className="quiztea-form-limit text-title-small" role="alert">
+          {tr('can-add-9-rig')}
+        </div>
+      )}
+    </form>
   );
 }

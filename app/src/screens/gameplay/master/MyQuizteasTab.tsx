@@ -11,6 +11,7 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { NavigationService } from '../../../utils/NavigationService';
 import { CustomSearchBox } from '../investigator/CustomSearchBox';
+import { DeleteSheet } from './DeleteSheet';
 import { MasterRiddleTile, masterTileHeight } from './MasterRiddleTile';
 
 /** The riddles the Master can lead, searchable by title, marked where the player has results. */
@@ -54,6 +55,23 @@ export function MyQuizteasTab() {
     else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: false });
   };
 
+  // Fixed English texts, as the makers wrote them.
+  const openDeleteSheet = (riddle: QuizetaModel) => {
+    const nav = navigationService.nav;
+    let key = 0;
+    void nav.showBottomSheet(
+      <DeleteSheet
+        question="Are you sure you want to delete this?"
+        cancelText="Cancel"
+        deleteText="Delete"
+        onCancel={() => nav.remove(key)}
+        onDelete={() => void quizetasProvider.deleteUserQuizeta(riddle)}
+      />,
+    );
+    key = nav.top!.key;
+  };
+  const uid = authProvider.isLoggedIn ? authProvider.user?.uid : undefined;
+
   const openResults = (riddle: QuizetaModel) => {
     quizetasProvider.selectedQuizeta = riddle;
     void navigationService.nav.pushNamed('/resultView', { quizetaMode: true });
@@ -70,7 +88,15 @@ export function MyQuizteasTab() {
         items={quizetasProvider.shownQuizetas}
         rowHeight={masterTileHeight}
         leading={quizetasProvider.isLoaded ? null : <ListLoadingSpinner />}
-        renderRow={(riddle) => <MasterRiddleTile riddle={riddle} hasResults={played.has(riddle.id)} onOpen={openRiddle} onResults={openResults} />}
+        renderRow={(riddle) => (
+          <MasterRiddleTile
+            riddle={riddle}
+            hasResults={played.has(riddle.id)}
+            onOpen={openRiddle}
+            onResults={openResults}
+            onDelete={uid !== undefined && riddle.creatorId === uid ? openDeleteSheet : undefined}
+          />
+        )}
       />
     </div>
   );

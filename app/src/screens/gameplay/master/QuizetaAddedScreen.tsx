@@ -1,0 +1,31 @@
+import { AppConstants } from '../../../config/AppConstants';
+import { assetUrl } from '../../../config/assetUrl';
+import { BaseView } from '../../../controls/BaseView';
+import { CustomButton } from '../../../controls/CustomButton';
+import { Gap } from '../../../controls/Gap';
+import { useNavigator } from '../../../controls/useNavigator';
+import { tr } from '../../../platform/Translations';
+import './MasterScreens.css';
+
+/** The riddle is stored; "done" opens a fresh master screen, the filled form stays beneath. */
+export function QuizetaAddedScreen() {
+  const nav = useNavigator();
+  return (
+    <BaseView>
+      <div className="master-page">
+        <Gap h={0.02} />
+        <h1 className="text-title-medium master-rate-title">{tr('make-quizeta')}</h1>
+        <Gap h={0.15} />
+        <img className="added-picture" src={assetUrl(AppConstants.instance.addedImage)} alt="" draggable={false} />
+        <Gap h={0.15} />
+        <p className="text-body-medium master-centred-text">{tr('quizeta-addded')}</p>
+        <Gap h={0.1} />
+        <div className="master-centre">
+          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => void nav.pushReplacementNamed('/masterPlay')}>
+            <span className="master-button-label">{tr('done')}</span>
+          </CustomButton>
+        </div>
+      </div>
+    </BaseView>
+  );
+}
