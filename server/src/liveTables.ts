@@ -168,13 +168,6 @@ export class LiveTables {
   now = (): number => tableClock.now();
 
   constructor(db: Db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS live_tables (
-      code TEXT PRIMARY KEY,
-      master_uid TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      version INTEGER NOT NULL,
-      state TEXT NOT NULL
-    )`);
     this.save = db.prepare<Row>(
       `INSERT INTO live_tables (code, master_uid, created_at, version, state) VALUES (@code, @master_uid, @created_at, @version, @state)
        ON CONFLICT (code) DO UPDATE SET version = excluded.version, state = excluded.state`,
