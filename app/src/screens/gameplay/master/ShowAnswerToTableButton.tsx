@@ -19,7 +19,7 @@ export function ShowAnswerToTableButton() {
       {table.answerShown ? (
         <p className="text-body-medium table-answer-shown">{tr('shown-to-table')}</p>
       ) : (
-        <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.07)" radius="calc(var(--sh) * 0.05)" color={palette.accentOrange} onTap={() => riddle && void tables.showAnswer(riddle)}>
+        <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.07)" radius="calc(var(--sh) * 0.05)" color={palette.accentOrange} onTap={() => riddle && !tables.sending && void tables.showAnswer(riddle)}>
           <span className="master-button-label">{tr('show-answer-to-table')}</span>
         </CustomButton>
       )}

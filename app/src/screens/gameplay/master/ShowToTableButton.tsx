@@ -14,7 +14,7 @@ export function ShowToTableButton({ id, text }: { id: string; text: string }) {
     <button
       type="button"
       className={`table-control table-hint-button text-body-small${shown ? ' is-shown' : ''}`}
-      disabled={shown}
+      disabled={shown || tables.sending}
       aria-label={`${tr(shown ? 'shown-to-table' : 'show-to-table')}: ${text}`}
       onClick={() => void tables.showHint(id, text)}
     >
