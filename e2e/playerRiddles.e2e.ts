@@ -89,14 +89,17 @@ describe('a riddle written by a player, in Chromium', () => {
     await button(shown(page, '/myQuizetaDisplay'), t('back')).click();
 
     // A long press on its tile, and "Delete".
+    // Opening a riddle dropped the search: the list shows every riddle again, so search anew.
+    await expect.poll(() => list.getByRole('textbox', { name: t('search') }).inputValue()).toBe('');
+    await list.getByRole('textbox', { name: t('search') }).fill('bell under');
     const tile = button(list, title);
     const box = (await tile.boundingBox())!;
     await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    // Held until the sheet shows, as a player does; the release must not open the riddle.
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.getByText('Are you sure you want to delete this?').isVisible()).toBe(true);
+    await page.mouse.up();
     await page.screenshot({ animations: 'disabled', path: screenshotPath('riddle-delete-sheet') });
     expect(await routesOf(page)).toEqual(['/home', '/masterPlay']);
     await button(sheet, 'Delete').click();
