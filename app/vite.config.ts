@@ -1,14 +1,30 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+// A Firebase deployment needs its client offline too; a companion-server build never loads it.
+const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
+
+// What a phone needs to start with no network: the shell, the fonts, the three tables, and the
+// pictures of home and of the language choice. Each is listed once, here only.
+const precached = [
+  '**/*.{js,css,html,woff2}',
+  'assets/i18n/*.json',
+  'assets/icons/icon.png',
+  'assets/images/bg.png',
+  'assets/images/home_joker.png',
+  'assets/images/home_joker_hat.png',
+  'assets/images/{english,german,portugal,spain,france,russia}.png',
+];
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every page of the old one is closed and takes over at the next
+      // start, so one page never mixes the files of two versions.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/icons/icon.png', 'assets/images/bg.png'],
       manifest: {
         name: 'Quizetas',
         short_name: 'Quizetas',
@@ -26,21 +42,42 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/i18n/*.json', 'assets/images/bg.png', 'assets/icons/icon.png'],
-        // The Firebase client loads only in a Firebase deployment; phones of the companion server never need it.
-        globIgnores: ['**/FirebaseBackend-*.js'],
+        globPatterns: precached,
+        // Poppins's Devanagari cut is never drawn by these three languages.
+        globIgnores: ['**/*-devanagari-*.woff2', ...(usesFirebase(mode) ? [] : ['**/FirebaseBackend-*.js'])],
+        // The first visit already caches the pictures it shows, for the first offline start.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
           {
-            // Pictures, from the app and from the catalogue, cache first.
-            urlPattern: ({ request }) => request.destination === 'image',
+            // Catalogue, dictionary and uploaded pictures, and the app's other pictures, as they are seen.
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
             handler: 'CacheFirst',
-            options: { cacheName: 'pictures', expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60 } },
+            options: {
+              cacheName: 'pictures',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+            },
           },
           {
-            urlPattern: ({ url }) => url.pathname.startsWith('/assets/'),
+            // Pictures of another host (a Firebase deployment's file store) come back opaque, and
+            // browsers count each opaque answer large against the quota, so fewer are kept.
+            urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'remote-pictures',
+              cacheableResponse: { statuses: [0, 200] },
+              expiration: { maxEntries: 100, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+            },
+          },
+          {
+            // The music and the role pictures of the mode selection.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
             handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'assets' },
+            options: { cacheName: 'assets', cacheableResponse: { statuses: [200] } },
           },
         ],
       },
@@ -53,4 +90,4 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },
-});
+}));

@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppConstants } from './config/AppConstants';
 import { locator } from './locator';
-import { connectBrowserBack } from './platform/BrowserBack';
+import { connectSystemBack } from './platform/BrowserBack';
+import { startWaitingVersion, watchForNewVersion } from './platform/Lifecycle';
 import { Navigator } from './platform/Navigator';
 import { NavigatorView } from './platform/NavigatorView';
 import { useWatch } from './platform/ProviderScope';
@@ -39,10 +40,13 @@ export function QuizetasApp() {
   useEffect(() => {
     document.title = AppConstants.instance.appName;
     const idle = setTimeout(() => void prefetchLazyScreens(), 2000);
-    const disconnect = connectBrowserBack(nav);
+    const disconnect = connectSystemBack(nav);
+    startWaitingVersion();
+    const stopWatching = watchForNewVersion();
     return () => {
       clearTimeout(idle);
       disconnect();
+      stopWatching();
     };
   }, [nav]);
 

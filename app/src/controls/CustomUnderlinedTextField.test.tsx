@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -100,5 +100,28 @@ describe('CustomUnderlinedTextField', () => {
     await user.keyboard('x');
     expect(input).toHaveValue('');
     expect(input).toBeDisabled();
+  });
+});
+
+describe('Enter in a field', () => {
+  it.each([
+    ['underlined', (onSubmit: () => void) => <CustomUnderlinedTextField hint="password" obscure onSubmit={onSubmit} />],
+    ['outlined', (onSubmit: () => void) => <OutlinedTextField hint="password" radius={26} onSubmit={onSubmit} />],
+  ])('submits the form from the %s field, but not while a character is being composed', async (_, field) => {
+    const onSubmit = vi.fn();
+    render(field(onSubmit));
+    const input = screen.getByLabelText('password');
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    expect(onSubmit).not.toHaveBeenCalled();
+    await userEvent.setup().type(input, 'secret{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves Enter alone in a many-line field', async () => {
+    const onSubmit = vi.fn();
+    render(<OutlinedTextField hint="message" radius={26} lines={6} onSubmit={onSubmit} />);
+    await userEvent.setup().type(screen.getByLabelText('message'), 'one{Enter}two');
+    expect(screen.getByLabelText('message')).toHaveValue('one\ntwo');
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 });

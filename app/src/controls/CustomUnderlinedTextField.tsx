@@ -1,5 +1,6 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Size } from './CustomButton';
+import { submitOnEnter } from './submitOnEnter';
 import './CustomUnderlinedTextField.css';
 
 export interface CustomUnderlinedTextFieldProps {
@@ -19,6 +20,8 @@ export interface CustomUnderlinedTextFieldProps {
   onTap?: () => void;
   name?: string;
   autoComplete?: string;
+  /** Enter in the field: the last field of a form submits it. */
+  onSubmit?: () => void;
 }
 
 const css = (v: Size) => (typeof v === 'number' ? `${v}px` : v);
@@ -37,6 +40,7 @@ export function CustomUnderlinedTextField({
   onTap,
   name,
   autoComplete,
+  onSubmit,
 }: CustomUnderlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const tappable = !enabled && onTap !== undefined;
@@ -70,6 +74,8 @@ export function CustomUnderlinedTextField({
         autoComplete={autoComplete}
         value={value}
         onChange={(e) => onChange?.(e.target.value)}
+        enterKeyHint={onSubmit ? 'go' : undefined}
+        onKeyDown={onSubmit ? (e) => submitOnEnter(e, onSubmit) : undefined}
         onFocus={(e) => {
           // A disabled field never takes focus, so no keyboard opens.
           if (!enabled) e.currentTarget.blur();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { submitOnEnter } from './submitOnEnter';
 import type { Size } from './CustomButton';
 import './OutlinedTextField.css';
 
@@ -17,12 +18,14 @@ export interface OutlinedTextFieldProps {
   name?: string;
   autoComplete?: string;
   maxLength?: number;
+  /** Enter in a one-line field: the last field of a form submits it. */
+  onSubmit?: () => void;
 }
 
 const css = (v: Size) => (typeof v === 'number' ? `${v}px` : v);
 
 /** A text field in a grey box whose border stays the same in every state. */
-export function OutlinedTextField({ hint, lines = 1, radius, value, onChange, enabled = true, trailingIcon, name, autoComplete, maxLength }: OutlinedTextFieldProps) {
+export function OutlinedTextField({ hint, lines = 1, radius, value, onChange, enabled = true, trailingIcon, name, autoComplete, maxLength, onSubmit }: OutlinedTextFieldProps) {
   const common = {
     className: 'outlined-field-input text-body-medium',
     placeholder: hint,
@@ -42,7 +45,13 @@ export function OutlinedTextField({ hint, lines = 1, radius, value, onChange, en
       {lines > 1 ? (
         <textarea {...common} rows={lines} onChange={(e) => onChange?.(e.target.value)} />
       ) : (
-        <input {...common} type="text" onChange={(e) => onChange?.(e.target.value)} />
+        <input
+          {...common}
+          type="text"
+          onChange={(e) => onChange?.(e.target.value)}
+          enterKeyHint={onSubmit ? 'go' : undefined}
+          onKeyDown={onSubmit ? (e) => submitOnEnter(e, onSubmit) : undefined}
+        />
       )}
       {trailingIcon && <span className="outlined-field-icon">{trailingIcon}</span>}
     </div>

@@ -1,20 +1,25 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import type { Navigator } from './Navigator';
 
 /**
- * Ties the browser's back button (and Android's, which the web view turns into history.back)
- * to the navigator. While the stack can pop, one extra history entry stands on top; pressing back
- * consumes it, we pop the top entry and put the guard back if there is still something to pop.
+ * Ties the browser's back button to the navigator. While back belongs to the app, one extra
+ * history entry (the guard) stands on top; pressing back consumes it, the navigator goes back and
+ * the guard is put back if back still belongs to the app. On home there is no guard, so back leaves
+ * the app as it leaves any page.
+ *
+ * History moves one step at a time: `history.back()` lands later, in a popstate event, and a
+ * `pushState` made before it lands is undone by it. So while our own back is on its way nothing
+ * else is done; the guard is set right when it has landed. (A dialog closing and a page opening
+ * in one go used to lose the guard this way, and the next back left the app.)
  */
 export function connectBrowserBack(nav: Navigator, win: Window = window): () => void {
   let guarded = false;
   let removing = false;
 
-  // history.back() lands later, in a popstate event, and undoes a pushState made before it lands
-  // (a dialog closing and a page opening in one go). So while our own back is on its way nothing
-  // else is done; the guard is set right when it has landed.
   const sync = () => {
     if (removing) return;
-    const want = nav.canPop();
+    const want = nav.handlesSystemBack();
     if (want && !guarded) {
       win.history.pushState({ quizetasGuard: true }, '');
       guarded = true;
@@ -43,4 +48,29 @@ export function connectBrowserBack(nav: Navigator, win: Window = window): () => 
     win.removeEventListener('popstate', onPopState);
     nav.removeListener(sync);
   };
+}
+
+/**
+ * In the phone's web view the app plugin reports the back button itself: the navigator goes back,
+ * and where back does not belong to the app (home) the app closes.
+ */
+export function connectNativeBack(nav: Navigator, exitApp: () => void = () => void App.exitApp()): () => void {
+  let removed = false;
+  let remove: (() => void) | undefined;
+  void App.addListener('backButton', () => {
+    if (nav.handlesSystemBack()) nav.systemBack();
+    else exitApp();
+  }).then((handle) => {
+    remove = () => void handle.remove();
+    if (removed) remove();
+  });
+  return () => {
+    removed = true;
+    remove?.();
+  };
+}
+
+/** The back button of wherever the app runs. */
+export function connectSystemBack(nav: Navigator): () => void {
+  return Capacitor.isNativePlatform() ? connectNativeBack(nav) : connectBrowserBack(nav);
 }

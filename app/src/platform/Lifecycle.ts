@@ -24,3 +24,82 @@ export function watchLifecycle(onChange: (state: LifecycleState) => void, doc: D
     removeNative?.();
   };
 }
+
+/** Whether this page's own script is still among the files the service worker keeps. */
+async function runsCurrentFiles(win: Window, ownScript: string): Promise<boolean> {
+  const names = await win.caches.keys();
+  const precache = names.find((n) => n.startsWith('workbox-precache'));
+  if (!precache) return true;
+  return (await (await win.caches.open(precache)).match(ownScript)) !== undefined;
+}
+
+/**
+ * At start: a new version found during an earlier run takes over now, before the player does
+ * anything, and the page starts again on its files. (Waiting for every page to close is not
+ * enough: a browser tab that is only reloaded never closes.) A page that began on the old files
+ * while the new version took over is told by its own script missing from the worker's files.
+ * Later in the run a new version never reloads the page under the player's hands; it waits.
+ */
+export function startWaitingVersion(win: Window = window, startWindowMs = 10000, ownScript: string = import.meta.url): void {
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  // On the first visit the worker takes the page over as it installs; that is no new version.
+  if (!container?.controller || !('caches' in win)) return;
+  const started = Date.now();
+  const early = () => Date.now() - started < startWindowMs;
+  const reloadIfOutdated = () => {
+    if (!early()) return;
+    void runsCurrentFiles(win, ownScript).then((current) => {
+      // Once per script and tab, so a worker that lost its files cannot make the page loop.
+      const key = `quizetasReloadedFor:${ownScript}`;
+      if (current || win.sessionStorage.getItem(key) || !early()) return;
+      win.sessionStorage.setItem(key, '1');
+      win.location.reload();
+    });
+  };
+  const whenActivated = (worker: ServiceWorker | null | undefined) => {
+    if (worker?.state === 'activated') reloadIfOutdated();
+    else worker?.addEventListener('statechange', () => worker.state === 'activated' && reloadIfOutdated());
+  };
+  const takeOver = (worker: ServiceWorker | null | undefined) => {
+    worker?.postMessage({ type: 'SKIP_WAITING' });
+    whenActivated(worker);
+  };
+  // The check that each start makes may still be fetching the new version.
+  const whenInstalled = (worker: ServiceWorker | null | undefined) =>
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed' && early()) takeOver(worker);
+    });
+  container
+    .getRegistration()
+    .then((registration) => {
+      if (!registration) return;
+      whenActivated(registration.active);
+      takeOver(registration.waiting);
+      whenInstalled(registration.installing);
+      registration.addEventListener('updatefound', () => whenInstalled(registration.installing));
+    })
+    .catch((error: unknown) => console.debug(`new version: ${String(error)}`));
+}
+
+/**
+ * Asks the service worker to look for a new version of the app whenever the phone comes back
+ * online or the app to the foreground. A new version found waits until the app is closed and
+ * takes over at the next start; the running page keeps its own files.
+ */
+export function watchForNewVersion(win: Window = window): () => void {
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!container) return () => undefined;
+  const check = () => {
+    if (win.document.visibilityState !== 'visible') return;
+    container
+      .getRegistration()
+      .then((registration) => registration?.update())
+      .catch((error: unknown) => console.debug(`update check: ${String(error)}`));
+  };
+  win.addEventListener('online', check);
+  win.document.addEventListener('visibilitychange', check);
+  return () => {
+    win.removeEventListener('online', check);
+    win.document.removeEventListener('visibilitychange', check);
+  };
+}

@@ -85,6 +85,35 @@ describe('navigator operations', () => {
     expect(names(nav)).toEqual(['/home', '/locked']);
   });
 
+  it.each([
+    // stack, after system back, whether back belongs to the app before
+    [['/fill-profile-details'], ['/home'], true],
+    [['/masterPlay'], ['/home'], true],
+    [['/home'], ['/home'], false],
+    [['/'], ['/'], false],
+    [['/home', '/rules'], ['/home'], true],
+    [['/myQuizetaResultAdded'], ['/myQuizetaResultAdded'], true],
+  ])('system back on %j gives %j', (stack, after, belongs) => {
+    const nav = new Navigator((settings) => ({ settings, element: null, refusesSystemBack: settings.name === '/myQuizetaResultAdded' }));
+    for (const n of stack) void nav.pushNamed(n);
+    expect(nav.handlesSystemBack()).toBe(belongs);
+    nav.systemBack();
+    expect(names(nav)).toEqual(after);
+  });
+
+  it('closes only a dismissible dialog or sheet on Escape, never a page or the spinner', () => {
+    const nav = make();
+    void nav.pushNamed('/home');
+    void nav.pushNamed('/rules');
+    expect(nav.dismissTop()).toBe(false);
+    void nav.showBottomSheet('countries', { titleKey: 'nationality' });
+    expect(nav.top?.titleKey).toBe('nationality');
+    expect(nav.dismissTop()).toBe(true);
+    void nav.showDialog('spinner', { barrierDismissible: false });
+    expect(nav.dismissTop()).toBe(false);
+    expect(names(nav)).toEqual(['/home', '/rules', 'dialog']);
+  });
+
   it('notifies on every change and shows one bottom message at a time', () => {
     vi.useFakeTimers();
     const nav = make();

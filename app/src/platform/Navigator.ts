@@ -23,8 +23,10 @@ export interface NavEntry {
   readonly kind: EntryKind;
   readonly settings: RouteSettings;
   readonly element: ReactNode;
-  /** Tapping outside a dialog or sheet closes it. */
+  /** Tapping outside a dialog or sheet closes it; so do Escape and the system back. */
   readonly barrierDismissible: boolean;
+  /** Translation key of a dialog's or sheet's spoken name, when its content has no heading. */
+  readonly titleKey?: string;
   readonly refusesSystemBack: boolean;
   /** Settles the promise of whoever opened the entry, with the value it was closed with. */
   readonly settle: (result: unknown) => void;
@@ -36,6 +38,22 @@ export interface BottomMessage {
 }
 
 export type RouteFactory = (settings: RouteSettings) => PageRoute;
+
+/**
+ * Options of `showDialog` and `showBottomSheet`.
+ *
+ * A dialog or sheet is named, for screen readers, after the first heading (h1 to h3) in its
+ * content; give `titleKey` (a translation key) when it has none, as a list sheet or a bare text.
+ */
+export interface OverlayOptions {
+  /** Whether a tap outside, Escape and the system back close it; true unless given. */
+  barrierDismissible?: boolean;
+  titleKey?: string;
+}
+
+/** Pages where the system back leaves the app when they are the only page. */
+const exitPages: ReadonlySet<string | undefined> = new Set(['/home', '/']);
+const homeRoute = '/home';
 
 /**
  * The one navigator: a stack of pages, dialogs and sheets. Dialogs and sheets are entries of the
@@ -86,12 +104,12 @@ export class Navigator extends ChangeNotifier {
     return this.pushRoute<T>({ settings, element });
   }
 
-  showDialog<T = unknown>(element: ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.add<T>('dialog', {}, element, options.barrierDismissible ?? true, false);
+  showDialog<T = unknown>(element: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.add<T>('dialog', {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
   }
 
-  showBottomSheet<T = unknown>(element: ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.add<T>('sheet', {}, element, options.barrierDismissible ?? true, false);
+  showBottomSheet<T = unknown>(element: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.add<T>('sheet', {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
   }
 
   /** Removes the top entry. The last page is never removed. */
@@ -127,12 +145,33 @@ export class Navigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  /** The system back button: pops unless the top page refuses it or a modal dialog is open. */
+  /**
+   * The system back button. It closes the top dismissible dialog or sheet, or the top page, and
+   * says whether it did; the modal spinner and a refusing page stay. A lone page other than home
+   * gives way to home, as there is nothing below it to return to. On home (or the splash) it does
+   * nothing: there the app itself should close (see `handlesSystemBack`).
+   */
   systemBack(): boolean {
     const top = this.top;
-    if (!top || !this.canPop()) return false;
+    if (!top) return false;
+    if (top.kind !== 'page') return top.barrierDismissible && this.pop();
     if (top.refusesSystemBack) return false;
-    if (top.kind !== 'page' && !top.barrierDismissible) return false;
+    if (this.canPop()) return this.pop();
+    if (exitPages.has(top.settings.name)) return false;
+    void this.pushReplacementNamed(homeRoute);
+    return true;
+  }
+
+  /** Whether the system back belongs to the app here; false on a lone home page, where it closes the app. */
+  handlesSystemBack(): boolean {
+    const top = this.top;
+    return top !== undefined && (this.canPop() || !exitPages.has(top.settings.name));
+  }
+
+  /** Escape: closes the top dialog or sheet, if a tap outside would. Pages stay. */
+  dismissTop(): boolean {
+    const top = this.top;
+    if (!top || top.kind === 'page' || !top.barrierDismissible) return false;
     return this.pop();
   }
 
@@ -173,6 +212,7 @@ export class Navigator extends ChangeNotifier {
     barrierDismissible: boolean,
     refusesSystemBack: boolean,
     notify = true,
+    titleKey?: string,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.stack.push({
@@ -182,6 +222,7 @@ export class Navigator extends ChangeNotifier {
         element,
         barrierDismissible,
         refusesSystemBack,
+        ...(titleKey === undefined ? {} : { titleKey }),
         settle: (result) => resolve(result as T | undefined),
       });
       if (notify) this.notifyListeners();

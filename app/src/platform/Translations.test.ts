@@ -67,4 +67,19 @@ describe('locale matching', () => {
     expect(translator.tr('play')).toBe('Spielen');
     expect(requested).toEqual(['assets/i18n/en_US.json', 'assets/i18n/pt_PT.json', 'assets/i18n/de_DE.json']);
   });
+
+  it('keeps the texts shown when a table cannot be fetched, and tries again at the next switch', async () => {
+    let online = true;
+    const translator = new Translator((path) => {
+      if (!online) return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(path.includes('de_DE') ? '{"play": "Spielen"}' : '{"play": "Play"}');
+    });
+    await translator.load('en');
+    online = false;
+    await translator.load('de');
+    expect(translator.tr('play')).toBe('Play');
+    online = true;
+    await translator.load('de');
+    expect(translator.tr('play')).toBe('Spielen');
+  });
 });

@@ -81,9 +81,10 @@ export class Translator extends ChangeNotifier {
   async load(languageCode: string): Promise<void> {
     const locale = matchLocale(languageCode);
     if (locale === this.locale) return;
+    const previous = this.locale;
     this.locale = locale;
     const ticket = ++this.loading;
-    let text = '';
+    let text: string | null = null;
     try {
       text = await this.fetcher(tablePath(locale));
     } catch (error) {
@@ -91,7 +92,13 @@ export class Translator extends ChangeNotifier {
     }
     // A later switch wins over a slow earlier load.
     if (ticket !== this.loading) return;
-    this.table = parseTable(text);
+    if (text === null && this.table.size > 0) {
+      // Unreachable table (offline, before it was ever stored): the texts stay readable in the
+      // language shown, and the next switch tries again.
+      this.locale = previous;
+      return;
+    }
+    this.table = parseTable(text ?? '');
     this.notifyListeners();
   }
 

@@ -348,7 +348,8 @@ export class AuthProvider extends ChangeNotifier {
       .catch((error: unknown) => log(`counting ${field}`, error));
   }
 
-  async sendContactMessage(email: string, message: string): Promise<void> {
-    await this.withSpinner(() => cloud().mail.sendContactMessage({ email, message }), { what: 'contact message', message: 'query-submitted' });
+  /** Mails a question to the makers; says whether it went, so the form keeps the texts when not. */
+  async sendContactMessage(email: string, message: string): Promise<boolean> {
+    return this.withSpinner(() => cloud().mail.sendContactMessage({ email, message }), { what: 'contact message', message: 'query-submitted' });
   }
 }

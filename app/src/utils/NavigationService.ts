@@ -1,3 +1,4 @@
+import { connectivity } from '../platform/Connectivity';
 import type { Navigator } from '../platform/Navigator';
 import { appScope, type HolderScope } from '../platform/ProviderScope';
 import { tr } from '../platform/Translations';
@@ -33,9 +34,12 @@ export class NavigationService {
     return nav;
   }
 
-  /** Shows a bottom message whose text is one translation key, on the current screen. */
+  /**
+   * Shows a bottom message whose text is one translation key, on the current screen. A failure
+   * while the app is cut off says so, rather than something vague.
+   */
   showMessage(key: string): void {
-    this.navigatorKey.currentState?.showMessage(key);
+    this.navigatorKey.currentState?.showMessage(connectivity.failureMessage(key));
   }
 
   /** Opens the modal spinner on the one navigator; the handle closes exactly this spinner. */

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import type { Navigator } from '../platform/Navigator';
+import { connectivity } from '../platform/Connectivity';
 import { errorText } from '../platform/errorText';
 
 /** An open modal spinner. */
@@ -65,7 +66,7 @@ export async function runWithSpinner<T>(nav: Navigator, work: () => Promise<T>, 
   } catch (error) {
     console.debug(`${run.what}: ${errorText(error)}`);
     spinner.close();
-    nav.showMessage(run.failure?.(error) ?? 'something-went-wrong');
+    nav.showMessage(connectivity.failureMessage(run.failure?.(error)));
     return false;
   }
   spinner.close();

@@ -20,6 +20,7 @@ import {
   type SignInMethod,
   type Where,
 } from './CloudBackend';
+import { connectivity } from '../Connectivity';
 import type { LiveTables } from './LiveTables';
 import { ServerTables } from './ServerTables';
 import { SessionStore } from './SessionStore';
@@ -125,8 +126,10 @@ export class ServerBackend implements CloudBackend {
     try {
       response = await fetch(`${this.apiUrl()}${path}`, { method, headers, body: payload });
     } catch (error) {
+      connectivity.failedToReach();
       throw new Failure('unavailable', `The server cannot be reached: ${errorText(error)}`);
     }
+    connectivity.reached();
     const json = (await response.json().catch(() => ({}))) as ErrorBody & T;
     if (!response.ok) {
       const code = typeof json.error === 'string' ? json.error : `http-${response.status}`;

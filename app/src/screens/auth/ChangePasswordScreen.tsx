@@ -26,7 +26,7 @@ export function ChangePasswordScreen() {
     void authProvider.changePassword(oldPassword, newPassword);
   };
 
-  const field = (hintKey: string, value: string, onChange: (text: string) => void, autoComplete: string) => (
+  const field = (hintKey: string, value: string, onChange: (text: string) => void, autoComplete: string, onSubmit?: () => void) => (
     <CustomUnderlinedTextField
       hint={tr(hintKey)}
       value={value}
@@ -37,6 +37,7 @@ export function ChangePasswordScreen() {
       marginVertical={8}
       autoComplete={autoComplete}
       name={hintKey}
+      onSubmit={onSubmit}
     />
   );
 
@@ -48,7 +49,7 @@ export function ChangePasswordScreen() {
           <img className="auth-picture" src={assetUrl(AppConstants.instance.lockImage)} alt="" style={{ width: 'calc(var(--sw) * 0.225)' }} />
           {field('old-password', oldPassword, setOldPassword, 'current-password')}
           {field('new-password', newPassword, setNewPassword, 'new-password')}
-          {field('confirm-password', confirmNewPassword, setConfirmNewPassword, 'new-password')}
+          {field('confirm-password', confirmNewPassword, setConfirmNewPassword, 'new-password', change)}
           <div className="auth-button-row">
             <PrimaryButton label={tr('change-password')} onTap={change} />
           </div>

@@ -43,5 +43,5 @@ export function CountryPickerSheet({ nav }: { nav: Navigator }) {
 
 /** Opens the country list; settles with the chosen English name, or undefined when closed. */
 export function showCountryPicker(nav: Navigator): Promise<string | undefined> {
-  return nav.showBottomSheet<string>(<CountryPickerSheet nav={nav} />);
+  return nav.showBottomSheet<string>(<CountryPickerSheet nav={nav} />, { titleKey: 'nationality' });
 }

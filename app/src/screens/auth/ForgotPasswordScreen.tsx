@@ -32,7 +32,7 @@ export function ForgotPasswordScreen() {
             style={{ width: 'calc(var(--sw) * 0.25)' }}
           />
           <p className="text-body-medium auth-muted">{tr('enter-email-to-continue')}</p>
-          <CustomUnderlinedTextField hint={tr('email-address')} value={email} onChange={setEmail} marginHorizontal={15} marginVertical={8} autoComplete="email" name="email" />
+          <CustomUnderlinedTextField hint={tr('email-address')} value={email} onChange={setEmail} marginHorizontal={15} marginVertical={8} autoComplete="email" name="email" onSubmit={submit} />
           <div className="auth-button-row">
             <PrimaryButton label={tr('submit')} onTap={submit} />
           </div>

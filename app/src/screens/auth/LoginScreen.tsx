@@ -40,6 +40,7 @@ export function LoginScreen() {
             marginVertical={8}
             autoComplete="current-password"
             name="password"
+            onSubmit={login}
           />
           <div className="auth-link-row">
             <button type="button" className="auth-link auth-link-red text-body-medium" onClick={() => void nav.pushNamed('/forgot-password')}>

@@ -55,6 +55,7 @@ export function SignupScreen() {
             marginVertical={8}
             autoComplete="new-password"
             name="confirm-password"
+            onSubmit={register}
           />
           <div className="auth-button-row">
             <PrimaryButton label={tr('register')} onTap={register} />

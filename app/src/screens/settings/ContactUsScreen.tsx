@@ -35,8 +35,8 @@ export function ContactUsScreen() {
 
   const send = async () => {
     if (email === '' || message === '') return;
-    await authProvider.sendContactMessage(email, message);
-    // Emptied after a failed send too; the account holder has said what happened.
+    // After a failed send both texts stay, so the player loses nothing and can send again.
+    if (!(await authProvider.sendContactMessage(email, message))) return;
     setEmail('');
     setMessage('');
   };

@@ -10,6 +10,10 @@ import './SettingScreens.css';
 export function ReasonDialog() {
   const authProvider = useRead(AuthProvider);
   const [reason, setReason] = useState('');
+  const send = () => {
+    if (reason === '') return;
+    void authProvider.deleteAccount(reason);
+  };
   return (
     <QuestionDialog
       titleKey="delete-account"
@@ -17,15 +21,12 @@ export function ReasonDialog() {
         <>
           <p>{tr('reason-for-deletion')}</p>
           <div className="reason-field">
-            <CustomUnderlinedTextField hint={tr('reason')} value={reason} onChange={setReason} marginHorizontal={0} marginVertical={0} />
+            <CustomUnderlinedTextField hint={tr('reason')} value={reason} onChange={setReason} marginHorizontal={0} marginVertical={0} onSubmit={send} />
           </div>
         </>
       }
       choices={[{ labelKey: 'continue', value: 'continue' }]}
-      onChoose={() => {
-        if (reason === '') return;
-        void authProvider.deleteAccount(reason);
-      }}
+      onChoose={send}
     />
   );
 }

@@ -4,6 +4,7 @@ import { apiCall, createTestAccount, type TestAccount } from '../../../../server
 import { settings } from '../../config/settings';
 import { QuizetaModel } from '../../models/QuizetaModel';
 
+import { connectivity } from '../../platform/Connectivity';
 import type { Navigator } from '../../platform/Navigator';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
@@ -218,6 +219,20 @@ describe('language and contact', () => {
     expect(mail).toContain('reader@test.example');
     expect(mail).toContain('riddle about cats');
     expect(screen.getByText(settings.contactEmail)).toBeInTheDocument();
+  });
+
+  it('keeps both texts when the send fails, and says the phone is offline when nobody answers', async () => {
+    const { nav, user } = await open('/contact-us');
+    // A port nobody listens on: the companion server is out of reach.
+    await connectCloud('http://127.0.0.1:9');
+    await user.type(screen.getByRole('textbox', { name: 'your-email' }), 'reader@test.example');
+    await user.type(screen.getByRole('textbox', { name: 'type-here' }), 'Is there a riddle about cats?');
+    await user.click(button('send'));
+    await waitFor(() => expect(nav.bottomMessage?.text).toBe('no-connection'));
+    expect(names(nav)).toEqual(['/home', '/contact-us']);
+    expect(screen.getByRole('textbox', { name: 'your-email' })).toHaveValue('reader@test.example');
+    expect(screen.getByRole('textbox', { name: 'type-here' })).toHaveValue('Is there a riddle about cats?');
+    connectivity.reached();
   });
 
   it('opens the product site from the address and all three pictures', async () => {

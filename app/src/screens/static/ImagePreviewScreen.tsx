@@ -6,6 +6,7 @@ import { BareIconButton } from '../../controls/BareIconButton';
 import { BaseView } from '../../controls/BaseView';
 import { Icon } from '../../controls/Icon';
 import { useNavigator } from '../../controls/useNavigator';
+import { useClosesOnEscape } from '../../platform/NavigatorView';
 import { tr } from '../../platform/Translations';
 import './ImagePreviewScreen.css';
 
@@ -16,6 +17,8 @@ const margin = 100;
 export function ImagePreviewScreen({ image }: { image: string }) {
   const nav = useNavigator();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(image ? 'loading' : 'failed');
+  // Escape closes the viewer, as its close control does.
+  useClosesOnEscape();
   return (
     <BaseView>
       <div className="image-preview">

@@ -1,0 +1,237 @@
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../server/src/app';
+import { readSettings } from '../server/src/settings';
+import { createTestAccount } from '../server/test/testServer';
+import { appDist, launchBrowser, repoRoot, screenshotPath, translationTable } from './harness';
+
+const en = translationTable('en_US');
+const de = translationTable('de_DE');
+const t = (key: string, texts = en): string => {
+  const text = texts[key];
+  if (text === undefined) throw new Error(`no text for "${key}"`);
+  return text;
+};
+const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The addresses the service worker stores at install, as the build wrote them into it. */
+function precacheList(dir: string): string[] {
+  const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+/** The companion server serving one build of the app, always on the same port (one origin for the phone). */
+async function serve(port: number, appDir: string, dataDir: string): Promise<FastifyInstance> {
+  const settings = readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, PORT: String(port), HOST: '127.0.0.1' });
+  const app = await buildServer(settings, { logger: false });
+  await app.listen({ host: '127.0.0.1', port });
+  return app;
+}
+
+/** A second build of the same app, as an operator would deploy it with a changed setting. */
+function buildNewVersion(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const vite = spawn(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: join(repoRoot, 'app'),
+      // The test runner's own NODE_ENV=test would give a development build.
+      env: { ...process.env, NODE_ENV: 'production', VITE_CONTACT_EMAIL: 'new-version@quizetas.example' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    vite.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    vite.on('error', reject);
+    vite.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`second build failed: ${errors}`))));
+  });
+}
+
+describe('the precache list of the build', () => {
+  it('holds each file once: the shell, the three tables, the fonts, the home pictures and the flags', () => {
+    const list = precacheList(appDist);
+    expect(list.length).toBe(new Set(list).size);
+    for (const file of [
+      'index.html',
+      'assets/i18n/en_US.json',
+      'assets/i18n/pt_PT.json',
+      'assets/i18n/de_DE.json',
+      'assets/icons/icon.png',
+      'assets/images/bg.png',
+      'assets/images/home_joker_hat.png',
+      'assets/images/home_joker.png',
+      'assets/images/english.png',
+      'assets/images/german.png',
+      'assets/images/portugal.png',
+    ])
+      expect(list).toContain(file);
+    expect(list.filter((f) => /aladin-latin-400.*\.woff2$/.test(f))).toHaveLength(1);
+    // One file for each weight of Poppins the app draws.
+    const poppins = list.filter((f) => /poppins-latin-\d00-normal.*\.woff2$/.test(f)).map((f) => f.match(/latin-(\d00)/)![1]);
+    expect(poppins).toEqual(expect.arrayContaining(['400', '500', '600', '700']));
+    expect(poppins.length).toBe(new Set(poppins).size);
+    // Every script of the companion-server build is there, so a screen opened offline loads.
+    expect(list.filter((f) => /^assets\/.*Screen-.*\.js$/.test(f)).length).toBeGreaterThan(10);
+  });
+});
+
+describe('offline after one visit, in Chromium', () => {
+  const work = mkdtempSync(join(tmpdir(), 'quizetas-offline-'));
+  const firstBuild = join(work, 'v1');
+  const secondBuild = join(work, 'v2');
+  const dataDir = join(work, 'data');
+  let port = 0;
+  let server: FastifyInstance | undefined;
+  let browser: Browser;
+  let context: BrowserContext;
+  let url = '';
+
+  beforeAll(async () => {
+    cpSync(appDist, firstBuild, { recursive: true });
+    const built = buildNewVersion(secondBuild);
+    port = await freePort();
+    url = `http://127.0.0.1:${port}`;
+    server = await serve(port, firstBuild, dataDir);
+    browser = await launchBrowser();
+    await built;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const openPhone = async (): Promise<Page> => {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    return page;
+  };
+
+  it('comes up offline on home, lists and shows a seen riddle with its picture and the dictionary, switches language, refuses sign-in clearly, then takes a new version at the next start', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+    const account = await createTestAccount(url);
+    const page = await openPhone();
+
+    // First visit: the service worker installs and takes this page over.
+    await page.goto(url);
+    await shown(page, '/home').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/de_DE.json', '/assets/images/german.png']));
+
+    // A riddle seen once, with its picture.
+    await button(page, t('play')).click();
+    await button(page, t('investigator')).click();
+    const list = shown(page, '/investigatorScreen');
+    await list.waitFor();
+    await expect.poll(() => list.locator('.network-picture.is-loaded').count()).toBeGreaterThan(3);
+    const title = (await list.locator('.riddle-row-title').first().textContent())!;
+    await list.getByRole('button', { name: title, exact: true }).click();
+    await shown(page, '/rulesPopupScreen').waitFor();
+    await button(page, t('ok')).click();
+    const view = shown(page, '/investigatorQuizetaDisplayScreen');
+    await view.getByRole('heading', { name: title }).waitFor();
+    await expect.poll(() => view.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+
+    // The dictionary, read once.
+    await view.getByRole('button', { name: t('back'), exact: true }).click();
+    await list.getByRole('button', { name: t('back'), exact: true }).click();
+    await button(page, t('dictionary')).click();
+    const terms = shown(page, '/dictionary').locator('.word-tile-name');
+    await expect.poll(() => terms.count()).toBeGreaterThan(3);
+    const firstTerms = await terms.allTextContents();
+
+    // No network at all: the server is gone and the phone says it is offline.
+    await server!.close();
+    server = undefined;
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, '/home').waitFor();
+    await expect.poll(() => button(page, t('play')).isVisible()).toBe(true);
+
+    await button(page, t('play')).click();
+    await button(page, t('investigator')).click();
+    await expect.poll(() => list.locator('.riddle-row-title').count()).toBeGreaterThan(4);
+    await list.getByRole('button', { name: title, exact: true }).click();
+    await shown(page, '/rulesPopupScreen').waitFor();
+    await button(page, t('ok')).click();
+    await view.getByRole('heading', { name: title }).waitFor();
+    await expect.poll(() => view.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-riddle') });
+    await view.getByRole('button', { name: t('back'), exact: true }).click();
+    await list.getByRole('button', { name: t('back'), exact: true }).click();
+    await button(page, t('dictionary')).click();
+    await expect.poll(() => terms.allTextContents()).toEqual(firstTerms);
+    await page.goBack();
+
+    // Deutsch, with its flag, from the precache.
+    await shown(page, '/home').getByRole('button', { name: t('language') }).click();
+    await button(page, t('deutsch')).click();
+    await expect.poll(() => shown(page, '/language-selection').getByRole('heading', { name: t('language', de) }).isVisible()).toBe(true);
+    await page.goBack();
+    const home = shown(page, '/home');
+    await expect.poll(() => button(page, t('play', de)).isVisible()).toBe(true);
+    await expect
+      .poll(() => home.locator('img[src$="assets/images/german.png"]').evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+      .toBe(true);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-home-de') });
+
+    // Signing in needs the network: a clear message, and the typed texts stay.
+    await button(page, t('play', de)).click();
+    await button(page, t('master', de)).click();
+    await shown(page, '/login').waitFor();
+    await page.getByRole('textbox', { name: t('email-address', de) }).fill(account.email);
+    await page.getByLabel(t('password', de), { exact: true }).fill(account.password);
+    await page.getByLabel(t('password', de), { exact: true }).press('Enter');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(t('no-connection', de));
+    expect(await page.getByRole('textbox', { name: t('email-address', de) }).inputValue()).toBe(account.email);
+    expect(await shown(page, '/login').count()).toBe(1);
+
+    // Back online, a new version is on the server. This page finds it and keeps its own files.
+    server = await serve(port, secondBuild, dataDir);
+    await context.setOffline(false);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null, undefined, { timeout: 30000, polling: 200 });
+    await page.goBack();
+    await shown(page, '/home').waitFor();
+    await button(page, t('settings', de)).click();
+    await button(page, t('contact-us', de)).click();
+    await shown(page, '/contact-us').waitFor();
+    await expect.poll(() => shown(page, '/contact-us').getByText('hello@quizetas.example').isVisible()).toBe(true);
+
+    // The next start runs the new version, in German still. (It may begin on the old files and
+    // start again at once on the new ones.)
+    await page.reload({ waitUntil: 'commit' });
+    const secondList = precacheList(secondBuild);
+    const mainScript = () =>
+      page
+        .evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)).find((p) => /^assets\/index-.*\.js$/.test(p)) ?? '')
+        .catch(() => '');
+    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 15000 }).toBe(true);
+    await shown(page, '/home').waitFor();
+    await expect.poll(() => button(page, t('play', de)).isVisible()).toBe(true);
+    await button(page, t('settings', de)).click();
+    await button(page, t('contact-us', de)).click();
+    await expect.poll(() => shown(page, '/contact-us').getByText('new-version@quizetas.example').isVisible(), { timeout: 10000 }).toBe(true);
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
+    for (const script of scripts.filter((s) => s.startsWith('/assets/'))) expect(secondList).toContain(script.slice(1));
+    await context.close();
+  });
+});
