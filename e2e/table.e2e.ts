@@ -74,7 +74,7 @@ describe('a live table in Chromium, two phones', () => {
 
     // Share: the sheet with the QR code, the code and the link.
     await button(view, t('share-table')).click();
-    const sheet = master.getByRole('dialog').filter({ has: master.getByRole('heading', { name: t('share-table-title') }) });
+    const sheet = master.getByRole('dialog', { name: t('share-table-title') });
     await sheet.getByRole('img', { name: t('share-table-qr') }).waitFor();
     const link = (await sheet.locator('.table-share-sheet-link').textContent())!;
     const code = new URL(link).searchParams.get('table')!;
@@ -82,7 +82,7 @@ describe('a live table in Chromium, two phones', () => {
     expect(link).toBe(`${live.server.url}/?table=${code}`);
     expect(await sheet.getByLabel(t('share-table-code-label')).textContent()).toBe(`${code.slice(0, 5)}-${code.slice(5)}`);
     await master.screenshot({ animations: 'disabled', path: screenshotPath('table-share-sheet-en') });
-    await button(sheet, t('close')).click();
+    await master.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(() => button(view, t('table-shared').replace('%s', `${code.slice(0, 5)}-${code.slice(5)}`)).isVisible()).toBe(true);
     await master.screenshot({ animations: 'disabled', path: screenshotPath('table-master-riddle-en') });
