@@ -16,6 +16,7 @@ import { AuthProvider } from './providers/AuthProvider';
 import { DictionaryProvider } from './providers/DictionaryProvider';
 import { LanugageProvider } from './providers/LanugageProvider';
 import { QuizetasProvider } from './providers/QuizetasProvider';
+import { TableProvider } from './providers/TableProvider';
 import { QuizetasApp } from './QuizetasApp';
 
 /** The holders every screen can look up; each is made at its first lookup. */
@@ -27,7 +28,8 @@ export function createHolderScope(): HolderScope {
     .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
     .provide(DictionaryProvider, () => new DictionaryProvider())
     .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }))
-    .provide(LanugageProvider, () => new LanugageProvider());
+    .provide(LanugageProvider, () => new LanugageProvider())
+    .provide(TableProvider, () => new TableProvider());
 }
 
 export async function main(root: HTMLElement): Promise<void> {
