@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     // Each file starts its own server and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
+    // A page under a busy machine can take more than the default second to show a change.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -17,6 +17,7 @@ import { ContrastProvider } from './providers/ContrastProvider';
 import { DictionaryProvider } from './providers/DictionaryProvider';
 import { LanugageProvider } from './providers/LanugageProvider';
 import { QuizetasProvider } from './providers/QuizetasProvider';
+import { TableProvider } from './providers/TableProvider';
 import { QuizetasApp } from './QuizetasApp';
 
 /** The holders every screen can look up; each is made at its first lookup. */
@@ -29,7 +30,8 @@ export function createHolderScope(): HolderScope {
     .provide(ContrastProvider, () => new ContrastProvider())
     .provide(DictionaryProvider, () => new DictionaryProvider())
     .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }))
-    .provide(LanugageProvider, () => new LanugageProvider());
+    .provide(LanugageProvider, () => new LanugageProvider())
+    .provide(TableProvider, () => new TableProvider());
 }
 
 export async function main(root: HTMLElement): Promise<void> {

@@ -8,6 +8,7 @@ import { securityHeaders } from './securityHeaders';
 import { sheets } from './sheets';
 import { staticApp } from './staticApp';
 import { store } from './store';
+import { liveTables } from './tables';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -26,6 +27,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     logger: options.logger === false ? false : { level: settings.logLevel },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Input is taken as sent: "5" is no number, and nothing is filled in or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   await app.register(securityHeaders);
   app.get('/api/health', async () => ({ status: 'ok' }));
@@ -36,6 +39,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(store, { settings, provision: firstProcess });
   await app.register(files, { settings });
   await app.register(mailRelay, { settings });
+  await app.register(liveTables, { settings });
   await app.register(staticApp, { root: settings.appDir });
   return app;
 }

@@ -60,6 +60,13 @@ CREATE TABLE IF NOT EXISTS files (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS live_tables (
+  code TEXT PRIMARY KEY,
+  master_uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  state TEXT NOT NULL
+);
 `;
 
 const busyLimitMs = 5000;

@@ -46,6 +46,8 @@ export interface ServerSettings {
   authRateLimit: number;
   /** Mails (contact questions, rating reports) per hour from one address. */
   mailRateLimit: number;
+  /** Joins of a live table (opening its link, a phone reconnecting) per minute from one address. */
+  tableRateLimit: number;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -134,5 +136,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter((o) => o !== ''),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20, 'AUTH_RATE_LIMIT'),
     mailRateLimit: int(env.MAIL_RATE_LIMIT, 10, 'MAIL_RATE_LIMIT'),
+    tableRateLimit: int(env.TABLE_RATE_LIMIT, 60, 'TABLE_RATE_LIMIT'),
   };
 }

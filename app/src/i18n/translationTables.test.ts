@@ -49,7 +49,7 @@ describe('translation tables', () => {
   });
 
   // Texts that really are the same in the three languages: names, and words each language has taken in.
-  const sameInEveryLanguage = new Set(['Quizetas', 'Rigoletto', 'OK', 'Tutorial', 'English', 'Deutsch', 'Português', 'Español', 'Français', 'Русский']);
+  const sameInEveryLanguage = new Set(['Quizetas', 'Rigoletto', 'Rigolettos', 'OK', 'Tutorial', 'English', 'Deutsch', 'Português', 'Español', 'Français', 'Русский']);
 
   it('translate every key the code uses: no text is its own key, none is left in English', () => {
     const untranslated: string[] = [];

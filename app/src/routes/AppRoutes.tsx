@@ -15,6 +15,7 @@ interface RouteEntry {
 // The first page needs only the splash and home; every other screen loads on its own and is
 // fetched in the background once the app is idle, so it opens at once when asked for.
 const InvestigatorQuizetaDisplayScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen').then((m) => m.InvestigatorQuizetaDisplayScreen));
+const InvestigatorTableScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorTableScreen').then((m) => m.InvestigatorTableScreen));
 const InvestigatorScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorScreen').then((m) => m.InvestigatorScreen));
 const RulesPopupScreen = lazyScreen(() => import('../screens/gameplay/investigator/RulesPopupScreen').then((m) => m.RulesPopupScreen));
 const ModeSelectionScreen = lazyScreen(() => import('../screens/gameplay/ModeSelectionScreen').then((m) => m.ModeSelectionScreen));
@@ -93,6 +94,7 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/noFriendScreen1', { build: () => <TutorialStepScreen step="NoFriendScreen1" /> }],
   ['/withFriendScreen1', { build: () => <TutorialStepScreen step="WithFriendScreen1" /> }],
   ['/onePhoneScreen1', { build: () => <TutorialStepScreen step="OnePhoneScreen1" /> }],
+  ['/table', { build: (s) => <InvestigatorTableScreen code={routeArg<string>(s, 'code') ?? ''} /> }],
 ];
 
 export const routeNames: readonly string[] = routes.map(([name]) => name);

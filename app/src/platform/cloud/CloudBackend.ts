@@ -1,3 +1,5 @@
+import type { LiveTables } from './LiveTables';
+
 /**
  * The one interface of the cloud back end: accounts, documents, files and the mail relay.
  * Two adapters implement it: the companion server and Firebase.
@@ -140,6 +142,8 @@ export interface CloudBackend {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
   readonly mail: MailRelay;
+  /** Live tables: a riddle shared with the investigators' phones. */
+  readonly tables: LiveTables;
   readonly google: GoogleSignIn;
   readonly facebook: FacebookLogin;
 }

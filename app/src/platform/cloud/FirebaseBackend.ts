@@ -55,6 +55,8 @@ import {
   type MailRelay,
   type SignInMethod,
 } from './CloudBackend';
+import { FirebaseTables } from './FirebaseTables';
+import type { LiveTables } from './LiveTables';
 
 export interface FirebaseBackendOptions {
   options?: FirebaseOptions & { authDomain?: string };
@@ -110,6 +112,7 @@ export class FirebaseBackend implements CloudBackend {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
   readonly mail: MailRelay;
+  readonly tables: LiveTables;
   readonly google: GoogleSignIn;
   readonly facebook: FacebookLogin;
 
@@ -118,6 +121,7 @@ export class FirebaseBackend implements CloudBackend {
     this.documents = this.makeDocuments();
     this.files = this.makeFiles();
     this.mail = this.makeMail();
+    this.tables = new FirebaseTables(() => this.db, () => this._auth?.currentUser?.uid ?? null);
     this.google = this.makeGoogle();
     this.facebook = this.makeFacebook();
   }

@@ -21,6 +21,8 @@ import {
   type Where,
 } from './CloudBackend';
 import { connectivity } from '../Connectivity';
+import type { LiveTables } from './LiveTables';
+import { ServerTables } from './ServerTables';
 import { SessionStore } from './SessionStore';
 import { WebFacebookLogin } from './WebFacebookLogin';
 import { WebGoogleSignIn } from './WebGoogleSignIn';
@@ -62,6 +64,7 @@ export class ServerBackend implements CloudBackend {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
   readonly mail: MailRelay;
+  readonly tables: LiveTables;
   readonly google: GoogleSignIn;
   readonly facebook: FacebookLogin;
 
@@ -73,6 +76,7 @@ export class ServerBackend implements CloudBackend {
     this.documents = this.makeDocuments();
     this.files = this.makeFiles();
     this.mail = this.makeMail();
+    this.tables = new ServerTables((method, path, body) => this.call(method, path, body), apiUrl);
     this.google = new WebGoogleSignIn(() => settings.googleClientId, callbackUrl);
     this.facebook = new WebFacebookLogin(() => settings.facebookAppId, callbackUrl);
   }

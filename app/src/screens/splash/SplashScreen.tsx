@@ -8,19 +8,23 @@ import { Spinner } from '../../controls/Spinner';
 import { useRead } from '../../platform/ProviderScope';
 import { AudioProvider } from '../../providers/AudioProvider';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { TableProvider } from '../../providers/TableProvider';
 import './SplashScreen.css';
 
 /** The first page: icon, name and a spinner until the account holder routes onward. */
 export function SplashScreen() {
   const auth = useRead(AuthProvider);
   const audio = useRead(AudioProvider);
+  const tables = useRead(TableProvider);
   const c = AppConstants.instance;
 
   useEffect(() => {
     // Right after the first frame; the account holder replaces this page.
     void audio.playAudio();
     void auth.onInit();
-  }, [audio, auth]);
+    // A table link opens the table above home, signed in or not.
+    tables.openFromLink();
+  }, [audio, auth, tables]);
 
   return (
     <BaseView>

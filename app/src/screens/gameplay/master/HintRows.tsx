@@ -2,11 +2,15 @@ import { assetUrl } from '../../../config/assetUrl';
 import { AppConstants } from '../../../config/AppConstants';
 import type { RigolettoModel } from '../../../models/RigolettoModel';
 import { tr } from '../../../platform/Translations';
+import type { ReactNode } from 'react';
+
+/** A control at the end of a hint's row (the live table's "show to the table"), given the hint's id and text. */
+export type HintAction = (id: string, text: string) => ReactNode;
 
 const joker = () => assetUrl(AppConstants.instance.jokerImage);
 
 /** The riddle's own hints, empty entries left out. */
-export function BuiltInHints({ hints }: { hints: readonly string[] }) {
+export function BuiltInHints({ hints, action }: { hints: readonly string[]; action?: HintAction }) {
   const shown = hints.filter((hint) => hint !== '');
   if (shown.length === 0) return null;
   return (
@@ -15,6 +19,7 @@ export function BuiltInHints({ hints }: { hints: readonly string[] }) {
         <li key={i} className="master-hint">
           <img className="master-hint-joker" src={joker()} alt="" draggable={false} />
           <span className="master-hint-text text-title-medium">{hint}</span>
+          {action?.(`b${i}`, hint)}
         </li>
       ))}
     </ul>
@@ -22,7 +27,7 @@ export function BuiltInHints({ hints }: { hints: readonly string[] }) {
 }
 
 /** The player's own hints; the jester's badge of each offers to delete it. */
-export function PlayerHints({ hints, onDelete }: { hints: readonly RigolettoModel[]; onDelete: (hint: RigolettoModel) => void }) {
+export function PlayerHints({ hints, onDelete, action }: { hints: readonly RigolettoModel[]; onDelete: (hint: RigolettoModel) => void; action?: HintAction }) {
   return (
     <ul className="master-hints-list" aria-label={tr('my-rigolettos')}>
       {hints.map((hint) => (
@@ -31,6 +36,7 @@ export function PlayerHints({ hints, onDelete }: { hints: readonly RigolettoMode
             <img src={joker()} alt="" draggable={false} />
           </button>
           <span className="master-hint-text text-title-medium">{hint.text}</span>
+          {action?.(`p${hint.id}`, hint.text)}
         </li>
       ))}
     </ul>

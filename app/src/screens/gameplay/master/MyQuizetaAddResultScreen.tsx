@@ -14,6 +14,7 @@ import { NavigationService } from '../../../utils/NavigationService';
 import { cappedHintCount, playingTimeText } from './playTime';
 import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
+import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
 import './MasterScreens.css';
 
 /** The record of one play: who led, who investigated, how many hints, how long; and a rating. */
@@ -75,6 +76,7 @@ export function MyQuizetaAddResultScreen() {
           </CustomButton>
         </div>
         <Gap h={0.03} />
+        <ShowAnswerToTableButton />
         <RatingSection state={rating} space={0.02} />
         <Gap h={0.03} />
       </div>

@@ -20,6 +20,8 @@ import { NavigationService } from '../../../utils/NavigationService';
 import { AddHintDialog, type HintText } from './AddHintDialog';
 import { DeleteSheet } from './DeleteSheet';
 import { BuiltInHints, PlayerHints } from './HintRows';
+import { TableProvider } from '../../../providers/TableProvider';
+import { ShowToTableButton } from './ShowToTableButton';
 import './MasterScreens.css';
 
 const log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
@@ -35,6 +37,8 @@ export function MyQuizetaAnswerScreen() {
   const [hints, setHints] = useState<RigolettoModel[]>([]);
   const [loading, setLoading] = useState(true);
   const nav = () => navigationService.nav;
+  const tables = useRead(TableProvider);
+  const showToTable = (id: string, text: string) => <ShowToTableButton id={id} text={text} />;
 
   useEffect(() => {
     if (!signedIn) return;
@@ -117,6 +121,7 @@ export function MyQuizetaAnswerScreen() {
 
   const done = () => {
     quizteasProvider.stopGamePlayTimer();
+    if (tables.master) void tables.markSolved(quizteasProvider.secondsPlayed);
     const auth = authProvider;
     if (auth.isLoggedIn && riddle && riddle.creatorId === AppConstants.instance.adminCreatorId) {
       auth.quizetaPlayed();
@@ -153,8 +158,8 @@ export function MyQuizetaAnswerScreen() {
                 onTap={() => void nav().pushNamed('/image-preview', { image: riddle.answerImage })}
               />
               <Gap h={0.02} />
-              <BuiltInHints hints={riddle.rigolettoes} />
-              {signedIn && (loading ? <ListLoadingSpinner /> : <PlayerHints hints={hints} onDelete={openDeleteSheet} />)}
+              <BuiltInHints hints={riddle.rigolettoes} action={showToTable} />
+              {signedIn && (loading ? <ListLoadingSpinner /> : <PlayerHints hints={hints} onDelete={openDeleteSheet} action={showToTable} />)}
               {riddle.rigolettoes.every((hint) => hint === '') && !(signedIn && (loading || hints.length > 0)) && <EmptyState textKey="no-hints-yet" />}
             </article>
             <Gap h={0.02} />

@@ -1,6 +1,6 @@
 import { assetUrl } from '../../../config/assetUrl';
 import { Gap } from '../../../controls/Gap';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
@@ -12,6 +12,8 @@ import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { RiddleText } from './RiddleText';
+import { TableProvider } from '../../../providers/TableProvider';
+import { ShareWithTableButton } from './ShareWithTableButton';
 import './MasterScreens.css';
 
 /** The riddle as the Master reads it out, with the guide questions on request. */
@@ -21,6 +23,14 @@ export function MyQuizetaDisplayScreen() {
   // The riddle as it was when the page opened.
   const [riddle] = useState(() => quizteasProvider.selectedQuizeta);
   const [revealed, setRevealed] = useState(false);
+
+  // Live table: the questions reach the table when revealed; leaving the riddle ends the table.
+  const tables = useRead(TableProvider);
+  useEffect(() => () => void tables.endTable(), [tables]);
+  const reveal = () => {
+    setRevealed(true);
+    if (riddle && tables.master) void tables.showQuestions(riddle);
+  };
 
   const seeAnswer = () => {
     quizteasProvider.startGameplayTimer();
@@ -48,6 +58,8 @@ export function MyQuizetaDisplayScreen() {
               <RiddleText text={riddle.riddletext} />
               <Gap h={0.02} />
             </article>
+            <Gap h={0.02} />
+            <ShareWithTableButton riddle={riddle} questionsRevealed={revealed} />
             {revealed ? (
               <ul className="master-questions" aria-label={tr('guide-questions')}>
                 {riddle.guideToInvestigators.map((question, i) => (
@@ -57,7 +69,7 @@ export function MyQuizetaDisplayScreen() {
                 ))}
               </ul>
             ) : (
-              <button type="button" className="master-reveal" aria-label={tr('show-guide-questions')} onClick={() => setRevealed(true)}>
+              <button type="button" className="master-reveal" aria-label={tr('show-guide-questions')} onClick={reveal}>
                 <img src={assetUrl(AppConstants.instance.questionImage)} alt="" draggable={false} />
               </button>
             )}

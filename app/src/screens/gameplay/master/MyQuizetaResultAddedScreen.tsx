@@ -10,6 +10,7 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { RatingSection } from './RatingSection';
 import type { RatingStart } from './ratingStart';
 import { useRatingState } from './useRatingState';
+import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
 import './MasterScreens.css';
 
 /** The result is saved; rating and commenting are still offered; "done" goes back to the list. */
@@ -36,6 +37,7 @@ export function MyQuizetaResultAddedScreen({ start }: { start: RatingStart }) {
           </CustomButton>
         </div>
         <Gap h={0.03} />
+        <ShowAnswerToTableButton />
         <RatingSection state={rating} space={0.02} />
         <Gap h={0.03} />
       </div>

@@ -1,0 +1,38 @@
+import { Timestamp } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { tableFromDocument } from './FirebaseTables';
+
+const created = Date.UTC(2026, 11, 21, 20, 0, 0);
+const document = (fields: Record<string, unknown> = {}) => ({
+  masterUid: 'm1',
+  language: 'pt',
+  riddle: { title: 'T', riddletext: 'R', riddleImage: 'https://x.example/r.png' },
+  questions: null,
+  clock: null,
+  hints: [],
+  solved: null,
+  answer: null,
+  ended: false,
+  createdAt: Timestamp.fromMillis(created),
+  ...fields,
+});
+
+describe('a table document as a phone sees it', () => {
+  it.each([
+    ['a running clock counts on from when the Master set it', { clock: { running: true, seconds: 10, at: Timestamp.fromMillis(created + 60_000) } }, created + 75_500, { running: true, seconds: 25 }],
+    ['a stopped clock stays', { clock: { running: false, seconds: 10, at: Timestamp.fromMillis(created) } }, created + 75_500, { running: false, seconds: 10 }],
+    ['a time the store has not confirmed yet counts as now', { clock: { running: true, seconds: 3, at: null } }, created + 5_000, { running: true, seconds: 3 }],
+  ])('%s', (_what, fields, now, clock) => {
+    expect(tableFromDocument('ABCDEFGHJK', document(fields), now).clock).toEqual(clock);
+  });
+
+  it('ends 6 hours after its start, or when the Master ended it', () => {
+    expect(tableFromDocument('ABCDEFGHJK', document(), created + 6 * 3600_000 - 1).ended).toBe(false);
+    expect(tableFromDocument('ABCDEFGHJK', document(), created + 6 * 3600_000).ended).toBe(true);
+    expect(tableFromDocument('ABCDEFGHJK', document({ ended: true }), created).ended).toBe(true);
+  });
+
+  it('refuses a document out of shape', () => {
+    expect(() => tableFromDocument('ABCDEFGHJK', document({ hints: [{ id: 1 }] }), created)).toThrow(/hints/);
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * A live table: the Master shares a riddle with the investigators' phones and shows them, step by
+ * step, what the game reveals. A table holds only what the Master has shown, so nothing hidden can
+ * reach a phone before its time.
+ */
+
+export interface TableRiddle {
+  readonly title: string;
+  readonly riddletext: string;
+  readonly riddleImage: string;
+}
+
+export interface TableHint {
+  readonly id: string;
+  readonly text: string;
+}
+
+/** The table as a phone sees it. `clock.seconds` is the time at `receivedAt` (this phone's clock). */
+export interface TableState {
+  readonly code: string;
+  readonly version: number;
+  /** "en", "pt" or "de": the language of the riddle's texts. */
+  readonly language: string;
+  readonly riddle: TableRiddle;
+  readonly questions: readonly string[] | null;
+  readonly clock: { readonly running: boolean; readonly seconds: number } | null;
+  readonly hints: readonly TableHint[];
+  readonly solved: { readonly seconds: number } | null;
+  readonly answer: { readonly answerText: string; readonly answerImage: string } | null;
+  readonly ended: boolean;
+  readonly receivedAt: number;
+}
+
+export type TableChange =
+  | { readonly kind: 'questions'; readonly questions: readonly string[] }
+  | { readonly kind: 'clock'; readonly running: boolean; readonly seconds: number }
+  | { readonly kind: 'hint'; readonly id: string; readonly text: string }
+  | { readonly kind: 'solved'; readonly seconds: number }
+  | { readonly kind: 'answer'; readonly answerText: string; readonly answerImage: string };
+
+/**
+ * Where a phone's view of a table stands: "live" while changes arrive; "reconnecting" while the
+ * network is away (the last state stays shown); "ended" and "not-found" are final.
+ */
+export type TableStatus = 'connecting' | 'live' | 'reconnecting' | 'ended' | 'not-found';
+
+export interface TableWatcher {
+  onState(state: TableState): void;
+  onStatus(status: TableStatus): void;
+}
+
+export interface LiveTables {
+  /** Opens a table for the signed-in Master; ends the Master's earlier table. */
+  open(language: string, riddle: TableRiddle): Promise<{ code: string }>;
+  change(code: string, change: TableChange): Promise<void>;
+  end(code: string): Promise<void>;
+  /** Follows a table until `close`; the first state comes at once, later ones after each change. */
+  watch(code: string, watcher: TableWatcher): { close(): void };
+}
+
+/** No 0/O, 1/I/L, so a code copied off a screen has one spelling. */
+export const tableCodeAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+export const tableCodeLength = 10;
+const codePattern = new RegExp(`^[${tableCodeAlphabet}]{${tableCodeLength}}$`);
+
+/** A code as typed or scanned: letters in any case, blanks and dashes ignored; null when it cannot be one. */
+export function normaliseTableCode(text: string): string | null {
+  const code = text.toUpperCase().replace(/[\s-]/g, '');
+  return codePattern.test(code) ? code : null;
+}
+
+export function newTableCode(): string {
+  const bytes = new Uint32Array(tableCodeLength);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (n) => tableCodeAlphabet[n % tableCodeAlphabet.length]).join('');
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** Reads a table from the wire, once, at the edge; throws on anything out of shape. */
+export function readTableState(value: unknown, receivedAt: number): TableState {
+  const fail = (what: string) => new TypeError(`table: ${what}`);
+  if (!isRecord(value)) throw fail('not an object');
+  const { code, version, language, riddle, questions, clock, hints, solved, answer, ended } = value;
+  if (!isText(code) || typeof version !== 'number' || !isText(language)) throw fail('code, version or language');
+  if (!isRecord(riddle) || !isText(riddle.title) || !isText(riddle.riddletext) || !isText(riddle.riddleImage)) throw fail('riddle');
+  if (questions !== null && !(Array.isArray(questions) && questions.every(isText))) throw fail('questions');
+  if (clock !== null && !(isRecord(clock) && typeof clock.running === 'boolean' && isSeconds(clock.seconds))) throw fail('clock');
+  if (!Array.isArray(hints) || !hints.every((h) => isRecord(h) && isText(h.id) && isText(h.text))) throw fail('hints');
+  if (solved !== null && !(isRecord(solved) && isSeconds(solved.seconds))) throw fail('solved');
+  if (answer !== null && !(isRecord(answer) && isText(answer.answerText) && isText(answer.answerImage))) throw fail('answer');
+  if (typeof ended !== 'boolean') throw fail('ended');
+  return {
+    code,
+    version,
+    language,
+    riddle: { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage },
+    questions: questions === null ? null : [...(questions as string[])],
+    clock: clock === null ? null : { running: clock.running as boolean, seconds: clock.seconds as number },
+    hints: (hints as TableHint[]).map((h) => ({ id: h.id, text: h.text })),
+    solved: solved === null ? null : { seconds: solved.seconds as number },
+    answer: answer === null ? null : { answerText: answer.answerText as string, answerImage: answer.answerImage as string },
+    ended,
+    receivedAt,
+  };
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, createTestAccount } from '../../../server/test/testServer';
+import { locator, setupLocator } from '../locator';
+import { QuizetaModel } from '../models/QuizetaModel';
+import { Box } from '../platform/Box';
+import { Navigator } from '../platform/Navigator';
+import { HolderScope, setAppScope } from '../platform/ProviderScope';
+import { connectCloud, withTestServer } from '../testing/cloudForTests';
+import { NavigationService } from '../utils/NavigationService';
+import { AuthProvider } from './AuthProvider';
+import { QuizetasProvider } from './QuizetasProvider';
+import { TableProvider } from './TableProvider';
+
+const live = withTestServer();
+
+const riddle = new QuizetaModel({
+  id: '7',
+  title: 'The Silent Hall',
+  riddletext: 'He did not turn round.',
+  riddleImage: 'http://127.0.0.1/api/file?id=q07-riddle',
+  answerText: 'He was deaf: HIDDEN-ANSWER',
+  answerImage: 'http://127.0.0.1/api/file?id=q07-answer',
+  rigolettoes: ['First hint', 'HIDDEN-HINT'],
+  guideToInvestigators: ['Where?', 'When?'],
+  creatorId: 'Admin',
+  learnMore: 'HIDDEN-BACKGROUND',
+});
+
+let nav: Navigator;
+let boxes = 0;
+
+async function holders(): Promise<{ tables: TableProvider; quizetas: QuizetasProvider }> {
+  const box = await Box.open(`table-holder-${++boxes}`);
+  locator.reset();
+  setupLocator(box);
+  nav = new Navigator(() => ({ settings: {}, element: null }));
+  locator.get(NavigationService).navigatorKey.currentState = nav;
+  const scope: HolderScope = new HolderScope()
+    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
+    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }))
+    .provide(TableProvider, () => new TableProvider());
+  setAppScope(scope);
+  return { tables: scope.lookup(TableProvider), quizetas: scope.lookup(QuizetasProvider) };
+}
+
+async function signedInMaster(): Promise<void> {
+  const account = await createTestAccount(live.server.url);
+  const backend = await connectCloud(live.server.url);
+  await backend.auth.signInWithEmailAndPassword(account.email, account.password);
+}
+
+const tableOnServer = async (code: string) => (await apiCall(live.server.url, 'GET', `/api/tables/${code}`)).body;
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setAppScope(null);
+});
+
+describe('the Master leads a table', () => {
+  it('shares the riddle without anything hidden, then reveals step by step', async () => {
+    await signedInMaster();
+    const { tables } = await holders();
+    const table = await tables.share(riddle, 'en');
+    expect(table?.code).toMatch(/^[2-9A-HJKMNP-Z]{10}$/);
+    expect(table?.link).toBe(`${location.origin}/?table=${table?.code}`);
+    const code = table!.code;
+    // Sharing twice gives the same table.
+    expect(await tables.share(riddle, 'en')).toBe(table);
+
+    const opened = JSON.stringify(await tableOnServer(code));
+    for (const hidden of ['HIDDEN-ANSWER', 'HIDDEN-HINT', 'HIDDEN-BACKGROUND', 'Where?', 'First hint']) expect(opened).not.toContain(hidden);
+
+    await tables.showQuestions(riddle);
+    await tables.showHint('b0', riddle.rigolettoes[0]!);
+    await tables.markSolved(83);
+    expect(table).toMatchObject({ questionsShown: true, solved: true, answerShown: false });
+    expect(table?.hintsShown).toEqual(new Set(['b0']));
+    const solved = await tableOnServer(code);
+    expect(solved).toMatchObject({ questions: ['Where?', 'When?'], hints: [{ id: 'b0', text: 'First hint' }], solved: { seconds: 83 }, answer: null });
+    expect(JSON.stringify(solved)).not.toContain('HIDDEN');
+
+    await tables.showAnswer(riddle);
+    expect(table?.answerShown).toBe(true);
+    expect(await tableOnServer(code)).toMatchObject({ answer: { answerText: riddle.answerText, answerImage: riddle.answerImage } });
+
+    await tables.endTable();
+    expect(tables.master).toBeNull();
+    expect((await apiCall(live.server.url, 'GET', `/api/tables/${code}`)).status).toBe(410);
+  });
+
+  it('tells the table when the game clock starts and stops, not at every tick', async () => {
+    await signedInMaster();
+    const { tables, quizetas } = await holders();
+    const code = (await tables.share(riddle, 'de'))!.code;
+    expect((await tableOnServer(code)).clock).toBeNull();
+    quizetas.startGameplayTimer();
+    await expect.poll(async () => (await tableOnServer(code)).clock).toEqual({ running: true, seconds: 0 });
+    quizetas.secondsPlayed = 41;
+    quizetas.stopGamePlayTimer();
+    await expect.poll(async () => (await tableOnServer(code)).clock).toEqual({ running: false, seconds: 41 });
+    await tables.endTable();
+    // After the end the clock is the Master's own again.
+    quizetas.startGameplayTimer();
+    quizetas.stopGamePlayTimer();
+  });
+
+  it('a guest cannot share, and is told to sign in', async () => {
+    await connectCloud(live.server.url);
+    const { tables } = await holders();
+    expect(await tables.share(riddle, 'en')).toBeNull();
+    expect(nav.bottomMessage?.text).toBe('share-table-sign-in');
+  });
+
+  it('a server out of reach is reported as such', async () => {
+    await signedInMaster();
+    const { tables } = await holders();
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    expect(await tables.share(riddle, 'en')).toBeNull();
+    expect(nav.bottomMessage?.text).toBe('share-table-failed');
+  });
+
+  it('a change the server refuses is reported and not marked as shown', async () => {
+    await signedInMaster();
+    const { tables } = await holders();
+    const table = (await tables.share(riddle, 'en'))!;
+    await tables.showAnswer(riddle);
+    expect(table.answerShown).toBe(false);
+    expect(nav.bottomMessage?.text).toBe('table-change-failed');
+  });
+});
+
+describe('a link with a table code', () => {
+  it.each([
+    ['?table=ABCDE-fghjk', 'ABCDEFGHJK'],
+    ['?table=not-a-code', ''],
+  ])('%s opens the table page with code %j', async (search, code) => {
+    const { tables } = await holders();
+    const push = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
+    history.replaceState(null, '', `/${search}`);
+    tables.openFromLink();
+    expect(push).toHaveBeenCalledWith('/table', { code });
+    history.replaceState(null, '', '/');
+  });
+
+  it('an address without one opens nothing', async () => {
+    const { tables } = await holders();
+    const push = vi.spyOn(nav, 'pushNamed');
+    tables.openFromLink();
+    expect(push).not.toHaveBeenCalled();
+  });
+});

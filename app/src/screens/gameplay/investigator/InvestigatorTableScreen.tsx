@@ -1,0 +1,141 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppConstants } from '../../../config/AppConstants';
+import { assetUrl } from '../../../config/assetUrl';
+import { AudioButton } from '../../../controls/AudioButton';
+import { BaseView } from '../../../controls/BaseView';
+import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { Gap } from '../../../controls/Gap';
+import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { useNavigator } from '../../../controls/useNavigator';
+import { useRead, useWatch } from '../../../platform/ProviderScope';
+import { tr } from '../../../platform/Translations';
+import { TableProvider } from '../../../providers/TableProvider';
+import './InvestigatorTableScreen.css';
+
+/** 75 seconds as "1:15"; an hour and more as "1:02:05". */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(s % 60)}` : `${minutes}:${two(s % 60)}`;
+}
+
+/** The clock as the Master's phone last told it, counting on here while it runs. */
+function TableClock({ running, seconds, receivedAt }: { running: boolean; seconds: number; receivedAt: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [running]);
+  const shown = running ? seconds + Math.max(0, Math.floor((now - receivedAt) / 1000)) : seconds;
+  return (
+    <p className="investigator-table-clock text-body-large" role="timer" aria-label={tr('table-clock')}>
+      {clockText(shown)}
+    </p>
+  );
+}
+
+/** An investigator's phone at a live table: the riddle, then what the Master shows, as it is shown. */
+export function InvestigatorTableScreen({ code }: { code: string }) {
+  const tables = useWatch(TableProvider);
+  const reader = useRead(TableProvider);
+  const nav = useNavigator();
+  const c = AppConstants.instance;
+
+  useEffect(() => {
+    if (code !== '') reader.join(code);
+    return () => reader.leave();
+  }, [code, reader]);
+
+  const watched = tables.watched?.code === code ? tables.watched : null;
+  const table = watched?.state ?? null;
+
+  // What the Master showed last comes into view, so nobody has to look for it.
+  const scroller = useRef<HTMLDivElement>(null);
+  const newest = !table ? null : table.answer ? 'answer' : table.hints.length > 0 ? `hint-${table.hints[table.hints.length - 1]!.id}` : table.questions ? 'questions' : null;
+  useEffect(() => {
+    if (!newest) return;
+    const target = scroller.current?.querySelector(`[data-reveal="${CSS.escape(newest)}"]`);
+    target?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+  }, [newest]);
+  const status = code === '' ? 'not-found' : (watched?.status ?? 'connecting');
+  const statusKey = {
+    connecting: table ? null : 'table-connecting',
+    live: null,
+    reconnecting: 'table-reconnecting',
+    ended: 'table-ended',
+    'not-found': 'table-not-found',
+  }[status];
+
+  return (
+    <BaseView>
+      <div className="investigator-table">
+        <Gap h={0.02} />
+        <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
+        {statusKey && (
+          <p className={`investigator-table-status text-body-medium is-${status}`} role="status">
+            {tr(statusKey)}
+          </p>
+        )}
+        {table?.solved ? (
+          <p className="investigator-table-solved text-title-medium">{tr('table-solved', [clockText(table.solved.seconds)])}</p>
+        ) : (
+          table?.clock && <TableClock key={table.receivedAt} running={table.clock.running} seconds={table.clock.seconds} receivedAt={table.receivedAt} />
+        )}
+        <Gap h={0.02} />
+        {table && (
+          <div className="investigator-table-scroll" ref={scroller}>
+            <article className="investigator-table-card" lang={table.language}>
+              <NetworkPicture
+                src={table.riddle.riddleImage}
+                className="investigator-table-picture"
+                alt={tr('riddle-picture')}
+                onTap={() => void nav.pushNamed('/image-preview', { image: table.riddle.riddleImage })}
+              />
+              <Gap h={0.02} />
+              <h2 className="text-title-medium investigator-table-title">{table.riddle.title}</h2>
+              <Gap h={0.02} />
+              <p className="text-title-medium investigator-table-text">{table.riddle.riddletext}</p>
+            </article>
+            {table.questions && (
+              <section className="investigator-table-section" aria-label={tr('guide-questions')} data-reveal="questions">
+                <ul className="investigator-table-questions" lang={table.language}>
+                  {table.questions.map((question, i) => (
+                    <li key={i} className="text-title-medium">
+                      {question}
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            )}
+            {table.hints.length > 0 && (
+              <section className="investigator-table-section" aria-label={tr('table-hints')}>
+                {table.hints.map((hint) => (
+                  <div key={hint.id} className="investigator-table-hint" lang={table.language} data-reveal={`hint-${hint.id}`}>
+                    <img src={assetUrl(c.jokerImage)} alt="" draggable={false} />
+                    <p className="text-title-medium">{hint.text}</p>
+                  </div>
+                ))}
+              </section>
+            )}
+            {table.answer && (
+              <article className="investigator-table-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language} data-reveal="answer">
+                <p className="text-body-small investigator-table-answer-text">{table.answer.answerText}</p>
+                <Gap h={0.01} />
+                <NetworkPicture
+                  src={table.answer.answerImage}
+                  className="investigator-table-picture"
+                  alt={tr('table-answer-picture')}
+                  onTap={() => void nav.pushNamed('/image-preview', { image: table.answer?.answerImage ?? '' })}
+                />
+              </article>
+            )}
+            <Gap h={0.03} />
+          </div>
+        )}
+      </div>
+    </BaseView>
+  );
+}

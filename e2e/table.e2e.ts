@@ -1,0 +1,205 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiCall, createTestAccount } from '../server/test/testServer';
+import { openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
+
+const en = translationTable('en_US');
+const de = translationTable('de_DE');
+const t = (key: string, table = en): string => {
+  const text = table[key];
+  if (text === undefined) throw new Error(`no text for "${key}"`);
+  return text;
+};
+
+interface CatalogueRiddle {
+  title: string;
+  riddletext: string;
+  answerText: string;
+  learnMore: string;
+  guideToInvestigators: string;
+  rigoletto1: string;
+  rigoletto2: string;
+}
+const english: CatalogueRiddle[] = JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'English.json'), 'utf8'));
+
+const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+
+/** Every table message the page's event streams received, as raw text, in order. */
+const recordMessages = (page: Page) =>
+  page.addInitScript(() => {
+    const Original = window.EventSource;
+    const received: string[] = [];
+    (window as unknown as { tableMessages: string[] }).tableMessages = received;
+    window.EventSource = class extends Original {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        this.addEventListener('table', (event) => received.push((event as MessageEvent<string>).data));
+      }
+    };
+  });
+const messages = (page: Page) => page.evaluate(() => (window as unknown as { tableMessages: string[] }).tableMessages);
+
+async function masterWithProfile(server: TestServer) {
+  const account = await createTestAccount(server.url);
+  const data = { id: null, uid: account.uid, signupMode: 'Email', fullName: 'Table Master', userName: 'tm', dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
+  expect((await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } })).status).toBeLessThan(300);
+  return account;
+}
+
+describe('a live table in Chromium, two phones', () => {
+  const live = serverAndBrowser();
+
+  it('the Master shares a riddle and reveals it step by step; the investigator sees each step in order and the answer only at the end', async () => {
+    const account = await masterWithProfile(live.server);
+    const masterPhone = await phonePage(live.browser);
+    const master = masterPhone.page;
+    await openHome(master, live.server.url);
+    await button(master, t('play')).click();
+    await button(master, t('master')).click();
+    await shown(master, '/login').waitFor();
+    await master.getByRole('textbox', { name: t('email-address') }).fill(account.email);
+    await master.getByLabel(t('password'), { exact: true }).fill(account.password);
+    await button(master, t('login')).click();
+    const list = shown(master, '/masterPlay');
+    await expect.poll(() => list.locator('.master-tile-title').count()).toBeGreaterThan(4);
+    const title = (await list.locator('.master-tile-title').allTextContents())[0]!;
+    const riddle = english.find((r) => r.title === title)!;
+    await button(list, title).click();
+    await button(shown(master, '/rulesPopupScreen'), t('ok')).click();
+    const view = shown(master, '/myQuizetaDisplay');
+    await view.getByRole('heading', { name: title }).waitFor();
+
+    // Share: the sheet with the QR code, the code and the link.
+    await button(view, t('share-table')).click();
+    const sheet = master.getByRole('dialog', { name: t('share-table-title') });
+    await sheet.getByRole('img', { name: t('share-table-qr') }).waitFor();
+    const link = (await sheet.locator('.table-share-sheet-link').textContent())!;
+    const code = new URL(link).searchParams.get('table')!;
+    expect(code).toMatch(/^[2-9A-HJKMNP-Z]{10}$/);
+    expect(link).toBe(`${live.server.url}/?table=${code}`);
+    expect(await sheet.getByLabel(t('share-table-code-label')).textContent()).toBe(`${code.slice(0, 5)}-${code.slice(5)}`);
+    await master.screenshot({ animations: 'disabled', path: screenshotPath('table-share-sheet-en') });
+    await master.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => button(view, t('table-shared').replace('%s', `${code.slice(0, 5)}-${code.slice(5)}`)).isVisible()).toBe(true);
+    await master.screenshot({ animations: 'disabled', path: screenshotPath('table-master-riddle-en') });
+
+    // The investigator opens the link as a guest.
+    const investigatorPhone = await phonePage(live.browser);
+    const investigator = investigatorPhone.page;
+    await recordMessages(investigator);
+    await investigator.goto(link);
+    const table = shown(investigator, '/table');
+    await table.getByRole('heading', { name: title }).waitFor();
+    await expect.poll(() => table.getByText(riddle.riddletext.slice(0, 40)).isVisible()).toBe(true);
+    expect(await table.getByRole('timer').count()).toBe(0);
+    expect(await table.getByRole('list', { name: t('guide-questions') }).count()).toBe(0);
+
+    // Guide questions.
+    await button(view, t('show-guide-questions')).click();
+    const questions = riddle.guideToInvestigators.split('?').slice(0, -1).map((q) => `${q.trim()}?`);
+    await expect.poll(() => table.getByRole('listitem').allTextContents()).toEqual(questions);
+
+    // The clock starts with "see the answer".
+    await button(view, t('see-the-answer')).click();
+    await button(shown(master, '/myQuizetaspoilerAlert'), t('i-m-master')).click();
+    const answer = shown(master, '/myQuizetaAnswerScreen');
+    await answer.getByText(riddle.answerText).waitFor();
+    const clock = table.getByRole('timer', { name: t('table-clock') });
+    await clock.waitFor();
+    const first = await clock.textContent();
+    await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(first);
+
+    // One hint, the first.
+    await button(answer, `${t('show-to-table')}: ${riddle.rigoletto1}`).click();
+    await expect.poll(() => table.getByText(riddle.rigoletto1).isVisible()).toBe(true);
+    await expect.poll(() => button(answer, `${t('shown-to-table')}: ${riddle.rigoletto1}`).isDisabled()).toBe(true);
+    await button(answer, `${t('shown-to-table')}: ${riddle.rigoletto1}`).scrollIntoViewIfNeeded();
+    await master.screenshot({ animations: 'disabled', path: screenshotPath('table-master-answer-en') });
+
+    // Done: solved, with the final time; the answer is still the Master's.
+    await button(answer, t('riddle-solved')).click();
+    const entry = shown(master, '/myQuizetaAddResult');
+    await entry.waitFor();
+    const solved = table.getByText(/^Solved in \d+:\d\d!$/);
+    await solved.waitFor();
+    const before = await investigator.locator('body').innerText();
+    const received = await messages(investigator);
+    for (const hidden of [riddle.answerText, riddle.rigoletto2, riddle.learnMore]) {
+      expect(before).not.toContain(hidden);
+      for (const message of received) expect(message).not.toContain(hidden);
+    }
+    await investigator.screenshot({ animations: 'disabled', path: screenshotPath('table-investigator-solved-en') });
+
+    // The answer, when the Master shows it.
+    await button(entry, t('show-answer-to-table')).click();
+    await expect.poll(() => table.getByText(riddle.answerText).isVisible()).toBe(true);
+    await expect.poll(() => entry.getByText(t('shown-to-table')).isVisible()).toBe(true);
+    await investigator.screenshot({ animations: 'disabled', path: screenshotPath('table-investigator-answer-en') });
+
+    // The steps arrived in order, each message whole, the answer only in the last ones.
+    const states = (await messages(investigator)).map((m) => JSON.parse(m) as { questions: unknown; clock: unknown; hints: unknown[]; solved: unknown; answer: unknown });
+    const firstWith = (test: (s: (typeof states)[number]) => boolean) => states.findIndex(test);
+    const order = [
+      firstWith((s) => s.questions !== null),
+      firstWith((s) => s.clock !== null),
+      firstWith((s) => s.hints.length > 0),
+      firstWith((s) => s.solved !== null),
+      firstWith((s) => s.answer !== null),
+    ];
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(new Set(order).size).toBe(order.length);
+
+    // A late phone in German: the app in its own language, the riddle in the Master's.
+    const latePhone = await phonePage(live.browser);
+    const late = latePhone.page;
+    await openHome(late, live.server.url);
+    await putInBox(late, 'language', 'de');
+    await late.goto(link);
+    const lateTable = shown(late, '/table');
+    await expect.poll(() => lateTable.getByText(riddle.answerText).isVisible()).toBe(true);
+    await expect.poll(() => lateTable.getByText(riddle.rigoletto1).isVisible()).toBe(true);
+    await expect.poll(() => lateTable.getByText(/^Gelöst in \d+:\d\d!$/).isVisible()).toBe(true);
+    await late.screenshot({ animations: 'disabled', path: screenshotPath('table-investigator-answer-de') });
+
+    // The Master leaves the riddle: every phone is told the table has ended.
+    await button(entry, t('back')).click();
+    await button(answer, t('back')).click();
+    await button(shown(master, '/myQuizetaspoilerAlert'), t('back')).click();
+    await button(view, t('back')).click();
+    await list.waitFor();
+    await expect.poll(() => table.getByText(t('table-ended')).isVisible()).toBe(true);
+    await expect.poll(() => lateTable.getByText(t('table-ended', de)).isVisible()).toBe(true);
+    // Its link says so too.
+    await investigator.goto(link);
+    await expect.poll(() => shown(investigator, '/table').getByText(t('table-ended')).isVisible()).toBe(true);
+    for (const phone of [masterPhone, investigatorPhone, latePhone]) await phone.context.close();
+  });
+
+  it('a phone that loses the network catches up when it is back; a guessed link finds no table', async () => {
+    const account = await masterWithProfile(live.server);
+    const riddle = { title: 'Offline Riddle', riddletext: 'Told while the phone was away.', riddleImage: `${live.server.url}/api/file?id=q00-riddle` };
+    const opened = await apiCall(live.server.url, 'POST', '/api/tables', { token: account.token, body: { language: 'en', riddle } });
+    const code = opened.body.code as string;
+    const { context, page } = await phonePage(live.browser);
+    await page.goto(`${live.server.url}/?table=${code}`);
+    const table = shown(page, '/table');
+    await table.getByRole('heading', { name: riddle.title }).waitFor();
+
+    // The network goes and the stream with it; the reveal happens while the phone is away.
+    await context.setOffline(true);
+    live.server.app.server.closeAllConnections();
+    await expect.poll(() => table.getByText(t('table-reconnecting')).isVisible()).toBe(true);
+    await apiCall(live.server.url, 'POST', `/api/tables/${code}/changes`, { token: account.token, body: { kind: 'hint', id: 'b0', text: 'Revealed while away' } });
+    await context.setOffline(false);
+    await expect.poll(() => table.getByText('Revealed while away').isVisible(), { timeout: 15_000 }).toBe(true);
+
+    await page.goto(`${live.server.url}/?table=ABCDEFGHJK`);
+    await expect.poll(() => shown(page, '/table').getByText(t('table-not-found')).isVisible()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,176 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Live table: BENCH_INVESTIGATORS (30) phones follow one table over server-sent events; the Master
+ * reveals BENCH_REVEALS times (200 in rounds of 20), each once every phone has the last one. Each
+ * figure is the time from sending the reveal to the message arriving at a phone, over every phone
+ * and reveal. Beside it, in alternating rounds, the floor: the same channel on a bare Fastify
+ * server echoing a constant of the same size. Both servers run in processes of their own.
+ * Run: npx tsx server/bench/tables.ts
+ */
+const investigators = Number(process.env.BENCH_INVESTIGATORS ?? 30);
+const reveals = Number(process.env.BENCH_REVEALS ?? 200);
+const round = 20;
+const goalMs = 100;
+const here = fileURLToPath(new URL('.', import.meta.url));
+const agent = new http.Agent({ keepAlive: true, maxSockets: investigators + 4 });
+
+function startProcess(script: string, env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = ready.exec(out);
+      if (match) resolve({ child, url: match[1]! });
+    });
+    child.once('exit', (code) => reject(new Error(`${script} stopped with ${code}: ${out}`)));
+  });
+}
+
+function request(url: string, method: string, body?: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method,
+      agent,
+      headers: { ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString() || '{}') as Record<string, unknown> }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** A phone's stream: counts the events and notes when each arrived. */
+class Phone {
+  arrivals: number[] = [];
+  private buffer = '';
+  private waiter: (() => void) | null = null;
+  private response: http.IncomingMessage | null = null;
+
+  static open(url: string): Promise<Phone> {
+    const phone = new Phone();
+    return new Promise((resolve, reject) => {
+      http.get(url, { agent, headers: { accept: 'text/event-stream' } }, (response) => {
+        if (response.statusCode !== 200) return reject(new Error(`stream answered ${response.statusCode}`));
+        phone.response = response;
+        response.setEncoding('utf8');
+        response.on('data', (text: string) => {
+          const at = performance.now();
+          phone.buffer += text;
+          let end;
+          while ((end = phone.buffer.indexOf('\n\n')) >= 0) {
+            const block = phone.buffer.slice(0, end);
+            phone.buffer = phone.buffer.slice(end + 2);
+            if (block.includes('\ndata: ')) {
+              phone.arrivals.push(at);
+              phone.waiter?.();
+            }
+          }
+        });
+        resolve(phone);
+      }).on('error', reject);
+    });
+  }
+
+  async count(n: number): Promise<void> {
+    while (this.arrivals.length < n) await new Promise<void>((resolve) => (this.waiter = resolve));
+  }
+
+  close(): void {
+    this.response?.destroy();
+  }
+}
+
+interface Channel {
+  label: string;
+  phones: Phone[];
+  reveal(n: number): Promise<void>;
+  latencies: number[];
+}
+
+async function runRound(channel: Channel, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const seen = channel.phones[0]!.arrivals.length;
+    const sent = performance.now();
+    await channel.reveal(i);
+    await Promise.all(channel.phones.map((p) => p.count(seen + 1)));
+    for (const phone of channel.phones) channel.latencies.push(phone.arrivals[seen]! - sent);
+  }
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quizetas-bench-tables-'));
+  const children: ChildProcess[] = [];
+  const phones: Phone[] = [];
+  try {
+    const server = await startProcess(join(here, '..', 'src', 'main.ts'), {
+      HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0',
+    }, /running at (http:\/\/[^\s]+)/);
+    children.push(server.child);
+    const signup = await request(`${server.url}/api/auth/signup`, 'POST', { email: 'bench-master@bench.example', password: 'bench-password' });
+    const token = signup.json.token as string;
+    const riddle = { title: 'Applause Behind His Back', riddletext: 'At the end of a concert in Vienna the whole hall rose to its feet. '.repeat(4), riddleImage: `${server.url}/api/file?id=q00-riddle` };
+    const opened = await request(`${server.url}/api/tables`, 'POST', { language: 'en', riddle }, token);
+    const code = opened.json.code as string;
+    const questions = ['Was he deaf?', 'Was it his own music?', 'Did the singer know him?'];
+    // The table as the phones get it after a reveal: the floor echoes a constant of the same size.
+    await request(`${server.url}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
+    const sample = JSON.stringify((await request(`${server.url}/api/tables/${code}`, 'GET')).json);
+    const echo = await startProcess(join(here, 'tableEchoServer.ts'), { ECHO_PAYLOAD: sample }, /echo at (http:\/\/[^\s]+)/);
+    children.push(echo.child);
+
+    const table: Channel = { label: 'reveal to the table', phones: [], latencies: [], reveal: async () => {
+      const answer = await request(`${server.url}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
+      if (answer.status !== 200) throw new Error(`reveal answered ${answer.status}`);
+    } };
+    const floor: Channel = { label: 'floor: echo a constant', phones: [], latencies: [], reveal: async () => void (await request(`${echo.url}/poke`, 'POST', {})) };
+    for (let i = 0; i < investigators; i++) {
+      table.phones.push(await Phone.open(`${server.url}/api/tables/${code}/events`));
+      floor.phones.push(await Phone.open(`${echo.url}/events`));
+    }
+    phones.push(...table.phones, ...floor.phones);
+    await Promise.all(table.phones.map((p) => p.count(1)));
+    // Warm-up, not counted.
+    await runRound(table, round);
+    await runRound(floor, round);
+    table.latencies.length = 0;
+    floor.latencies.length = 0;
+    for (let done = 0; done < reveals; done += round) {
+      await runRound(table, round);
+      await runRound(floor, round);
+    }
+    const rows = [table, floor].map((c) => {
+      const sorted = [...c.latencies].sort((a, b) => a - b);
+      return { label: c.label, p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1]!, count: sorted.length };
+    });
+    const [t, f] = rows as [(typeof rows)[0], (typeof rows)[0]];
+    console.log(`Live table: ${investigators} investigators on one table, ${reveals} reveals (${t.count} messages), server-sent events, ${Buffer.byteLength(sample)} bytes a message`);
+    for (const r of rows) console.log(`  ${r.label.padEnd(24)} p50 ${ms(r.p50)}   p95 ${ms(r.p95)}   max ${ms(r.max)}`);
+    console.log(`  ratio table/floor        p50 ${(t.p50 / f.p50).toFixed(2)}x   p95 ${(t.p95 / f.p95).toFixed(2)}x`);
+    console.log(`  goal: p95 < ${goalMs} ms at every investigator  ${t.p95 < goalMs ? 'met' : 'MISSED'}`);
+  } finally {
+    for (const phone of phones) phone.close();
+    agent.destroy();
+    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(children.map((c) => new Promise((resolve) => (c.exitCode !== null ? resolve(null) : c.once('exit', resolve)))));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
