@@ -106,7 +106,7 @@ const tutorialFlows: readonly (readonly Move[])[] = [
 ];
 
 /** The master's list, the writing form and one riddle played through to a rated result. */
-async function masterRoad(expect: ExpectStatic, page: Page, t: Table, sweep: Sweep): Promise<void> {
+async function masterRoad(expect: ExpectStatic, page: Page, t: Table, sweep: Sweep): Promise<string> {
   const dialog = page.getByRole('dialog');
   const master = shown(page, '/masterPlay');
   await master.waitFor();
@@ -124,6 +124,13 @@ async function masterRoad(expect: ExpectStatic, page: Page, t: Table, sweep: Swe
   }
   await shown(page, '/myQuizetaDisplay').waitFor();
   await sweep.check('master: riddle');
+  await button(shown(page, '/myQuizetaDisplay'), t['share-table']!).click();
+  const share = page.getByRole('dialog', { name: t['share-table-title']! });
+  await share.getByRole('img', { name: t['share-table-qr']! }).waitFor();
+  await sweep.check('master: table share sheet');
+  const tableLink = (await share.locator('.table-share-sheet-link').textContent())!;
+  await page.keyboard.press('Escape');
+  await expect.poll(() => dialog.count(), slow).toBe(0);
   await button(shown(page, '/myQuizetaDisplay'), t['see-the-answer']!).click();
   await shown(page, '/myQuizetaspoilerAlert').waitFor();
   await sweep.check('master: spoiler warning');
@@ -165,6 +172,7 @@ async function masterRoad(expect: ExpectStatic, page: Page, t: Table, sweep: Swe
   await expect.poll(() => dialog.count(), slow).toBe(0);
   await button(added, t['done']!).click();
   await master.waitFor();
+  return tableLink;
 }
 
 /** Every screen, dialog and sheet a guest and a signed-in player can reach, in one language. */
@@ -278,7 +286,7 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await page.getByRole('textbox', { name: t['email-address']! }).fill(account.email);
   await page.getByLabel(t['password']!, { exact: true }).fill(account.password);
   await button(page, t['login']!).click();
-  await masterRoad(expect, page, t, sweep);
+  const tableLink = await masterRoad(expect, page, t, sweep);
 
   await openHome(page, server.url);
   await open(page, t['settings']!, '/setting');
@@ -312,6 +320,12 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await page.getByRole('dialog').getByRole('textbox').waitFor();
   await sweep.check('reason for leaving');
   await dismiss(page, expect);
+
+  // The investigators' page of a live table, opened from the link the Master shared.
+  const link = new URL(tableLink);
+  await page.goto(`${server.url}${link.pathname}${link.search}`);
+  await shown(page, '/table').waitFor();
+  await sweep.check('investigators\u2019 table');
 }
 
 // The default palette is the look the app is drawn in, orange titles included; it keeps its colour

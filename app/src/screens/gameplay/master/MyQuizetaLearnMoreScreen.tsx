@@ -18,7 +18,8 @@ export function MyQuizetaLearnMoreScreen() {
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} />
         <Gap h={0.02} />
-        <div className="master-scroll">
+        {/* Text alone scrolls here: focusable, so a keyboard can scroll it too. */}
+        <div className="master-scroll" tabIndex={0}>
           <p className="text-body-medium master-learn-more-text">{riddle?.learnMore}</p>
           <Gap h={0.03} />
         </div>
