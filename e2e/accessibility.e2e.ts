@@ -295,7 +295,7 @@ async function sweepLanguage(expect: ExpectStatic, page: Page, server: TestServe
   await sweep.check('my account');
   await open(page, t['results']!, '/resultView');
   await expect.poll(() => shown(page, '/resultView').getByRole('progressbar').count(), slow).toBe(0);
-  await sweep.check('results (none yet)');
+  await sweep.check('results');
   await back(page, t, '/resultView', '/my-account');
   await shown(page, '/my-account').locator('.setting-tile').nth(1).click();
   await shown(page, '/accountDetail').waitFor();
