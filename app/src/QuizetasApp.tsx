@@ -7,7 +7,7 @@ import { NavigatorView } from './platform/NavigatorView';
 import { useWatch } from './platform/ProviderScope';
 import { translator } from './platform/Translations';
 import { LanugageProvider } from './providers/LanugageProvider';
-import { AppRoutes, prefetchLazyScreens } from './routes/AppRoutes';
+import { AppRoutes } from './routes/AppRoutes';
 import { NavigationService } from './utils/NavigationService';
 
 /** The root: language, translation table, title and the one navigator. */
@@ -38,12 +38,8 @@ export function QuizetasApp() {
 
   useEffect(() => {
     document.title = AppConstants.instance.appName;
-    const idle = setTimeout(() => void prefetchLazyScreens(), 2000);
-    const disconnect = connectBrowserBack(nav);
-    return () => {
-      clearTimeout(idle);
-      disconnect();
-    };
+    // The other screens' code is fetched by the start-up once home is visible.
+    return connectBrowserBack(nav);
   }, [nav]);
 
   return <NavigatorView nav={nav} translate={translator.tr} />;

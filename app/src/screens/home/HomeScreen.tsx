@@ -1,5 +1,5 @@
 import { faLightbulb } from '@fortawesome/free-regular-svg-icons';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
 import { AudioButton } from '../../controls/AudioButton';
@@ -11,6 +11,7 @@ import { PageHeader } from '../../controls/PageHeader';
 import { showQuestionDialog } from '../../controls/QuestionDialog';
 import { locator } from '../../locator';
 import { useRead, useWatch } from '../../platform/ProviderScope';
+import { homeDrawn } from '../../platform/StartSplash';
 import { tr } from '../../platform/Translations';
 import { AudioProvider } from '../../providers/AudioProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
@@ -53,6 +54,9 @@ export function HomeScreen() {
   const audio = useRead(AudioProvider);
   const language = useWatch(LanugageProvider);
   const constants = AppConstants.instance;
+
+  // Before the paint: the start splash goes in the frame that shows home.
+  useLayoutEffect(() => homeDrawn(), []);
 
   useEffect(() => {
     // From the first opening on, the music follows the app into the background and back.
