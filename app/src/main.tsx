@@ -51,14 +51,16 @@ export async function main(root: HTMLElement): Promise<void> {
   // Music and background work wait for home; index.html shows the splash meanwhile.
   holdUntilHomeVisible();
   // The browser needs no binding of its own: the DOM is ready when this module runs.
-  await initCloud();
   const constants = AppConstants.instance;
+  // The cloud client, the box and the translation table do not depend on each other: on a slow
+  // phone their waits overlap. All three are ready before anything is drawn.
+  const cloudReady = initCloud();
   // The downloaded sheets stay in the store until a list or the dictionary reads them.
   const box = await Box.open(constants.appName, { deferred: LocalStorageRepository.holdsLargeValue });
   setupLocator(box);
   // The first drawing has its texts: no second drawing when the table arrives.
   const languageCode = (await locator.get(LocalStorageRepository).get()) ?? 'en';
-  await translator.load(languageCode);
+  await Promise.all([cloudReady, translator.load(languageCode)]);
   prepareAfterHome(box, languageCode);
   createRoot(root).render(
     <StrictMode>

@@ -55,51 +55,43 @@ export interface CatalogueForms {
  * once: a list of thousands shows a few dozen rows, so loading does not pay for the rest.
  */
 export class QuizetaModel {
-  id: string;
-  readonly title: string;
-  readonly riddletext: string;
-  readonly answerText: string;
-  readonly rigolettoes: readonly string[];
-  readonly learnMore: string;
-  readonly creatorId: string;
+  // Declared only: the constructor sets each once, so the class does not define them beforehand.
+  declare id: string;
+  declare readonly title: string;
+  declare readonly riddletext: string;
+  declare readonly answerText: string;
+  declare readonly rigolettoes: readonly string[];
+  declare readonly learnMore: string;
+  declare readonly creatorId: string;
   // Made values, or the sheet's form they are made from (with `forms`) until first read.
-  private _riddleImage: string;
-  private _answerImage: string;
-  private _guide: readonly string[] | undefined;
-  private readonly guideText: string;
-  private readonly forms: CatalogueForms | undefined;
-  private addressesMade: boolean;
-  private _searchKey: string | undefined;
+  declare private _riddleImage: string;
+  declare private _answerImage: string;
+  declare private _guide: readonly string[] | undefined;
+  declare private readonly guideText: string;
+  declare private readonly forms: CatalogueForms | undefined;
+  declare private addressesMade: boolean;
+  declare private _searchKey: string | undefined;
 
   constructor(fields: QuizetaFields);
   constructor(fields: CatalogueRow, id: string, forms: CatalogueForms);
   constructor(fields: QuizetaFields | CatalogueRow, id?: string, forms?: CatalogueForms) {
+    // Every field in the same order on both roads: all records share one shape.
+    const row = forms ? (fields as CatalogueRow) : undefined;
+    const f = fields as QuizetaFields;
+    this.id = row ? id! : f.id;
     this.title = fields.title;
     this.riddletext = fields.riddletext;
     this.answerText = fields.answerText;
+    this.rigolettoes = row ? [row.rigoletto1, row.rigoletto2, row.rigoletto3, row.rigoletto4, row.rigoletto5] : f.rigolettoes;
     this.learnMore = fields.learnMore;
+    this.creatorId = row ? forms!.creatorId : f.creatorId;
     this._riddleImage = fields.riddleImage;
     this._answerImage = fields.answerImage;
+    this._guide = row ? undefined : f.guideToInvestigators;
+    this.guideText = row ? row.guideToInvestigators : '';
+    this.forms = forms;
+    this.addressesMade = !row;
     this._searchKey = undefined;
-    if (forms) {
-      const row = fields as CatalogueRow;
-      this.id = id!;
-      this.rigolettoes = [row.rigoletto1, row.rigoletto2, row.rigoletto3, row.rigoletto4, row.rigoletto5];
-      this.creatorId = forms.creatorId;
-      this._guide = undefined;
-      this.guideText = row.guideToInvestigators;
-      this.forms = forms;
-      this.addressesMade = false;
-    } else {
-      const f = fields as QuizetaFields;
-      this.id = f.id;
-      this.rigolettoes = f.rigolettoes;
-      this.creatorId = f.creatorId;
-      this._guide = f.guideToInvestigators;
-      this.guideText = '';
-      this.forms = undefined;
-      this.addressesMade = true;
-    }
   }
 
   get riddleImage(): string {

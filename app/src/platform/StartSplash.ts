@@ -46,3 +46,8 @@ export function homeDrawn(): void {
     reveal();
   });
 }
+
+/** Marks the moment the frame being prepared now is painted, for the benchmarks to read afterwards. */
+export function markWhenPainted(name: string): void {
+  afterNextPaint(() => performance.mark(name));
+}

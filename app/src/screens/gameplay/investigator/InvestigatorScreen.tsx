@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
@@ -7,6 +7,7 @@ import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { locator } from '../../../locator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
+import { markWhenPainted } from '../../../platform/StartSplash';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { LanugageProvider } from '../../../providers/LanugageProvider';
@@ -42,6 +43,11 @@ export function InvestigatorScreen() {
       quizteasProvider.clearFilters();
     };
   }, [quizteasProvider, language]);
+
+  const rowsShown = quizteasProvider.isLoaded && quizteasProvider.shownQuizetas.length > 0;
+  useLayoutEffect(() => {
+    if (rowsShown) markWhenPainted('list rows visible');
+  }, [rowsShown]);
 
   const openRiddle = (riddle: QuizetaModel) => {
     quizteasProvider.selectedQuizeta = riddle;
