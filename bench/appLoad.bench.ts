@@ -174,6 +174,7 @@ async function startup(server: TestServer, floor: TestServer): Promise<void> {
     const a = median(app);
     const f = median(bare);
     console.log(`home visible, cold, 4× CPU, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}   goal ≤ 1.30  ${verdict(a / f <= 1.3)}`);
+    if (process.env.BENCH_ONLY === 'cold') return;
 
     const cached: number[] = [];
     const empty: number[] = [];
@@ -263,7 +264,7 @@ const server = await startServer();
 const floor = await startServer({ APP_DIR: floorDir });
 try {
   if (process.env.BENCH_ONLY !== 'lighthouse') await startup(server, floor);
-  await lighthouse(server.url);
+  if (process.env.BENCH_ONLY !== 'cold') await lighthouse(server.url);
 } finally {
   await floor.close();
   await server.close();

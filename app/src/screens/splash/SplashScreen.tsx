@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
@@ -14,8 +14,9 @@ export function SplashScreen() {
   const audio = useRead(AudioProvider);
   const c = AppConstants.instance;
 
-  useEffect(() => {
-    // Right after the first frame; the account holder replaces this page.
+  // index.html has drawn the splash already, so this page need not be painted first: the account
+  // holder replaces it before the browser paints, and home is the first frame the app draws.
+  useLayoutEffect(() => {
     void audio.playAudio();
     void auth.onInit();
   }, [audio, auth]);
