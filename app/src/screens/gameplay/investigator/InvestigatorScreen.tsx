@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
@@ -49,16 +49,20 @@ export function InvestigatorScreen() {
     if (rowsShown) markWhenPainted('list rows visible');
   }, [rowsShown]);
 
-  const openRiddle = (riddle: QuizetaModel) => {
-    quizteasProvider.selectedQuizeta = riddle;
-    if (authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
-      authProvider.quizetaOpened();
-      quizteasProvider.quizetaOpened(riddle);
-    }
-    const nav = navigationService.nav;
-    if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
-    else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
-  };
+  // One function for the life of the page, so rows that stay in view are not drawn again.
+  const openRiddle = useCallback(
+    (riddle: QuizetaModel) => {
+      quizteasProvider.selectedQuizeta = riddle;
+      if (authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
+        authProvider.quizetaOpened();
+        quizteasProvider.quizetaOpened(riddle);
+      }
+      const nav = navigationService.nav;
+      if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
+      else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
+    },
+    [quizteasProvider, authProvider, navigationService],
+  );
 
   const back = () => {
     quizteasProvider.clearFilters();
