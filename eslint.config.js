@@ -2,8 +2,12 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
+// Zones are paths from this file's folder, so they hold wherever the linter runs from (app/ too).
+const root = dirname(fileURLToPath(import.meta.url));
 const src = './app/src';
 // One-way imports: main -> routes -> screens -> controls, providers; providers -> utils, models,
 // platform; utils -> models, platform; models and platform import nothing of ours above them.
@@ -13,6 +17,13 @@ const zones = [
   { target: `${src}/utils`, from: [`${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'utils import only models, platform and config' },
   { target: `${src}/providers`, from: [`${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'holders open pages by route name, never by importing a screen' },
   { target: `${src}/controls`, from: [`${src}/screens`, `${src}/routes`], message: 'controls do not know the screens' },
+  // useNavigator is the controls' one door to the registry; nothing else of theirs reaches it.
+  {
+    target: `${src}/controls/!(useNavigator).{ts,tsx}`,
+    from: [`${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/utils/LocalStorageRepository.ts`, `${src}/locator.ts`],
+    message: 'controls get what they show through their props, not from the back end, the box or the registry',
+  },
+  { target: `${src}/routes`, from: [`${src}/providers`, `${src}/utils`, `${src}/controls`, `${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/locator.ts`, `${src}/main.tsx`], message: 'the route table only maps names to screens' },
   { target: `${src}/screens`, from: [`${src}/routes`, `${src}/platform/cloud`, `${src}/platform/Box.ts`], message: 'screens open pages by route name and reach the back end and store through a holder or service' },
   { target: `${src}/config`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`], message: 'config is read by everybody and imports nothing of ours' },
 ];
@@ -28,9 +39,15 @@ export default tseslint.config(
     // Tests may reach past the layers to set up what they need.
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/testing/**'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+      // The cycle check reads the imported files too, and they are TypeScript.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

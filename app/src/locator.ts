@@ -1,7 +1,9 @@
+import { ProgressSpinnerDialog } from './controls/ProgressSpinnerDialog';
 import type { Box } from './platform/Box';
 import { NavigationService } from './utils/NavigationService';
 import { LocalStorageRepository } from './utils/LocalStorageRepository';
 import { DictionaryService } from './utils/DictionaryService';
+import { setProgressSpinnerView } from './utils/showProgressSpinner';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ServiceClass<T> = abstract new (...args: any[]) => T;
@@ -38,6 +40,7 @@ export class ServiceLocator {
 export const locator = new ServiceLocator();
 
 export function setupLocator(box: Box): void {
+  setProgressSpinnerView(ProgressSpinnerDialog);
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box));
   locator.registerLazySingleton(LocalStorageRepository, () => new LocalStorageRepository(box));

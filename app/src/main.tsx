@@ -26,11 +26,13 @@ import { sheetName } from './utils/sheetName';
 
 /** The holders every screen can look up; each is made at its first lookup. */
 export function createHolderScope(): HolderScope {
-  return new HolderScope()
+  // The account and play holders each get a lookup of the other, so neither imports the other.
+  const scope: HolderScope = new HolderScope();
+  return scope
     .provide(AudioProvider, () => new AudioProvider())
-    .provide(AuthProvider, () => new AuthProvider())
+    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
     .provide(DictionaryProvider, () => new DictionaryProvider())
-    .provide(QuizetasProvider, () => new QuizetasProvider())
+    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }))
     .provide(LanugageProvider, () => new LanugageProvider());
 }
 

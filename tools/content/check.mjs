@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Checks the sample riddle catalogue before it ships: the app throws away a whole
-// sheet when one value has the wrong type, so a single slip hides every riddle.
+// Checks the sample riddle catalogue and dictionary before they ship: the app throws away a
+// whole sheet when one value has the wrong type, so a single slip hides every riddle or term.
 //
 //   node tools/content/check.mjs [contentDir]     (default: server/content)
 
@@ -134,10 +134,54 @@ if (reference) {
   }
 }
 
+// The dictionary: each sheet a JSON array of { name, definition }, both texts; the app fails the
+// whole sheet on one wrong member, and the three languages explain the same terms.
+const dictionaries = sheets.map((name) => {
+  const path = join(contentDir, 'dictionary', `${name}.json`);
+  let data;
+  try {
+    data = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    errors.push(`dictionary ${name}: cannot read ${path}: ${err.message}`);
+    return null;
+  }
+  if (!Array.isArray(data)) {
+    errors.push(`dictionary ${name}: the sheet must be a JSON array`);
+    return null;
+  }
+  const seen = new Set();
+  data.forEach((entry, index) => {
+    const where = `dictionary ${name} #${index}`;
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      errors.push(`${where}: not an object`);
+      return;
+    }
+    for (const key of ['name', 'definition']) {
+      if (typeof entry[key] !== 'string') errors.push(`${where}: "${key}" must be a JSON string, found ${JSON.stringify(entry[key])}`);
+      else if (entry[key].trim() === '') errors.push(`${where}: "${key}" is empty`);
+    }
+    for (const key of Object.keys(entry)) {
+      if (key !== 'name' && key !== 'definition') errors.push(`${where}: unknown member "${key}"`);
+    }
+    if (typeof entry.name === 'string') {
+      if (seen.has(entry.name)) errors.push(`${where}: the term "${entry.name}" is there twice`);
+      seen.add(entry.name);
+    }
+  });
+  return data;
+});
+const [englishTerms] = dictionaries;
+if (englishTerms) {
+  sheets.forEach((name, i) => {
+    const data = dictionaries[i];
+    if (i > 0 && data && data.length !== englishTerms.length) errors.push(`dictionary ${name}: ${data.length} terms, English has ${englishTerms.length}`);
+  });
+}
+
 for (const warning of warnings) console.warn(`warning: ${warning}`);
 if (errors.length > 0) {
   for (const error of errors) console.error(`error: ${error}`);
   console.error(`${errors.length} problem(s) in ${contentDir}`);
   process.exit(1);
 }
-console.log(`OK: ${reference.length} riddles in ${sheets.join(', ')}`);
+console.log(`OK: ${reference.length} riddles and ${englishTerms.length} dictionary terms in ${sheets.join(', ')}`);

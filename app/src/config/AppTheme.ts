@@ -1,38 +1,12 @@
-/** Palette and text styles of the app's one theme. */
+/**
+ * The palette, as references to the colours that theme.css defines, so a colour is set in one
+ * place and the style sheets and the inline styles cannot drift apart.
+ */
 export const palette = {
-  brandBlueGreen: '#1A5876',
-  accentOrange: '#E89151',
-  alertRed: '#9D3630',
-  paperWhite: '#FBFBF9',
-  fieldGrey: '#E4E4E6',
+  brandBlueGreen: 'var(--brand-blue-green)',
+  accentOrange: 'var(--accent-orange)',
+  alertRed: 'var(--alert-red)',
+  paperWhite: 'var(--paper-white)',
+  fieldGrey: 'var(--field-grey)',
+  ink: 'var(--ink)',
 } as const;
-
-export interface TextStyle {
-  fontFamily: string;
-  fontSize: number;
-  fontWeight: number;
-}
-
-const aladin = 'Aladin, cursive';
-const poppins = 'Poppins, sans-serif';
-
-export const textStyles = {
-  titleLarge: { fontFamily: aladin, fontSize: 40, fontWeight: 400 },
-  titleMedium: { fontFamily: aladin, fontSize: 31, fontWeight: 400 },
-  titleSmall: { fontFamily: poppins, fontSize: 26, fontWeight: 700 },
-  bodyLarge: { fontFamily: poppins, fontSize: 20, fontWeight: 600 },
-  bodyMedium: { fontFamily: poppins, fontSize: 16, fontWeight: 400 },
-  bodySmall: { fontFamily: poppins, fontSize: 14, fontWeight: 400 },
-} as const satisfies Record<string, TextStyle>;
-
-export type TextStyleName = keyof typeof textStyles;
-
-export class AppTheme {
-  static readonly theme = {
-    primary: palette.accentOrange,
-    secondary: palette.brandBlueGreen,
-    spinner: palette.brandBlueGreen,
-    snackBar: { background: palette.brandBlueGreen, color: palette.paperWhite, fontSize: 12, fontWeight: 500 },
-    textStyles,
-  } as const;
-}

@@ -14,6 +14,7 @@ function pick(value: string | undefined, fallback: string): string {
 }
 
 const apiBase = pick(env.VITE_API_URL, origin()).replace(/\/+$/, '');
+const fileDownloadEndpoint = pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, `${apiBase}/api/file`);
 
 export interface DeploymentSettings {
   /** Base address of the companion server's back end (accounts, documents, files, mail relay). */
@@ -48,7 +49,7 @@ export const settings: DeploymentSettings = {
   apiUrl: apiBase,
   catalogueEndpoint: pick(env.VITE_CATALOGUE_ENDPOINT, `${apiBase}/api/catalogue`),
   dictionaryEndpoint: pick(env.VITE_DICTIONARY_ENDPOINT, `${apiBase}/api/dictionary`),
-  fileDownloadEndpoint: pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, `${apiBase}/api/file`),
+  fileDownloadEndpoint,
   firebase: {
     apiKey: pick(env.VITE_FIREBASE_API_KEY, ''),
     appId: pick(env.VITE_FIREBASE_APP_ID, ''),
@@ -66,8 +67,9 @@ export const settings: DeploymentSettings = {
   makerAddress: pick(env.VITE_MAKER_ADDRESS, 'Kestrova Games\nRua do Exemplo 1\n0000-000 Lisboa, Portugal').replace(/\\n/g, '\n'),
   facebookPage: pick(env.VITE_FACEBOOK_PAGE, 'https://www.facebook.com/'),
   youtubeChannel: pick(env.VITE_YOUTUBE_CHANNEL, 'https://www.youtube.com/'),
-  tutorialPictureOne: pick(env.VITE_TUTORIAL_PICTURE_ONE, `${apiBase}/api/file?id=q00-riddle`),
-  tutorialPictureTwo: pick(env.VITE_TUTORIAL_PICTURE_TWO, `${apiBase}/api/file?id=q00-answer`),
+  // The tutorials' sample riddle; its pictures ship with the companion server's content.
+  tutorialPictureOne: pick(env.VITE_TUTORIAL_PICTURE_ONE, `${fileDownloadEndpoint}?id=tutorial-riddle`),
+  tutorialPictureTwo: pick(env.VITE_TUTORIAL_PICTURE_TWO, `${fileDownloadEndpoint}?id=tutorial-answer`),
 };
 
 /** Tests point the app at a server of their own. */

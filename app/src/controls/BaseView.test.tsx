@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { addStyleSheets } from '../testing/styleSheets';
+import { addStyleSheets, colourOf } from '../testing/styleSheets';
 import { BaseView } from './BaseView';
 
 describe('BaseView', () => {
@@ -18,7 +18,7 @@ describe('BaseView', () => {
     expect(style.backgroundSize).toBe('cover');
     expect(style.backgroundRepeat).toBe('no-repeat');
     expect(style.backgroundPosition).toMatch(/center/);
-    expect(style.backgroundColor).toBe('rgb(251, 251, 249)');
+    expect(colourOf(style.backgroundColor)).toBe('rgb(251, 251, 249)');
     expect(style.overflow).toBe('hidden');
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConstants } from '../config/AppConstants';
+import { assetUrl } from '../config/assetUrl';
 import './BaseView.css';
 
 /** The page frame: paper white covered by the background picture, the page on top. */
@@ -7,7 +8,7 @@ export function BaseView({ children, className }: { children: ReactNode; classNa
   return (
     <div
       className={className ? `base-view ${className}` : 'base-view'}
-      style={{ backgroundImage: `url("${import.meta.env.BASE_URL}${AppConstants.instance.backgroundImage}")` }}
+      style={{ backgroundImage: `url("${assetUrl(AppConstants.instance.backgroundImage)}")` }}
     >
       {children}
     </div>

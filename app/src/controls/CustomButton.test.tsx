@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { addStyleSheets } from '../testing/styleSheets';
+import { addStyleSheets, colourOf } from '../testing/styleSheets';
 import { CustomButton } from './CustomButton';
 
 describe('CustomButton', () => {
@@ -43,7 +43,7 @@ describe('CustomButton', () => {
       </>,
     );
     const go = screen.getByRole('button', { name: 'go' });
-    expect(getComputedStyle(go).backgroundColor).toBe('rgb(26, 88, 118)');
+    expect(colourOf(getComputedStyle(go).backgroundColor)).toBe('rgb(26, 88, 118)');
     expect(getComputedStyle(screen.getByRole('button', { name: 'light' })).backgroundColor).toBe('rgb(251, 251, 249)');
     expect(getComputedStyle(go).boxShadow).toContain('12px 17px');
     await userEvent.click(go);

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { colourOf } from '../testing/styleSheets';
 import { CustomExpansionTile } from './CustomExpansionTile';
 
 const blueGreen = 'rgb(26, 88, 118)';
@@ -37,10 +38,10 @@ describe('CustomExpansionTile', () => {
     render(<CustomExpansionTile question="Why?" answer="Because." />);
     const head = screen.getByRole('button', { name: 'Why?' });
     const icon = () => within(head).getByRole('img', { hidden: true }).getAttribute('data-icon');
-    expect(head).toHaveStyle({ color: blueGreen });
+    expect(colourOf(head.style.color)).toBe(blueGreen);
     expect(icon()).toBe('plus');
     await user.click(head);
-    expect(head).toHaveStyle({ color: orange });
+    expect(colourOf(head.style.color)).toBe(orange);
     expect(icon()).toBe('xmark');
   });
 });

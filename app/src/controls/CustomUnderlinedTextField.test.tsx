@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { addStyleSheets } from '../testing/styleSheets';
+import { addStyleSheets, colourOf } from '../testing/styleSheets';
 import { CustomUnderlinedTextField } from './CustomUnderlinedTextField';
 import { OutlinedTextField } from './OutlinedTextField';
 
@@ -29,8 +29,8 @@ describe('text fields on focus', () => {
     render(<Fields />);
     const [underlined] = screen.getAllByTestId('underlined-field');
     const outlined = screen.getByTestId('outlined-field');
-    const underline = () => getComputedStyle(underlined!).borderBottomColor;
-    const outline = () => getComputedStyle(outlined).borderTopColor;
+    const underline = () => colourOf(getComputedStyle(underlined!).borderBottomColor);
+    const outline = () => colourOf(getComputedStyle(outlined).borderTopColor);
 
     expect(underline()).toBe(black);
     expect(outline()).toBe(grey);

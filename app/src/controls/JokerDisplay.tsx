@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AppConstants } from '../config/AppConstants';
+import { assetUrl } from '../config/assetUrl';
 import { tr } from '../platform/Translations';
 import './JokerDisplay.css';
 
@@ -12,7 +13,7 @@ export function JokerDisplay() {
       <button type="button" className="joker-display-button" aria-label={tr('jester')} aria-pressed={jokerShown} onClick={() => setJokerShown((s) => !s)}>
         <img
           className="joker-display-img"
-          src={`${import.meta.env.BASE_URL}${jokerShown ? c.homeJokerImage : c.homeJokerHatImage}`}
+          src={assetUrl(jokerShown ? c.homeJokerImage : c.homeJokerHatImage)}
           alt=""
           draggable={false}
           style={{ width: jokerShown ? 'calc(var(--sw) * 0.8)' : 'calc(var(--sw) * 0.4)' }}

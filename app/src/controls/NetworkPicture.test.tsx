@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { addStyleSheets } from '../testing/styleSheets';
+import { addStyleSheets, colourOf } from '../testing/styleSheets';
 import { NetworkPicture } from './NetworkPicture';
 
 const blueGreen = 'rgb(26, 88, 118)';
@@ -15,7 +15,7 @@ describe('NetworkPicture', () => {
     const { container } = render(<NetworkPicture src="https://pictures.example/p1.png" thumbnail style={{ width: 80, height: 80 }} />);
     const box = container.firstElementChild as HTMLElement;
     expect(iconOf(box)).toHaveAttribute('data-icon', 'hourglass-half');
-    expect(iconOf(box)).toHaveStyle({ color: blueGreen });
+    expect(colourOf(getComputedStyle(iconOf(box)!).color)).toBe(blueGreen);
 
     fireEvent(box.querySelector('img')!, new Event(event));
     if (after === null) {
@@ -23,7 +23,7 @@ describe('NetworkPicture', () => {
       expect(box).toHaveClass('is-loaded');
     } else {
       expect(iconOf(box)).toHaveAttribute('data-icon', after.icon);
-      expect(iconOf(box)).toHaveStyle({ color: after.color });
+      expect(colourOf(getComputedStyle(iconOf(box)!).color)).toBe(after.color);
     }
   });
 

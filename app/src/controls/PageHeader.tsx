@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { palette } from '../config/AppTheme';
-import { locator } from '../locator';
 import { tr } from '../platform/Translations';
-import { NavigationService } from '../utils/NavigationService';
 import { BackArrow } from './BackArrow';
+import { currentNavigator, useNavigator } from './useNavigator';
 import './PageHeader.css';
 
 export interface PageHeaderProps {
@@ -27,7 +26,7 @@ export interface PageHeaderProps {
 
 /** Removes the top page of the one navigator. */
 export function navigateBack(): void {
-  locator.get(NavigationService).nav.pop();
+  currentNavigator().pop();
 }
 
 /** The bar at the top of a page: back arrow, centred title, optional controls at the right. */
@@ -42,7 +41,8 @@ export function PageHeader({
   leading,
   trailing,
 }: PageHeaderProps) {
-  const showArrow = back === 'arrow' || (back === 'auto' && locator.get(NavigationService).nav.canPop());
+  const nav = useNavigator();
+  const showArrow = back === 'arrow' || (back === 'auto' && nav.canPop());
   const text = titleKey !== undefined ? tr(titleKey) : (title ?? '');
   return (
     <header className="page-header">

@@ -1,12 +1,11 @@
 import { faXmark } from '@fortawesome/free-solid-svg-icons';
 import { palette } from '../config/AppTheme';
-import { locator } from '../locator';
 import { tr } from '../platform/Translations';
-import { NavigationService } from '../utils/NavigationService';
 import { BackArrow } from './BackArrow';
 import { BareIconButton } from './BareIconButton';
 import { FitText } from './FitText';
 import { navigateBack } from './PageHeader';
+import { currentNavigator } from './useNavigator';
 import './TutorialStepHeader.css';
 
 export interface TutorialStepHeaderProps {
@@ -24,7 +23,7 @@ export interface TutorialStepHeaderProps {
 
 /** Leaves the tutorial at once: back to the home screen. */
 export function leaveTutorial(): void {
-  locator.get(NavigationService).nav.popUntil('/home');
+  currentNavigator().popUntil('/home');
 }
 
 /** The header of a tutorial step: back arrow, a title kept on one line, and the close icon. */

@@ -48,6 +48,24 @@ describe('translation tables', () => {
     expect(missing).toEqual([]);
   });
 
+  // Texts that really are the same in the three languages: names, and words each language has taken in.
+  const sameInEveryLanguage = new Set(['Quizetas', 'Rigoletto', 'OK', 'Tutorial', 'English', 'Deutsch', 'Português', 'Español', 'Français', 'Русский']);
+
+  it('translate every key the code uses: no text is its own key, none is left in English', () => {
+    const untranslated: string[] = [];
+    for (const [key, file] of keysUsed()) {
+      const english = tables['en_US']![key];
+      for (const l of locales) {
+        const text = tables[l]![key];
+        if (typeof text !== 'string') continue;
+        // A key that is one plain word may be its own English text ("minutes").
+        if (text === key && !(l === 'en_US' && /^[a-z]+$/.test(key))) untranslated.push(`${l}: "${key}" shows its key (${file})`);
+        if (l !== 'en_US' && text === english && !sameInEveryLanguage.has(text)) untranslated.push(`${l}: "${key}" is left in English: ${JSON.stringify(text)} (${file})`);
+      }
+    }
+    expect(untranslated).toEqual([]);
+  });
+
   it('have the same keys in every language', () => {
     const en = Object.keys(tables['en_US']!).sort();
     for (const l of locales) expect(Object.keys(tables[l]!).sort()).toEqual(en);

@@ -74,6 +74,11 @@ export class UserModel {
     this.noOfQuizetasPlayed = fields.noOfQuizetasPlayed;
   }
 
+  /** A copy with some fields changed, so a form can edit without touching the held profile. */
+  copyWith(changes: Partial<UserFields>): UserModel {
+    return new UserModel({ ...this, ...changes });
+  }
+
   /**
    * How the account signs in, from the id of its first sign-in method. Facebook is compared first,
    * then e-mail and password, then Google; anything else counts as "Apple".

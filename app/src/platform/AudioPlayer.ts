@@ -1,3 +1,5 @@
+import { assetUrl } from '../config/assetUrl';
+
 /** How the player makes sound: an audio element, or Web Audio for a loop without a gap. */
 interface Backend {
   play(url: string, loop: boolean): Promise<void>;
@@ -138,7 +140,7 @@ export class AudioPlayer {
 
   /** Starts the asset from where it stands (from the beginning for a new source). */
   async play(assetPath: string): Promise<void> {
-    await this.backend.play(`${import.meta.env.BASE_URL}assets/${assetPath}`, this.loop);
+    await this.backend.play(assetUrl(`assets/${assetPath}`), this.loop);
   }
 
   /** Continues where it was paused. */

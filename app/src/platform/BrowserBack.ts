@@ -7,27 +7,32 @@ import type { Navigator } from './Navigator';
  */
 export function connectBrowserBack(nav: Navigator, win: Window = window): () => void {
   let guarded = false;
-  let ignoreNextPop = false;
+  let removing = false;
 
+  // history.back() lands later, in a popstate event, and undoes a pushState made before it lands
+  // (a dialog closing and a page opening in one go). So while our own back is on its way nothing
+  // else is done; the guard is set right when it has landed.
   const sync = () => {
+    if (removing) return;
     const want = nav.canPop();
     if (want && !guarded) {
       win.history.pushState({ quizetasGuard: true }, '');
       guarded = true;
     } else if (!want && guarded) {
       guarded = false;
-      ignoreNextPop = true;
+      removing = true;
       win.history.back();
     }
   };
 
   const onPopState = () => {
-    if (ignoreNextPop) {
-      ignoreNextPop = false;
-      return;
+    if (removing) {
+      removing = false;
+    } else {
+      // The user pressed back and took the guard with it.
+      guarded = false;
+      nav.systemBack();
     }
-    guarded = false;
-    nav.systemBack();
     sync();
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteSettings } from './Navigator';
+import { settle } from '../testing/settle';
 
 const make = () => new Navigator((settings: RouteSettings) => ({ settings, element: settings.name, refusesSystemBack: settings.name === '/locked' }));
 const names = (nav: Navigator) => nav.entries.map((e) => e.settings.name ?? e.kind);
@@ -12,7 +13,7 @@ describe('navigator operations', () => {
     expect(nav.top?.settings).toEqual({ name: '/fill-profile-details', args: { isEdit: true } });
     let settled = false;
     void closed.then(() => (settled = true));
-    await Promise.resolve();
+    await settle();
     expect(settled).toBe(false);
     nav.pop('done');
     await expect(closed).resolves.toBe('done');

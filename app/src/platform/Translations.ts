@@ -1,3 +1,4 @@
+import { assetUrl } from '../config/assetUrl';
 import { ChangeNotifier } from './ChangeNotifier';
 
 export type TranslationTable = ReadonlyMap<string, string>;
@@ -57,7 +58,7 @@ export function tablePath(locale: SupportedLocale): string {
 type Fetcher = (path: string) => Promise<string>;
 
 const fetchText: Fetcher = async (path) => {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  const response = await fetch(assetUrl(path));
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.text();
 };

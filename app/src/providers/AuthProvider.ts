@@ -2,22 +2,27 @@ import { locator } from '../locator';
 import { ResultModel } from '../models/ResultModel';
 import { UserModel } from '../models/UserModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { CloudAuthError } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
+import { CloudAuthError } from '../platform/cloud/CloudBackend';
+import { errorText } from '../platform/errorText';
 import type { Navigator } from '../platform/Navigator';
-import { appScope } from '../platform/ProviderScope';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { NavigationService } from '../utils/NavigationService';
-import { showProgressSpinner } from '../utils/showProgressSpinner';
-import { QuizetasProvider } from './QuizetasProvider';
+import { runWithSpinner, type SpinnerRun } from '../utils/showProgressSpinner';
+import type { QuizetasProvider } from './QuizetasProvider';
 
 const signUpMessages: Readonly<Record<string, string>> = {
   'weak-password': 'weak-password',
   'email-already-in-use': 'already-in-use-email',
 };
 
+/** The holders the account holder reaches, handed over when the holder scope makes it. */
+export interface AuthProviderHolders {
+  quizetas: () => QuizetasProvider;
+}
+
 function log(what: string, error: unknown): void {
-  console.debug(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.debug(`${what}: ${errorText(error)}`);
 }
 
 /**
@@ -35,7 +40,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Where the new-profile form leads when it is the only page (after a sign-in). */
   private afterNewProfile: string | undefined;
 
-  constructor() {
+  constructor(private readonly holders: AuthProviderHolders) {
     super();
     this.navigationService = locator.get(NavigationService);
   }
@@ -44,10 +49,8 @@ export class AuthProvider extends ChangeNotifier {
     return this.navigationService.nav;
   }
 
-  /** Closes the modal spinner if it is the top entry (it cannot be dismissed, so it is ours). */
-  private closeSpinner(): void {
-    const top = this.nav.top;
-    if (top?.kind === 'dialog' && !top.barrierDismissible) this.nav.pop();
+  private withSpinner<T>(work: () => Promise<T>, run: SpinnerRun<T>): Promise<boolean> {
+    return runWithSpinner(this.nav, work, run);
   }
 
   private message(key: string): void {
@@ -104,7 +107,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.user = UserModel.fromMap({ ...doc.data, id: doc.id });
     this.notifyListeners();
-    await appScope().lookup(QuizetasProvider).logout();
+    await this.holders.quizetas().logout();
     await this.loadResults();
     return true;
   }
@@ -139,23 +142,24 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      await cloud().auth.signInWithEmailAndPassword(email, password);
-      await this.completeSignIn(true);
-    } catch (error) {
-      log('sign-in', error);
-      this.closeSpinner();
-      this.message('something-went-wrong');
-    }
+    await this.withSpinner(
+      async () => {
+        await cloud().auth.signInWithEmailAndPassword(email, password);
+        return this.lookUpAfterSignIn();
+      },
+      { what: 'sign-in', closePage: true, then: (found) => this.openAfterSignIn(found) },
+    );
   }
 
   async signInWithGoogle(): Promise<void> {
+    const page = this.nav.top?.key;
     try {
       const tokens = await cloud().google.signIn();
       if (!tokens) throw new Error('the Google account choice was cancelled');
       await cloud().auth.signInWithCredential({ provider: 'google.com', idToken: tokens.idToken, accessToken: tokens.accessToken });
-      await this.completeSignIn(false);
+      const found = await this.lookUpAfterSignIn();
+      if (page !== undefined) this.nav.remove(page);
+      this.openAfterSignIn(found);
     } catch (error) {
       log('Google sign-in', error);
       this.message('something-went-wrong');
@@ -163,13 +167,16 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signInWithFacebook(): Promise<void> {
+    const page = this.nav.top?.key;
     try {
       const outcome = await cloud().facebook.logIn();
       console.debug(outcome.message);
       if (outcome.status !== 'success') return;
       if (!outcome.accessToken) throw new Error('Facebook gave no access token');
       await cloud().auth.signInWithCredential({ provider: 'facebook.com', accessToken: outcome.accessToken });
-      await this.completeSignIn(false);
+      const found = await this.lookUpAfterSignIn();
+      if (page !== undefined) this.nav.remove(page);
+      this.openAfterSignIn(found);
     } catch (error) {
       log('Facebook sign-in', error);
       this.message('something-went-wrong');
@@ -177,34 +184,39 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signUpWithEmail(email: string, password: string): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      await cloud().auth.createUserWithEmailAndPassword(email, password);
-      await this.completeSignIn(true);
-    } catch (error) {
-      log('sign-up', error);
-      this.closeSpinner();
-      this.message(error instanceof CloudAuthError ? (signUpMessages[error.code] ?? 'something-went-wrong') : 'something-went-wrong');
-    }
+    await this.withSpinner(
+      async () => {
+        await cloud().auth.createUserWithEmailAndPassword(email, password);
+        return this.lookUpAfterSignIn();
+      },
+      {
+        what: 'sign-up',
+        closePage: true,
+        then: (found) => this.openAfterSignIn(found),
+        failure: (error) => (error instanceof CloudAuthError ? signUpMessages[error.code] : undefined),
+      },
+    );
   }
 
   /**
-   * After the account service accepted the account: the profile lookup, then the master screen as
-   * the only page, through the new-profile form when the account has none. A lookup that fails
-   * signs the account out again, so the player is a guest on the screen they see.
+   * After the account service accepted the account: the profile lookup. A lookup that fails signs
+   * the account out again, so the player is a guest on the screen they see.
    */
-  private async completeSignIn(spinnerOpen: boolean): Promise<void> {
-    let found: boolean;
+  private async lookUpAfterSignIn(): Promise<boolean> {
     try {
-      found = await this.getUserData();
+      return await this.getUserData();
     } catch (error) {
       await this.undoSignIn();
       throw error;
     }
+  }
+
+  /**
+   * Once the sign-in or sign-up page is gone: the master screen as the only page, through the
+   * new-profile form when the account has none (the home screen beneath gives way to it).
+   */
+  private openAfterSignIn(found: boolean): void {
     const nav = this.nav;
-    if (spinnerOpen) nav.pop();
-    // The sign-in or sign-up page goes; the home screen beneath gives way to the next page.
-    nav.pop();
     if (found) {
       void nav.pushReplacementNamed('/masterPlay');
     } else {
@@ -232,78 +244,66 @@ export class AuthProvider extends ChangeNotifier {
 
   /** First save of a new profile. */
   async updateProfile(profile: UserModel): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      const id = await cloud().documents.add('users', { ...profile.toMap(), id: null });
-      profile.id = id;
-      this.user = profile;
-      this.nav.pop();
-      const next = this.afterNewProfile;
-      this.afterNewProfile = undefined;
-      if (next && !this.nav.canPop()) void this.nav.pushReplacementNamed(next);
-      else this.nav.pop();
-      // The account screens show the new profile at once.
-      this.notifyListeners();
-    } catch (error) {
-      log('saving the profile', error);
-      this.closeSpinner();
-      this.message('something-went-wrong');
-    }
+    const form = this.nav.top?.key;
+    await this.withSpinner(() => cloud().documents.add('users', { ...profile.toMap(), id: null }), {
+      what: 'saving the profile',
+      then: (id) => {
+        this.user = profile.copyWith({ id });
+        const next = this.afterNewProfile;
+        this.afterNewProfile = undefined;
+        // The form after a sign-in is the only page: the next page takes its place.
+        if (next && !this.nav.canPop()) void this.nav.pushReplacementNamed(next);
+        else if (form !== undefined) this.nav.remove(form);
+        // The account screens show the new profile at once.
+        this.notifyListeners();
+      },
+    });
   }
 
+  /** Saves an edited copy of the held profile; the held one changes only when the save succeeds. */
   async editProfile(profile: UserModel): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      if (!profile.id) throw new Error('the profile has no document id');
-      await cloud().documents.update('users', profile.id, { ...profile.toMap() });
-      this.user = profile;
-      this.nav.pop();
-      this.nav.pop();
-      this.message('profile-updated');
-      this.notifyListeners();
-    } catch (error) {
-      log('editing the profile', error);
-      this.closeSpinner();
-      this.message('something-went-wrong');
-    }
+    await this.withSpinner(
+      async () => {
+        if (!profile.id) throw new Error('the profile has no document id');
+        await cloud().documents.update('users', profile.id, { ...profile.toMap() });
+      },
+      {
+        what: 'editing the profile',
+        closePage: true,
+        message: 'profile-updated',
+        then: () => {
+          this.user = profile;
+          this.notifyListeners();
+        },
+      },
+    );
   }
 
   async forgotPassword(email: string): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      await cloud().auth.sendPasswordResetEmail(email);
-      this.nav.pop();
-      this.nav.pop();
-      void this.nav.pushNamed('/email-sent');
-    } catch (error) {
-      log('password reset', error);
-      this.closeSpinner();
-      this.message('something-went-wrong');
-    }
+    await this.withSpinner(() => cloud().auth.sendPasswordResetEmail(email), {
+      what: 'password reset',
+      closePage: true,
+      then: () => void this.nav.pushNamed('/email-sent'),
+    });
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      const email = cloud().auth.currentUser?.email;
-      if (!email) throw new Error('the account has no e-mail address');
-      await cloud().auth.reauthenticateWithCredential(email, oldPassword);
-      await cloud().auth.updatePassword(newPassword);
-      this.nav.pop();
-      this.nav.pop();
-      this.message('password-changed-successfully');
-    } catch (error) {
-      log('changing the password', error);
-      this.closeSpinner();
-      this.message('something-went-wrong');
-    }
+    await this.withSpinner(
+      async () => {
+        const email = cloud().auth.currentUser?.email;
+        if (!email) throw new Error('the account has no e-mail address');
+        await cloud().auth.reauthenticateWithCredential(email, oldPassword);
+        await cloud().auth.updatePassword(newPassword);
+      },
+      { what: 'changing the password', closePage: true, message: 'password-changed-successfully' },
+    );
   }
 
   /** Back to guest: the box emptied, riddles, profile and results forgotten, the account signed out. */
   async logout(): Promise<void> {
     try {
       await locator.get(LocalStorageRepository).box.clear();
-      await appScope().lookup(QuizetasProvider).logout();
+      await this.holders.quizetas().logout();
       this.forgetAccount();
       await cloud().auth.signOut();
     } catch (error) {
@@ -318,19 +318,15 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Stores a request to delete the account; the account itself stays as it is. */
   async deleteAccount(reason: string): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      const user = this.user;
-      if (!user) throw new Error('no profile to attach to the request');
-      await cloud().documents.add('deleteAccount', { user: user.toMap(), reason });
-      this.nav.pop();
-      this.nav.pop();
-      this.message('request-received');
-    } catch (error) {
-      log('deletion request', error);
-      this.closeSpinner();
-      this.message('something-went-wrong');
-    }
+    // The reason dialog asked; it closes with the spinner.
+    await this.withSpinner(
+      async () => {
+        const user = this.user;
+        if (!user) throw new Error('no profile to attach to the request');
+        await cloud().documents.add('deleteAccount', { user: user.toMap(), reason });
+      },
+      { what: 'deletion request', closePage: true, message: 'request-received' },
+    );
   }
 
   /** Counts an opening of a catalogue riddle: one atomic increment on the server, not awaited. */
@@ -353,15 +349,6 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async sendContactMessage(email: string, message: string): Promise<void> {
-    showProgressSpinner(this.nav);
-    try {
-      await cloud().mail.sendContactMessage({ email, message });
-      this.nav.pop();
-      this.message('query-submitted');
-    } catch (error) {
-      log('contact message', error);
-      this.closeSpinner();
-      this.message('something-went-wrong');
-    }
+    await this.withSpinner(() => cloud().mail.sendContactMessage({ email, message }), { what: 'contact message', message: 'query-submitted' });
   }
 }

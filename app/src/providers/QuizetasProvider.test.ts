@@ -69,7 +69,10 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
   setupLocator(box);
   nav = new Navigator(() => ({ settings: {}, element: null }));
   locator.get(NavigationService).navigatorKey.currentState = nav;
-  const scope = new HolderScope().provide(AuthProvider, () => new AuthProvider()).provide(QuizetasProvider, () => new QuizetasProvider({ fetch: countingFetch }));
+  const scope: HolderScope = new HolderScope();
+  scope
+    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
+    .provide(QuizetasProvider, () => new QuizetasProvider({ fetch: countingFetch, authProvider: () => scope.lookup(AuthProvider) }));
   setAppScope(scope);
   return scope.lookup(QuizetasProvider);
 }
@@ -372,7 +375,8 @@ describe('a signed-in player against the real server', () => {
     const riddle = holder.allQuizetas.find((r) => r.id === '3')!;
     const opened = counter('3', 'noOfTimesOpened');
     const played = counter('3', 'noOfTimesPlayed');
-    expect(holder.quizetaOpened(riddle)).toBeUndefined();
+    // Fire and forget: the calls return at once, and the server counts each of them.
+    holder.quizetaOpened(riddle);
     holder.quizetaOpened(riddle);
     holder.quizetaPlayed(riddle);
     await vi.waitFor(() => expect(counter('3', 'noOfTimesOpened')).toBe(opened + 2));

@@ -3,29 +3,27 @@ import { locator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { errorText } from '../platform/errorText';
 import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
-import { appScope } from '../platform/ProviderScope';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { NavigationService } from '../utils/NavigationService';
 import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
 import type { SheetName } from '../utils/sheetName';
-import { AuthProvider } from './AuthProvider';
+import type { AuthProvider } from './AuthProvider';
 
 /** What tests hand in instead of the phone's clock and network. */
 export interface QuizetasProviderOptions {
   now?: Clock;
   fetch?: Fetcher;
+  /** The account holder, handed over when the holder scope makes this one. */
+  authProvider?: () => AuthProvider;
 }
 
 type CounterField = 'noOfTimesOpened' | 'noOfTimesPlayed';
 
 /** The ids a catalogue riddle was always expected to have, "0" to "55". */
 const catalogueIds = new Set(Array.from({ length: 56 }, (_, i) => String(i)));
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The play state behind every game screen: the riddles of the current language, the list a screen
@@ -62,7 +60,9 @@ export class QuizetasProvider extends ChangeNotifier {
 
   /** The account holder, found once without listening at its first use. */
   get authProvider(): AuthProvider {
-    return (this._authProvider ??= (this.navigationService.navigatorKey.currentContext?.scope ?? appScope()).lookup(AuthProvider));
+    const lookup = this.options.authProvider;
+    if (!lookup) throw new Error('QuizetasProvider was made without the account holder');
+    return (this._authProvider ??= lookup());
   }
 
   private get box(): Box {

@@ -1,17 +1,44 @@
 import { render, screen } from '@testing-library/react';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppRoutes, routeNames } from './AppRoutes';
 
+const srcDir = join(__dirname, '..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'testing' ? [] : sourceFiles(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** Where the code opens a page by a literal name, and every route-shaped text of a screen's or holder's own table. */
+function routeNamesUsed(): Map<string, string> {
+  const used = new Map<string, string>();
+  const calls = /\b(?:pushNamed|pushReplacementNamed|popUntil)(?:<[^>]*>)?\(\s*['"`]([^'"`]*)['"`]/g;
+  const tableEntries = /['"`](\/[A-Za-z][A-Za-z0-9-]*)['"`]/g;
+  for (const file of sourceFiles(srcDir)) {
+    const where = relative(srcDir, file);
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(calls)) used.set(m[1]!, where);
+    if (/^(screens|providers|controls|utils)\//.test(where)) for (const m of text.matchAll(tableEntries)) used.set(m[1]!, where);
+  }
+  return used;
+}
+
 describe('route table', () => {
-  it('knows every route name of the app, in order', () => {
-    expect(routeNames).toEqual([
-      '/', '/fill-profile-details', '/home', '/rules', '/what-is-quizteas', '/language-selection', '/dictionary', '/setting',
-      '/privacy', '/about-us', '/faq', '/contact-us', '/mode-selection', '/login', '/signup', '/forgot-password', '/email-sent',
-      '/my-account', '/change-password', '/masterPlay', '/myQuizetaDisplay', '/myQuizetaspoilerAlert', '/myQuizetaAnswerScreen',
-      '/myQuizetaLearnMore', '/myQuizetaAddResult', '/myQuizetaResultAdded', '/quizteaAddedScreen', '/investigatorScreen',
-      '/rulesPopupScreen', '/investigatorQuizetaDisplayScreen', '/accountDetail', '/resultView', '/image-preview', '/tutorialScreen',
-      '/noFriendScreen1', '/withFriendScreen1', '/onePhoneScreen1',
-    ]);
+  it('has a page for every name the code opens', () => {
+    const used = routeNamesUsed();
+    // The scan must see the app's many ways on, or it proves nothing.
+    expect(used.size).toBeGreaterThan(20);
+    const unknown = [...used].filter(([name]) => !routeNames.includes(name)).map(([name, file]) => `${name} (${file})`);
+    expect(unknown).toEqual([]);
+  });
+
+  it('knows each name once', () => {
+    expect(new Set(routeNames).size).toBe(routeNames.length);
   });
 
   it.each(['/Home', '/home/', 'home', '', '/unknown'])('shows the fallback page for %j', (name) => {

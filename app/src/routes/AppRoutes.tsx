@@ -32,7 +32,14 @@ const LanguageSelectionScreen = lazyScreen(() => import('../screens/settings/Lan
 const MyAccountScreen = lazyScreen(() => import('../screens/settings/MyAccountScreen').then((m) => m.MyAccountScreen));
 const ResultViewScreen = lazyScreen(() => import('../screens/settings/ResultViewScreen').then((m) => m.ResultViewScreen));
 const ImagePreviewScreen = lazyScreen(() => import('../screens/static/ImagePreviewScreen').then((m) => m.ImagePreviewScreen));
+const DictionaryScreen = lazyScreen(() => import('../screens/dictionary/DictionaryScreen').then((m) => m.DictionaryScreen));
+const AboutUsScreen = lazyScreen(() => import('../screens/static/AboutUsScreen').then((m) => m.AboutUsScreen));
+const FaqScreen = lazyScreen(() => import('../screens/static/FaqScreen').then((m) => m.FaqScreen));
+const PrivacyScreen = lazyScreen(() => import('../screens/static/PrivacyScreen').then((m) => m.PrivacyScreen));
+const RulesScreen = lazyScreen(() => import('../screens/static/RulesScreen').then((m) => m.RulesScreen));
+const WhatIsQuietasScreen = lazyScreen(() => import('../screens/static/WhatIsQuietasScreen').then((m) => m.WhatIsQuietasScreen));
 const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
+const TutorialStepScreen = lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen));
 
 /** Fetches every screen that loads on its own. */
 export function prefetchLazyScreens(): Promise<void> {
@@ -46,14 +53,14 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/', { build: () => <SplashScreen /> }],
   ['/fill-profile-details', { build: () => <FillProfileScreen /> }],
   ['/home', { build: () => <HomeScreen /> }],
-  ['/rules', pending],
-  ['/what-is-quizteas', pending],
+  ['/rules', { build: () => <RulesScreen /> }],
+  ['/what-is-quizteas', { build: () => <WhatIsQuietasScreen /> }],
   ['/language-selection', { build: () => <LanguageSelectionScreen /> }],
-  ['/dictionary', pending],
+  ['/dictionary', { build: () => <DictionaryScreen /> }],
   ['/setting', { build: () => <SettingScreen /> }],
-  ['/privacy', pending],
-  ['/about-us', pending],
-  ['/faq', pending],
+  ['/privacy', { build: () => <PrivacyScreen /> }],
+  ['/about-us', { build: () => <AboutUsScreen /> }],
+  ['/faq', { build: () => <FaqScreen /> }],
   ['/contact-us', { build: () => <ContactUsScreen /> }],
   ['/mode-selection', { build: () => <ModeSelectionScreen /> }],
   ['/login', { build: () => <LoginScreen /> }],
@@ -76,10 +83,10 @@ const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
   ['/accountDetail', { build: () => <AccountDetailScreen /> }],
   ['/resultView', { build: (s) => <ResultViewScreen quizetaMode={routeArg<boolean | undefined>(s, 'quizetaMode') === true} /> }],
   ['/image-preview', { build: (s) => <ImagePreviewScreen image={routeArg<string>(s, 'image') ?? ''} /> }],
-  ['/tutorialScreen', pending],
-  ['/noFriendScreen1', pending],
-  ['/withFriendScreen1', pending],
-  ['/onePhoneScreen1', pending],
+  ['/tutorialScreen', { build: () => <TutorialStepScreen step="TutorialScreen" /> }],
+  ['/noFriendScreen1', { build: () => <TutorialStepScreen step="NoFriendScreen1" /> }],
+  ['/withFriendScreen1', { build: () => <TutorialStepScreen step="WithFriendScreen1" /> }],
+  ['/onePhoneScreen1', { build: () => <TutorialStepScreen step="OnePhoneScreen1" /> }],
 ];
 
 export const routeNames: readonly string[] = routes.map(([name]) => name);

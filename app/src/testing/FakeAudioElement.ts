@@ -1,9 +1,12 @@
 /**
  * Stands in for the page's audio element, which jsdom cannot play: play() resolves (or is refused
- * when told so), pause() pauses, and the position is kept across pause and play.
+ * when told so), pause() pauses, and the position is kept across pause and play. As with the real
+ * element, giving it a source (even the same one again) loads it afresh from the beginning.
  */
 export class FakeAudioElement {
-  src = '';
+  private source = '';
+  /** How often a source was loaded. */
+  loads = 0;
   loop = false;
   preload = '';
   paused = true;
@@ -11,6 +14,16 @@ export class FakeAudioElement {
   playCount = 0;
   /** Set to make the next play() fail with it (for example an autoplay refusal). */
   refuseNextPlay: Error | null = null;
+
+  get src(): string {
+    return this.source;
+  }
+
+  set src(url: string) {
+    this.source = url;
+    this.currentTime = 0;
+    this.loads++;
+  }
 
   play(): Promise<void> {
     const refusal = this.refuseNextPlay;

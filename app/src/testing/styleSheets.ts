@@ -23,3 +23,25 @@ export function addStyleSheets(...files: string[]): void {
     added.push(el);
   }
 }
+
+const themeColours: ReadonlyMap<string, string> = (() => {
+  const root = /:root\s*\{([^}]*)\}/.exec(readFileSync(resolve(srcDir, 'theme.css'), 'utf8'))?.[1] ?? '';
+  const colours = new Map<string, string>();
+  for (const [, name, hex] of root.matchAll(/(--[\w-]+):\s*#([0-9a-f]{6})\s*;/gi)) {
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex!.slice(i, i + 2), 16));
+    colours.set(name!, `rgb(${r}, ${g}, ${b})`);
+  }
+  return colours;
+})();
+
+/**
+ * A computed colour with the palette's variables read from theme.css (the test document does not
+ * resolve `var(--brand-blue-green)` by itself), so a test can compare it with `rgb(26, 88, 118)`.
+ */
+export function colourOf(value: string): string {
+  const name = /^var\((--[\w-]+)\)$/.exec(value.trim())?.[1];
+  if (name === undefined) return value;
+  const colour = themeColours.get(name);
+  if (colour === undefined) throw new Error(`theme.css defines no colour ${name}`);
+  return colour;
+}

@@ -1,6 +1,7 @@
 import type { Navigator } from '../platform/Navigator';
 import { appScope, type HolderScope } from '../platform/ProviderScope';
 import { tr } from '../platform/Translations';
+import { runWithSpinner, showProgressSpinner, type SpinnerHandle, type SpinnerRun } from './showProgressSpinner';
 
 /** What holders reach through the navigator key besides the navigator: the holders and messages. */
 export interface NavContext {
@@ -35,6 +36,16 @@ export class NavigationService {
   /** Shows a bottom message whose text is one translation key, on the current screen. */
   showMessage(key: string): void {
     this.navigatorKey.currentState?.showMessage(key);
+  }
+
+  /** Opens the modal spinner on the one navigator; the handle closes exactly this spinner. */
+  showProgressSpinner(): SpinnerHandle {
+    return showProgressSpinner(this.nav);
+  }
+
+  /** Spinner, work, close, message on the one navigator (see `runWithSpinner`). */
+  runWithSpinner<T>(work: () => Promise<T>, run: SpinnerRun<T>): Promise<boolean> {
+    return runWithSpinner(this.nav, work, run);
   }
 }
 

@@ -1,6 +1,7 @@
 import { AppConstants } from '../config/AppConstants';
 import { describe, QuizetaModel, type CatalogueForms, type CatalogueRow } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
+import { errorText } from '../platform/errorText';
 import { formatLocalDateTime, parseLocalDateTime } from './LocalDateTime';
 import type { SheetName } from './sheetName';
 
@@ -99,7 +100,7 @@ export class QuizetasService {
       const text = (await this.readQuitzeasLocally(sheet)) ?? (await this.getAllFromDrive(sheet));
       return await this.convertJsonToQuizteasList(text);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       console.debug(`catalogue ${sheet}: ${message}`);
       throw new Error(message, { cause: error });
     }

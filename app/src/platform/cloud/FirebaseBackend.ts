@@ -39,6 +39,7 @@ import {
 import { connectStorageEmulator, deleteObject, getDownloadURL, getMetadata, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../../config/DefaultFirebaseOptions';
 import { settings } from '../../config/settings';
+import { errorText } from '../errorText';
 import {
   CloudAuthError,
   CloudError,
@@ -219,7 +220,7 @@ export class FirebaseBackend implements CloudBackend {
           const accessToken = FacebookAuthProvider.credentialFromResult(result)?.accessToken;
           return accessToken ? { status: 'success', message: 'Logged in', accessToken } : { status: 'failed', message: 'No access token' };
         } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
+          const message = errorText(error);
           if (error instanceof FirebaseError && cancelledPopup.has(error.code)) return { status: 'cancelled', message };
           return { status: 'failed', message };
         }
@@ -294,7 +295,7 @@ export class FirebaseBackend implements CloudBackend {
       try {
         response = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
       } catch (error) {
-        throw new CloudError('unavailable', `The mail relay cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
+        throw new CloudError('unavailable', `The mail relay cannot be reached: ${errorText(error)}`);
       }
       if (!response.ok) {
         const answer = (await response.json().catch(() => ({}))) as { error?: unknown; message?: unknown };

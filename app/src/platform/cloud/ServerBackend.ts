@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { errorText } from '../errorText';
 import {
   CloudAuthError,
   CloudError,
@@ -120,7 +121,7 @@ export class ServerBackend implements CloudBackend {
     try {
       response = await fetch(`${this.apiUrl()}${path}`, { method, headers, body: payload });
     } catch (error) {
-      throw new Failure('unavailable', `The server cannot be reached: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Failure('unavailable', `The server cannot be reached: ${errorText(error)}`);
     }
     const json = (await response.json().catch(() => ({}))) as ErrorBody & T;
     if (!response.ok) {

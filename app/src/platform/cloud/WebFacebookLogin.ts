@@ -1,3 +1,4 @@
+import { errorText } from '../errorText';
 import type { FacebookLogin, FacebookLoginResult } from './CloudBackend';
 import { openOAuthPopup, randomText } from './OAuthPopup';
 
@@ -19,7 +20,7 @@ export class WebFacebookLogin implements FacebookLogin {
     try {
       answer = await openOAuthPopup(url.toString(), redirectUri);
     } catch (error) {
-      return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+      return { status: 'failed', message: errorText(error) };
     }
     if (!answer) return { status: 'cancelled', message: 'The log-in window was closed' };
     if (answer.get('state') !== state) return { status: 'failed', message: 'The log-in answer does not belong to this request' };

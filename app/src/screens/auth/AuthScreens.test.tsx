@@ -194,6 +194,25 @@ describe('profile form', () => {
     expect(doc!.data).toEqual({ ...auth.user!.toMap(), id: doc!.id, userName: 'annie', gender: 'Other', fullName: 'Ann Lee', dateOfBirth: dob.getTime() });
   });
 
+  it('leaves the held profile as it was when an edit cannot be saved, and keeps the typed values in the form', async () => {
+    const { nav, user, auth, account } = await signedIn('/fill-profile-details', { args: { isEdit: true }, profile: { fullName: 'Ann Lee', userName: 'ann', gender: 'Female' } });
+    const held = auth.user!;
+    await user.click(button('other'));
+    // A name larger than any request the server takes, so the save fails there.
+    const huge = 'a'.repeat(1100 * 1024);
+    fireEvent.change(field('username'), { target: { value: huge } });
+    await user.click(button('update-profile'));
+    await waitFor(() => expect(nav.bottomMessage?.text).toBe('something-went-wrong'));
+
+    expect(auth.user).toBe(held);
+    expect(auth.user).toMatchObject({ userName: 'ann', gender: 'Female', fullName: 'Ann Lee' });
+    expect(names(nav)).toEqual(['/masterPlay', '/fill-profile-details']);
+    expect((field('username') as HTMLInputElement).value).toHaveLength(huge.length);
+    expect(button('other')).toHaveClass('is-chosen');
+    const found = await apiCall(live.server.url, 'POST', '/api/documents/users/query', { token: account.token, body: { where: [{ field: 'uid', value: account.uid }] } });
+    expect((found.body['documents'] as { data: Record<string, unknown> }[])[0]!.data).toMatchObject({ userName: 'ann', gender: 'Female' });
+  });
+
   it('shows a back control over the home screen and treats a route without arguments as a new profile', async () => {
     const { user } = await signedIn('/fill-profile-details', { profile: {} });
     expect(button('back')).toBeInTheDocument();

@@ -1,12 +1,12 @@
 import { faKey } from '@fortawesome/free-solid-svg-icons';
-import { Icon } from '../../controls/Icon';
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { palette } from '../../config/AppTheme';
+import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
 import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
+import { Icon } from '../../controls/Icon';
 import { PageHeader } from '../../controls/PageHeader';
+import { PrimaryButton } from '../../controls/PrimaryButton';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -45,14 +45,12 @@ export function ChangePasswordScreen() {
       <div className="auth-screen">
         <PageHeader titleKey="change-password" />
         <div className="auth-content">
-          <img className="auth-picture" src={`${import.meta.env.BASE_URL}${AppConstants.instance.lockImage}`} alt="" style={{ width: 'calc(var(--sw) * 0.225)' }} />
+          <img className="auth-picture" src={assetUrl(AppConstants.instance.lockImage)} alt="" style={{ width: 'calc(var(--sw) * 0.225)' }} />
           {field('old-password', oldPassword, setOldPassword, 'current-password')}
           {field('new-password', newPassword, setNewPassword, 'new-password')}
           {field('confirm-password', confirmNewPassword, setConfirmNewPassword, 'new-password')}
           <div className="auth-button-row">
-            <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={change}>
-              <span className="text-body-medium">{tr('change-password')}</span>
-            </CustomButton>
+            <PrimaryButton label={tr('change-password')} onTap={change} />
           </div>
         </div>
       </div>

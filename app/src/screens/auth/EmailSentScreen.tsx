@@ -1,8 +1,8 @@
 import { AppConstants } from '../../config/AppConstants';
-import { palette } from '../../config/AppTheme';
+import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
 import { PageHeader, navigateBack } from '../../controls/PageHeader';
+import { PrimaryButton } from '../../controls/PrimaryButton';
 import { tr } from '../../platform/Translations';
 import './AuthScreens.css';
 
@@ -15,7 +15,7 @@ export function EmailSentScreen() {
         <div className="auth-content" style={{ alignItems: 'center', paddingTop: 'calc(var(--sh) * 0.15)' }}>
           <img
             className="auth-picture"
-            src={`${import.meta.env.BASE_URL}${AppConstants.instance.emailCheckImage}`}
+            src={assetUrl(AppConstants.instance.emailCheckImage)}
             alt=""
             style={{ width: 'calc(var(--sw) * 0.25)' }}
           />
@@ -23,9 +23,7 @@ export function EmailSentScreen() {
             {tr('email-sent')}
           </p>
           <div className="auth-button-row">
-            <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={navigateBack}>
-              <span className="text-body-medium">{tr('done')}</span>
-            </CustomButton>
+            <PrimaryButton label={tr('done')} onTap={navigateBack} />
           </div>
         </div>
       </div>

@@ -3,8 +3,10 @@ import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
 import { CustomButton } from '../../controls/CustomButton';
 import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
+import { Gap } from '../../controls/Gap';
 import { PageHeader } from '../../controls/PageHeader';
-import { locator } from '../../locator';
+import { PrimaryButton } from '../../controls/PrimaryButton';
+import { useNavigator } from '../../controls/useNavigator';
 import { UserModel } from '../../models/UserModel';
 import { useRouteSettings } from '../../platform/NavigatorView';
 import { useRead } from '../../platform/ProviderScope';
@@ -12,7 +14,6 @@ import { matchLocale, tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { earliestDateOfBirth, fromDateInputValue, isValidDateOfBirth, toDateInputValue } from '../../utils/dateOfBirth';
-import { NavigationService } from '../../utils/NavigationService';
 import { showCountryPicker } from './CountryPickerSheet';
 import './AuthScreens.css';
 import './FillProfileScreen.css';
@@ -32,7 +33,7 @@ export function FillProfileScreen() {
   const language = useRead(LanugageProvider);
   const args = useRouteSettings().args ?? { isEdit: false };
   const isEdit = args['isEdit'] === true;
-  const nav = () => locator.get(NavigationService).nav;
+  const nav = useNavigator();
 
   // The held profile's values are taken once, when the form opens.
   const [initial] = useState(() => (isEdit ? authProvider.user : undefined));
@@ -66,28 +67,24 @@ export function FillProfileScreen() {
     // The picker offers nothing outside these bounds; a date typed past them is not taken either.
     if (picked < earliestDateOfBirth || picked > now) return;
     if (isValidDateOfBirth(picked, now)) setDateOfBirth(picked);
-    else nav().showMessage(invalidDateOfBirth, 4000);
+    else nav.showMessage(invalidDateOfBirth, 4000);
   };
 
   const pickNationality = async () => {
-    const chosen = await showCountryPicker(nav());
+    const chosen = await showCountryPicker(nav);
     if (chosen !== undefined) setNationality(chosen);
   };
 
   const save = () => {
     const held = authProvider.user;
     if (isEdit && held) {
-      held.dateOfBirth = dateOfBirth;
-      held.fullName = fullName;
-      held.userName = userName;
-      held.nationality = nationality;
-      held.gender = gender;
-      void authProvider.editProfile(held);
+      // The held profile changes only once the save has succeeded.
+      void authProvider.editProfile(held.copyWith({ dateOfBirth, fullName, userName, nationality, gender }));
       return;
     }
     const uid = authProvider.accountUid;
     if (!uid) {
-      nav().showMessage('something-went-wrong');
+      nav.showMessage('something-went-wrong');
       return;
     }
     const profile = new UserModel({
@@ -109,7 +106,7 @@ export function FillProfileScreen() {
       <div className="auth-screen">
         <PageHeader titleKey="my-profile" back="auto" />
         <div className="auth-content">
-          <div style={{ height: 'calc(var(--sh) * 0.05)', flex: 'none' }} />
+          <Gap h={0.05} />
           <CustomUnderlinedTextField hint={tr('full-name')} value={fullName} onChange={setFullName} marginHorizontal={15} marginVertical={8} autoComplete="name" name="full-name" />
           <CustomUnderlinedTextField hint={tr('username')} value={userName} onChange={setUserName} marginHorizontal={15} marginVertical={8} autoComplete="nickname" name="username" />
           <CustomUnderlinedTextField hint={dateHint} enabled={false} onTap={selectDateOfBirth} marginHorizontal={15} marginVertical={8} />
@@ -126,7 +123,7 @@ export function FillProfileScreen() {
             onChange={(e) => onDatePicked(e.target.value)}
           />
           <CustomUnderlinedTextField hint={nationality ?? tr('nationality')} enabled={false} onTap={() => void pickNationality()} marginHorizontal={15} marginVertical={8} />
-          <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />
+          <Gap h={0.02} />
           <p className="text-body-medium profile-gender-label">{tr('gender')}</p>
           <div className="profile-genders" role="group" aria-label={tr('gender')}>
             {genders.map(([labelKey, value]) => {
@@ -147,11 +144,9 @@ export function FillProfileScreen() {
               );
             })}
           </div>
-          <div style={{ height: 'calc(var(--sh) * 0.05)', flex: 'none' }} />
+          <Gap h={0.05} />
           <div className="auth-button-row">
-            <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={save}>
-              <span className="text-body-medium">{tr(isEdit ? 'update-profile' : 'continue')}</span>
-            </CustomButton>
+            <PrimaryButton label={tr(isEdit ? 'update-profile' : 'continue')} onTap={save} />
           </div>
         </div>
       </div>

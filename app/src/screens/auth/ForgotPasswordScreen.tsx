@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { palette } from '../../config/AppTheme';
+import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
 import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
 import { PageHeader } from '../../controls/PageHeader';
+import { PrimaryButton } from '../../controls/PrimaryButton';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -27,16 +27,14 @@ export function ForgotPasswordScreen() {
         <div className="auth-content">
           <img
             className="auth-picture"
-            src={`${import.meta.env.BASE_URL}${AppConstants.instance.forgotPasswordImage}`}
+            src={assetUrl(AppConstants.instance.forgotPasswordImage)}
             alt=""
             style={{ width: 'calc(var(--sw) * 0.25)' }}
           />
           <p className="text-body-medium auth-muted">{tr('enter-email-to-continue')}</p>
           <CustomUnderlinedTextField hint={tr('email-address')} value={email} onChange={setEmail} marginHorizontal={15} marginVertical={8} autoComplete="email" name="email" />
           <div className="auth-button-row">
-            <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={submit}>
-              <span className="text-body-medium">{tr('submit')}</span>
-            </CustomButton>
+            <PrimaryButton label={tr('submit')} onTap={submit} />
           </div>
         </div>
       </div>

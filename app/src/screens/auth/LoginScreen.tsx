@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
 import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
 import { PageHeader } from '../../controls/PageHeader';
-import { locator } from '../../locator';
+import { PrimaryButton } from '../../controls/PrimaryButton';
+import { useNavigator } from '../../controls/useNavigator';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import { SignInChoices } from './SignInChoices';
 import './AuthScreens.css';
 
@@ -18,7 +16,7 @@ export function LoginScreen() {
   const authProvider = useRead(AuthProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const nav = () => locator.get(NavigationService).nav;
+  const nav = useNavigator();
   const appName = AppConstants.instance.appName;
 
   const login = () => {
@@ -44,20 +42,18 @@ export function LoginScreen() {
             name="password"
           />
           <div className="auth-link-row">
-            <button type="button" className="auth-link auth-link-red text-body-medium" onClick={() => void nav().pushNamed('/forgot-password')}>
+            <button type="button" className="auth-link auth-link-red text-body-medium" onClick={() => void nav.pushNamed('/forgot-password')}>
               {tr('forgot-password')}
             </button>
           </div>
           <div className="auth-button-row">
-            <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={login}>
-              <span className="text-body-medium">{tr('login')}</span>
-            </CustomButton>
+            <PrimaryButton label={tr('login')} onTap={login} />
           </div>
           <p className="text-body-medium auth-muted">{tr('or-continue-with')}</p>
           <SignInChoices />
           <p className="text-body-medium auth-bottom-line">
             {tr('new-to', [appName])}
-            <button type="button" className="auth-bottom-link" onClick={() => void nav().pushReplacementNamed('/signup')}>
+            <button type="button" className="auth-bottom-link" onClick={() => void nav.pushReplacementNamed('/signup')}>
               {tr('signup')}
             </button>
           </p>

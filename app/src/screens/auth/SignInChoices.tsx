@@ -1,14 +1,13 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { faFacebook, faGoogle } from '@fortawesome/free-brands-svg-icons';
 import { faUser } from '@fortawesome/free-solid-svg-icons';
-import { Icon } from '../../controls/Icon';
 import { palette } from '../../config/AppTheme';
 import { CustomButton } from '../../controls/CustomButton';
-import { locator } from '../../locator';
+import { Icon } from '../../controls/Icon';
+import { useNavigator } from '../../controls/useNavigator';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import './AuthScreens.css';
 
 function Choice({ icon, labelKey, onTap }: { icon: IconDefinition; labelKey: string; onTap: () => void }) {
@@ -27,13 +26,13 @@ function Choice({ icon, labelKey, onTap }: { icon: IconDefinition; labelKey: str
 /** Google, Facebook and guest play: the three ways on that need no typing. */
 export function SignInChoices() {
   const authProvider = useRead(AuthProvider);
-  const nav = () => locator.get(NavigationService).nav;
+  const nav = useNavigator();
   return (
     <div className="auth-choices">
       <Choice icon={faGoogle} labelKey="with-google" onTap={() => void authProvider.signInWithGoogle()} />
       <Choice icon={faFacebook} labelKey="with-facebook" onTap={() => void authProvider.signInWithFacebook()} />
       {/* A guest is nobody signed in: the master screen opens without the account holder. */}
-      <Choice icon={faUser} labelKey="as-guest" onTap={() => void nav().pushReplacementNamed('/masterPlay')} />
+      <Choice icon={faUser} labelKey="as-guest" onTap={() => void nav.pushReplacementNamed('/masterPlay')} />
     </div>
   );
 }

@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
 import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
 import { PageHeader } from '../../controls/PageHeader';
-import { locator } from '../../locator';
+import { PrimaryButton } from '../../controls/PrimaryButton';
+import { useNavigator } from '../../controls/useNavigator';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import { SignInChoices } from './SignInChoices';
 import './AuthScreens.css';
 
@@ -19,12 +17,12 @@ export function SignupScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const nav = () => locator.get(NavigationService).nav;
+  const nav = useNavigator();
 
   const register = () => {
     // The mismatch is told whatever the other fields hold; every other gap stops silently.
     if (password !== confirmPassword) {
-      locator.get(NavigationService).showMessage('password-not-match');
+      nav.showMessage('password-not-match');
       return;
     }
     if (email === '' || password === '') return;
@@ -59,15 +57,13 @@ export function SignupScreen() {
             name="confirm-password"
           />
           <div className="auth-button-row">
-            <CustomButton width="calc(var(--sw) * 0.75)" height="calc(var(--sh) * 0.06)" radius={39} color={palette.brandBlueGreen} onTap={register}>
-              <span className="text-body-medium">{tr('register')}</span>
-            </CustomButton>
+            <PrimaryButton label={tr('register')} onTap={register} />
           </div>
           <p className="text-body-medium auth-muted">{tr('continue-signup')}</p>
           <SignInChoices />
           <p className="text-body-medium auth-bottom-line">
             {tr('have-account')}
-            <button type="button" className="auth-bottom-link" onClick={() => void nav().pushReplacementNamed('/login')}>
+            <button type="button" className="auth-bottom-link" onClick={() => void nav.pushReplacementNamed('/login')}>
               {tr('signin')}
             </button>
           </p>

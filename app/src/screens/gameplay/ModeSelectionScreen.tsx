@@ -1,12 +1,13 @@
 import { AppConstants } from '../../config/AppConstants';
+import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
+import { Gap } from '../../controls/Gap';
 import { PageHeader } from '../../controls/PageHeader';
-import { locator } from '../../locator';
+import { useNavigator } from '../../controls/useNavigator';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import './ModeSelectionScreen.css';
 
 /** The role pictures of a language; any language but English and Portuguese shows the German ones. */
@@ -20,7 +21,7 @@ export function rolePictures(languageCode: string): { master: string; investigat
 function RoleCard({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="mode-card" aria-label={label} onClick={onTap}>
-      <img src={`${import.meta.env.BASE_URL}${picture}`} alt="" draggable={false} />
+      <img src={assetUrl(picture)} alt="" draggable={false} />
     </button>
   );
 }
@@ -29,38 +30,38 @@ function RoleCard({ picture, label, onTap }: { picture: string; label: string; o
 export function ModeSelectionScreen() {
   const authProvider = useRead(AuthProvider);
   const language = useRead(LanugageProvider);
-  const nav = () => locator.get(NavigationService).nav;
+  const nav = useNavigator();
   const pictures = rolePictures(language.locale.languageCode);
 
   const openMaster = () => {
     // Both cards replace this page, so going back from the next one lands on the home screen.
-    void nav().pushReplacementNamed(authProvider.isLoggedIn ? '/masterPlay' : '/login');
+    void nav.pushReplacementNamed(authProvider.isLoggedIn ? '/masterPlay' : '/login');
   };
 
   return (
     <BaseView>
       <PageHeader title="" />
       <div className="mode-selection">
-        <div style={{ height: 'calc(var(--sh) * 0.1)' }} />
+        <Gap h={0.1} />
         <h1 className="text-title-large mode-selection-title">{AppConstants.instance.appName}</h1>
-        <div style={{ height: 'calc(var(--sh) * 0.08)' }} />
+        <Gap h={0.08} />
         <RoleCard picture={pictures.master} label={tr('master')} onTap={openMaster} />
-        <div style={{ height: 'calc(var(--sh) * 0.025)' }} />
-        <RoleCard picture={pictures.investigator} label={tr('investigator')} onTap={() => void nav().pushReplacementNamed('/investigatorScreen')} />
-        <div style={{ height: 'calc(var(--sh) * 0.06)' }} />
+        <Gap h={0.025} />
+        <RoleCard picture={pictures.investigator} label={tr('investigator')} onTap={() => void nav.pushReplacementNamed('/investigatorScreen')} />
+        <Gap h={0.06} />
         <p className="mode-selection-line text-body-medium">
           <em>{tr('check-rules')}</em>{' '}
-          <button type="button" className="mode-selection-link text-body-medium" onClick={() => void nav().pushNamed('/rules')}>
+          <button type="button" className="mode-selection-link text-body-medium" onClick={() => void nav.pushNamed('/rules')}>
             {tr('rules')}
           </button>
         </p>
-        <div style={{ height: 'calc(var(--sh) * 0.02)' }} />
+        <Gap h={0.02} />
         <p className="mode-selection-line">
-          <button type="button" className="mode-selection-link text-body-medium" onClick={() => void nav().pushNamed('/tutorialScreen')}>
+          <button type="button" className="mode-selection-link text-body-medium" onClick={() => void nav.pushNamed('/tutorialScreen')}>
             {tr('check-tutorial')}
           </button>
         </p>
-        <div style={{ height: 'calc(var(--sh) * 0.04)' }} />
+        <Gap h={0.04} />
       </div>
     </BaseView>
   );

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AudioProvider } from '../../providers/AudioProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { settle } from '../../testing/settle';
 
 /** The home screen for real; the pages it opens are plain named pages. */
 const openHome = (store?: Record<string, string>) => renderWithApp({ route: '/home', realRoutes: ['/home'], ...(store ? { store } : {}) });
@@ -98,7 +99,7 @@ describe('tutorial offer', () => {
     if (how === 'no') await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'no' }));
     else await user.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await Promise.resolve();
+    await settle();
     expect(nav.entries.map((e) => e.settings.name)).toEqual(['/home']);
   });
 });
@@ -143,7 +144,7 @@ describe('music', () => {
     expect(musicIcon()).toBe('volume-xmark');
     audio.refuseNextPlay = new Error('no audio device');
     await user.click(screen.getByRole('button', { name: 'music' }));
-    await Promise.resolve();
+    await settle();
     expect(musicIcon()).toBe('volume-xmark');
     expect(audio.paused).toBe(true);
   });
@@ -151,7 +152,10 @@ describe('music', () => {
   it('from the first opening of home, the background pauses the music, also under another page, and the foreground continues it', async () => {
     const { nav, scope, audio, user } = await openHome();
     await act(() => scope.lookup(AudioProvider).playAudio());
+    // Where the track stands when the app goes away; the element has loaded it once.
     audio.currentTime = 42;
+    const loads = audio.loads;
+    expect(loads).toBe(1);
     await user.click(screen.getByRole('button', { name: 'rules' }));
     expect(nav.currentRouteName).toBe('/rules');
 
@@ -160,6 +164,8 @@ describe('music', () => {
     expect(scope.lookup(AudioProvider).isPlaying).toBe(true);
     sendApp('visible');
     expect(audio.paused).toBe(false);
+    // Continued, not started again: no fresh load, which would have gone back to the beginning.
+    expect(audio.loads).toBe(loads);
     expect(audio.currentTime).toBe(42);
   });
 

@@ -2,20 +2,22 @@ import { faLightbulb } from '@fortawesome/free-regular-svg-icons';
 import { useEffect, useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
+import { assetUrl } from '../../config/assetUrl';
 import { AudioButton } from '../../controls/AudioButton';
 import { BareIconButton } from '../../controls/BareIconButton';
 import { BaseView } from '../../controls/BaseView';
+import { Gap } from '../../controls/Gap';
 import { JokerDisplay } from '../../controls/JokerDisplay';
 import { MenuTile } from '../../controls/MenuTile';
 import { PageHeader } from '../../controls/PageHeader';
 import { showQuestionDialog } from '../../controls/QuestionDialog';
-import { locator } from '../../locator';
+import { useNavigator } from '../../controls/useNavigator';
+import type { Navigator } from '../../platform/Navigator';
 import { useRead, useWatch } from '../../platform/ProviderScope';
 import { homeDrawn } from '../../platform/StartSplash';
 import { tr } from '../../platform/Translations';
 import { AudioProvider } from '../../providers/AudioProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import './HomeScreen.css';
 
 const menu: ReadonlyArray<readonly [labelKey: string, route: string]> = [
@@ -34,10 +36,8 @@ export function flagOf(languageCode: string): string {
   return c.germanFlag;
 }
 
-const nav = () => locator.get(NavigationService).nav;
-
-async function offerTutorial(): Promise<void> {
-  const choice = await showQuestionDialog(nav(), {
+async function offerTutorial(nav: Navigator): Promise<void> {
+  const choice = await showQuestionDialog(nav, {
     titleKey: 'tutorial',
     textKey: 'first-time-playing',
     choices: [
@@ -46,11 +46,12 @@ async function offerTutorial(): Promise<void> {
     ],
   });
   // The dialog is closed by now, so the tutorial's back arrow returns here.
-  if (choice === true) void nav().pushNamed('/tutorialScreen');
+  if (choice === true) void nav.pushNamed('/tutorialScreen');
 }
 
 /** The hub: menu, music toggle, language flag, tutorial offer and the jester. */
 export function HomeScreen() {
+  const nav = useNavigator();
   const audio = useRead(AudioProvider);
   const language = useWatch(LanugageProvider);
   const constants = AppConstants.instance;
@@ -70,20 +71,20 @@ export function HomeScreen() {
           title={constants.appName}
           titleColor={palette.brandBlueGreen}
           back="none"
-          leading={<BareIconButton icon={faLightbulb} color={palette.brandBlueGreen} label={tr('tutorial')} onTap={() => void offerTutorial()} />}
+          leading={<BareIconButton icon={faLightbulb} color={palette.brandBlueGreen} label={tr('tutorial')} onTap={() => void offerTutorial(nav)} />}
           trailing={
             <>
               <AudioButton />
-              <button type="button" className="home-flag" aria-label={tr('language')} onClick={() => void nav().pushNamed('/language-selection')}>
-                <img src={`${import.meta.env.BASE_URL}${flagOf(language.locale.languageCode)}`} alt="" draggable={false} />
+              <button type="button" className="home-flag" aria-label={tr('language')} onClick={() => void nav.pushNamed('/language-selection')}>
+                <img src={assetUrl(flagOf(language.locale.languageCode))} alt="" draggable={false} />
               </button>
             </>
           }
         />
-        <div style={{ height: 'calc(var(--sh) * 0.05)', flex: 'none' }} />
+        <Gap h={0.05} />
         <nav className="home-menu">
           {menu.map(([labelKey, route]) => (
-            <MenuTile key={labelKey} label={tr(labelKey)} onTap={() => void nav().pushNamed(route)} />
+            <MenuTile key={labelKey} label={tr(labelKey)} onTap={() => void nav.pushNamed(route)} />
           ))}
         </nav>
         <JokerDisplay />

@@ -1,38 +1,37 @@
 import { palette } from '../../config/AppTheme';
 import { settings } from '../../config/settings';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
 import { PageHeader } from '../../controls/PageHeader';
-import { locator } from '../../locator';
-import { shareText } from '../../platform/share';
+import { PrimaryButton } from '../../controls/PrimaryButton';
+import { useNavigator } from '../../controls/useNavigator';
+import { errorText } from '../../platform/errorText';
+import type { Navigator } from '../../platform/Navigator';
 import { useWatch } from '../../platform/ProviderScope';
+import { shareText } from '../../platform/share';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import './SettingScreens.css';
 
-async function invite(): Promise<void> {
-  const service = locator.get(NavigationService);
+async function invite(nav: Navigator): Promise<void> {
   try {
     const outcome = await shareText(`${tr('check-out')} ${settings.webAddress}`);
-    if (outcome === 'copied') service.showMessage('invite-copied');
+    if (outcome === 'copied') nav.showMessage('invite-copied');
   } catch (error) {
-    console.debug(`invite: ${error instanceof Error ? error.message : String(error)}`);
-    service.showMessage('something-went-wrong');
+    console.debug(`invite: ${errorText(error)}`);
+    nav.showMessage('something-went-wrong');
   }
 }
 
 /** The account's user name and the invitation to share the app. */
 export function AccountDetailScreen() {
   const authProvider = useWatch(AuthProvider);
+  const nav = useNavigator();
   return (
     <BaseView>
       <div className="settings-screen">
         <PageHeader title={authProvider.user?.userName ?? ''} arrowColor={palette.accentOrange} />
         <div className="account-detail-content">
-          <CustomButton width="calc(var(--sw) * 0.7)" height="calc(var(--sh) * 0.065)" radius={28} color={palette.brandBlueGreen} onTap={() => void invite()}>
-            <span className="text-body-medium">{tr('invite-friends')}</span>
-          </CustomButton>
+          <PrimaryButton label={tr('invite-friends')} width="calc(var(--sw) * 0.7)" height="calc(var(--sh) * 0.065)" radius={28} onTap={() => void invite(nav)} />
         </div>
       </div>
     </BaseView>

@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { palette } from '../../config/AppTheme';
+import { assetUrl } from '../../config/assetUrl';
 import { settings } from '../../config/settings';
 import { BaseView } from '../../controls/BaseView';
-import { CustomButton } from '../../controls/CustomButton';
+import { Gap } from '../../controls/Gap';
 import { OutlinedTextField } from '../../controls/OutlinedTextField';
 import { PageHeader } from '../../controls/PageHeader';
+import { PrimaryButton } from '../../controls/PrimaryButton';
+import { errorText } from '../../platform/errorText';
 import { openWebLink } from '../../platform/webLinks';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import './SettingScreens.css';
 
-const space = (height: string) => <div style={{ height, flex: 'none' }} />;
-
 /** The product's site; a failure goes to the debug log only. */
 function openSite(): void {
-  openWebLink(settings.webAddress).catch((error: unknown) => console.debug(error instanceof Error ? error.message : String(error)));
+  openWebLink(settings.webAddress).catch((error: unknown) => console.debug(errorText(error)));
 }
 
 const withoutScheme = (url: string) => url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
@@ -29,7 +29,7 @@ export function ContactUsScreen() {
   const c = AppConstants.instance;
   const picture = (src: string, width: number, label: string) => (
     <button type="button" className="contact-picture" style={{ width: `calc(var(--sw) * ${width})` }} aria-label={label} onClick={openSite}>
-      <img src={`${import.meta.env.BASE_URL}${src}`} alt="" draggable={false} />
+      <img src={assetUrl(src)} alt="" draggable={false} />
     </button>
   );
 
@@ -46,36 +46,34 @@ export function ContactUsScreen() {
       <div className="settings-screen">
         <PageHeader titleKey="contact-us" />
         <div className="contact-content">
-          {space('calc(var(--sh) * 0.01)')}
+          <Gap h={0.01} />
           <p className="text-body-medium">{tr('ask-question')}</p>
-          {space('calc(var(--sw) * 0.02)')}
+          <Gap hw={0.02} />
           <OutlinedTextField hint={tr('your-email')} radius={26} value={email} onChange={setEmail} name="email" autoComplete="email" />
-          {space('calc(var(--sw) * 0.05)')}
+          <Gap hw={0.05} />
           <OutlinedTextField hint={tr('type-here')} lines={6} radius={26} value={message} onChange={setMessage} name="message" />
-          {space('calc(var(--sw) * 0.03)')}
+          <Gap hw={0.03} />
           <div className="contact-send-row">
-            <CustomButton width="calc(var(--sw) * 0.3)" height="calc(var(--sh) * 0.05)" radius={26} color={palette.brandBlueGreen} onTap={() => void send()}>
-              <span className="text-body-medium">{tr('send')}</span>
-            </CustomButton>
+            <PrimaryButton label={tr('send')} width="calc(var(--sw) * 0.3)" height="calc(var(--sh) * 0.05)" radius={26} onTap={() => void send()} />
           </div>
-          {space('calc(var(--sw) * 0.1)')}
+          <Gap hw={0.1} />
           <p className="text-body-medium contact-centred">{settings.contactEmail}</p>
-          {space('calc(var(--sw) * 0.02)')}
+          <Gap hw={0.02} />
           <button type="button" className="contact-link text-body-medium" onClick={openSite}>
             {withoutScheme(settings.webAddress)}
           </button>
           <div style={{ flex: 1, minHeight: 16 }} />
           <p className="text-body-medium contact-address">{settings.makerAddress}</p>
           <div className="contact-row">
-            <div style={{ width: 'calc(var(--sw) * 0.1)', flex: 'none' }} />
+            <Gap w={0.1} />
             <div style={{ flex: 1 }} />
             {picture(c.facebookImage, 0.08, 'Facebook')}
-            <div style={{ width: 'calc(var(--sw) * 0.02)', flex: 'none' }} />
+            <Gap w={0.02} />
             {picture(c.youtubeImage, 0.08, 'YouTube')}
             <div style={{ flex: 1 }} />
             {picture(c.makerLogoImage, 0.1, 'Kestrova')}
           </div>
-          {space('calc(var(--sh) * 0.01)')}
+          <Gap h={0.01} />
         </div>
       </div>
     </BaseView>

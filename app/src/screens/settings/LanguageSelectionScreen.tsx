@@ -2,14 +2,13 @@ import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
 import { FitText } from '../../controls/FitText';
+import { Gap } from '../../controls/Gap';
 import { PageHeader } from '../../controls/PageHeader';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { LanguageTile } from './LanguageTile';
 import './SettingScreens.css';
-
-const space = (fraction: number) => <div style={{ height: `calc(var(--sh) * ${fraction})`, flex: 'none' }} />;
 
 /** Switches every text of the app at once; the choice is kept for the next start. */
 export function LanguageSelectionScreen() {
@@ -22,19 +21,19 @@ export function LanguageSelectionScreen() {
         <PageHeader titleKey="language" arrowColor={palette.accentOrange} />
         <div className="settings-content" style={{ padding: '20px calc(var(--sw) * 0.1)' }}>
           <LanguageTile opacity={1} name={tr('english')} flag={c.englishFlag} onTap={() => choose('en')} />
-          {space(0.025)}
+          <Gap h={0.025} />
           <LanguageTile opacity={1} name={tr('deutsch')} flag={c.germanFlag} onTap={() => choose('de')} />
-          {space(0.025)}
+          <Gap h={0.025} />
           <LanguageTile opacity={1} name={tr('portugues')} flag={c.portugalFlag} onTap={() => choose('pt')} />
-          {space(0.03)}
+          <Gap h={0.03} />
           <h2 className="language-coming-soon">
             <FitText text={tr('coming-soon')} maxSize={42} minSize={12} />
           </h2>
-          {space(0.02)}
+          <Gap h={0.02} />
           <LanguageTile opacity={0.2} name={tr('espanol')} flag={c.spainFlag} />
-          {space(0.025)}
+          <Gap h={0.025} />
           <LanguageTile opacity={0.2} name={tr('francais')} flag={c.franceFlag} />
-          {space(0.025)}
+          <Gap h={0.025} />
           <LanguageTile opacity={0.2} name={tr('pyccknn')} flag={c.russiaFlag} />
         </div>
       </div>

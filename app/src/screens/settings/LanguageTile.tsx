@@ -1,3 +1,4 @@
+import { assetUrl } from '../../config/assetUrl';
 import './SettingScreens.css';
 
 export interface LanguageTileProps {
@@ -13,7 +14,7 @@ export function LanguageTile({ opacity, onTap, name, flag }: LanguageTileProps) 
   const content = (
     <>
       <span className="language-tile-name text-body-large">{name}</span>
-      <img className="language-tile-flag" src={`${import.meta.env.BASE_URL}${flag}`} alt="" draggable={false} />
+      <img className="language-tile-flag" src={assetUrl(flag)} alt="" draggable={false} />
     </>
   );
   return onTap ? (

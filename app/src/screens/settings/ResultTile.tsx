@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { useId, useState, type ReactNode } from 'react';
+import { Gap } from '../../controls/Gap';
 import type { ResultModel } from '../../models/ResultModel';
 import { tr } from '../../platform/Translations';
 import './SettingScreens.css';
@@ -19,8 +20,6 @@ function Row({ labelKey, children }: { labelKey: string; children: ReactNode }) 
   );
 }
 
-const gap = (fraction: number) => <div style={{ height: `calc(var(--sh) * ${fraction})` }} />;
-
 /** One played riddle: name and date, opening to who played, hints used and time. */
 export function ResultTile({ result }: { result: ResultModel }) {
   const [open, setOpen] = useState(false);
@@ -31,20 +30,20 @@ export function ResultTile({ result }: { result: ResultModel }) {
         <span className="text-body-large" style={{ display: 'block' }}>
           {result.quizetaName}
         </span>
-        {gap(0.03)}
+        <Gap h={0.03} />
         <Row labelKey="date">{format(result.date, 'dd/MM/yyyy HH:mm')}</Row>
       </button>
       {open && (
         <div className="result-tile-body" id={bodyId}>
-          {gap(0.02)}
+          <Gap h={0.02} />
           <Row labelKey="master">{result.masterName}</Row>
-          {gap(0.02)}
+          <Gap h={0.02} />
           <Row labelKey="investigator(s)">{result.investigatorName}</Row>
-          {gap(0.02)}
+          <Gap h={0.02} />
           <Row labelKey="rig-used">{result.riggeletosUsed}</Row>
-          {gap(0.02)}
+          <Gap h={0.02} />
           <Row labelKey="time">{playTimeText(result.seconds)}</Row>
-          {gap(0.04)}
+          <Gap h={0.04} />
         </div>
       )}
     </section>

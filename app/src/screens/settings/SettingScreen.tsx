@@ -1,11 +1,11 @@
 import { palette } from '../../config/AppTheme';
 import { BaseView } from '../../controls/BaseView';
+import { Gap } from '../../controls/Gap';
 import { PageHeader } from '../../controls/PageHeader';
-import { locator } from '../../locator';
+import { useNavigator } from '../../controls/useNavigator';
 import { useWatch } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { NavigationService } from '../../utils/NavigationService';
 import { SettingTile } from './SettingTile';
 import './SettingScreens.css';
 
@@ -20,13 +20,14 @@ const entries: ReadonlyArray<readonly [titleKey: string, route: string]> = [
 /** The settings menu: the account (when signed in), the language, the contact form and the information pages. */
 export function SettingScreen() {
   const authProvider = useWatch(AuthProvider);
-  const open = (route: string) => void locator.get(NavigationService).nav.pushNamed(route);
+  const nav = useNavigator();
+  const open = (route: string) => void nav.pushNamed(route);
   return (
     <BaseView>
       <div className="settings-screen">
         <PageHeader titleKey="settings" arrowColor={palette.accentOrange} />
         <nav className="settings-content">
-          <div style={{ height: 'calc(var(--sh) * 0.05)', flex: 'none' }} />
+          <Gap h={0.05} />
           {authProvider.isLoggedIn && <SettingTile title={tr('my-account')} onTap={() => open('/my-account')} />}
           {entries.map(([titleKey, route]) => (
             <SettingTile key={titleKey} title={tr(titleKey)} onTap={() => open(route)} />

@@ -1,7 +1,9 @@
 import { useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
+import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
+import { Gap } from '../../controls/Gap';
 import { Spinner } from '../../controls/Spinner';
 import { useRead } from '../../platform/ProviderScope';
 import { AudioProvider } from '../../providers/AudioProvider';
@@ -25,13 +27,13 @@ export function SplashScreen() {
     <BaseView>
       <div className="splash" data-testid="splash">
         <div className="splash-space" />
-        <img className="splash-icon" src={`${import.meta.env.BASE_URL}assets/icons/icon.png`} alt="" />
+        <img className="splash-icon" src={assetUrl('assets/icons/icon.png')} alt="" />
         <h1 className="text-title-large splash-title" style={{ color: palette.accentOrange }}>
           {c.appName}
         </h1>
         <div className="splash-space" />
         <Spinner />
-        <div style={{ height: 'calc(var(--sh) * 0.02)' }} />
+        <Gap h={0.02} />
       </div>
     </BaseView>
   );

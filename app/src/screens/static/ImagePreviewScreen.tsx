@@ -1,13 +1,12 @@
 import { faCircleExclamation, faXmark } from '@fortawesome/free-solid-svg-icons';
-import { Icon } from '../../controls/Icon';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { palette } from '../../config/AppTheme';
 import { BareIconButton } from '../../controls/BareIconButton';
 import { BaseView } from '../../controls/BaseView';
-import { locator } from '../../locator';
+import { Icon } from '../../controls/Icon';
+import { useNavigator } from '../../controls/useNavigator';
 import { tr } from '../../platform/Translations';
-import { NavigationService } from '../../utils/NavigationService';
 import './ImagePreviewScreen.css';
 
 /** Free space around the picture that a drag may uncover, in px. */
@@ -15,6 +14,7 @@ const margin = 100;
 
 /** A picture on the whole screen, fitted, to pinch between half and twice its size and drag around. */
 export function ImagePreviewScreen({ image }: { image: string }) {
+  const nav = useNavigator();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(image ? 'loading' : 'failed');
   return (
     <BaseView>
@@ -47,7 +47,7 @@ export function ImagePreviewScreen({ image }: { image: string }) {
           <Icon icon={faCircleExclamation} className="image-preview-error" style={{ color: palette.accentOrange }} aria-label={tr('picture-not-loaded')} role="img" />
         )}
         <div className="image-preview-close">
-          <BareIconButton icon={faXmark} size={28} color="#000000" padding={12} label={tr('close')} onTap={() => locator.get(NavigationService).nav.pop()} />
+          <BareIconButton icon={faXmark} size={28} color="#000000" padding={12} label={tr('close')} onTap={() => nav.pop()} />
         </div>
       </div>
     </BaseView>

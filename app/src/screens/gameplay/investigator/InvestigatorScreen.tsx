@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { Gap } from '../../../controls/Gap';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
-import { locator } from '../../../locator';
+import { useNavigator } from '../../../controls/useNavigator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { markWhenPainted } from '../../../platform/StartSplash';
@@ -12,7 +13,6 @@ import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { LanugageProvider } from '../../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import { sheetName } from '../../../utils/sheetName';
 import { CustomSearchBox } from './CustomSearchBox';
 import { RiddleRow, riddleRowHeight } from './RiddleRow';
@@ -24,7 +24,7 @@ export function InvestigatorScreen() {
   const quizteasProvider = useWatch(QuizetasProvider);
   const authProvider = useRead(AuthProvider);
   const language = useRead(LanugageProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
 
   useEffect(() => {
     let open = true;
@@ -57,26 +57,25 @@ export function InvestigatorScreen() {
         authProvider.quizetaOpened();
         quizteasProvider.quizetaOpened(riddle);
       }
-      const nav = navigationService.nav;
       if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
       else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
     },
-    [quizteasProvider, authProvider, navigationService],
+    [quizteasProvider, authProvider, nav],
   );
 
   const back = () => {
     quizteasProvider.clearFilters();
-    navigationService.nav.pop();
+    nav.pop();
   };
 
   return (
     <BaseView>
       <div className="investigator-screen">
-        <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />
+        <Gap h={0.02} />
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />
-        <div style={{ height: 'calc(var(--sh) * 0.02)', flex: 'none' }} />
+        <Gap h={0.02} />
         <CustomSearchBox onChanged={(text) => quizteasProvider.onSearchFilter(text)} />
-        <div style={{ height: 'calc(var(--sh) * 0.03)', flex: 'none' }} />
+        <Gap h={0.03} />
         <WindowedList
           className="investigator-list"
           label={tr('riddles')}

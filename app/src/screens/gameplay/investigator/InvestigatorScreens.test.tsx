@@ -6,6 +6,7 @@ import { renderWithApp, type AppHarness } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
+import { settle } from '../../../testing/settle';
 
 
 const titles = ['Black cat', 'Concatenate', 'Ca t', 'The dog'];
@@ -193,7 +194,7 @@ describe('rules pop-up', () => {
     await user.click(screen.getByRole('checkbox', { name: 'dont-show-again' }));
     await user.dblClick(screen.getByRole('button', { name: 'ok' }));
     await waitFor(() => expect(routes(nav)).toEqual(['/home', '/investigatorScreen', '/investigatorQuizetaDisplayScreen']));
-    await act(async () => {});
+    await settle();
     // A second replacement would swap the riddle page for a fresh one, losing what it showed.
     expect(replace).toHaveBeenCalledTimes(1);
   });

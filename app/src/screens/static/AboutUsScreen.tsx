@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { AppConstants } from '../../config/AppConstants';
+import { assetUrl } from '../../config/assetUrl';
+import { BaseView } from '../../controls/BaseView';
+import { Gap } from '../../controls/Gap';
+import { tr } from '../../platform/Translations';
+import names from './aboutUsNames.json';
+import { InfoBar } from './InfoBar';
+import './AboutUsScreen.css';
+import './InfoScreens.css';
+
+const side = (src: string | null) =>
+  src === null ? <div className="about-side" aria-hidden /> : <img className="about-side info-picture" src={assetUrl(src)} alt="" />;
+
+/** A row of a picture or an empty space at each side and the names centred between them. */
+function NamesRow({ left, right, children }: { left: string | null; right: string | null; children: ReactNode }) {
+  return (
+    <div className="about-names-row">
+      {side(left)}
+      <p className="about-names text-body-medium">{children}</p>
+      {side(right)}
+    </div>
+  );
+}
+
+function Section({ titleKey, children }: { titleKey: string; children: ReactNode }) {
+  return (
+    <section className="about-section">
+      <h2 className="about-role text-title-small">{tr(titleKey)}</h2>
+      <Gap h={0.02} />
+      {children}
+    </section>
+  );
+}
+
+function Intro({ textKey }: { textKey: string }) {
+  return <p className="about-intro text-body-medium">{tr(textKey)}</p>;
+}
+
+/** The people who made the game; their names come from the content file beside this one. */
+export function AboutUsScreen() {
+  const c = AppConstants.instance;
+  const [creatorOne, creatorTwo] = names.gameCreators;
+  const [designerOne, designerTwo] = names.designers;
+  return (
+    <BaseView>
+      <div className="info-screen">
+        <InfoBar arrowColor="#000000" />
+        <div className="info-scroll">
+          <div className="info-column">
+            <h1 className="info-title-box text-title-medium">{tr('about-us')}</h1>
+            <Gap h={0.02} />
+            <div className="info-text-box about-box">
+              <Gap h={0.02} />
+              <Section titleKey="game-creators">
+                <NamesRow left={null} right={c.rigolettoBowImage}>
+                  {creatorOne}
+                  <br />&amp;
+                  <br />
+                  {creatorTwo}
+                </NamesRow>
+                <Gap h={0.02} />
+                <Intro textKey="game-creators-intro" />
+              </Section>
+              <Gap h={0.04} />
+              <Section titleKey="illustrations">
+                <NamesRow left={c.rigolettoFaceImage} right={null}>
+                  {names.illustrator}
+                </NamesRow>
+                <Gap h={0.02} />
+                <Intro textKey="illustrations-intro" />
+              </Section>
+              <Gap h={0.04} />
+              <Section titleKey="designers">
+                <NamesRow left={null} right={c.rigolettoWalkingImage}>
+                  {designerOne}
+                </NamesRow>
+                <Gap h={0.02} />
+                <Intro textKey="designers-intro1" />
+                <Gap h={0.03} />
+                <p className="about-names text-body-medium">{designerTwo}</p>
+                <Gap h={0.02} />
+                <Intro textKey="designers-intro2" />
+              </Section>
+              <Gap h={0.04} />
+              <Section titleKey="app-developer">
+                <p className="about-names text-body-medium">{names.appDeveloper}</p>
+                <Gap h={0.02} />
+                <Intro textKey="app-developer-intro" />
+              </Section>
+              <Gap h={0.02} />
+            </div>
+          </div>
+        </div>
+      </div>
+    </BaseView>
+  );
+}

@@ -1,0 +1,67 @@
+import { AppConstants } from '../../config/AppConstants';
+import { assetUrl } from '../../config/assetUrl';
+import { Gap } from '../../controls/Gap';
+import { InfoPanel } from '../../controls/InfoPanel';
+import { MixedParagraph, type ParagraphPiece } from '../../controls/MixedParagraph';
+import './ExtraRuleTab.css';
+
+const lookCarefully: readonly ParagraphPiece[] = [
+  { textKey: 'look-carefully', style: 'light' },
+  { textKey: 'or-maybe-not', style: 'red' },
+];
+const askRigoletto: readonly ParagraphPiece[] = [
+  { textKey: 'its-upto-you', style: 'light' },
+  { textKey: 'mr-rigoletto', style: 'red' },
+];
+const pictureAndTitle: readonly ParagraphPiece[] = [
+  { textKey: 'its-upto-master', style: 'light' },
+  { textKey: 'picture', style: 'red' },
+  { textKey: 'and-the', style: 'light' },
+  { textKey: 'title', style: 'red' },
+  { textKey: 'dig-deeper', style: 'light' },
+];
+const oneStory: readonly ParagraphPiece[] = [
+  { textKey: 'logical-storyline', style: 'light' },
+  { textKey: 'only', style: 'red' },
+  { textKey: 'corect-answer', style: 'light' },
+  { textKey: 'must', style: 'red' },
+  { textKey: 'answer-question-accordingly', style: 'light' },
+];
+
+/** Space down the column measured in a share of the screen width, as this page gives it. */
+const down = (share: number) => <div aria-hidden style={{ flex: 'none', height: `calc(var(--sw) * ${share})` }} />;
+
+/** The third page of the rules: the picture, the title, Rigoletto and the one true story. */
+export function ExtraRuleTab() {
+  const c = AppConstants.instance;
+  const speaker = <img className="info-picture" src={assetUrl(c.speakerImage)} alt="" style={{ width: 'calc(var(--sw) * 0.08)' }} />;
+  return (
+    <div className="rules-tab extra-rule-tab">
+      <img className="info-picture extra-rule-backdrop" src={assetUrl(c.extraRuleImage)} alt="" />
+      <div className="extra-rule-front">
+        <InfoPanel>
+          <div className="rules-row">
+            {speaker}
+            <Gap w={0.05} />
+            <MixedParagraph pieces={lookCarefully} />
+          </div>
+        </InfoPanel>
+        {down(0.05)}
+        <MixedParagraph pieces={askRigoletto} />
+        {down(0.02)}
+        <img className="info-picture extra-rule-joker" src={assetUrl(c.jokerImage)} alt="" />
+        {down(0.02)}
+        <MixedParagraph pieces={pictureAndTitle} />
+        <Gap h={0.02} />
+        <InfoPanel>
+          <div className="rules-row">
+            {speaker}
+            <Gap w={0.05} />
+            <MixedParagraph pieces={oneStory} />
+          </div>
+        </InfoPanel>
+        {down(0.03)}
+      </div>
+    </div>
+  );
+}

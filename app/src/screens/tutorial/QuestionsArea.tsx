@@ -1,0 +1,26 @@
+import { useState } from 'react';
+import { tr } from '../../platform/Translations';
+import { sampleRiddle } from './sampleRiddle';
+import { tutorialPictures } from './tutorialAssets';
+import '../gameplay/investigator/InvestigatorQuizetaDisplayScreen.css';
+
+/** The question mark that reveals the guide questions; hidden again on every new visit of the step. */
+export function QuestionsArea() {
+  const [questionsShown, setQuestionsShown] = useState(false);
+  if (!questionsShown) {
+    return (
+      <button type="button" className="investigator-riddle-reveal" aria-label={tr('show-guide-questions')} onClick={() => setQuestionsShown(true)}>
+        <img src={tutorialPictures.question} alt="" draggable={false} />
+      </button>
+    );
+  }
+  return (
+    <ul className="investigator-riddle-questions" aria-label={tr('guide-questions')}>
+      {sampleRiddle.questions.map((key) => (
+        <li key={key} className="text-title-medium">
+          {tr(key)}
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,70 @@
+import { Fragment, type ReactNode } from 'react';
+import { Gap } from '../../controls/Gap';
+import { NetworkPicture } from '../../controls/NetworkPicture';
+import { useNavigator } from '../../controls/useNavigator';
+import { tr } from '../../platform/Translations';
+import { HintLines } from './HintLines';
+import { sampleRiddle } from './sampleRiddle';
+import type { AnswerPart } from './tutorialSteps';
+import '../gameplay/investigator/InvestigatorQuizetaDisplayScreen.css';
+
+/** A card picture, tapped to see it on the whole screen; `height` is a share of the screen height. */
+function CardPicture({ src, height, label }: { src: string; height: number; label: string }) {
+  const nav = useNavigator();
+  return (
+    <NetworkPicture
+      src={src}
+      className="investigator-riddle-picture"
+      style={{ height: `calc(var(--sh) * ${height})` }}
+      alt={label}
+      onTap={() => void nav.pushNamed('/image-preview', { image: src })}
+    />
+  );
+}
+
+/** The grey card of the riddle views, its parts 2 % of the screen height apart. */
+function Card({ parts }: { parts: readonly ReactNode[] }) {
+  return (
+    <article className="investigator-riddle-card">
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Gap h={0.02} />}
+          {part}
+        </Fragment>
+      ))}
+    </article>
+  );
+}
+
+const Title = () => <h2 className="text-title-medium investigator-riddle-title">{tr(sampleRiddle.title)}</h2>;
+const Text = ({ textKey }: { textKey: string }) => <p className="text-title-medium investigator-riddle-text">{tr(textKey)}</p>;
+
+/** The sample riddle as the riddle view shows it: picture, title and riddle text. */
+export function SampleRiddleCard({ pictureHeight }: { pictureHeight: number }) {
+  return (
+    <Card
+      parts={[
+        <CardPicture key="picture" src={sampleRiddle.riddlePicture} height={pictureHeight} label={tr('riddle-picture')} />,
+        <Title key="title" />,
+        <Text key="text" textKey={sampleRiddle.riddle} />,
+      ]}
+    />
+  );
+}
+
+/** The sample riddle's answer with its picture and, where a step asks for them, its hints, in the step's order. */
+export function SampleAnswerCard({ parts, pictureHeight }: { parts: readonly AnswerPart[]; pictureHeight: number }) {
+  const draw = (part: AnswerPart) => {
+    switch (part) {
+      case 'picture':
+        return <CardPicture key={part} src={sampleRiddle.answerPicture} height={pictureHeight} label={tr('answer-picture')} />;
+      case 'title':
+        return <Title key={part} />;
+      case 'answer':
+        return <Text key={part} textKey={sampleRiddle.answer} />;
+      case 'hints':
+        return <HintLines key={part} />;
+    }
+  };
+  return <Card parts={parts.map(draw)} />;
+}
