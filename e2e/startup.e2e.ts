@@ -39,9 +39,15 @@ describe('a start that draws at once, in Chromium', () => {
       while (performance.getEntriesByName('home visible').length === 0) await new Promise((r) => setTimeout(r, 50));
       return performance.getEntriesByName('home visible')[0]!.startTime;
     });
-    // The work after home: the other screens' code and the music.
+    // The work after home: the other screens' code (the picture viewer's among them) and the music.
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.includes('/InvestigatorScreen-'))), { timeout: 15000 })
+      .poll(
+        () =>
+          page.evaluate(() =>
+            ['/InvestigatorScreen-', '/ImagePreviewScreen-', '/piano.mp3'].every((part) => performance.getEntriesByType('resource').some((r) => r.name.includes(part))),
+          ),
+        { timeout: 15000 },
+      )
       .toBe(true);
     const loaded = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
