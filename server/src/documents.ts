@@ -99,13 +99,15 @@ export class Documents {
       params.push(path);
       if (typeof value !== 'boolean') params.push(path, value);
     }
-    let rows = `SELECT rowid AS n, id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY rowid`;
+    let rows = `SELECT id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY rowid`;
     if (limit !== undefined) {
       rows += ' LIMIT ?';
       params.push(limit);
     }
-    // SQLite writes the answer's list itself: no object and no string per document on the way.
-    const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',' ORDER BY n) FROM (${rows})`;
+    // SQLite writes the answer's list itself: no object and no string per document on the way. The
+    // rows come in the order of the owner index, which is the order they were added, and the list
+    // keeps it: an ORDER BY inside group_concat would sort them again, half the query's time.
+    const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',') FROM (${rows})`;
     let statement = this.queries.get(sql);
     if (!statement) {
       statement = this.db.prepare<(string | number)[], string | null>(sql).pluck();

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ApiError, apiErrorHandler, badRequest } from './apiErrors';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ApiError, badRequest } from './apiErrors';
 import { imageType } from './imageType';
 import { sameText } from './passwords';
 import type { ServerSettings } from './settings';
@@ -19,11 +19,7 @@ interface FileRow {
   size: number;
 }
 
-function nameParam(request: FastifyRequest): string {
-  const { name } = request.params as { name?: string };
-  if (typeof name !== 'string' || !namePattern.test(name)) throw badRequest('A picture name is a local date-time such as "2024-05-31 14:02:09.318"');
-  return name;
-}
+const NameParams = Type.Object({ name: Type.String({ pattern: namePattern.source }) });
 
 /** The next name of the same millisecond: one more microsecond. */
 function nextName(name: string): string | null {
@@ -45,16 +41,9 @@ async function writeDurably(path: string, bytes: Buffer): Promise<void> {
   await rename(temporary, path);
 }
 
-const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const folder = join(settings.dataDir, 'uploads');
   mkdirSync(folder, { recursive: true });
-  const megabytes = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (!(error instanceof ApiError) && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ error: 'too-large', message: `A picture may be at most ${megabytes} MB` });
-    }
-    return apiErrorHandler(error, request, reply);
-  });
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: settings.uploadMaxBytes }, (_request, body, done) => done(null, body));
 
   const q = {
@@ -65,8 +54,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     delete: app.db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
   };
 
-  app.put('/api/uploads/:name', { bodyLimit: settings.uploadMaxBytes }, async (request) => {
-    let name = nameParam(request);
+  app.put('/api/uploads/:name', { bodyLimit: settings.uploadMaxBytes, schema: { params: NameParams } }, async (request) => {
+    let name = request.params.name;
     const uid = app.sessions.requireUid(request);
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('Send the picture\'s bytes as the request body');
@@ -98,11 +87,12 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
   });
 
   // The address carries a random token, like the hosted file store's download addresses.
-  app.get('/api/uploads/:name', async (request, reply) => {
-    const name = nameParam(request);
-    const { token } = request.query as { token?: unknown };
+  const Token = Type.Object({ token: Type.Optional(Type.String({ maxLength: 100 })) });
+  app.get('/api/uploads/:name', { schema: { params: NameParams, querystring: Token } }, async (request, reply) => {
+    const { name } = request.params;
+    const { token } = request.query;
     const row = q.get.get(name);
-    if (!row || typeof token !== 'string' || !sameText(token, row.token)) throw new ApiError(404, 'not-found', 'There is no such picture');
+    if (!row || token === undefined || !sameText(token, row.token)) throw new ApiError(404, 'not-found', 'There is no such picture');
     return reply
       .type(row.content_type)
       .header('Content-Length', row.size)
@@ -111,8 +101,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       .send(createReadStream(join(folder, row.stored_as)));
   });
 
-  app.delete('/api/uploads/:name', async (request) => {
-    const name = nameParam(request);
+  app.delete('/api/uploads/:name', { schema: { params: NameParams } }, async (request) => {
+    const { name } = request.params;
     const uid = app.sessions.requireUid(request);
     const row = q.get.get(name);
     if (!row) throw new ApiError(404, 'not-found', 'There is no such picture');

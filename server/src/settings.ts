@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,8 +27,6 @@ export interface ServerSettings {
   /** Folder of the sample catalogue, dictionary and their pictures. */
   contentDir: string;
   logLevel: string;
-  /** Server processes sharing the port; 1 runs everything in one process. Only the start script forks. */
-  workers: number;
   /** Address the phones reach the server at; password-reset links point here. */
   publicUrl: string;
   /** "normal" (WAL: survives a killed process) or "full" (also survives a power cut, slower writes). */
@@ -67,17 +64,6 @@ function oneOf<T extends string>(value: string | undefined, choices: readonly T[
   return v as T;
 }
 
-/**
- * One process per core, up to 4: past that the processes mostly wait for each other on the database
- * (one writer at a time, and each rereads what another has changed), and the sign-ins' password
- * hashing needs cores too.
- */
-function workerCount(value: string | undefined): number {
-  const n = int(value, Math.min(4, availableParallelism()), 'WORKERS');
-  if (n < 1) throw new Error(`WORKERS must be at least 1, got "${value}"`);
-  return n;
-}
-
 /** This file's folder. Vite's browser-like test environments name files outside the app "/@fs/<path>". */
 function moduleDir(): string {
   const url = new URL('.', import.meta.url);
@@ -110,7 +96,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appDir: resolve(text(env.APP_DIR, resolve(here, '../../app/dist'))),
     contentDir: resolve(text(env.CONTENT_DIR, resolve(here, '../content'))),
     logLevel: text(env.LOG_LEVEL, 'info'),
-    workers: workerCount(env.WORKERS),
     publicUrl: text(env.PUBLIC_URL, `http://${shownHost}:${port}`).replace(/\/+$/, ''),
     dbSynchronous: oneOf(env.DB_SYNCHRONOUS, ['normal', 'full'] as const, 'normal', 'DB_SYNCHRONOUS'),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
