@@ -15,6 +15,9 @@ export interface StoredDocument {
   data: Record<string, unknown>;
 }
 
+/** What a document adds to a query's answer besides its data: {"id":"…20…","data":…}, */
+export const answerOverhead = 32;
+
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Document ids like the hosted store's: 20 random letters and digits. */
@@ -51,6 +54,9 @@ export class Documents {
       ),
       owner: db.prepare<[string, string], { owner: string | null }>('SELECT owner FROM documents WHERE collection = ? AND id = ?'),
       delete: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
+      usage: db.prepare<[number, string, string], { count: number; bytes: number }>(
+        'SELECT count(*) AS count, coalesce(sum(octet_length(data) + ?), 0) AS bytes FROM documents WHERE collection = ? AND owner = ?',
+      ),
     };
   }
 
@@ -114,6 +120,14 @@ export class Documents {
       this.queries.set(sql, statement);
     }
     return `{"documents":[${statement.get(...params) ?? ''}]}`;
+  }
+
+  /**
+   * How many documents one owner has in a collection, and the bytes they take in a query's answer
+   * (their JSON and `answerOverhead` each). Queries are always of one owner, so this bounds them.
+   */
+  usage(collection: CollectionName, owner: string): { count: number; bytes: number } {
+    return this.q.usage.get(answerOverhead, collection, owner) ?? { count: 0, bytes: 0 };
   }
 
   /** Replaces the document's data; the caller has merged and checked it inside the same transaction. */

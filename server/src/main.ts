@@ -13,13 +13,16 @@ function listenFailure(settings: ServerSettings, error: unknown): string {
 const shownHost = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
 
 // The settings file (server/.env unless SETTINGS_FILE names another); variables set in the
-// environment win over it.
+// environment win over it. The app's own settings (app/.env) name the places the served app talks
+// to, which its browser policy allows.
 const settingsFile = process.env.SETTINGS_FILE || fileURLToPath(new URL('../.env', import.meta.url));
+const appSettingsFile = fileURLToPath(new URL('../../app/.env', import.meta.url));
 
 async function start(): Promise<void> {
   let settings: ServerSettings;
   try {
     if (process.env.SETTINGS_FILE || existsSync(settingsFile)) process.loadEnvFile(settingsFile);
+    if (existsSync(appSettingsFile)) process.loadEnvFile(appSettingsFile);
     settings = readSettings();
   } catch (error) {
     console.error(`Quizetas: ${(error as Error).message}`);

@@ -22,7 +22,16 @@ export function rateLimit(app: FastifyInstance, max: number, windowMs: number, w
   };
 }
 
-/** The rate-limit plugin, with no limit of its own: the routes take theirs from `rateLimit`. */
-export const rateLimits: FastifyPluginAsync = fp(async (app) => {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The write limit of the calling account (of the address for a guest): adds, changes, counts, deletions, uploads. */
+    writeLimit: Limit;
+  }
+}
+
+/** The rate-limit plugin, with no limit of its own: the routes take theirs from `rateLimit`, and the writes `writeLimit`. */
+const plugin: FastifyPluginAsync<{ writesPerMinute: number }> = async (app, { writesPerMinute }) => {
   await app.register(fastifyRateLimit, { global: false });
-}, { name: 'rate-limits' });
+  app.decorate('writeLimit', rateLimit(app, writesPerMinute, 60 * 1000, 'changes from this account', (request) => request.server.sessions.optionalUid(request) ?? request.ip));
+};
+export const rateLimits = fp(plugin, { name: 'rate-limits' });

@@ -2,22 +2,22 @@ import helmet from 'helmet';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-// Pictures may come from the file store of a cloud deployment, so images allow https too.
-const directives = {
+/** The page may fetch from and show pictures of this server and the places its deployment settings name. */
+const directives = (appOrigins: readonly string[]) => ({
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  imgSrc: ["'self'", 'data:', 'blob:', ...appOrigins],
   fontSrc: ["'self'"],
   mediaSrc: ["'self'"],
-  connectSrc: ["'self'", 'https:'],
+  connectSrc: ["'self'", ...appOrigins],
   workerSrc: ["'self'"],
   manifestSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
-};
+});
 
 /**
  * The browser policy of every answer, set by helmet. Only the headers named here are sent: the
@@ -26,10 +26,13 @@ const directives = {
  * whole policy anew for every request (a tenth of the server's time under load, measured), so the
  * policy is built once here and applied by one hook.
  */
-const plugin: FastifyPluginAsync = async (app) => {
+const plugin: FastifyPluginAsync<{ appOrigins: readonly string[] }> = async (app, { appOrigins }) => {
   const applyHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives },
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    contentSecurityPolicy: { useDefaults: false, directives: directives(appOrigins) },
+    // Not "same-origin": that would cut the app's link to the Google or Facebook sign-in pop-up it
+    // opens, and the app reads the pop-up's answer when it comes back to this server. Pages of
+    // other origins still get no hold on the app.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: false,
     originAgentCluster: false,

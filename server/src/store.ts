@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyBaseLogger } from 'fastify';
 import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from './accessRules';
 import { ApiError, badRequest, isPlainObject } from './apiErrors';
-import { Documents } from './documents';
+import { answerOverhead, Documents } from './documents';
 import type { ServerSettings } from './settings';
 
 /** Field names that queries, updates and counters may use; anything else never reaches SQL. */
@@ -74,13 +74,37 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
   const documents = new Documents(app.db);
   provisionAnalytics(documents, settings.contentDir, app.log);
   const notFound = (collection: string, id: string) => new ApiError(404, 'not-found', `There is no document "${id}" in "${collection}"`);
+  const { documentBytes, documentsPerCollection, answerBytes } = settings.quotas;
+  const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+  const sizeOf = (data: Record<string, unknown>) => {
+    const size = Buffer.byteLength(JSON.stringify(data));
+    if (size > documentBytes) throw new ApiError(413, 'too-large', `A document may take at most ${Math.round(documentBytes / 1024)} KB`);
+    return size;
+  };
+  /**
+   * The quotas of one owner in a collection: so many documents, and no more bytes than the largest
+   * answer a query may have (every query is of one owner, so none can grow past it).
+   */
+  const checkRoom = (collection: CollectionName, owner: string | null, added: number, grown: number) => {
+    if (owner === null) return;
+    const used = documents.usage(collection, owner);
+    if (documentsPerCollection > 0 && used.count + added > documentsPerCollection) {
+      throw new ApiError(403, 'quota-exceeded', `An account may keep ${documentsPerCollection} documents in "${collection}"`);
+    }
+    if (answerBytes > 0 && used.bytes + grown > answerBytes) throw new ApiError(403, 'quota-exceeded', `The documents of an account in "${collection}" may take at most ${megabytes(answerBytes)}`);
+  };
 
   app.post('/api/documents/:collection', { schema: { params: CollectionParams, body: Type.Object({ data: DocumentData }) } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
     const data = checkData(request.body.data, 'data');
     const owner = checkAdd(collection, uid, data);
-    return { id: documents.add(collection, owner, data) };
+    const size = sizeOf(data);
+    return documents.transaction(() => {
+      checkRoom(collection, owner, 1, size + answerOverhead);
+      return { id: documents.add(collection, owner, data) };
+    });
   });
 
   const Query = Type.Object({ where: Type.Array(Condition, { minItems: 1, maxItems: 2 }), limit: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 10_000 }), Type.Null()])) });
@@ -90,13 +114,17 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const { where, limit } = request.body;
     if (where.some((c) => typeof c.value === 'number' && !Number.isFinite(c.value))) throw badRequest('A condition\'s "value" must be a text, a number or true/false');
     const owner = checkQuery(collection, uid, where);
-    return reply.type('application/json; charset=utf-8').send(documents.queryJson(collection, owner, accessRules[collection].owner as string, where, limit ?? undefined));
+    const answer = documents.queryJson(collection, owner, accessRules[collection].owner as string, where, limit ?? undefined);
+    // The quotas keep every answer within the limit; a database filled otherwise still cannot send more.
+    if (answerBytes > 0 && Buffer.byteLength(answer) > answerBytes) throw new ApiError(413, 'too-large', `The answer would be larger than ${megabytes(answerBytes)}; ask for fewer documents`);
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.patch('/api/documents/:collection/:id', { schema: { params: DocumentParams, body: Type.Object({ fields: DocumentData }) } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
     const fields = checkData(request.body.fields, 'fields');
     documents.transaction(() => {
       const existing = documents.get(collection, id);
@@ -106,7 +134,10 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       }
       const merged = { ...existing.data, ...fields };
       checkChange(collection, 'update', uid, existing.owner, merged);
-      documents.replace(collection, id, ownerOf(collection, merged), merged);
+      const owner = ownerOf(collection, merged);
+      const grown = sizeOf(merged) - Buffer.byteLength(JSON.stringify(existing.data));
+      if (grown > 0 || owner !== existing.owner) checkRoom(collection, owner, owner === existing.owner ? 0 : 1, owner === existing.owner ? grown : sizeOf(merged) + answerOverhead);
+      documents.replace(collection, id, owner, merged);
     });
     return { updated: true };
   });
@@ -115,6 +146,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
     const { field } = request.body;
     // The counters are the busiest writes: one statement, the owner checked inside it; only when it
     // changes nothing is the refusal worked out.
@@ -130,6 +162,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
     documents.transaction(() => {
       const existing = documents.get(collection, id);
       if (!existing) {

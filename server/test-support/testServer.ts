@@ -21,6 +21,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** More settings as environment variables, e.g. { AUTH_RATE_LIMIT: '3', GOOGLE_CLIENT_ID: '...' }. */
   env?: Record<string, string>;
+  /** Keep the server's log (level info) here, one JSON line each. */
+  log?: string[];
 }
 
 /** Deployment settings for the app under test: pass to `overrideSettings`. */
@@ -64,6 +66,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Tests sign up many accounts from one address; the rate-limit test sets its own limits.
     AUTH_RATE_LIMIT: '0',
     MAIL_RATE_LIMIT: '0',
+    WRITE_RATE_LIMIT: '0',
     MAIL_FROM: smtp?.from ?? 'quizetas@test.example',
     ...(smtp
       ? {
@@ -78,7 +81,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   };
   const settings = readSettings(env);
-  const app = await buildServer(settings, { logger: false });
+  const log = options.log;
+  const app = await buildServer(
+    log ? { ...settings, logLevel: 'info' } : settings,
+    log ? { logStream: { write: (line: string) => log.push(line) } as unknown as NodeJS.WritableStream } : { logger: false },
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the test server has no port');
