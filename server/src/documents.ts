@@ -15,6 +15,8 @@ export interface StoredDocument {
   data: Record<string, unknown>;
 }
 
+const usageKey = (collection: string, owner: string) => `${collection}\u0000${owner}`;
+
 /** What a document adds to a query's answer besides its data: {"id":"…20…","data":…}, */
 export const answerOverhead = 32;
 
@@ -37,6 +39,12 @@ function typeTest(value: Value): string {
 /** The documents of the seven collections, each a JSON text with its owner's id beside it. */
 export class Documents {
   private readonly q;
+  /**
+   * The usage of the owners who wrote lately, kept in step by the writes here (this process is the
+   * database's only writer), so an add does not sum up all the owner's documents again. A count
+   * may make a document a digit longer unseen; the answer's own size check still holds.
+   */
+  private readonly used = new Map<string, { count: number; bytes: number }>();
   /** One prepared statement per shape of query (number of conditions, value types, limit). */
   private readonly queries = new Map<string, Database.Statement<(string | number)[], string | null>>();
 
@@ -60,12 +68,17 @@ export class Documents {
     };
   }
 
-  add(collection: CollectionName, owner: string | null, data: Record<string, unknown>): string {
-    const json = JSON.stringify(data);
+  /** Adds a document given as its JSON text; answers its new id. */
+  add(collection: CollectionName, owner: string | null, json: string): string {
     for (;;) {
       const id = newDocumentId();
       try {
         this.q.insert.run(collection, id, owner, json);
+        const used = owner === null ? undefined : this.used.get(usageKey(collection, owner));
+        if (used) {
+          used.count += 1;
+          used.bytes += Buffer.byteLength(json) + answerOverhead;
+        }
         return id;
       } catch (error) {
         // 62^20 ids make a clash all but impossible; should one happen, draw again.
@@ -127,12 +140,25 @@ export class Documents {
    * (their JSON and `answerOverhead` each). Queries are always of one owner, so this bounds them.
    */
   usage(collection: CollectionName, owner: string): { count: number; bytes: number } {
-    return this.q.usage.get(answerOverhead, collection, owner) ?? { count: 0, bytes: 0 };
+    const key = usageKey(collection, owner);
+    let used = this.used.get(key);
+    if (!used) {
+      used = this.q.usage.get(answerOverhead, collection, owner) ?? { count: 0, bytes: 0 };
+      if (this.used.size >= 10_000) this.used.clear();
+      this.used.set(key, used);
+    }
+    return used;
   }
 
   /** Replaces the document's data; the caller has merged and checked it inside the same transaction. */
-  replace(collection: CollectionName, id: string, owner: string | null, data: Record<string, unknown>): void {
+  replace(collection: CollectionName, id: string, formerOwner: string | null, owner: string | null, data: Record<string, unknown>): void {
     this.q.replace.run(owner, JSON.stringify(data), collection, id);
+    this.forgetUsage(collection, formerOwner);
+    this.forgetUsage(collection, owner);
+  }
+
+  private forgetUsage(collection: CollectionName, owner: string | null): void {
+    if (owner !== null) this.used.delete(usageKey(collection, owner));
   }
 
   /**
@@ -145,7 +171,8 @@ export class Documents {
     return this.q.incrementOwn.run(path, path, path, collection, id, owner).changes === 1;
   }
 
-  delete(collection: CollectionName, id: string): boolean {
+  delete(collection: CollectionName, id: string, owner: string | null): boolean {
+    this.forgetUsage(collection, owner);
     return this.q.delete.run(collection, id).changes === 1;
   }
 

@@ -76,10 +76,12 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
   const notFound = (collection: string, id: string) => new ApiError(404, 'not-found', `There is no document "${id}" in "${collection}"`);
   const { documentBytes, documentsPerCollection, answerBytes } = settings.quotas;
   const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
-  const sizeOf = (data: Record<string, unknown>) => {
-    const size = Buffer.byteLength(JSON.stringify(data));
+  /** The document's JSON text and its size in bytes, within the limit. */
+  const encode = (data: Record<string, unknown>) => {
+    const json = JSON.stringify(data);
+    const size = Buffer.byteLength(json);
     if (size > documentBytes) throw new ApiError(413, 'too-large', `A document may take at most ${Math.round(documentBytes / 1024)} KB`);
-    return size;
+    return { json, size };
   };
   /**
    * The quotas of one owner in a collection: so many documents, and no more bytes than the largest
@@ -100,11 +102,9 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     await app.writeLimit(request);
     const data = checkData(request.body.data, 'data');
     const owner = checkAdd(collection, uid, data);
-    const size = sizeOf(data);
-    return documents.transaction(() => {
-      checkRoom(collection, owner, 1, size + answerOverhead);
-      return { id: documents.add(collection, owner, data) };
-    });
+    const { json, size } = encode(data);
+    checkRoom(collection, owner, 1, size + answerOverhead);
+    return { id: documents.add(collection, owner, json) };
   });
 
   const Query = Type.Object({ where: Type.Array(Condition, { minItems: 1, maxItems: 2 }), limit: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 10_000 }), Type.Null()])) });
@@ -135,9 +135,11 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       const merged = { ...existing.data, ...fields };
       checkChange(collection, 'update', uid, existing.owner, merged);
       const owner = ownerOf(collection, merged);
-      const grown = sizeOf(merged) - Buffer.byteLength(JSON.stringify(existing.data));
-      if (grown > 0 || owner !== existing.owner) checkRoom(collection, owner, owner === existing.owner ? 0 : 1, owner === existing.owner ? grown : sizeOf(merged) + answerOverhead);
-      documents.replace(collection, id, owner, merged);
+      const { size } = encode(merged);
+      const grown = size - Buffer.byteLength(JSON.stringify(existing.data));
+      if (owner !== existing.owner) checkRoom(collection, owner, 1, size + answerOverhead);
+      else if (grown > 0) checkRoom(collection, owner, 0, grown);
+      documents.replace(collection, id, existing.owner, owner, merged);
     });
     return { updated: true };
   });
@@ -170,7 +172,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
         throw notFound(collection, id);
       }
       checkChange(collection, 'delete', uid, existing.owner);
-      documents.delete(collection, id);
+      documents.delete(collection, id, existing.owner);
     });
     return { deleted: true };
   });

@@ -153,9 +153,13 @@ describe('quotas', () => {
     const account = await createTestAccount(server.url);
     const other = await createTestAccount(server.url);
     const add = (who: typeof account, pad = 0) => apiCall(server.url, 'POST', '/api/documents/results', { token: who.token, body: result(who.uid, { pad: 'x'.repeat(pad) }) });
-    const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await add(account)).status);
-    expect(statuses).toEqual([200, 200, 200, 403]);
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await add(account));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 403]);
+    // A deleted document frees its room.
+    expect((await apiCall(server.url, 'DELETE', `/api/documents/results/${answers[0]?.body.id as string}`, { token: account.token })).status).toBe(200);
+    expect((await add(account)).status).toBe(200);
+    expect((await add(account)).status).toBe(403);
     expect((await add(other, 100)).status).toBe(200);
     // Bytes: another account's room is its own; a document that would take the answer past the limit is refused.
     const full = await add(other, 600);
