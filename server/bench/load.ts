@@ -19,11 +19,12 @@ import { fileURLToPath } from 'node:url';
 type Op = 'sign in' | 'query results' | 'add result' | 'delete result' | 'increment counter';
 // A player signs in when the app starts, then plays: each played riddle counts an opening and a play
 // and saves a result; the results list is read when it is shown. A player who holds 100 results
-// deletes one instead of adding another.
+// deletes one instead of adding another. A session outlives a restart of the app, so sign-ins are
+// rare: one request in a thousand (every 4 minutes of play) is already many more than a group makes.
 const mix: [Op, number][] = [
-  ['sign in', 0.01],
+  ['sign in', 0.001],
   ['query results', 0.3],
-  ['add result', 0.19],
+  ['add result', 0.199],
   ['increment counter', 0.5],
 ];
 const ops: Op[] = ['sign in', 'query results', 'add result', 'delete result', 'increment counter'];

@@ -178,7 +178,8 @@ export class Documents {
 
   /**
    * Runs `work` holding the write lock from the start: a transaction that reads first and writes
-   * later could not wait for another process's write and would fail with SQLITE_BUSY instead.
+   * later could not wait for another connection's write (a backup, a script) and would fail with
+   * SQLITE_BUSY instead.
    */
   transaction<T>(work: () => T): T {
     return this.db.transaction(work).immediate();

@@ -139,8 +139,8 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       throw new ApiError(415, 'not-an-image', 'Only pictures (JPEG, PNG, GIF, WebP, AVIF, HEIC) can be uploaded');
     }
     const token = randomBytes(24).toString('base64url');
-  // Two uploads in one millisecond: the later one moves on by a microsecond. The insert itself is
-    // the check, so two server processes cannot both take the same name.
+    // Two uploads in one millisecond: the later one moves on by a microsecond. The insert itself is
+    // the check, so a name taken meanwhile (by another connection too) is never given twice.
     for (;;) {
       try {
         q.insert.run(name, storedAs, token, uid, type, size, Date.now());
