@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
@@ -82,10 +84,65 @@ export function openDatabase(dataDir: string, synchronous: ServerSettings['dbSyn
   return db;
 }
 
+/** Pages in the log (4 KB each, so 64 MB) beyond which the log is started over. */
+const restartAfterPages = 16_384;
+
+// Runs in a thread of its own, on a connection of its own.
+const checkpointer = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 20');
+const timer = setInterval(() => {
+  try {
+    const [state] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (state && state.log > workerData.restartAfterPages) db.pragma('wal_checkpoint(RESTART)');
+  } catch (error) {
+    console.error('Quizetas: the database log could not be copied into the database: ' + String(error));
+  }
+}, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/** The driver's own file, for the checkpoint thread (test environments may give odd module addresses). */
+function driverPath(): string {
+  try {
+    return createRequire(import.meta.url).resolve('better-sqlite3');
+  } catch {
+    return createRequire(join(process.cwd(), 'index.js')).resolve('better-sqlite3');
+  }
+}
+
+/**
+ * Copies the log into the database from a thread of its own. Left to the writes, SQLite does it
+ * inside the commit that fills the log past 1,000 pages, with a disk sync: measured, one write in
+ * 250 then takes 8 to 15 ms instead of 0.1, and every request waits behind it. The thread's copy
+ * blocks no write. Answers how to stop it.
+ */
+export function keepLogShort(db: Db, everyMs = 250): () => Promise<void> {
+  db.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(checkpointer, { eval: true, workerData: { driver: driverPath(), file: db.name, everyMs, restartAfterPages } });
+  worker.unref();
+  const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return async () => {
+    // Held from here on, so that the process waits for the thread's last copy.
+    worker.ref();
+    worker.postMessage('stop');
+    await ended;
+  };
+}
+
 const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   const db = openDatabase(settings.dataDir, settings.dbSynchronous);
+  const stopCheckpoints = keepLogShort(db);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    // The last connection to close copies what is left of the log into the database.
     db.close();
   });
 };
