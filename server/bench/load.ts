@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
  * a constant (bareServer.ts), in the same run and the same number of processes:
  * - a real group: 200 players, each sending one request of the mix every 250 ms for 30 s, each
  *   holding up to 100 results. Goal: p99 under 10 ms, no errors.
- * - saturation: the same players and mix with no pause. Goal: at least 0.3 of the bare throughput.
+ * - saturation: the same players and mix with no pause, in three rounds taking turns with the bare
+ *   route. Goal: at least 0.3 of the bare throughput.
  * Run: npx tsx server/bench/load.ts   (BENCH_SECONDS=5 for a quick look at both; WORKERS=4 for a
  * start script that has several processes; BENCH_CPU_PROF=/tmp/prof for CPU profiles of the server)
  * The players are spread over 4 load processes: one Node process sends at most about 6,000 requests
@@ -251,7 +252,7 @@ function showOps(figure: Figure): void {
 
 async function runBench(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 30);
-  const saturationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+  const saturationSeconds = Number(process.env.BENCH_SECONDS ?? 6);
   const players = 200;
   const loadProcesses = 4;
   const processes = Math.max(1, Number(process.env.WORKERS ?? 1));
@@ -282,14 +283,26 @@ async function runBench(): Promise<void> {
     showOps(group);
     console.log(`  goal p99 < 10 ms and 0 errors: ${group.p99 < 10 && group.errors === 0 ? 'met' : 'NOT met'}; without the sign-ins: ${group.p99WithoutSignIn < 10 && group.errors === 0 ? 'met' : 'NOT met'}`);
 
-    console.log(`saturation: no pause, ${saturationSeconds} s`);
-    const saturationBare = await measure(bare.url, players, loadProcesses, saturationSeconds, 0, false);
-    const saturation = await measure(server.url, players, loadProcesses, saturationSeconds, 0, false);
-    show('bare route', saturationBare);
-    show('companion server', saturation);
+    // This machine is shared and noisy: three rounds, the two taking turns to go first, and the
+    // median of the three ratios.
+    console.log(`saturation: no pause, 3 rounds of ${saturationSeconds} s each`);
+    const rounds: { bare: Figure; server: Figure; ratio: number }[] = [];
+    for (let round = 0; round < 3; round++) {
+      const first = round % 2 === 0 ? 'bare' : 'server';
+      const a = await measure(first === 'bare' ? bare.url : server.url, players, loadProcesses, saturationSeconds, 0, false);
+      const b = await measure(first === 'bare' ? server.url : bare.url, players, loadProcesses, saturationSeconds, 0, false);
+      const [roundBare, roundServer] = first === 'bare' ? [a, b] : [b, a];
+      rounds.push({ bare: roundBare, server: roundServer, ratio: roundServer.requestsPerSecond / roundBare.requestsPerSecond });
+      show(`bare route (round ${round + 1})`, roundBare);
+      show(`companion server (round ${round + 1})`, roundServer);
+    }
+    const median = [...rounds].sort((x, y) => x.ratio - y.ratio)[1] as (typeof rounds)[number];
+    const saturationBare = median.bare;
+    const saturation = median.server;
+    const ratio = median.ratio;
     showOps(saturation);
-    const ratio = saturation.requestsPerSecond / saturationBare.requestsPerSecond;
-    console.log(`  throughput ratio ${ratio.toFixed(2)} of the bare route (goal >= 0.30): ${ratio >= 0.3 && saturation.errors === 0 ? 'met' : 'NOT met'}`);
+    const errors = rounds.reduce((sum, r) => sum + r.server.errors, 0);
+    console.log(`  throughput ratios ${rounds.map((r) => r.ratio.toFixed(2)).join(', ')}; median ${ratio.toFixed(2)} of the bare route (goal >= 0.30): ${ratio >= 0.3 && errors === 0 ? 'met' : 'NOT met'}`);
 
     const results = here('../../bench-results/');
     mkdirSync(results, { recursive: true });
@@ -298,7 +311,7 @@ async function runBench(): Promise<void> {
       join(results, 'server-load.json'),
       JSON.stringify({ processes, players, group: { bare: brief(groupBare), server: brief(group) }, saturation: { bare: brief(saturationBare), server: brief(saturation), ratio } }, null, 2),
     );
-    process.exitCode = group.errors + saturation.errors > 0 ? 1 : 0;
+    process.exitCode = group.errors + errors > 0 ? 1 : 0;
   } finally {
     await bare.stop();
     await server.stop();

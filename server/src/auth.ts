@@ -56,10 +56,16 @@ const invalidCredential = () => new ApiError(401, 'invalid-credential', 'The e-m
 
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const accounts = new Accounts(app.db);
+  // A request may ask more than once (its route, then its write limit): the answer is kept with it.
+  const known = new WeakMap<FastifyRequest, { uid: string; reauthAt: number; token: string } | null>();
   const sessionOf = (request: FastifyRequest) => {
+    const kept = known.get(request);
+    if (kept !== undefined) return kept;
     const token = bearer(request);
     const session = token ? accounts.sessionOf(token) : null;
-    return session && token ? { ...session, token } : null;
+    const found = session && token ? { ...session, token } : null;
+    known.set(request, found);
+    return found;
   };
   const sessions: Sessions = {
     optionalUid: (request) => sessionOf(request)?.uid ?? null,

@@ -15,6 +15,10 @@ export interface StoredDocument {
   data: Record<string, unknown>;
 }
 
+/** Answers longer than this are not kept; all kept answers together stay under `maxKeptAnswers`. */
+const maxKeptAnswer = 1024 * 1024;
+const maxKeptAnswers = 32 * 1024 * 1024;
+
 const usageKey = (collection: string, owner: string) => `${collection}\u0000${owner}`;
 
 /** What a document adds to a query's answer besides its data: {"id":"…20…","data":…}, */
@@ -45,6 +49,12 @@ export class Documents {
    * may make a document a digit longer unseen; the answer's own size check still holds.
    */
   private readonly used = new Map<string, { count: number; bytes: number }>();
+  /**
+   * Answers of recent queries, by owner, kept the same way: every write to an owner's documents
+   * forgets that owner's answers. A player's results list is read far more often than it changes.
+   */
+  private readonly answers = new Map<string, Map<string, string>>();
+  private answersLength = 0;
   /** One prepared statement per shape of query (number of conditions, value types, limit). */
   private readonly queries = new Map<string, Database.Statement<(string | number)[], string | null>>();
 
@@ -74,6 +84,7 @@ export class Documents {
       const id = newDocumentId();
       try {
         this.q.insert.run(collection, id, owner, json);
+        this.forgetAnswers(collection, owner);
         const used = owner === null ? undefined : this.used.get(usageKey(collection, owner));
         if (used) {
           used.count += 1;
@@ -127,12 +138,27 @@ export class Documents {
     // rows come in the order of the owner index, which is the order they were added, and the list
     // keeps it: an ORDER BY inside group_concat would sort them again, half the query's time.
     const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',') FROM (${rows})`;
+    const ownerKey = usageKey(collection, owner);
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    const known = this.answers.get(ownerKey)?.get(key);
+    if (known !== undefined) return known;
     let statement = this.queries.get(sql);
     if (!statement) {
       statement = this.db.prepare<(string | number)[], string | null>(sql).pluck();
       this.queries.set(sql, statement);
     }
-    return `{"documents":[${statement.get(...params) ?? ''}]}`;
+    const answer = `{"documents":[${statement.get(...params) ?? ''}]}`;
+    if (answer.length <= maxKeptAnswer) {
+      if (this.answersLength + answer.length > maxKeptAnswers) {
+        this.answers.clear();
+        this.answersLength = 0;
+      }
+      let ofOwner = this.answers.get(ownerKey);
+      if (!ofOwner) this.answers.set(ownerKey, (ofOwner = new Map()));
+      ofOwner.set(key, answer);
+      this.answersLength += answer.length;
+    }
+    return answer;
   }
 
   /**
@@ -159,6 +185,15 @@ export class Documents {
 
   private forgetUsage(collection: CollectionName, owner: string | null): void {
     if (owner !== null) this.used.delete(usageKey(collection, owner));
+    this.forgetAnswers(collection, owner);
+  }
+
+  private forgetAnswers(collection: CollectionName, owner: string | null | undefined): void {
+    if (owner === null || owner === undefined) return;
+    const ofOwner = this.answers.get(usageKey(collection, owner));
+    if (!ofOwner) return;
+    for (const answer of ofOwner.values()) this.answersLength -= answer.length;
+    this.answers.delete(usageKey(collection, owner));
   }
 
   /**
@@ -167,7 +202,9 @@ export class Documents {
    */
   increment(collection: CollectionName, id: string, field: string, owner?: string): boolean {
     const path = `$.${field}`;
+    // Without an owner the collection has none (the riddle counters), so no query can show it.
     if (owner === undefined) return this.q.increment.run(path, path, path, collection, id).changes === 1;
+    this.forgetAnswers(collection, owner);
     return this.q.incrementOwn.run(path, path, path, collection, id, owner).changes === 1;
   }
 

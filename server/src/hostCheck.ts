@@ -16,12 +16,11 @@ function hostName(header: string): string {
  */
 const plugin: FastifyPluginAsync<{ publicUrl: string }> = async (app, { publicUrl }) => {
   const allowed = new Set(['localhost', hostName(new URL(publicUrl).host)]);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const header = request.headers.host;
-    if (header === undefined) return;
-    const name = hostName(header);
-    if (allowed.has(name) || isIP(name) !== 0) return;
-    return reply
+    const name = header === undefined ? undefined : hostName(header);
+    if (name === undefined || allowed.has(name) || isIP(name) !== 0) return done();
+    reply
       .code(421)
       .header('Connection', 'close')
       .send({ error: 'misdirected-request', message: `This server answers to ${[...allowed].join(', ')} or an IP address, not to "${name}"; set PUBLIC_URL to the address the phones use` });

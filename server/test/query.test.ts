@@ -41,3 +41,29 @@ describe('queries', () => {
     expect(ofRiddle).toEqual(kept.filter((id) => mine.indexOf(id) % 3 === 0));
   });
 });
+
+describe('answers after changes', () => {
+  it('shows every add, change, count and deletion in the next answer to the same query', async () => {
+    const account = await createTestAccount(server.url);
+    const ask = async () => {
+      const answer = await apiCall(server.url, 'POST', '/api/documents/users/query', { token: account.token, body: { where: [{ field: 'uid', value: account.uid }] } });
+      return (answer.body.documents as { id: string; data: Record<string, unknown> }[]).map((d) => d.data);
+    };
+    expect(await ask()).toEqual([]);
+    const added = await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data: { uid: account.uid, fullName: 'Ann', noOfQuizetasOpened: 0 } } });
+    const id = added.body.id as string;
+    expect(await ask()).toEqual([{ uid: account.uid, fullName: 'Ann', noOfQuizetasOpened: 0 }]);
+    await apiCall(server.url, 'PATCH', `/api/documents/users/${id}`, { token: account.token, body: { fields: { fullName: 'Anna' } } });
+    expect(await ask()).toEqual([{ uid: account.uid, fullName: 'Anna', noOfQuizetasOpened: 0 }]);
+    await apiCall(server.url, 'POST', `/api/documents/users/${id}/increment`, { token: account.token, body: { field: 'noOfQuizetasOpened' } });
+    expect(await ask()).toEqual([{ uid: account.uid, fullName: 'Anna', noOfQuizetasOpened: 1 }]);
+    const results = async () => {
+      const answer = await apiCall(server.url, 'POST', '/api/documents/results/query', { token: account.token, body: { where: [{ field: 'userId', value: account.uid }] } });
+      return (answer.body.documents as { id: string }[]).map((d) => d.id);
+    };
+    const result = await apiCall(server.url, 'POST', '/api/documents/results', { token: account.token, body: { data: { userId: account.uid, seconds: 1 } } });
+    expect(await results()).toEqual([result.body.id]);
+    expect((await apiCall(server.url, 'DELETE', `/api/documents/results/${result.body.id as string}`, { token: account.token })).status).toBe(200);
+    expect(await results()).toEqual([]);
+  });
+});
