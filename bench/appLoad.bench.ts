@@ -1,20 +1,40 @@
-// Size of what the first page load needs, and how fast the home menu shows on a slow phone.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Start-up on a slow phone, each figure beside its floor in the same run, runs alternating:
+// - size of what the first page load needs (JS+CSS, gzip and brotli);
+// - "home visible", cold, at 4× CPU, against a Vite + React page with one line (bench/floor);
+// - "home visible" for a returning player with a cached 5,000-riddle sheet, against an empty store;
+// - the investigator list's first rows after the tap, once the idle pre-read has run;
+// - Lighthouse 12.2.3 mobile performance of home (installed on demand, outside the app's install).
+// The app marks "home visible" and "list rows visible" itself; the bench reads the marks after the
+// window they measure, so it adds no work of its own to it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { appDist, launchBrowser, repoRoot, startServer } from '../e2e/harness';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { benchCatalogue } from '../app/src/bench/benchCatalogue';
+import { appDist, chromiumPath, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-const gz = (file: string) => gzipSync(readFileSync(join(appDist, file)), { level: 9 }).length;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+const runs = Number(process.env.BENCH_RUNS ?? 10);
 
-function initialFiles(): { js: string[]; css: string[] } {
-  const html = readFileSync(join(appDist, 'index.html'), 'utf8');
+function initialFiles(dist: string): { js: string[]; css: string[] } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!);
   const js = refs.filter((r) => r.endsWith('.js') && r !== 'registerSW.js');
   // Static imports of the entry are fetched at once too: follow them.
   const seen = new Set(js);
   for (let i = 0; i < js.length; i++) {
-    const text = readFileSync(join(appDist, js[i]!), 'utf8');
+    const text = readFileSync(join(dist, js[i]!), 'utf8');
     for (const m of text.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
       const dep = join('assets', m[1]!);
       if (!seen.has(dep)) {
@@ -27,50 +47,228 @@ function initialFiles(): { js: string[]; css: string[] } {
 }
 
 function sizes(): void {
-  const { js, css } = initialFiles();
-  const jsGz = js.reduce((s, f) => s + gz(f), 0);
-  const cssGz = css.reduce((s, f) => s + gz(f), 0);
-  const assets = readdirSync(join(appDist, 'assets'));
-  const fonts = assets.filter((f) => f.endsWith('.woff2')).reduce((s, f) => s + statSync(join(appDist, 'assets', f)).size, 0);
-  const pictures = ['assets/images/bg.png', 'assets/icons/icon.png', 'assets/images/home_joker_hat.png', 'assets/images/english.png']
-    .map((f) => { try { return statSync(join(appDist, f)).size; } catch { return 0; } })
-    .reduce((a, b) => a + b, 0);
-  console.log(`initial JS   ${kb(jsGz)} gzip (${js.length} files)`);
-  console.log(`initial CSS  ${kb(cssGz)} gzip (${css.length} files)`);
-  console.log(`JS+CSS       ${kb(jsGz + cssGz)} gzip   goal ≤ 150 kB  ${jsGz + cssGz <= 150 * 1024 ? 'met' : 'MISSED'}`);
-  console.log(`apart: fonts (all woff2 weights) ${kb(fonts)}, home pictures ${kb(pictures)}`);
+  const { js, css } = initialFiles(appDist);
+  const files = [...js, ...css];
+  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(join(appDist, f)), { level: 9 }).length, 0);
+  const br = files.reduce((s, f) => s + brotliCompressSync(readFileSync(join(appDist, f))).length, 0);
+  const raw = files.reduce((s, f) => s + readFileSync(join(appDist, f)).length, 0);
+  const missing = files.filter((f) => !existsSync(join(appDist, `${f}.br`)) || !existsSync(join(appDist, `${f}.gz`)));
+  console.log(`initial JS+CSS (${files.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 100 kB gzip  ${verdict(gz <= 100 * 1024)}`);
+  console.log(`  precompressed copies beside each: ${missing.length === 0 ? 'yes' : `MISSING for ${missing.join(', ')}`}`);
 }
 
-async function homeVisible(runs = 10): Promise<void> {
-  const table = JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'assets', 'i18n', 'en_US.json'), 'utf8')) as Record<string, string>;
-  const play = table['play'] ?? 'play';
-  const server = await startServer();
-  const browser = await launchBrowser();
-  const times: number[] = [];
+// Vite and its React plugin as the app installs them, to build the floor page the app's way.
+const fromApp = createRequire(join(repoRoot, 'app', 'package.json'));
+type Build = (config: Record<string, unknown>) => Promise<unknown>;
+const { build } = (await import(pathToFileURL(fromApp.resolve('vite')).href)) as { build: Build };
+const { default: react } = (await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href)) as { default: () => unknown };
+const { precompress } = await import('../app/build/precompress');
+
+async function buildFloor(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-floor-'));
+  await build({
+    configFile: false,
+    root: join(repoRoot, 'bench', 'floor'),
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+async function phone(browser: Browser, throttle = 4): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page };
+}
+
+/** The time of a mark the page set itself, read once the page is done with its start. */
+async function markTime(page: Page, name: string): Promise<number> {
+  await page.waitForTimeout(1000);
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { polling: 250, timeout: 30000 });
+  return page.evaluate((n) => performance.getEntriesByName(n)[0]!.startTime, name);
+}
+
+async function coldVisible(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await phone(browser);
   try {
+    await page.goto(url, { waitUntil: 'load' });
+    return await markTime(page, 'home visible');
+  } finally {
+    await context.close();
+  }
+}
+
+async function putInStore(page: Page, entries: Record<string, string> | null): Promise<void> {
+  await page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Quizetas');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          const store = tx.objectStore('entries');
+          store.clear();
+          for (const [k, v] of Object.entries(values ?? {})) store.put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+const localStamp = () => {
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+};
+
+/** A player who has been here before: files in the browser's cache, the store as given. */
+async function returningVisible(browser: Browser, url: string, sheet: string | null): Promise<{ home: number; page: Page; context: BrowserContext }> {
+  const { context, page } = await phone(browser);
+  await page.goto(url, { waitUntil: 'load' });
+  await markTime(page, 'home visible');
+  await putInStore(page, sheet === null ? null : { quizteasTimestampEnglish: localStamp(), quizteasEnglish: sheet });
+  await page.reload({ waitUntil: 'load' });
+  return { home: await markTime(page, 'home visible'), page, context };
+}
+
+/** Taps through to the investigator list once the cached sheet has been prepared; from the tap to the rows. */
+async function listAfterTap(page: Page, play: string, investigator: string): Promise<number> {
+  await markTime(page, 'catalogue prepared');
+  await page.locator('.nav-page[data-route="/home"] .menu-tile', { hasText: play }).first().tap();
+  const card = page.locator(`.nav-page[data-route="/mode-selection"] .mode-card[aria-label="${investigator}"]`);
+  await card.waitFor();
+  await page.waitForTimeout(500);
+  // The tap's own time stamp, kept by a listener that only stores a number.
+  await page.evaluate(() => document.addEventListener('click', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), { capture: true, once: true }));
+  await card.tap();
+  const rows = await markTime(page, 'list rows visible');
+  const tap = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
+  const shown = await page.locator('.riddle-row').count();
+  if (shown === 0) throw new Error('the list shows no rows');
+  return rows - tap;
+}
+
+async function startup(server: TestServer, floor: TestServer): Promise<void> {
+  const browser = await launchBrowser();
+  const table = translationTable('en_US');
+  const play = table['play'] ?? 'play';
+  const investigator = table['investigator'] ?? 'investigator';
+  const sheet = benchCatalogue(5000);
+  try {
+    const app: number[] = [];
+    const bare: number[] = [];
     for (let i = 0; i < runs; i++) {
-      // A new context each time: nothing cached, an empty store.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(server.url, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        (text) => [...document.querySelectorAll('.nav-page[data-route="/home"]:not([hidden])')].some((el) => (el.textContent ?? '').includes(text)),
-        play,
-        { polling: 'raf', timeout: 30000 },
-      );
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+      // Alternating, so drift of the machine touches both alike.
+      app.push(await coldVisible(browser, server.url));
+      bare.push(await coldVisible(browser, floor.url));
     }
+    const a = median(app);
+    const f = median(bare);
+    console.log(`home visible, cold, 4× CPU, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}   goal ≤ 1.30  ${verdict(a / f <= 1.3)}`);
+    if (process.env.BENCH_ONLY === 'cold') return;
+
+    const cached: number[] = [];
+    const empty: number[] = [];
+    const taps: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const withSheet = await returningVisible(browser, server.url, sheet);
+      cached.push(withSheet.home);
+      taps.push(await listAfterTap(withSheet.page, play, investigator));
+      await withSheet.context.close();
+      const without = await returningVisible(browser, server.url, null);
+      empty.push(without.home);
+      await without.context.close();
+    }
+    const c = median(cached);
+    const e = median(empty);
+    console.log(`home visible, returning player, 4× CPU, median of ${runs}: cached 5,000-riddle sheet (${(sheet.length / 1024 / 1024).toFixed(1)} MB) ${ms(c)}, empty store ${ms(e)}, ratio ${(c / e).toFixed(2)}   goal ≤ 1.05  ${verdict(c / e <= 1.05)}`);
+    const t = median(taps);
+    console.log(`investigator list, 5,000 riddles, pre-read at idle, 4× CPU: first rows ${ms(t)} after the tap (${ms(Math.min(...taps))}–${ms(Math.max(...taps))})   goal ≤ 50 ms  ${verdict(t <= 50)}`);
   } finally {
     await browser.close();
-    await server.close();
   }
-  times.sort((a, b) => a - b);
-  const median = (times[4]! + times[5]!) / 2;
-  console.log(`home menu visible, 4× CPU throttling, ${runs} cold loads: median ${median.toFixed(0)} ms (min ${times[0]!.toFixed(0)}, max ${times[times.length - 1]!.toFixed(0)})   goal ≤ 1000 ms  ${median <= 1000 ? 'met' : 'MISSED'}`);
 }
 
+/** Lighthouse 12.2.3, installed on demand beside the repo's packages, never by npm start. */
+function lighthouseCli(): string | null {
+  const dir = join(repoRoot, 'node_modules', '.cache', 'lighthouse-12.2.3');
+  const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  if (existsSync(cli)) return cli;
+  console.log('installing lighthouse@12.2.3 for the bench (once) …');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), '{"private":true}\n');
+  const r = spawnSync('npm', ['install', '-E', '--no-audit', '--no-fund', '--loglevel=error', 'lighthouse@12.2.3'], { cwd: dir, stdio: 'inherit' });
+  return r.status === 0 && existsSync(cli) ? cli : null;
+}
+
+/** Runs a command without blocking this process, which serves the page being measured. */
+function runAsync(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
+}
+
+async function lighthouse(url: string, times = 3): Promise<void> {
+  const cli = lighthouseCli();
+  if (!cli) {
+    console.log('Lighthouse: could not be installed, skipped');
+    return;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'quizetas-lh-'));
+  const scores: { score: number; fcp: number; lcp: number; tbt: number; si: number }[] = [];
+  try {
+    for (let i = 0; i < times; i++) {
+      const report = join(out, `report-${i}.json`);
+      const status = await runAsync(
+        process.execPath,
+        [cli, url, '--only-categories=performance', '--output=json', `--output-path=${report}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+        { ...process.env, CHROME_PATH: chromiumPath() },
+      );
+      if (status !== 0 || !existsSync(report)) continue;
+      const lhr = JSON.parse(readFileSync(report, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> };
+      scores.push({
+        score: Math.round(lhr.categories.performance.score * 100),
+        fcp: lhr.audits['first-contentful-paint']!.numericValue,
+        lcp: lhr.audits['largest-contentful-paint']!.numericValue,
+        tbt: lhr.audits['total-blocking-time']!.numericValue,
+        si: lhr.audits['speed-index']!.numericValue,
+      });
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  if (scores.length === 0) {
+    console.log('Lighthouse: no run completed');
+    return;
+  }
+  const s = median(scores.map((x) => x.score));
+  console.log(
+    `Lighthouse 12.2.3 mobile, home, median of ${scores.length}: performance ${s} (runs ${scores.map((x) => x.score).join(', ')}; first paint ${ms(median(scores.map((x) => x.fcp)))}, largest paint ${ms(median(scores.map((x) => x.lcp)))}, blocking ${ms(median(scores.map((x) => x.tbt)))}, speed index ${ms(median(scores.map((x) => x.si)))})   goal ≥ 95  ${verdict(s >= 95)}`,
+  );
+}
+
+// Timings on a shared machine: say how busy it was.
+console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 sizes();
-await homeVisible();
+const floorDir = await buildFloor();
+const server = await startServer();
+const floor = await startServer({ APP_DIR: floorDir });
+try {
+  if (process.env.BENCH_ONLY !== 'lighthouse') await startup(server, floor);
+  if (process.env.BENCH_ONLY !== 'cold') await lighthouse(server.url);
+} finally {
+  await floor.close();
+  await server.close();
+  rmSync(floorDir, { recursive: true, force: true });
+}

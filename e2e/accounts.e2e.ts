@@ -1,8 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiCall, createTestAccount, uniqueEmail } from '../server/test/testServer';
+import { apiCall, createTestAccount, uniqueEmail } from '../server/test-support/testServer';
 import { openHome, phonePage, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
 
 const table = translationTable;
@@ -14,20 +12,8 @@ const t = (key: string, texts = en): string => {
   return text;
 };
 
-/** Mails in the outbox, decoded from quoted-printable so texts can be searched. */
-function outbox(server: TestServer): string[] {
-  let names: string[] = [];
-  try {
-    names = readdirSync(server.outboxDir).filter((n) => n.endsWith('.eml')).sort();
-  } catch {
-    return [];
-  }
-  return names.map((n) =>
-    readFileSync(join(server.outboxDir, n), 'utf8')
-      .replace(/=\r?\n/g, '')
-      .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))),
-  );
-}
+/** Mails in the outbox, decoded, so their texts can be searched. */
+const outbox = (server: TestServer): string[] => server.mails();
 
 const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,54 +1,21 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/src/app';
-import { readSettings, type ServerSettings } from '../server/src/settings';
+import { chromiumPath } from '../server/test-support/chromium';
+import { startTestServer, type TestServer } from '../server/test-support/testServer';
+
+export type { TestServer };
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDist = join(repoRoot, 'app', 'dist');
 /** Screenshots and other things a run leaves for people to look at. */
 export const outputDir = join(repoRoot, 'test-results');
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
-  throw new Error('Chromium not found: set CHROMIUM_PATH (npm test finds or installs it)');
-}
-
-export interface TestServer {
-  readonly url: string;
-  readonly settings: ServerSettings;
-  readonly dataDir: string;
-  readonly outboxDir: string;
-  readonly app: FastifyInstance;
-  close(): Promise<void>;
-}
-
 /** The real server serving the built app, on a fresh temp data folder and a free port. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  if (!existsSync(join(appDist, 'index.html'))) throw new Error(`No built app in ${appDist}: run "npm run build" first`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'quizetas-e2e-'));
-  const settings = readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDist, PORT: '0', HOST: '127.0.0.1', ...env });
-  const app = await buildServer(settings, { logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    settings,
-    dataDir,
-    outboxDir: join(dataDir, 'outbox'),
-    app,
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+export function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  return startTestServer({ appDir: appDist, env });
 }
 
 const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];

@@ -21,14 +21,29 @@ export function mustRun(label, cmd, args, options) {
   }
 }
 
+/** Whether the packages of `folder` are missing or older than its lock file. */
+function stale(folder) {
+  const marker = join(folder, 'node_modules', '.package-lock.json');
+  const lock = join(folder, 'package-lock.json');
+  return !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+}
+
 /** Installs the dependencies when they are missing or older than the lock file. */
 export function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
-  if (!stale) return;
-  const useCi = existsSync(lock);
+  if (!stale(root)) return;
+  const useCi = existsSync(join(root, 'package-lock.json'));
   mustRun(useCi ? 'Installing dependencies (npm ci)' : 'Installing dependencies (npm install)', 'npm', [useCi ? 'ci' : 'install', '--no-audit', '--no-fund']);
+}
+
+/**
+ * The Firebase command line, for the one test against the Authentication emulator: a package of its
+ * own (tools/firebase-emulator), installed the first time the tests need it, so that `npm start`
+ * never downloads it. Answers the folder of its command.
+ */
+export function ensureFirebaseTools() {
+  const folder = join(root, 'tools', 'firebase-emulator');
+  if (stale(folder)) mustRun('Installing the Firebase emulator\'s command line (tools/firebase-emulator)', 'npm', ['ci', '--no-audit', '--no-fund'], { cwd: folder });
+  return join(folder, 'node_modules', '.bin');
 }
 
 function onPath(name) {

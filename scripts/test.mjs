@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm test: every check and test — types, lint, unit and component, server, then the browser tests.
-import { ensureChromium, ensureDependencies, mustRun } from './lib.mjs';
+import { delimiter } from 'node:path';
+import { ensureChromium, ensureDependencies, ensureFirebaseTools, mustRun } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -8,7 +9,9 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 mustRun('Type check', 'npm', ['run', 'typecheck', '--silent']);
 mustRun('Lint', 'npx', ['--no-install', 'eslint', '.']);
 mustRun('Sample catalogue check', 'node', ['tools/content/check.mjs']);
-mustRun('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app']);
+// The app's tests include the Firebase adapter's sign-in against the emulator, found on PATH.
+const firebaseBin = ensureFirebaseTools();
+mustRun('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}` } });
 mustRun('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server']);
 mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
 mustRun('Browser tests (Chromium)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env });

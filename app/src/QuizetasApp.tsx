@@ -9,7 +9,7 @@ import { useRead, useWatch } from './platform/ProviderScope';
 import { translator } from './platform/Translations';
 import { ContrastProvider } from './providers/ContrastProvider';
 import { LanugageProvider } from './providers/LanugageProvider';
-import { AppRoutes, prefetchLazyScreens } from './routes/AppRoutes';
+import { AppRoutes } from './routes/AppRoutes';
 import { NavigationService } from './utils/NavigationService';
 
 /** The root: language, translation table, title and the one navigator. */
@@ -42,12 +42,11 @@ export function QuizetasApp() {
 
   useEffect(() => {
     document.title = AppConstants.instance.appName;
-    const idle = setTimeout(() => void prefetchLazyScreens(), 2000);
+    // The other screens' code is fetched by the start-up once home is visible.
     const disconnect = connectSystemBack(nav);
     startWaitingVersion();
     const stopWatching = watchForNewVersion();
     return () => {
-      clearTimeout(idle);
       disconnect();
       stopWatching();
     };

@@ -7,10 +7,12 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './theme.css';
 import { AppConstants } from './config/AppConstants';
-import { setupLocator } from './locator';
+import { locator, setupLocator } from './locator';
 import { initCloud } from './platform/cloud/cloud';
 import { Box } from './platform/Box';
 import { HolderScope, ProviderScope } from './platform/ProviderScope';
+import { holdUntilHomeVisible, whenHomeVisible, whenIdle } from './platform/StartSplash';
+import { translator } from './platform/Translations';
 import { AudioProvider } from './providers/AudioProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { ContrastProvider } from './providers/ContrastProvider';
@@ -19,6 +21,10 @@ import { LanugageProvider } from './providers/LanugageProvider';
 import { QuizetasProvider } from './providers/QuizetasProvider';
 import { TableProvider } from './providers/TableProvider';
 import { QuizetasApp } from './QuizetasApp';
+import { prefetchLazyScreens } from './routes/AppRoutes';
+import { LocalStorageRepository } from './utils/LocalStorageRepository';
+import { QuizetasService } from './utils/QuizetasService';
+import { sheetName } from './utils/sheetName';
 
 /** The holders every screen can look up; each is made at its first lookup. */
 export function createHolderScope(): HolderScope {
@@ -34,12 +40,34 @@ export function createHolderScope(): HolderScope {
     .provide(TableProvider, () => new TableProvider());
 }
 
+/**
+ * Once home is painted and the phone is idle: the other screens' code, then the cached riddle sheet
+ * of the current language, read and converted, so the first list opens at once.
+ */
+function prepareAfterHome(box: Box, languageCode: string): void {
+  void whenHomeVisible().then(() =>
+    whenIdle(() => {
+      void prefetchLazyScreens();
+      void new QuizetasService(box).prepareCached(sheetName(languageCode)).then(() => performance.mark('catalogue prepared'));
+    }),
+  );
+}
+
 export async function main(root: HTMLElement): Promise<void> {
+  // Music and background work wait for home; index.html shows the splash meanwhile.
+  holdUntilHomeVisible();
   // The browser needs no binding of its own: the DOM is ready when this module runs.
-  await initCloud();
   const constants = AppConstants.instance;
-  const box = await Box.open(constants.appName);
+  // The cloud client, the box and the translation table do not depend on each other: on a slow
+  // phone their waits overlap. All three are ready before anything is drawn.
+  const cloudReady = initCloud();
+  // The downloaded sheets stay in the store until a list or the dictionary reads them.
+  const box = await Box.open(constants.appName, { deferred: LocalStorageRepository.holdsLargeValue });
   setupLocator(box);
+  // The first drawing has its texts: no second drawing when the table arrives.
+  const languageCode = (await locator.get(LocalStorageRepository).get()) ?? 'en';
+  await Promise.all([cloudReady, translator.load(languageCode)]);
+  prepareAfterHome(box, languageCode);
   createRoot(root).render(
     <StrictMode>
       <ProviderScope scope={createHolderScope()}>

@@ -19,6 +19,8 @@ const { default: react } = (await import(pathToFileURL(fromApp.resolve('@vitejs/
 interface BenchPage {
   prepare(count: number): Promise<number>;
   loadFromCache(): Promise<number>;
+  parseOnly(): number;
+  loadUnchanged(): Promise<number>;
   parts(): { parse: number; convert: number };
   openList(): Promise<number>;
   keystroke(text: string): { ms: number; rows: number; shown: number };
@@ -60,8 +62,15 @@ let indexHtml = '';
 
 async function measure(page: Page, label: string): Promise<void> {
   const size = await page.evaluate((n) => window.bench.prepare(n), riddles);
+  // Each load beside its floor, JSON.parse of the same text, alternating.
   const loads: number[] = [];
-  for (let i = 0; i < runs; i++) loads.push(await page.evaluate(() => window.bench.loadFromCache()));
+  const floors: number[] = [];
+  const reused: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    loads.push(await page.evaluate(() => window.bench.loadFromCache()));
+    floors.push(await page.evaluate(() => window.bench.parseOnly()));
+    reused.push(await page.evaluate(() => window.bench.loadUnchanged()));
+  }
   const open = await page.evaluate(() => window.bench.openList());
   // Typing a first letter narrows 5,000 rows to most of them; deleting it shows all again; a third
   // letter narrows to a few. Each is one keystroke with its redraw.
@@ -91,7 +100,9 @@ async function measure(page: Page, label: string): Promise<void> {
   const load = median(loads);
   const key = median([...first, ...cleared, ...third]);
   console.log(`${label}: sheet of ${riddles} riddles (${(size / 1024 / 1024).toFixed(1)} MB of JSON), median of ${runs} runs`);
-  console.log(`  load + convert from the cache   ${fmt(load)} (JSON.parse ${fmt(median(parses))}, conversion ${fmt(median(converts))})   goal < ${goalMs} ms  ${load < goalMs ? 'met' : 'MISSED'}`);
+  const floor = median(floors);
+  console.log(`  load + convert from the cache   ${fmt(load)}, floor JSON.parse alone ${fmt(floor)}, ratio ${(load / floor).toFixed(2)}   goal ≤ 1.30  ${load / floor <= 1.3 ? 'met' : 'MISSED'}`);
+  console.log(`    apart: JSON.parse ${fmt(median(parses))} + checks ${fmt(median(converts))}; a later opening of the unchanged text ${fmt(median(reused))}`);
   console.log(`  search keystroke + list redraw  ${fmt(key)} (first letter ${fmt(median(first))}, deleting it ${fmt(median(cleared))}, third letter ${fmt(median(third))}; at most ${drawn} rows drawn)   goal < ${goalMs} ms  ${key < goalMs ? 'met' : 'MISSED'}`);
   console.log(`  first opening of the list (load, shuffle, first rows)  ${fmt(open)}`);
 }

@@ -54,13 +54,17 @@ export function publicUser(row: AccountRow): PublicUser {
 
 const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
+/** Sessions kept in memory at most; past this the memory starts over from the database. */
+const rememberedSessions = 10_000;
+
 /**
- * Accounts, sessions and reset tokens in the database. Nothing of them is kept in memory: several
- * server processes share the database, and a session ended in one must be refused by all at once.
- * A session lookup is one read by primary key, cheap next to the request around it.
+ * Accounts, sessions and reset tokens in the database, so they outlive a restart. Every request
+ * looks up its session, so the sessions in use are also kept in memory: this one server process is
+ * the only writer of the table, and every change of a session goes through here.
  */
 export class Accounts {
   private readonly q;
+  private readonly remembered = new Map<string, SessionRow>();
 
   constructor(
     private readonly db: Db,
@@ -85,6 +89,7 @@ export class Accounts {
       reauthSession: db.prepare<[number, string]>('UPDATE sessions SET reauth_at = ? WHERE token_hash = ?'),
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
       deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      deleteOtherSessionsOf: db.prepare<[string, string]>('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?'),
       deleteOldSessions: db.prepare<[number]>('DELETE FROM sessions WHERE last_seen < ?'),
       deleteResetsOf: db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?'),
       insertReset: db.prepare<[string, string, number]>('INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)'),
@@ -134,12 +139,16 @@ export class Accounts {
     if (displayName) this.q.fillName.run(displayName, uid);
   }
 
-  /** Sets the password; with `endSessions`, every session of the account ends. */
-  setPassword(uid: string, passwordHash: string, options: { endSessions: boolean }): void {
+  /**
+   * Sets the password and ends every other session of the account: a phone that knew the old
+   * password must sign in again. The session that changed it goes on.
+   */
+  setPassword(uid: string, passwordHash: string, keptToken: string): void {
     this.db
       .transaction(() => {
         this.q.setPassword.run(passwordHash, uid);
-        if (options.endSessions) this.q.deleteSessionsOf.run(uid);
+        this.q.deleteOtherSessionsOf.run(uid, tokenHash(keptToken));
+        this.forgetSessionsOf(uid, tokenHash(keptToken));
       })
       .immediate();
   }
@@ -155,24 +164,42 @@ export class Accounts {
   /** The account of a session token, or null for an unknown or expired token. */
   sessionOf(token: string): { uid: string; reauthAt: number } | null {
     const hash = tokenHash(token);
-    const row = this.q.session.get(hash);
-    if (!row) return null;
+    let row = this.remembered.get(hash);
+    if (!row) {
+      row = this.q.session.get(hash);
+      if (!row) return null;
+      if (this.remembered.size >= rememberedSessions) this.remembered.clear();
+      this.remembered.set(hash, row);
+    }
     const now = this.now();
     if (row.last_seen < now - sessionIdle) {
       this.q.deleteSession.run(hash);
+      this.remembered.delete(hash);
       return null;
     }
     // One write an hour is enough to keep a session alive.
-    if (now - row.last_seen > 60 * 60 * 1000) this.q.touchSession.run(now, hash);
+    if (now - row.last_seen > 60 * 60 * 1000) {
+      this.q.touchSession.run(now, hash);
+      row.last_seen = now;
+    }
     return { uid: row.uid, reauthAt: row.reauth_at };
   }
 
   markReauthenticated(token: string): void {
-    this.q.reauthSession.run(this.now(), tokenHash(token));
+    const now = this.now();
+    this.q.reauthSession.run(now, tokenHash(token));
+    const row = this.remembered.get(tokenHash(token));
+    if (row) row.reauth_at = now;
   }
 
   closeSession(token: string): void {
     this.q.deleteSession.run(tokenHash(token));
+    this.remembered.delete(tokenHash(token));
+  }
+
+  /** Forgets the remembered sessions of an account whose sessions were deleted, but `kept`. */
+  private forgetSessionsOf(uid: string, kept?: string): void {
+    for (const [hash, row] of this.remembered) if (row.uid === uid && hash !== kept) this.remembered.delete(hash);
   }
 
   /** A one-time reset token for the account, valid for an hour; earlier ones stop working. */
@@ -196,7 +223,7 @@ export class Accounts {
 
   /**
    * Uses up a reset token: sets the password and ends every session of the account. Deleting the
-   * token is what claims it, so of two tries at once (in any process) exactly one succeeds.
+   * token is what claims it, so of two tries at once exactly one succeeds.
    */
   completeReset(token: string, passwordHash: string): boolean {
     return this.db
@@ -205,6 +232,7 @@ export class Accounts {
         if (!claimed) return false;
         this.q.setPassword.run(passwordHash, claimed.uid);
         this.q.deleteSessionsOf.run(claimed.uid);
+        this.forgetSessionsOf(claimed.uid);
         return true;
       })
       .immediate();

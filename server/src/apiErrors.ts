@@ -23,10 +23,25 @@ const frameworkErrors: Record<string, { status: number; code: string; message?: 
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, code: 'bad-request', message: 'The Content-Length header does not match the body' },
 };
 
-/** Every API plugin answers errors as { error, message }; details of server faults stay in the log. */
+/** Where the refused value sits, for the message: `"data"`, `"where"`, the query's `"sheet"`. */
+function place(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const path = (first?.instancePath ?? '').split('/').filter((part) => part !== '');
+  const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  if (typeof missing === 'string') path.push(missing);
+  return path.length > 0 ? `"${path.join('.')}"` : `The request ${error.validationContext ?? 'body'}`;
+}
+
+/**
+ * The one error handler of the API: every refusal is { error, message } with a code the app knows.
+ * The routes' schemas refuse bad input as "invalid-argument"; details of server faults stay in the log.
+ */
 export function apiErrorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
     return reply.code(error.status).send({ error: error.code, message: error.message });
+  }
+  if (error.validation) {
+    return reply.code(400).send({ error: 'invalid-argument', message: `${place(error)} ${error.validation[0]?.message ?? 'is not valid'}` });
   }
   const known = error.code ? frameworkErrors[error.code] : undefined;
   if (known) return reply.code(known.status).send({ error: known.code, message: known.message ?? error.message });
@@ -44,18 +59,4 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-/** The body as a JSON object, or a clear refusal. */
-export function objectBody(body: unknown): Record<string, unknown> {
-  if (!isPlainObject(body)) throw badRequest('The request body must be a JSON object');
-  return body;
-}
-
-/** A text member of a body, bounded in length. */
-export function textField(body: Record<string, unknown>, key: string, maxLength: number): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
-  if (value.length > maxLength) throw badRequest(`"${key}" is longer than ${maxLength} characters`);
-  return value;
 }

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Accounts, publicUser, recentLogin } from './accounts';
-import { ApiError, apiErrorHandler, objectBody, textField } from './apiErrors';
+import { ApiError } from './apiErrors';
 import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from './identityProviders';
 import { mailLanguage, requestLanguage, resetMail } from './mails';
 import { hashPassword, verifyPassword } from './passwords';
-import { RateLimiter } from './rateLimit';
+import { rateLimit } from './rateLimit';
 import { resetForm, resetOutcome } from './resetPage';
 import type { ServerSettings } from './settings';
 
@@ -28,6 +29,12 @@ declare module 'fastify' {
 const emailPattern = /^[^\s@"<>()[\],;:\\]+@[^\s@"<>()[\],;:\\]+\.[^\s@"<>()[\],;:\\]+$/;
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
+const Email = Type.String({ maxLength: 320 });
+const Password = Type.String({ maxLength: 4096 });
+const Credentials = Type.Object({ email: Email, password: Password });
+/** The reset page's form and address: every member may be missing, and the page says what is wrong. */
+const ResetFields = { token: Type.Optional(Type.String({ maxLength: 100 })), lang: Type.Optional(Type.String({ maxLength: 10 })) };
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
@@ -35,8 +42,8 @@ function bearer(request: FastifyRequest): string | null {
   return tokenPattern.test(token) ? token : null;
 }
 
-function readEmail(body: Record<string, unknown>): string {
-  const email = textField(body, 'email', 320).trim().toLowerCase();
+function readEmail(value: string): string {
+  const email = value.trim().toLowerCase();
   if (email.length > 254 || !emailPattern.test(email)) throw new ApiError(400, 'invalid-email', 'That is not a valid e-mail address');
   return email;
 }
@@ -47,12 +54,18 @@ function checkNewPassword(password: string): void {
 
 const invalidCredential = () => new ApiError(401, 'invalid-credential', 'The e-mail address or the password is wrong');
 
-const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const accounts = new Accounts(app.db);
+  // A request may ask more than once (its route, then its write limit): the answer is kept with it.
+  const known = new WeakMap<FastifyRequest, { uid: string; reauthAt: number; token: string } | null>();
   const sessionOf = (request: FastifyRequest) => {
+    const kept = known.get(request);
+    if (kept !== undefined) return kept;
     const token = bearer(request);
     const session = token ? accounts.sessionOf(token) : null;
-    return session && token ? { ...session, token } : null;
+    const found = session && token ? { ...session, token } : null;
+    known.set(request, found);
+    return found;
   };
   const sessions: Sessions = {
     optionalUid: (request) => sessionOf(request)?.uid ?? null,
@@ -69,32 +82,30 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
   };
   app.decorate('sessions', sessions);
 
-  await app.register(async (routes) => {
-    routes.setErrorHandler(apiErrorHandler);
-    const limiter = new RateLimiter(app.db, 'auth', settings.authRateLimit, 60 * 1000);
-    const limit = (request: FastifyRequest) => limiter.take(request.ip);
+  // Sign-in, sign-up and reset requests share one count per address.
+  const limit = rateLimit(app, settings.authRateLimit, 60 * 1000, 'requests from this address');
+
+  const accountRoutes: FastifyPluginAsyncTypebox = async (routes) => {
     const signedIn = (uid: string) => {
       const account = accounts.byUid(uid);
       if (!account) throw new Error('account vanished');
       return { token: accounts.openSession(uid), user: publicUser(account) };
     };
 
-    routes.post('/api/auth/signup', async (request) => {
-      const body = objectBody(request.body);
-      const email = readEmail(body);
-      const password = textField(body, 'password', 4096);
+    routes.post('/api/auth/signup', { schema: { body: Credentials } }, async (request) => {
+      const email = readEmail(request.body.email);
+      const password = request.body.password;
       checkNewPassword(password);
-      limit(request);
+      await limit(request);
       if (accounts.byEmail(email)) throw new ApiError(409, 'email-already-in-use', 'An account with this e-mail address exists already');
       const account = accounts.create({ email, passwordHash: await hashPassword(password) });
       return signedIn(account.uid);
     });
 
-    routes.post('/api/auth/signin', async (request) => {
-      const body = objectBody(request.body);
-      const email = textField(body, 'email', 320).trim().toLowerCase();
-      const password = textField(body, 'password', 4096);
-      limit(request);
+    routes.post('/api/auth/signin', { schema: { body: Credentials } }, async (request) => {
+      const email = request.body.email.trim().toLowerCase();
+      const password = request.body.password;
+      await limit(request);
       const account = accounts.byEmail(email);
       const ok = await verifyPassword(password, account?.password_hash ?? null);
       if (!account || !ok) throw invalidCredential();
@@ -121,16 +132,14 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       return signedIn(account.uid);
     };
 
-    routes.post('/api/auth/google', async (request) => {
-      const idToken = textField(objectBody(request.body), 'idToken', 8192);
-      limit(request);
-      return outsideSignIn(await verifyGoogleIdToken(settings.google, idToken), 'google.com');
+    routes.post('/api/auth/google', { schema: { body: Type.Object({ idToken: Type.String({ maxLength: 8192 }) }) } }, async (request) => {
+      await limit(request);
+      return outsideSignIn(await verifyGoogleIdToken(settings.google, request.body.idToken), 'google.com');
     });
 
-    routes.post('/api/auth/facebook', async (request) => {
-      const accessToken = textField(objectBody(request.body), 'accessToken', 4096);
-      limit(request);
-      return outsideSignIn(await verifyFacebookToken(settings.facebook, accessToken), 'facebook.com');
+    routes.post('/api/auth/facebook', { schema: { body: Type.Object({ accessToken: Type.String({ maxLength: 4096 }) }) } }, async (request) => {
+      await limit(request);
+      return outsideSignIn(await verifyFacebookToken(settings.facebook, request.body.accessToken), 'facebook.com');
     });
 
     // Google's and Facebook's sign-in pop-ups come back here; the app reads the answer from the address.
@@ -153,13 +162,12 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       return { signedOut: true };
     });
 
-    routes.post('/api/auth/reauthenticate', async (request) => {
+    routes.post('/api/auth/reauthenticate', { schema: { body: Credentials } }, async (request) => {
       const session = sessionOf(request);
       if (!session) throw new ApiError(401, 'unauthenticated', 'Sign in first');
-      const body = objectBody(request.body);
-      const email = textField(body, 'email', 320).trim().toLowerCase();
-      const password = textField(body, 'password', 4096);
-      limit(request);
+      const email = request.body.email.trim().toLowerCase();
+      const password = request.body.password;
+      await limit(request);
       const account = accounts.byUid(session.uid);
       if (!account || account.email !== email) throw new ApiError(400, 'user-mismatch', 'The e-mail address is not the one of the signed-in account');
       if (!(await verifyPassword(password, account.password_hash))) throw new ApiError(401, 'wrong-password', 'The password is wrong');
@@ -167,25 +175,24 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       return { user: publicUser(account) };
     });
 
-    routes.post('/api/auth/password', async (request) => {
+    routes.post('/api/auth/password', { schema: { body: Type.Object({ newPassword: Password }) } }, async (request) => {
       const session = sessionOf(request);
       if (!session) throw new ApiError(401, 'unauthenticated', 'Sign in first');
-      const password = textField(objectBody(request.body), 'newPassword', 4096);
+      const password = request.body.newPassword;
       checkNewPassword(password);
       if (Date.now() - session.reauthAt > recentLogin) {
         throw new ApiError(401, 'requires-recent-login', 'Confirm the current password first');
       }
-      accounts.setPassword(session.uid, await hashPassword(password), { endSessions: false });
+      accounts.setPassword(session.uid, await hashPassword(password), session.token);
       return { changed: true };
     });
 
-    routes.post('/api/auth/reset', async (request) => {
-      const body = objectBody(request.body);
-      const email = readEmail(body);
-      limit(request);
+    routes.post('/api/auth/reset', { schema: { body: Type.Object({ email: Email, lang: Type.Optional(Type.Unknown()) }) } }, async (request) => {
+      const email = readEmail(request.body.email);
+      await limit(request);
       const account = accounts.byEmail(email);
       if (!account) throw new ApiError(404, 'user-not-found', 'There is no account with this e-mail address');
-      const language = mailLanguage(body.lang);
+      const language = mailLanguage(request.body.lang);
       const token = accounts.openReset(account.uid);
       const link = `${settings.publicUrl}/api/auth/reset-password?token=${token}&lang=${language}`;
       try {
@@ -197,35 +204,41 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       return { sent: true };
     });
 
-    // The token is in the address of these two pages, so they are kept out of the request log.
-    routes.get('/api/auth/reset-password', { logLevel: 'warn' }, async (request, reply) => {
-      const query = request.query as Record<string, unknown>;
-      const language = requestLanguage(query.lang, request.headers['accept-language']);
-      const token = typeof query.token === 'string' ? query.token : '';
+  };
+  await app.register(accountRoutes);
+
+  // The reset page: the token is in its address, so these two are kept out of the request log. Its
+  // form is the only one the server takes; every other route reads JSON only.
+  const resetPage: FastifyPluginAsyncTypebox = async (page) => {
+    page.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+
+    page.get('/api/auth/reset-password', { logLevel: 'warn', schema: { querystring: Type.Object(ResetFields) } }, async (request, reply) => {
+      const language = requestLanguage(request.query.lang, request.headers['accept-language']);
+      const token = request.query.token ?? '';
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
       if (!tokenPattern.test(token) || !accounts.resetOf(token)) return reply.code(400).send(resetOutcome(language, 'expired'));
       return reply.send(resetForm(language, token));
     });
 
-    routes.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
-
-    routes.post('/api/auth/reset-password', { logLevel: 'warn' }, async (request, reply) => {
-      const body = objectBody(request.body);
+    const ResetForm = Type.Object({ ...ResetFields, password: Type.Optional(Type.String({ maxLength: 8192 })), repeat: Type.Optional(Type.String({ maxLength: 8192 })) });
+    page.post('/api/auth/reset-password', { logLevel: 'warn', schema: { body: ResetForm } }, async (request, reply) => {
+      const body = request.body;
       const language = requestLanguage(body.lang, request.headers['accept-language']);
-      const token = typeof body.token === 'string' ? body.token : '';
-      const password = typeof body.password === 'string' ? body.password : '';
+      const token = body.token ?? '';
+      const password = body.password ?? '';
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
-      limit(request);
+      await limit(request);
       if (!tokenPattern.test(token) || !accounts.resetOf(token)) return reply.code(400).send(resetOutcome(language, 'expired'));
       if (password !== body.repeat) return reply.code(400).send(resetForm(language, token, 'mismatch'));
       if (password.length < 6 || password.length > 4096) return reply.code(400).send(resetForm(language, token, 'weak'));
       const done = accounts.completeReset(token, await hashPassword(password));
       return reply.code(done ? 200 : 400).send(resetOutcome(language, done ? 'done' : 'expired'));
     });
-  });
+  };
+  await app.register(resetPage);
 };
 
 /** Accounts: e-mail and password, Google and Facebook sign-in, sessions, password reset and change. */
-export const auth = fp(plugin, { name: 'auth', dependencies: ['database', 'mailer'] });
+export const auth = fp(plugin, { name: 'auth', dependencies: ['database', 'mailer', 'rate-limits'] });

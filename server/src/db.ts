@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
@@ -69,127 +71,85 @@ CREATE TABLE IF NOT EXISTS live_tables (
 );
 `;
 
-const busyLimitMs = 5000;
-const pauseCell = new Int32Array(new SharedArrayBuffer(4));
-
-const isBusy = (error: unknown): boolean => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
-};
-
-/** Runs `work` again while another process holds the database lock, for up to 5 s. */
-function retryWhileBusy<T>(work: () => T): T {
-  let started = 0;
-  let pauseMs = 0.1;
-  for (;;) {
-    try {
-      return work();
-    } catch (error) {
-      if (!isBusy(error)) throw error;
-      const now = performance.now();
-      if (started === 0) started = now;
-      else if (now - started > busyLimitMs) throw error;
-      // The other write is usually done within 100 µs: try again every 20 µs for the first
-      // millisecond (the shortest sleep is near 100 µs here), then sleep, longer each time.
-      if (now - started < 1) {
-        while (performance.now() - now < 0.02);
-      } else {
-        Atomics.wait(pauseCell, 0, 0, pauseMs);
-        pauseMs = Math.min(2, pauseMs * 2);
-      }
-    }
-  }
-}
-
-/**
- * With several server processes, a write sometimes finds another process's write in progress. SQLite's
- * own wait (busy_timeout) sleeps 1, 2, 5, 10, 15… ms between tries, and since every call is synchronous
- * the whole process stalls that long although the other write takes some 100 µs. So the connection
- * does not wait itself (busy_timeout 0): `retryWhileBusy` tries each statement and transaction again.
- * Inside a transaction nothing is retried: the write lock is held from its start (immediate
- * transactions), and a failure there undoes the whole transaction, which is then tried as a whole.
- */
-function retryOnBusy(db: Db): void {
-  const retried = <A extends unknown[], R>(call: (...args: A) => R) => (...args: A): R => (db.inTransaction ? call(...args) : retryWhileBusy(() => call(...args)));
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((source: string) => {
-    const statement = prepare(source);
-    statement.run = retried(statement.run.bind(statement));
-    statement.get = retried(statement.get.bind(statement));
-    statement.all = retried(statement.all.bind(statement));
-    return statement;
-  }) as Db['prepare'];
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((work: (...args: unknown[]) => unknown) => {
-    const run = transaction(work);
-    return Object.assign(retried(run), {
-      default: retried(run.default),
-      deferred: retried(run.deferred),
-      immediate: retried(run.immediate),
-      exclusive: retried(run.exclusive),
-    });
-  }) as Db['transaction'];
-}
-
 /**
  * Opens (or creates) the database under the data folder. WAL with synchronous=NORMAL writes every
  * commit to the log before the call returns, so a killed process loses nothing it acknowledged;
- * "full" also syncs the log to disk on each commit, for a machine that may lose power. Several
- * processes may have it open at once; a write waits for another one instead of failing.
- * For workers whose primary does the rest: `migrate: false` skips creating the tables, and
- * `checkpoints: false` leaves copying the log into the database to the primary (`keepLogShort`).
+ * "full" also syncs the log to disk on each commit, for a machine that may lose power. Another
+ * connection's write (a backup, a script) is waited for, up to 5 s.
  */
-export function openDatabase(dataDir: string, synchronous: ServerSettings['dbSynchronous'] = 'normal', options: { migrate?: boolean; checkpoints?: boolean } = {}): Db {
+export function openDatabase(dataDir: string, synchronous: ServerSettings['dbSynchronous'] = 'normal'): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'quizetas.db'));
-  // SQLite's own wait for the start-up statements; the retries below take over after them.
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
-  if (options.checkpoints === false) db.pragma('wal_autocheckpoint = 0');
-  if (options.migrate !== false) db.exec(schema);
-  db.pragma('busy_timeout = 0');
-  retryOnBusy(db);
+  // Room for the whole database of a group in memory (SQLite's own default is 2 MB): a read that
+  // misses the cache costs a system call, and every request reads.
+  db.pragma('cache_size = -65536');
+  db.exec(schema);
   return db;
 }
 
 /** Pages in the log (4 KB each, so 64 MB) beyond which the log is started over. */
 const restartAfterPages = 16_384;
 
-/**
- * Keeps the log of a database that several processes write short, from a process that serves no
- * requests. Left to the writers, the copy back into the database runs inside a write (with two disk
- * syncs), and with other processes always mid-read it never completes: the log grows without end
- * and every write pays for another copy. Here the copying runs aside and blocks nobody, and a log
- * that has grown past 64 MB all the same (under a steady stream of writes it does) is started over,
- * which holds the writers off for a few milliseconds.
- */
-export function keepLogShort(db: Db, everyMs = 250): () => void {
-  const timer = setInterval(() => {
-    try {
-      const [state] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
-      if (state && state.log > restartAfterPages) {
-        // Holds off the writers while the last readers of the old log finish; if that takes longer
-        // than 20 ms, the next round tries again.
-        db.pragma('busy_timeout = 20');
-        try {
-          db.pragma('wal_checkpoint(RESTART)');
-        } finally {
-          db.pragma('busy_timeout = 0');
-        }
-      }
-    } catch (error) {
-      console.error(`Quizetas: the database log could not be copied into the database: ${String(error)}`);
-    }
-  }, everyMs);
-  return () => clearInterval(timer);
+// Runs in a thread of its own, on a connection of its own.
+const checkpointer = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 20');
+const timer = setInterval(() => {
+  try {
+    const [state] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (state && state.log > workerData.restartAfterPages) db.pragma('wal_checkpoint(RESTART)');
+  } catch (error) {
+    console.error('Quizetas: the database log could not be copied into the database: ' + String(error));
+  }
+}, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/** The driver's own file, for the checkpoint thread (test environments may give odd module addresses). */
+function driverPath(): string {
+  try {
+    return createRequire(import.meta.url).resolve('better-sqlite3');
+  } catch {
+    return createRequire(join(process.cwd(), 'index.js')).resolve('better-sqlite3');
+  }
 }
 
-const plugin: FastifyPluginAsync<{ settings: ServerSettings; worker: boolean }> = async (app, { settings, worker }) => {
-  const db = openDatabase(settings.dataDir, settings.dbSynchronous, { migrate: !worker, checkpoints: !worker });
+/**
+ * Copies the log into the database from a thread of its own. Left to the writes, SQLite does it
+ * inside the commit that fills the log past 1,000 pages, with a disk sync: measured, one write in
+ * 250 then takes 8 to 15 ms instead of 0.1, and every request waits behind it. The thread's copy
+ * blocks no write. Answers how to stop it.
+ */
+export function keepLogShort(db: Db, everyMs = 250): () => Promise<void> {
+  db.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(checkpointer, { eval: true, workerData: { driver: driverPath(), file: db.name, everyMs, restartAfterPages } });
+  worker.unref();
+  const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return async () => {
+    // Held from here on, so that the process waits for the thread's last copy.
+    worker.ref();
+    worker.postMessage('stop');
+    await ended;
+  };
+}
+
+const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+  const db = openDatabase(settings.dataDir, settings.dbSynchronous);
+  const stopCheckpoints = keepLogShort(db);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    // The last connection to close copies what is left of the log into the database.
     db.close();
   });
 };

@@ -15,6 +15,15 @@ export interface StoredDocument {
   data: Record<string, unknown>;
 }
 
+/** Answers longer than this are not kept; all kept answers together stay under `maxKeptAnswers`. */
+const maxKeptAnswer = 1024 * 1024;
+const maxKeptAnswers = 32 * 1024 * 1024;
+
+const usageKey = (collection: string, owner: string) => `${collection}\u0000${owner}`;
+
+/** What a document adds to a query's answer besides its data: {"id":"…20…","data":…}, */
+export const answerOverhead = 32;
+
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Document ids like the hosted store's: 20 random letters and digits. */
@@ -34,6 +43,18 @@ function typeTest(value: Value): string {
 /** The documents of the seven collections, each a JSON text with its owner's id beside it. */
 export class Documents {
   private readonly q;
+  /**
+   * The usage of the owners who wrote lately, kept in step by the writes here (this process is the
+   * database's only writer), so an add does not sum up all the owner's documents again. A count
+   * may make a document a digit longer unseen; the answer's own size check still holds.
+   */
+  private readonly used = new Map<string, { count: number; bytes: number }>();
+  /**
+   * Answers of recent queries, by owner, kept the same way: every write to an owner's documents
+   * forgets that owner's answers. A player's results list is read far more often than it changes.
+   */
+  private readonly answers = new Map<string, Map<string, string>>();
+  private answersLength = 0;
   /** One prepared statement per shape of query (number of conditions, value types, limit). */
   private readonly queries = new Map<string, Database.Statement<(string | number)[], string | null>>();
 
@@ -51,15 +72,24 @@ export class Documents {
       ),
       owner: db.prepare<[string, string], { owner: string | null }>('SELECT owner FROM documents WHERE collection = ? AND id = ?'),
       delete: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
+      usage: db.prepare<[number, string, string], { count: number; bytes: number }>(
+        'SELECT count(*) AS count, coalesce(sum(octet_length(data) + ?), 0) AS bytes FROM documents WHERE collection = ? AND owner = ?',
+      ),
     };
   }
 
-  add(collection: CollectionName, owner: string | null, data: Record<string, unknown>): string {
-    const json = JSON.stringify(data);
+  /** Adds a document given as its JSON text; answers its new id. */
+  add(collection: CollectionName, owner: string | null, json: string): string {
     for (;;) {
       const id = newDocumentId();
       try {
         this.q.insert.run(collection, id, owner, json);
+        this.forgetAnswers(collection, owner);
+        const used = owner === null ? undefined : this.used.get(usageKey(collection, owner));
+        if (used) {
+          used.count += 1;
+          used.bytes += Buffer.byteLength(json) + answerOverhead;
+        }
         return id;
       } catch (error) {
         // 62^20 ids make a clash all but impossible; should one happen, draw again.
@@ -99,24 +129,71 @@ export class Documents {
       params.push(path);
       if (typeof value !== 'boolean') params.push(path, value);
     }
-    let rows = `SELECT rowid AS n, id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY rowid`;
+    let rows = `SELECT id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY rowid`;
     if (limit !== undefined) {
       rows += ' LIMIT ?';
       params.push(limit);
     }
-    // SQLite writes the answer's list itself: no object and no string per document on the way.
-    const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',' ORDER BY n) FROM (${rows})`;
+    // SQLite writes the answer's list itself: no object and no string per document on the way. The
+    // rows come in the order of the owner index, which is the order they were added, and the list
+    // keeps it: an ORDER BY inside group_concat would sort them again, half the query's time.
+    const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',') FROM (${rows})`;
+    const ownerKey = usageKey(collection, owner);
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    const known = this.answers.get(ownerKey)?.get(key);
+    if (known !== undefined) return known;
     let statement = this.queries.get(sql);
     if (!statement) {
       statement = this.db.prepare<(string | number)[], string | null>(sql).pluck();
       this.queries.set(sql, statement);
     }
-    return `{"documents":[${statement.get(...params) ?? ''}]}`;
+    const answer = `{"documents":[${statement.get(...params) ?? ''}]}`;
+    if (answer.length <= maxKeptAnswer) {
+      if (this.answersLength + answer.length > maxKeptAnswers) {
+        this.answers.clear();
+        this.answersLength = 0;
+      }
+      let ofOwner = this.answers.get(ownerKey);
+      if (!ofOwner) this.answers.set(ownerKey, (ofOwner = new Map()));
+      ofOwner.set(key, answer);
+      this.answersLength += answer.length;
+    }
+    return answer;
+  }
+
+  /**
+   * How many documents one owner has in a collection, and the bytes they take in a query's answer
+   * (their JSON and `answerOverhead` each). Queries are always of one owner, so this bounds them.
+   */
+  usage(collection: CollectionName, owner: string): { count: number; bytes: number } {
+    const key = usageKey(collection, owner);
+    let used = this.used.get(key);
+    if (!used) {
+      used = this.q.usage.get(answerOverhead, collection, owner) ?? { count: 0, bytes: 0 };
+      if (this.used.size >= 10_000) this.used.clear();
+      this.used.set(key, used);
+    }
+    return used;
   }
 
   /** Replaces the document's data; the caller has merged and checked it inside the same transaction. */
-  replace(collection: CollectionName, id: string, owner: string | null, data: Record<string, unknown>): void {
+  replace(collection: CollectionName, id: string, formerOwner: string | null, owner: string | null, data: Record<string, unknown>): void {
     this.q.replace.run(owner, JSON.stringify(data), collection, id);
+    this.forgetUsage(collection, formerOwner);
+    this.forgetUsage(collection, owner);
+  }
+
+  private forgetUsage(collection: CollectionName, owner: string | null): void {
+    if (owner !== null) this.used.delete(usageKey(collection, owner));
+    this.forgetAnswers(collection, owner);
+  }
+
+  private forgetAnswers(collection: CollectionName, owner: string | null | undefined): void {
+    if (owner === null || owner === undefined) return;
+    const ofOwner = this.answers.get(usageKey(collection, owner));
+    if (!ofOwner) return;
+    for (const answer of ofOwner.values()) this.answersLength -= answer.length;
+    this.answers.delete(usageKey(collection, owner));
   }
 
   /**
@@ -125,17 +202,21 @@ export class Documents {
    */
   increment(collection: CollectionName, id: string, field: string, owner?: string): boolean {
     const path = `$.${field}`;
+    // Without an owner the collection has none (the riddle counters), so no query can show it.
     if (owner === undefined) return this.q.increment.run(path, path, path, collection, id).changes === 1;
+    this.forgetAnswers(collection, owner);
     return this.q.incrementOwn.run(path, path, path, collection, id, owner).changes === 1;
   }
 
-  delete(collection: CollectionName, id: string): boolean {
+  delete(collection: CollectionName, id: string, owner: string | null): boolean {
+    this.forgetUsage(collection, owner);
     return this.q.delete.run(collection, id).changes === 1;
   }
 
   /**
    * Runs `work` holding the write lock from the start: a transaction that reads first and writes
-   * later could not wait for another process's write and would fail with SQLITE_BUSY instead.
+   * later could not wait for another connection's write (a backup, a script) and would fail with
+   * SQLITE_BUSY instead.
    */
   transaction<T>(work: () => T): T {
     return this.db.transaction(work).immediate();

@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ApiError, apiErrorHandler, badRequest } from './apiErrors';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ApiError, badRequest } from './apiErrors';
 import { imageType } from './imageType';
 import { sameText } from './passwords';
 import type { ServerSettings } from './settings';
+import { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
 
 /** A picture's name is the local date-time of its upload: "2024-05-31 14:02:09.318", microseconds optional. */
 const namePattern = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3})(\d{3})?$/;
@@ -19,11 +21,7 @@ interface FileRow {
   size: number;
 }
 
-function nameParam(request: FastifyRequest): string {
-  const { name } = request.params as { name?: string };
-  if (typeof name !== 'string' || !namePattern.test(name)) throw badRequest('A picture name is a local date-time such as "2024-05-31 14:02:09.318"');
-  return name;
-}
+const NameParams = Type.Object({ name: Type.String({ pattern: namePattern.source }) });
 
 /** The next name of the same millisecond: one more microsecond. */
 function nextName(name: string): string | null {
@@ -32,30 +30,45 @@ function nextName(name: string): string | null {
   return next > 999 ? null : `${base}${String(next).padStart(3, '0')}`;
 }
 
-/** Writes the bytes under a temporary name, syncs them and then renames, so a file is whole or absent. */
-async function writeDurably(path: string, bytes: Buffer): Promise<void> {
+/** Bytes enough to tell the picture format. */
+const headBytes = 64;
+
+const tooLarge = (maxBytes: number) => new ApiError(413, 'too-large', `A picture may be at most ${Math.round((maxBytes / (1024 * 1024)) * 10) / 10} MB`);
+
+/**
+ * Streams the body into a file under a temporary name, counting on the way and stopping at
+ * `maxBytes`, syncs it and renames it, so a file is whole or absent and no upload is held in memory.
+ * Answers the size and the first bytes.
+ */
+async function receive(body: Readable, path: string, maxBytes: number, overLimit: () => ApiError): Promise<{ size: number; head: Buffer }> {
   const temporary = `${path}.partial`;
-  const handle = await open(temporary, 'w', 0o600);
+  const handle = await open(temporary, 'wx', 0o600);
+  let size = 0;
+  let head = Buffer.alloc(0);
   try {
-    await handle.writeFile(bytes);
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxBytes) throw overLimit();
+      if (head.length < headBytes) head = Buffer.concat([head, chunk.subarray(0, headBytes - head.length)]);
+      await handle.write(chunk);
+    }
     await handle.sync();
-  } finally {
+  } catch (error) {
     await handle.close();
+    await unlink(temporary).catch(() => undefined);
+    throw error;
   }
+  await handle.close();
   await rename(temporary, path);
+  return { size, head };
 }
 
-const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const folder = join(settings.dataDir, 'uploads');
   mkdirSync(folder, { recursive: true });
-  const megabytes = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (!(error instanceof ApiError) && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ error: 'too-large', message: `A picture may be at most ${megabytes} MB` });
-    }
-    return apiErrorHandler(error, request, reply);
-  });
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: settings.uploadMaxBytes }, (_request, body, done) => done(null, body));
+  // The upload route reads the body itself, as a stream straight to disk, whatever its type says.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
   const q = {
     get: app.db.prepare<[string], FileRow>('SELECT stored_as, token, uploader, content_type, size FROM files WHERE name = ?'),
@@ -63,23 +76,74 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       'INSERT INTO files (name, stored_as, token, uploader, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     delete: app.db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
+    usage: app.db.prepare<[number, string], { recent: number; bytes: number }>(
+      'SELECT count(CASE WHEN created_at > ? THEN 1 END) AS recent, coalesce(sum(size), 0) AS bytes FROM files WHERE uploader = ?',
+    ),
+  };
+  const { uploadsPerHour, uploadBytes } = settings.quotas;
+  /** Uploads still arriving, per account, so that parallel ones count against the quotas too. */
+  const arriving = new Map<string, { count: number; bytes: number }>();
+
+  // An upload refused before its body is all read ends its connection: draining the rest would let
+  // a refused client go on sending.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+  });
+
+  /**
+   * Who uploads, checked before a byte of the body is read: a guest, an account over its quota or
+   * over its write limit is refused at once.
+   */
+  const admit = async (request: FastifyRequest) => {
+    const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
+    const announced = Number(request.headers['content-length'] ?? 0);
+    if (announced > settings.uploadMaxBytes) throw tooLarge(settings.uploadMaxBytes);
+    const used = q.usage.get(Date.now() - 60 * 60 * 1000, uid) ?? { recent: 0, bytes: 0 };
+    const now = arriving.get(uid) ?? { count: 0, bytes: 0 };
+    if (uploadsPerHour > 0 && used.recent + now.count >= uploadsPerHour) throw new ApiError(429, 'too-many-requests', `An account may upload ${uploadsPerHour} pictures an hour; try again later`);
+    const room = uploadBytes > 0 ? uploadBytes - used.bytes - now.bytes : Infinity;
+    if (room <= 0 || announced > room) throw new ApiError(403, 'quota-exceeded', 'This account has used up its room for pictures; delete some first');
+    return { uid, room, announced };
   };
 
-  app.put('/api/uploads/:name', { bodyLimit: settings.uploadMaxBytes }, async (request) => {
-    let name = nameParam(request);
-    const uid = app.sessions.requireUid(request);
-    const bytes = request.body;
-    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw badRequest('Send the picture\'s bytes as the request body');
-    const type = imageType(bytes);
-    if (!type) throw new ApiError(415, 'not-an-image', 'Only pictures (JPEG, PNG, GIF, WebP, AVIF, HEIC) can be uploaded');
+  app.put('/api/uploads/:name', { schema: { params: NameParams } }, async (request) => {
+    let name = request.params.name;
+    const { uid, room, announced } = await admit(request);
+    if (!(request.body instanceof Readable)) throw badRequest('Send the picture\'s bytes as the request body');
+    const maxBytes = Math.min(settings.uploadMaxBytes, room);
+    const mine = arriving.get(uid) ?? { count: 0, bytes: 0 };
+    arriving.set(uid, mine);
+    mine.count += 1;
+    mine.bytes += announced;
     const storedAs = randomBytes(16).toString('hex');
-    await writeDurably(join(folder, storedAs), bytes);
+    let received;
+    try {
+      received = await receive(request.body, join(folder, storedAs), maxBytes, () =>
+        maxBytes < settings.uploadMaxBytes ? new ApiError(403, 'quota-exceeded', 'This account has used up its room for pictures; delete some first') : tooLarge(settings.uploadMaxBytes),
+      );
+    } finally {
+      mine.count -= 1;
+      mine.bytes -= announced;
+      if (mine.count === 0) arriving.delete(uid);
+    }
+    const { size, head } = received;
+    const remove = () => unlink(join(folder, storedAs)).catch(() => undefined);
+    if (size === 0) {
+      await remove();
+      throw badRequest('Send the picture\'s bytes as the request body');
+    }
+    const type = imageType(head);
+    if (!type) {
+      await remove();
+      throw new ApiError(415, 'not-an-image', 'Only pictures (JPEG, PNG, GIF, WebP, AVIF, HEIC) can be uploaded');
+    }
     const token = randomBytes(24).toString('base64url');
     // Two uploads in one millisecond: the later one moves on by a microsecond. The insert itself is
-    // the check, so two server processes cannot both take the same name.
+    // the check, so a name taken meanwhile (by another connection too) is never given twice.
     for (;;) {
       try {
-        q.insert.run(name, storedAs, token, uid, type, bytes.length, Date.now());
+        q.insert.run(name, storedAs, token, uid, type, size, Date.now());
         break;
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') {
@@ -98,11 +162,12 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
   });
 
   // The address carries a random token, like the hosted file store's download addresses.
-  app.get('/api/uploads/:name', async (request, reply) => {
-    const name = nameParam(request);
-    const { token } = request.query as { token?: unknown };
+  const Token = Type.Object({ token: Type.Optional(Type.String({ maxLength: 100 })) });
+  app.get('/api/uploads/:name', { schema: { params: NameParams, querystring: Token } }, async (request, reply) => {
+    const { name } = request.params;
+    const { token } = request.query;
     const row = q.get.get(name);
-    if (!row || typeof token !== 'string' || !sameText(token, row.token)) throw new ApiError(404, 'not-found', 'There is no such picture');
+    if (!row || token === undefined || !sameText(token, row.token)) throw new ApiError(404, 'not-found', 'There is no such picture');
     return reply
       .type(row.content_type)
       .header('Content-Length', row.size)
@@ -111,8 +176,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       .send(createReadStream(join(folder, row.stored_as)));
   });
 
-  app.delete('/api/uploads/:name', async (request) => {
-    const name = nameParam(request);
+  app.delete('/api/uploads/:name', { schema: { params: NameParams } }, async (request) => {
+    const { name } = request.params;
     const uid = app.sessions.requireUid(request);
     const row = q.get.get(name);
     if (!row) throw new ApiError(404, 'not-found', 'There is no such picture');

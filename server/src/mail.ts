@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import nodemailer, { type Transporter } from 'nodemailer';
-import { ApiError, apiErrorHandler, badRequest, objectBody, textField } from './apiErrors';
+import { ApiError, badRequest } from './apiErrors';
 import { contactMail, ratingReportMail, type OutgoingMail } from './mails';
-import { RateLimiter } from './rateLimit';
+import { rateLimit } from './rateLimit';
 import type { MailSettings, ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -88,11 +89,10 @@ export class Mailer {
   }
 }
 
-const mailerPlugin: FastifyPluginAsync<{ settings: ServerSettings; announce: boolean }> = async (app, { settings, announce }) => {
+const mailerPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   const mailer = new Mailer(settings.mail, settings.dataDir);
   app.decorate('mailer', mailer);
-  if (!announce) app.log.debug(mailer.describe());
-  else if (mailer.outboxDir) app.log.warn(mailer.describe());
+  if (mailer.outboxDir) app.log.warn(mailer.describe());
   else app.log.info(mailer.describe());
   app.addHook('onClose', async () => mailer.close());
 };
@@ -100,9 +100,8 @@ const mailerPlugin: FastifyPluginAsync<{ settings: ServerSettings; announce: boo
 /** The outgoing mail account, used by the relay and the password-reset mail. */
 export const mailer = fp(mailerPlugin, { name: 'mailer' });
 
-const relayRoutes: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
-  app.setErrorHandler(apiErrorHandler);
-  const limiter = new RateLimiter(app.db, 'mail', settings.mailRateLimit, 60 * 60 * 1000);
+const relayRoutes: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
+  const limit = rateLimit(app, settings.mailRateLimit, 60 * 60 * 1000, 'mails from this address');
 
   // A Firebase-hosted app calls the relay from another origin; only the listed origins may.
   const allowed = new Set(settings.corsOrigins);
@@ -132,31 +131,26 @@ const relayRoutes: FastifyPluginAsync<{ settings: ServerSettings }> = async (app
   };
 
   // A guest may ask a question; the address is only quoted in the body, never used as a header.
-  app.post('/api/mail/contact', async (request) => {
-    const body = objectBody(request.body);
-    const email = textField(body, 'email', 320);
-    const message = textField(body, 'message', 10_000);
-    limiter.take(request.ip);
-    await sendOrFail(contactMail(settings.mail, email, message));
+  const Contact = Type.Object({ email: Type.String({ maxLength: 320 }), message: Type.String({ maxLength: 10_000 }) });
+  app.post('/api/mail/contact', { schema: { body: Contact } }, async (request) => {
+    await limit(request);
+    await sendOrFail(contactMail(settings.mail, request.body.email, request.body.message));
     return { sent: true };
   });
 
-  app.post('/api/mail/rating', async (request) => {
+  const Rating = Type.Object({
+    quizetaId: Type.String({ maxLength: 200 }),
+    quizetaTitle: Type.String({ maxLength: 500 }),
+    fullName: Type.String({ maxLength: 200 }),
+    stars: Type.Number({ minimum: 0, maximum: 5 }),
+    comment: Type.String({ maxLength: 10_000 }),
+  });
+  app.post('/api/mail/rating', { schema: { body: Rating } }, async (request) => {
     await app.sessions.relayUid(request);
-    const body = objectBody(request.body);
-    const report = {
-      quizetaId: textField(body, 'quizetaId', 200),
-      quizetaTitle: textField(body, 'quizetaTitle', 500),
-      fullName: textField(body, 'fullName', 200),
-      stars: body.stars,
-      comment: textField(body, 'comment', 10_000),
-    };
-    if (typeof report.stars !== 'number' || !Number.isFinite(report.stars) || report.stars < 0 || report.stars > 5) {
-      throw badRequest('"stars" must be a number from 0 to 5');
-    }
-    if (report.comment.trim() === '') throw badRequest('A rating report needs a comment');
-    limiter.take(request.ip);
-    await sendOrFail(ratingReportMail(settings.mail, { ...report, stars: report.stars }));
+    const { quizetaId, quizetaTitle, fullName, stars, comment } = request.body;
+    if (comment.trim() === '') throw badRequest('A rating report needs a comment');
+    await limit(request);
+    await sendOrFail(ratingReportMail(settings.mail, { quizetaId, quizetaTitle, fullName, stars, comment }));
     return { sent: true };
   });
 };

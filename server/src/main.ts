@@ -1,7 +1,6 @@
-import cluster from 'node:cluster';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { runPrimary, type WorkerFailure } from './primary';
 import { readSettings, type ServerSettings } from './settings';
 
 /** What to tell the person starting the server when the port cannot be had. */
@@ -13,8 +12,22 @@ function listenFailure(settings: ServerSettings, error: unknown): string {
 
 const shownHost = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
 
-/** WORKERS=1: everything in this one process. */
-async function runSingle(settings: ServerSettings): Promise<void> {
+// The settings file (server/.env unless SETTINGS_FILE names another); variables set in the
+// environment win over it. The app's own settings (app/.env) name the places the served app talks
+// to, which its browser policy allows.
+const settingsFile = process.env.SETTINGS_FILE || fileURLToPath(new URL('../.env', import.meta.url));
+const appSettingsFile = fileURLToPath(new URL('../../app/.env', import.meta.url));
+
+async function start(): Promise<void> {
+  let settings: ServerSettings;
+  try {
+    if (process.env.SETTINGS_FILE || existsSync(settingsFile)) process.loadEnvFile(settingsFile);
+    if (existsSync(appSettingsFile)) process.loadEnvFile(appSettingsFile);
+    settings = readSettings();
+  } catch (error) {
+    console.error(`Quizetas: ${(error as Error).message}`);
+    process.exit(1);
+  }
   mkdirSync(settings.dataDir, { recursive: true });
   const app = await buildServer(settings);
   let stopping = false;
@@ -42,53 +55,6 @@ async function runSingle(settings: ServerSettings): Promise<void> {
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
   console.log(`Quizetas is running at http://${shownHost(settings.host)}:${port}`);
-}
-
-/** One of several workers: serves requests; the primary has done the start-up work and does the talking. */
-async function runWorker(settings: ServerSettings): Promise<void> {
-  // Ctrl-C reaches every process of the group; the primary then stops the workers itself.
-  process.on('SIGINT', () => undefined);
-  let stopping = false;
-  let app: Awaited<ReturnType<typeof buildServer>> | undefined;
-  const stop = () => {
-    stopping = true;
-    if (!app) return;
-    app.log.info('SIGTERM: worker shutting down');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGTERM', () => {
-    if (!stopping) stop();
-  });
-  try {
-    app = await buildServer(settings, { worker: true });
-    await app.listen({ host: settings.host, port: settings.port });
-  } catch (error) {
-    const failure: WorkerFailure = { type: 'quizetas-start-failed', text: app ? listenFailure(settings, error) : `Quizetas: could not start: ${String(error)}` };
-    await app?.close().catch(() => undefined);
-    if (process.send) process.send(failure, () => process.exit(1));
-    else process.exit(1);
-    return;
-  }
-  if (stopping) stop();
-}
-
-async function start(): Promise<void> {
-  let settings: ServerSettings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    console.error(`Quizetas: ${(error as Error).message}`);
-    process.exit(1);
-  }
-  if (cluster.isWorker) return runWorker(settings);
-  if (settings.workers === 1) return runSingle(settings);
-  return runPrimary(settings, (port) => `Quizetas is running at http://${shownHost(settings.host)}:${port} with ${settings.workers} worker processes`);
 }
 
 start().catch((error: unknown) => {

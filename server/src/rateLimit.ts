@@ -1,45 +1,37 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError } from './apiErrors';
-import type { Db } from './db';
+
+/** Counts one request; refuses with 429 once the key has used up its window. */
+export type Limit = (request: FastifyRequest) => Promise<void>;
 
 /**
- * Counts requests per key (the client's address) in fixed windows. The counts are in the database,
- * so every server process shares them: with several workers one address still gets the configured
- * number, and a restart does not hand out a fresh allowance. Only the rare guarded requests (sign-in,
- * mails) pay the one small write.
+ * A limit of `max` requests per `windowMs` for each key (the client's address unless `key` says
+ * otherwise), held in this process's memory, as the server is one process. `max` 0 lets everything
+ * through. Each limit counts on its own, so several routes that call one limit share its count.
  */
-export class RateLimiter {
-  private readonly take1;
-  private readonly sweep;
-  private takes = 0;
-
-  /** A limit of 0 lets everything through. `bucket` keeps the limits of different routes apart. */
-  constructor(
-    db: Db,
-    private readonly bucket: string,
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {
-    // One statement: counts, starts a new window once the old one is over, and answers the count.
-    this.take1 = db.prepare<{ bucket: string; key: string; now: number; windowMs: number }, { count: number; reset_at: number }>(
-      `INSERT INTO rate_limits (bucket, key, count, reset_at) VALUES (@bucket, @key, 1, @now + @windowMs)
-       ON CONFLICT (bucket, key) DO UPDATE SET
-         count = CASE WHEN reset_at <= @now THEN 1 ELSE count + 1 END,
-         reset_at = CASE WHEN reset_at <= @now THEN @now + @windowMs ELSE reset_at END
-       RETURNING count, reset_at`,
-    );
-    this.sweep = db.prepare<[number]>('DELETE FROM rate_limits WHERE reset_at <= ?');
-  }
-
-  /** Counts one request; refuses with 429 once the key has used up its window. */
-  take(key: string): void {
-    if (this.limit === 0) return;
-    const now = this.now();
-    if (++this.takes % 1000 === 0) this.sweep.run(now);
-    const window = this.take1.get({ bucket: this.bucket, key, now, windowMs: this.windowMs });
-    if (window && window.count > this.limit) {
-      const seconds = Math.max(1, Math.ceil((window.reset_at - now) / 1000));
-      throw new ApiError(429, 'too-many-requests', `Too many requests from this address; try again in ${seconds} s`);
+export function rateLimit(app: FastifyInstance, max: number, windowMs: number, what: string, key?: (request: FastifyRequest) => string): Limit {
+  if (max === 0) return async () => undefined;
+  const check = app.createRateLimit({ max, timeWindow: windowMs, ...(key ? { keyGenerator: key } : {}) });
+  return async (request) => {
+    const state = await check(request);
+    if (!state.isAllowed && state.isExceeded) {
+      throw new ApiError(429, 'too-many-requests', `Too many ${what}; try again in ${Math.max(1, state.ttlInSeconds)} s`);
     }
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The write limit of the calling account (of the address for a guest): adds, changes, counts, deletions, uploads. */
+    writeLimit: Limit;
   }
 }
+
+/** The rate-limit plugin, with no limit of its own: the routes take theirs from `rateLimit`, and the writes `writeLimit`. */
+const plugin: FastifyPluginAsync<{ writesPerMinute: number }> = async (app, { writesPerMinute }) => {
+  await app.register(fastifyRateLimit, { global: false });
+  app.decorate('writeLimit', rateLimit(app, writesPerMinute, 60 * 1000, 'changes from this account', (request) => request.server.sessions.optionalUid(request) ?? request.ip));
+};
+export const rateLimits = fp(plugin, { name: 'rate-limits' });

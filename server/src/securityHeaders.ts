@@ -1,31 +1,54 @@
+import helmet from 'helmet';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-// Pictures may come from the file store of a cloud deployment, so images allow https too.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self'",
-  "media-src 'self'",
-  "connect-src 'self' https:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The page may fetch from and show pictures of this server and the places its deployment settings name. */
+const directives = (appOrigins: readonly string[]) => ({
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:', ...appOrigins],
+  fontSrc: ["'self'"],
+  mediaSrc: ["'self'"],
+  connectSrc: ["'self'", ...appOrigins],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+});
 
-const plugin: FastifyPluginAsync = async (app) => {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+/**
+ * The browser policy of every answer, set by helmet. Only the headers named here are sent: the
+ * server speaks plain HTTP on a home network, so HSTS would mean nothing, and the pictures must stay
+ * loadable by a cloud deployment's app on another origin. Helmet's own Fastify plugin builds the
+ * whole policy anew for every request (a tenth of the server's time under load, measured), so the
+ * policy is built once here and applied by one hook.
+ */
+const plugin: FastifyPluginAsync<{ appOrigins: readonly string[] }> = async (app, { appOrigins }) => {
+  const applyHeaders = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: directives(appOrigins) },
+    // Not "same-origin": that would cut the app's link to the Google or Facebook sign-in pop-up it
+    // opens, and the app reads the pop-up's answer when it comes back to this server. Pages of
+    // other origins still get no hold on the app.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+    xContentTypeOptions: true,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: { action: 'deny' },
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    // Helmet has no Permissions-Policy.
+    reply.raw.setHeader('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    applyHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 };
 

@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,8 +27,6 @@ export interface ServerSettings {
   /** Folder of the sample catalogue, dictionary and their pictures. */
   contentDir: string;
   logLevel: string;
-  /** Server processes sharing the port; 1 runs everything in one process. Only the start script forks. */
-  workers: number;
   /** Address the phones reach the server at; password-reset links point here. */
   publicUrl: string;
   /** "normal" (WAL: survives a killed process) or "full" (also survives a power cut, slower writes). */
@@ -48,6 +45,56 @@ export interface ServerSettings {
   mailRateLimit: number;
   /** Joins of a live table (opening its link, a phone reconnecting) per minute from one address. */
   tableRateLimit: number;
+  /** Document writes (adds, changes, counts, deletions, uploads) per minute of one account. */
+  writeRateLimit: number;
+  /** What one account may store. */
+  quotas: {
+    /** The largest document, as JSON text. */
+    documentBytes: number;
+    /** Documents of one account in one collection. */
+    documentsPerCollection: number;
+    /** Pictures one account may upload in an hour. */
+    uploadsPerHour: number;
+    /** Bytes of all the pictures of one account. */
+    uploadBytes: number;
+    /** The largest answer to a document query. */
+    answerBytes: number;
+  };
+  /** A request must be whole within this time; an idle connection is closed after `idleTimeoutMs`. */
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Origins (scheme://host:port) besides this server that the served app may fetch from and show pictures of. */
+  appOrigins: string[];
+}
+
+const megabyte = 1024 * 1024;
+
+/** The origin of an address, or nothing for an empty or unreadable one. */
+function originOf(address: string | undefined): string[] {
+  const text = address?.trim();
+  if (!text) return [];
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The places the served app talks to, from its own deployment settings (the VITE_* variables, read
+ * from the environment or app/.env): the API, the catalogue, the dictionary and the pictures, and
+ * Firebase's services when a Firebase project is set.
+ */
+function appOrigins(env: NodeJS.ProcessEnv): string[] {
+  const addresses = ['VITE_API_URL', 'VITE_CATALOGUE_ENDPOINT', 'VITE_DICTIONARY_ENDPOINT', 'VITE_FILE_DOWNLOAD_ENDPOINT', 'VITE_FILLER_PICTURE', 'VITE_TUTORIAL_PICTURE_ONE', 'VITE_TUTORIAL_PICTURE_TWO'];
+  const origins = addresses.flatMap((name) => originOf(env[name]));
+  if (text(env.VITE_FIREBASE_PROJECT_ID) !== '') {
+    origins.push('https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firebasestorage.googleapis.com');
+    const bucket = text(env.VITE_FIREBASE_STORAGE_BUCKET);
+    if (/^[a-z0-9.-]+$/.test(bucket)) origins.push(`https://${bucket}`);
+  }
+  return [...new Set(origins)];
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -67,17 +114,6 @@ function oneOf<T extends string>(value: string | undefined, choices: readonly T[
   if (v === '') return fallback;
   if (!(choices as readonly string[]).includes(v)) throw new Error(`${name} must be one of ${choices.join(', ')}, got "${value}"`);
   return v as T;
-}
-
-/**
- * One process per core, up to 4: past that the processes mostly wait for each other on the database
- * (one writer at a time, and each rereads what another has changed), and the sign-ins' password
- * hashing needs cores too.
- */
-function workerCount(value: string | undefined): number {
-  const n = int(value, Math.min(4, availableParallelism()), 'WORKERS');
-  if (n < 1) throw new Error(`WORKERS must be at least 1, got "${value}"`);
-  return n;
 }
 
 /** This file's folder. Vite's browser-like test environments name files outside the app "/@fs/<path>". */
@@ -112,7 +148,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appDir: resolve(text(env.APP_DIR, resolve(here, '../../app/dist'))),
     contentDir: resolve(text(env.CONTENT_DIR, resolve(here, '../content'))),
     logLevel: text(env.LOG_LEVEL, 'info'),
-    workers: workerCount(env.WORKERS),
     publicUrl: text(env.PUBLIC_URL, `http://${shownHost}:${port}`).replace(/\/+$/, ''),
     dbSynchronous: oneOf(env.DB_SYNCHRONOUS, ['normal', 'full'] as const, 'normal', 'DB_SYNCHRONOUS'),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
@@ -137,5 +172,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20, 'AUTH_RATE_LIMIT'),
     mailRateLimit: int(env.MAIL_RATE_LIMIT, 10, 'MAIL_RATE_LIMIT'),
     tableRateLimit: int(env.TABLE_RATE_LIMIT, 60, 'TABLE_RATE_LIMIT'),
+    writeRateLimit: int(env.WRITE_RATE_LIMIT, 600, 'WRITE_RATE_LIMIT'),
+    quotas: {
+      documentBytes: int(env.DOCUMENT_MAX_BYTES, 256 * 1024, 'DOCUMENT_MAX_BYTES'),
+      documentsPerCollection: int(env.DOCUMENTS_PER_COLLECTION, 10_000, 'DOCUMENTS_PER_COLLECTION'),
+      uploadsPerHour: int(env.UPLOADS_PER_HOUR, 60, 'UPLOADS_PER_HOUR'),
+      uploadBytes: int(env.UPLOAD_TOTAL_BYTES, 500 * megabyte, 'UPLOAD_TOTAL_BYTES'),
+      answerBytes: int(env.QUERY_MAX_BYTES, 16 * megabyte, 'QUERY_MAX_BYTES'),
+    },
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+    idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, 30_000, 'IDLE_TIMEOUT_MS'),
+    appOrigins: appOrigins(env),
   };
 }

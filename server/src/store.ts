@@ -1,66 +1,43 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from './accessRules';
-import { ApiError, apiErrorHandler, badRequest, isPlainObject, objectBody } from './apiErrors';
-import { Documents, type Condition } from './documents';
+import { ApiError, badRequest, isPlainObject } from './apiErrors';
+import { answerOverhead, Documents } from './documents';
 import type { ServerSettings } from './settings';
 
 /** Field names that queries, updates and counters may use; anything else never reaches SQL. */
-const fieldPattern = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;
-const idPattern = /^[A-Za-z0-9_-]{1,100}$/;
+const fieldPattern = '^[A-Za-z_][A-Za-z0-9_]{0,99}$';
 const maxDepth = 20;
 
-function collectionParam(request: FastifyRequest): CollectionName {
-  const { collection } = request.params as { collection?: string };
-  if (!isCollectionName(collection)) throw new ApiError(404, 'unknown-collection', `There is no collection "${String(collection)}"`);
-  return collection;
+const FieldName = Type.String({ pattern: fieldPattern });
+/** Document data: a JSON object with plain field names; its depth and numbers are checked in `checkData`. */
+const DocumentData = Type.Unsafe<Record<string, unknown>>({ type: 'object', propertyNames: { pattern: fieldPattern } });
+const Condition = Type.Object({ field: FieldName, value: Type.Union([Type.String(), Type.Number(), Type.Boolean()]) });
+const CollectionParams = Type.Object({ collection: Type.String() });
+const DocumentParams = Type.Object({ collection: Type.String(), id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,100}$' }) });
+
+function collectionOf(name: string): CollectionName {
+  if (!isCollectionName(name)) throw new ApiError(404, 'unknown-collection', `There is no collection "${name}"`);
+  return name;
 }
 
-function idParam(request: FastifyRequest): string {
-  const { id } = request.params as { id?: string };
-  if (typeof id !== 'string' || !idPattern.test(id)) throw badRequest('A document id is 1 to 100 letters, digits, "-" or "_"');
-  return id;
-}
-
-function depth(value: unknown, level = 0): number {
-  if (level > maxDepth) return level;
-  if (Array.isArray(value)) return Math.max(level, ...value.map((v) => depth(v, level + 1)));
-  if (isPlainObject(value)) return Math.max(level, ...Object.values(value).map((v) => depth(v, level + 1)));
-  return level;
-}
-
-/** Document data: a JSON object with plain field names, nested at most 20 deep. */
-function documentData(value: unknown, what: string): Record<string, unknown> {
-  if (!isPlainObject(value)) throw badRequest(`"${what}" must be a JSON object`);
-  for (const key of Object.keys(value)) {
-    if (!fieldPattern.test(key)) throw badRequest(`"${key}" is not a field name: use letters, digits and "_", starting with a letter`);
+/**
+ * Refuses data nested more than 20 levels deep, or holding a number JSON cannot write back (1e309
+ * reads as Infinity and would be stored as null). A walk with its own stack, so a wide list costs
+ * no recursion and no argument list.
+ */
+function checkData(data: Record<string, unknown>, what: string): Record<string, unknown> {
+  const stack: [unknown, number][] = [[data, 0]];
+  while (stack.length > 0) {
+    const [value, level] = stack.pop() as [unknown, number];
+    if (typeof value === 'number' && !Number.isFinite(value)) throw badRequest(`"${what}" holds a number that is too large`);
+    if (typeof value !== 'object' || value === null) continue;
+    if (level >= maxDepth) throw badRequest(`"${what}" is nested more than ${maxDepth} levels deep`);
+    for (const member of Array.isArray(value) ? value : Object.values(value)) stack.push([member, level + 1]);
   }
-  if (depth(value) > maxDepth) throw badRequest(`"${what}" is nested more than ${maxDepth} levels deep`);
-  return value;
-}
-
-function fieldName(value: unknown): string {
-  if (typeof value !== 'string' || !fieldPattern.test(value)) throw badRequest('"field" must be a field name of letters, digits and "_"');
-  return value;
-}
-
-function conditions(value: unknown): Condition[] {
-  if (!Array.isArray(value) || value.length < 1 || value.length > 2) throw badRequest('"where" must be a list of one or two conditions');
-  return value.map((item: unknown) => {
-    if (!isPlainObject(item)) throw badRequest('Each condition must be an object { field, value }');
-    const v = item.value;
-    if (!(typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) {
-      throw badRequest('A condition\'s "value" must be a text, a number or true/false');
-    }
-    return { field: fieldName(item.field), value: v };
-  });
-}
-
-function limitOf(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 10_000) throw badRequest('"limit" must be a whole number from 1 to 10000');
-  return value;
+  return data;
 }
 
 /** One counter document per catalogue riddle id; existing ones keep their counts. */
@@ -93,36 +70,62 @@ export function provisionAnalytics(documents: Documents, contentDir: string, log
   return created;
 }
 
-const plugin: FastifyPluginAsync<{ settings: ServerSettings; provision: boolean }> = async (app, { settings, provision }) => {
-  app.setErrorHandler(apiErrorHandler);
+const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const documents = new Documents(app.db);
-  if (provision) provisionAnalytics(documents, settings.contentDir, app.log);
-  const uidOf = (request: FastifyRequest) => app.sessions.requireUid(request);
+  provisionAnalytics(documents, settings.contentDir, app.log);
   const notFound = (collection: string, id: string) => new ApiError(404, 'not-found', `There is no document "${id}" in "${collection}"`);
+  const { documentBytes, documentsPerCollection, answerBytes } = settings.quotas;
+  const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+  /** The document's JSON text and its size in bytes, within the limit. */
+  const encode = (data: Record<string, unknown>) => {
+    const json = JSON.stringify(data);
+    const size = Buffer.byteLength(json);
+    if (size > documentBytes) throw new ApiError(413, 'too-large', `A document may take at most ${Math.round(documentBytes / 1024)} KB`);
+    return { json, size };
+  };
+  /**
+   * The quotas of one owner in a collection: so many documents, and no more bytes than the largest
+   * answer a query may have (every query is of one owner, so none can grow past it).
+   */
+  const checkRoom = (collection: CollectionName, owner: string | null, added: number, grown: number) => {
+    if (owner === null) return;
+    const used = documents.usage(collection, owner);
+    if (documentsPerCollection > 0 && used.count + added > documentsPerCollection) {
+      throw new ApiError(403, 'quota-exceeded', `An account may keep ${documentsPerCollection} documents in "${collection}"`);
+    }
+    if (answerBytes > 0 && used.bytes + grown > answerBytes) throw new ApiError(403, 'quota-exceeded', `The documents of an account in "${collection}" may take at most ${megabytes(answerBytes)}`);
+  };
 
-  app.post('/api/documents/:collection', async (request) => {
-    const collection = collectionParam(request);
-    const uid = uidOf(request);
-    const data = documentData(objectBody(request.body).data, 'data');
+  app.post('/api/documents/:collection', { schema: { params: CollectionParams, body: Type.Object({ data: DocumentData }) } }, async (request) => {
+    const collection = collectionOf(request.params.collection);
+    const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
+    const data = checkData(request.body.data, 'data');
     const owner = checkAdd(collection, uid, data);
-    return { id: documents.add(collection, owner, data) };
+    const { json, size } = encode(data);
+    checkRoom(collection, owner, 1, size + answerOverhead);
+    return { id: documents.add(collection, owner, json) };
   });
 
-  app.post('/api/documents/:collection/query', async (request, reply) => {
-    const collection = collectionParam(request);
-    const uid = uidOf(request);
-    const body = objectBody(request.body);
-    const where = conditions(body.where);
-    const limit = limitOf(body.limit);
+  const Query = Type.Object({ where: Type.Array(Condition, { minItems: 1, maxItems: 2 }), limit: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 10_000 }), Type.Null()])) });
+  app.post('/api/documents/:collection/query', { schema: { params: CollectionParams, body: Query } }, async (request, reply) => {
+    const collection = collectionOf(request.params.collection);
+    const uid = app.sessions.requireUid(request);
+    const { where, limit } = request.body;
+    if (where.some((c) => typeof c.value === 'number' && !Number.isFinite(c.value))) throw badRequest('A condition\'s "value" must be a text, a number or true/false');
     const owner = checkQuery(collection, uid, where);
-    return reply.type('application/json; charset=utf-8').send(documents.queryJson(collection, owner, accessRules[collection].owner as string, where, limit));
+    const answer = documents.queryJson(collection, owner, accessRules[collection].owner as string, where, limit ?? undefined);
+    // The quotas keep every answer within the limit; a database filled otherwise still cannot send more.
+    if (answerBytes > 0 && Buffer.byteLength(answer) > answerBytes) throw new ApiError(413, 'too-large', `The answer would be larger than ${megabytes(answerBytes)}; ask for fewer documents`);
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
-  app.patch('/api/documents/:collection/:id', async (request) => {
-    const collection = collectionParam(request);
-    const id = idParam(request);
-    const uid = uidOf(request);
-    const fields = documentData(objectBody(request.body).fields, 'fields');
+  app.patch('/api/documents/:collection/:id', { schema: { params: DocumentParams, body: Type.Object({ fields: DocumentData }) } }, async (request) => {
+    const collection = collectionOf(request.params.collection);
+    const { id } = request.params;
+    const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
+    const fields = checkData(request.body.fields, 'fields');
     documents.transaction(() => {
       const existing = documents.get(collection, id);
       if (!existing) {
@@ -131,16 +134,22 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings; provision: boolean 
       }
       const merged = { ...existing.data, ...fields };
       checkChange(collection, 'update', uid, existing.owner, merged);
-      documents.replace(collection, id, ownerOf(collection, merged), merged);
+      const owner = ownerOf(collection, merged);
+      const { size } = encode(merged);
+      const grown = size - Buffer.byteLength(JSON.stringify(existing.data));
+      if (owner !== existing.owner) checkRoom(collection, owner, 1, size + answerOverhead);
+      else if (grown > 0) checkRoom(collection, owner, 0, grown);
+      documents.replace(collection, id, existing.owner, owner, merged);
     });
     return { updated: true };
   });
 
-  app.post('/api/documents/:collection/:id/increment', async (request) => {
-    const collection = collectionParam(request);
-    const id = idParam(request);
-    const uid = uidOf(request);
-    const field = fieldName(objectBody(request.body).field);
+  app.post('/api/documents/:collection/:id/increment', { schema: { params: DocumentParams, body: Type.Object({ field: FieldName }) } }, async (request) => {
+    const collection = collectionOf(request.params.collection);
+    const { id } = request.params;
+    const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
+    const { field } = request.body;
     // The counters are the busiest writes: one statement, the owner checked inside it; only when it
     // changes nothing is the refusal worked out.
     const owned = accessRules[collection].owner !== null;
@@ -151,10 +160,11 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings; provision: boolean 
     throw notFound(collection, id);
   });
 
-  app.delete('/api/documents/:collection/:id', async (request) => {
-    const collection = collectionParam(request);
-    const id = idParam(request);
-    const uid = uidOf(request);
+  app.delete('/api/documents/:collection/:id', { schema: { params: DocumentParams } }, async (request) => {
+    const collection = collectionOf(request.params.collection);
+    const { id } = request.params;
+    const uid = app.sessions.requireUid(request);
+    await app.writeLimit(request);
     documents.transaction(() => {
       const existing = documents.get(collection, id);
       if (!existing) {
@@ -162,7 +172,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings; provision: boolean 
         throw notFound(collection, id);
       }
       checkChange(collection, 'delete', uid, existing.owner);
-      documents.delete(collection, id);
+      documents.delete(collection, id, existing.owner);
     });
     return { deleted: true };
   });

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { ApiError, apiErrorHandler } from './apiErrors';
 import { ChangeRefused, codeAlphabet, codeLength, LiveTables, type LiveTable, type PublicTable } from './liveTables';
-import { RateLimiter } from './rateLimit';
+import { rateLimit } from './rateLimit';
 import type { ServerSettings } from './settings';
 
 const picture = Type.String({ maxLength: 2048, pattern: '^https?://' });
@@ -53,11 +53,9 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     const routes = plainRoutes.withTypeProvider<TypeBoxTypeProvider>();
     routes.setErrorHandler(apiErrorHandler);
     // Joining is what a guesser would repeat, so it is counted per address.
-    const joins = new RateLimiter(app.db, 'tables', settings.tableRateLimit, 60 * 1000);
-    const countJoin = async (request: FastifyRequest) => joins.take(request.ip);
+    const countJoin = rateLimit(app, settings.tableRateLimit, 60 * 1000, 'joins of a table');
     // One Master leads one table at a time; this only stops an account from filling the memory.
-    const openings = new RateLimiter(app.db, 'table-opens', 30, 60 * 60 * 1000);
-    const opens = async (request: FastifyRequest) => openings.take(app.sessions.requireUid(request));
+    const opens = rateLimit(app, 30, 60 * 60 * 1000, 'tables opened', (request) => app.sessions.requireUid(request));
     const bodyLimit = 64 * 1024;
     // The session is checked before the body is read.
     const signedIn = async (request: FastifyRequest) => void app.sessions.requireUid(request);

@@ -1,14 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makeDataDir } from './testServer';
+import { readOutbox } from '../test-support/mail';
+import { makeDataDir } from '../test-support/testServer';
 
-/**
- * The server as `npm start` runs it (src/main.ts), in a process group of its own so a test can kill
- * the primary and its workers at once. Linux: the workers are found through /proc.
- */
+/** The server as `npm start` runs it (src/main.ts), in a process of its own. */
 export interface MainProcess {
   child: ChildProcess;
   /** "http://127.0.0.1:PORT" once it is running. */
@@ -16,9 +14,7 @@ export interface MainProcess {
   dataDir: string;
   stdout(): string;
   stderr(): string;
-  /** The ids of the primary's live worker processes. */
-  workerPids(): number[];
-  /** Resolves with how the primary ended. */
+  /** Resolves with how the process ended. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** The mails written to the outbox so far, as raw message texts. */
   outbox(): string[];
@@ -44,7 +40,6 @@ export function startMain(options: { env?: Record<string, string>; dataDir?: str
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
   });
   let out = '';
   let err = '';
@@ -57,18 +52,8 @@ export function startMain(options: { env?: Record<string, string>; dataDir?: str
     dataDir,
     stdout: () => out,
     stderr: () => err,
-    workerPids: () => childrenOf(child.pid ?? -1),
     exited,
-    outbox() {
-      const folder = join(dataDir, 'outbox');
-      let names: string[];
-      try {
-        names = readdirSync(folder).filter((n) => n.endsWith('.eml')).sort();
-      } catch {
-        return [];
-      }
-      return names.map((n) => readFileSync(join(folder, n), 'utf8'));
-    },
+    outbox: () => readOutbox(join(dataDir, 'outbox')),
   };
   running.push(server);
   if (options.expectRunning === false) return Promise.resolve(server);
@@ -85,54 +70,16 @@ export function startMain(options: { env?: Record<string, string>; dataDir?: str
   });
 }
 
-/** Kills every server a test started (the whole process group) and removes their data. */
+/** Kills every server a test started and removes their data. */
 export async function stopAllMain(): Promise<void> {
   for (const server of running.splice(0)) {
-    // Also any worker left behind by a primary that has ended already.
-    killGroup(server.child, 'SIGKILL');
+    if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
     await server.exited;
     rmSync(server.dataDir, { recursive: true, force: true });
   }
 }
 
-export function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-(child.pid ?? 0), signal);
-  } catch {
-    // already gone
-  }
-}
-
-function childrenOf(pid: number): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // "pid (name) state ppid …": the name may hold spaces, so read after the last ")".
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      // Only the workers: tsx's esbuild helper is a child of the primary too.
-      if (Number(fields[1]) === pid && fields[0] !== 'Z' && readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(mainScript)) found.push(Number(entry));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  return found.sort((a, b) => a - b);
-}
-
-export const isAlive = (pid: number): boolean => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/**
- * One request on a connection of its own: the primary hands each new connection to the next worker,
- * so a run of these reaches every worker in turn (a kept-alive connection would stay with one).
- */
+/** One request on a connection of its own, with any body: JSON, a form, or raw bytes. */
 export function freshCall(
   url: string,
   method: string,

@@ -44,7 +44,7 @@ describe('catalogue, dictionary and file endpoints', () => {
     ['/api/catalogue?sheet=French', 404, /Unknown sheet "French"/],
     ['/api/catalogue?sheet=english', 404, /Unknown sheet/],
     ['/api/catalogue?sheet=../secret', 404, /Unknown sheet/],
-    ['/api/catalogue?sheet=English&sheet=German', 404, /Unknown sheet/],
+    ['/api/catalogue?sheet=English&sheet=German', 400, /"sheet" must be string/],
     ['/api/catalogue', 400, /Name a sheet/],
     ['/api/catalogue?sheet=Portuguese', 404, /no catalogue for the sheet Portuguese/],
     ['/api/dictionary?sheet=German', 404, /no dictionary for the sheet German/],

@@ -15,32 +15,8 @@ import { QuizetasProvider } from '../providers/QuizetasProvider';
 import { AppRoutes } from '../routes/AppRoutes';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
-import { catalogueRecords, QuizetasService } from '../utils/QuizetasService';
-
-const words = ['silent', 'violin', 'midnight', 'organ', 'lost', 'aria', 'broken', 'string', 'waltz', 'candle', 'choir', 'score', 'rain', 'bell', 'opera', 'duet'];
-
-function catalogue(count: number): string {
-  let seed = 7;
-  // The high bits of the generator: its low bits repeat every few draws.
-  const pick = () => words[((seed = (seed * 1103515245 + 12345) % 2147483648) >>> 16) % words.length]!;
-  return JSON.stringify(
-    Array.from({ length: count }, (_, id) => ({
-      id,
-      title: `The ${pick()} ${pick()} ${id}`,
-      riddletext: `A ${pick()} story about a ${pick()} and a ${pick()}, told on a ${pick()} night. `.repeat(5),
-      riddleImage: `q${id}-riddle`,
-      answerText: `It was the ${pick()} that the ${pick()} had hidden in the ${pick()}. `.repeat(10),
-      answerImage: `q${id}-answer`,
-      rigoletto1: `Think of the ${pick()}.`,
-      rigoletto2: `It is not about the ${pick()}.`,
-      rigoletto3: `The ${pick()} matters.`,
-      rigoletto4: `Someone heard a ${pick()}.`,
-      rigoletto5: `It was the ${pick()} all along.`,
-      learnMore: `Background on the ${pick()} and the ${pick()} of that time. `.repeat(22),
-      guideToInvestigators: `Was it a ${pick()}? Did the ${pick()} break? Was it night?`,
-    })),
-  );
-}
+import { catalogueRecords, forgetConvertedCatalogue, QuizetasService } from '../utils/QuizetasService';
+import { benchCatalogue } from './benchCatalogue';
 
 let box: Box;
 let holder: QuizetasProvider;
@@ -50,7 +26,7 @@ const bench = {
   /** Puts a fresh sheet of `count` riddles in the store, as a download would have. */
   async prepare(count: number): Promise<number> {
     box = await Box.open(AppConstants.instance.appName);
-    const text = catalogue(count);
+    const text = benchCatalogue(count);
     await box.put(AppConstants.instance.quizteasTimestampKey + 'English', formatLocalDateTime(new Date()));
     await box.put(AppConstants.instance.quizteasKey + 'English', text);
     return text.length;
@@ -66,8 +42,28 @@ const bench = {
     return { parse: t1 - t0, convert: performance.now() - t1 };
   },
 
+  /** The floor of a load: JSON.parse of the same cached text, nothing else. */
+  parseOnly(): number {
+    const text = box.get(AppConstants.instance.quizteasKey + 'English') as string;
+    const t0 = performance.now();
+    const data: unknown = JSON.parse(text);
+    const t = performance.now() - t0;
+    if (!Array.isArray(data)) throw new Error('not a list');
+    return t;
+  },
+
+  /** A later opening: the cached text unchanged, so the converted records are reused. */
+  async loadUnchanged(): Promise<number> {
+    const t0 = performance.now();
+    const riddles = await new QuizetasService(box).getQuizteasData('English');
+    const t = performance.now() - t0;
+    if (riddles.length === 0) throw new Error('nothing loaded');
+    return t;
+  },
+
   /** One load of the sheet from the cache: the cache rule, JSON and the strict conversion. */
   async loadFromCache(): Promise<number> {
+    forgetConvertedCatalogue();
     const t0 = performance.now();
     const riddles = await new QuizetasService(box).getQuizteasData('English');
     const t = performance.now() - t0;
@@ -77,6 +73,7 @@ const bench = {
 
   /** Opens the investigator list over the store, as the app does, and waits for its rows. */
   async openList(): Promise<number> {
+    forgetConvertedCatalogue();
     locator.reset();
     setupLocator(box);
     const scope = createHolderScope();

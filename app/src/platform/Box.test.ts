@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box } from './Box';
 
 let n = 0;
@@ -34,5 +34,68 @@ describe('the store box', () => {
     const two = await Box.open(freshName());
     await one.put('k', 'one');
     expect(two.get('k')).toBeUndefined();
+  });
+});
+
+describe('a box that leaves large values in the store until read', () => {
+  const large = (key: string) => key.startsWith('sheet');
+  const text = 'x'.repeat(100_000);
+
+  /** A box written by an earlier run, opened again with deferral; also counts the reads of values. */
+  async function reopened(entries: Record<string, string | boolean>) {
+    const name = freshName();
+    const plain = await Box.open(name);
+    for (const [k, v] of Object.entries(entries)) await plain.put(k, v);
+    const got: string[] = [];
+    const realGet = IDBObjectStore.prototype.get;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      got.push(String(key));
+      return realGet.call(this, key);
+    });
+    const box = await Box.open(name, { deferred: large });
+    return { box, name, got, plain, spy };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('opens without reading the large values, and reads each once, when asked', async () => {
+    const { box, got } = await reopened({ language: 'pt', sheetEnglish: text, seen: true });
+    expect(got.sort()).toEqual(['language', 'seen']);
+    expect(box.get('language')).toBe('pt');
+    expect(box.get('seen')).toBe(true);
+    expect(box.keys.sort()).toEqual(['language', 'seen', 'sheetEnglish']);
+    const [a, b] = await Promise.all([box.read('sheetEnglish'), box.read('sheetEnglish')]);
+    expect(a).toBe(text);
+    expect(b).toBe(text);
+    expect(await box.read('sheetEnglish')).toBe(text);
+    expect(got.filter((k) => k === 'sheetEnglish')).toHaveLength(1);
+    expect(box.get('sheetEnglish')).toBe(text);
+  });
+
+  it.each([
+    // what happens, the value a read gives afterwards
+    ['nothing', async () => undefined, text],
+    ['a write', async (box: Box) => box.put('sheetEnglish', 'newer'), 'newer'],
+    ['a delete', async (box: Box) => box.delete('sheetEnglish'), undefined],
+    ['a clear', async (box: Box) => box.clear(), undefined],
+  ])('read gives what get gives in a box that holds everything, after %s, also while a read is under way', async (_name, change, expected) => {
+    const { box, name } = await reopened({ sheetEnglish: text });
+    const under = box.read('sheetEnglish');
+    await change(box);
+    expect(await under).toBe(expected);
+    expect(await box.read('sheetEnglish')).toBe(expected);
+    expect(box.get('sheetEnglish')).toBe(expected);
+    const whole = await Box.open(name);
+    expect(whole.get('sheetEnglish')).toBe(expected);
+  });
+
+  it('reads a small or absent key like get, and refuses get of a large value not read yet', async () => {
+    const { box } = await reopened({ language: 'de', sheetGerman: text });
+    expect(await box.read('language')).toBe('de');
+    expect(await box.read('sheetPortuguese')).toBeUndefined();
+    expect(box.get('sheetPortuguese')).toBeUndefined();
+    expect(() => box.get('sheetGerman')).toThrow(/read\(\)/);
   });
 });

@@ -1,5 +1,7 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+/** The bridge a phone's web view puts on the page before any script of ours runs; absent in a browser. */
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
 
@@ -13,10 +15,12 @@ export function watchLifecycle(onChange: (state: LifecycleState) => void, doc: D
   const onPageHide = () => onChange('paused');
   window.addEventListener('pagehide', onPageHide);
   let removeNative: (() => void) | undefined;
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('appStateChange', ({ isActive }) => onChange(isActive ? 'resumed' : 'inactive')).then(
-      (handle) => (removeNative = () => void handle.remove()),
-    );
+  // The app-state plugin is loaded only in the phone's web view, so a browser does not fetch it.
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+  if (bridge?.isNativePlatform?.() === true) {
+    void import('@capacitor/app')
+      .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => onChange(isActive ? 'resumed' : 'inactive')))
+      .then((handle) => (removeNative = () => void handle.remove()));
   }
   return () => {
     doc.removeEventListener('visibilitychange', onVisibility);

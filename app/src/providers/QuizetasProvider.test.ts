@@ -14,6 +14,8 @@ import { Navigator } from '../platform/Navigator';
 import { HolderScope, setAppScope } from '../platform/ProviderScope';
 import { connectCloud } from '../testing/cloudForTests';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import { forgetConvertedCatalogue } from '../utils/QuizetasService';
 import { NavigationService } from '../utils/NavigationService';
 import { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
@@ -61,7 +63,8 @@ let boxCount = 0;
 /** A holder as the app makes it: registry over a fresh box, the navigator behind its key, the scope. */
 async function freshHolder(name = `holder-test-${++boxCount}`): Promise<QuizetasProvider> {
   boxName = name;
-  box = await Box.open(name);
+  // As the app opens it: the cached sheets stay in the store until a list reads them.
+  box = await Box.open(name, { deferred: LocalStorageRepository.holdsLargeValue });
   locator.reset();
   setupLocator(box);
   nav = new Navigator(() => ({ settings: {}, element: null }));
@@ -76,6 +79,7 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
 
 beforeEach(() => {
   requests.length = 0;
+  forgetConvertedCatalogue();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -107,15 +111,45 @@ describe('loading riddles from the real server', () => {
     const holder = await freshHolder();
     await holder.initQuizetas('English');
     const firstOrder = holder.allQuizetas.map((r) => r.id);
+    const firstRecords = [...holder.allQuizetas];
     let orders = 0;
     for (let i = 0; i < 5; i++) {
       await holder.initQuizetas('English');
       expect(holder.allQuizetas.map((r) => r.id).sort()).toEqual(englishIds.map(String).sort());
+      // The cached text is unchanged: the very records of the first opening, in a new order.
+      expect(holder.allQuizetas.every((r) => firstRecords.includes(r))).toBe(true);
       if (holder.allQuizetas.map((r) => r.id).join() !== firstOrder.join()) orders++;
     }
     expect(catalogueRequests()).toHaveLength(1);
     // Seven riddles: the chance of five openings all in the first order is (1/5040)^5.
     expect(orders).toBeGreaterThan(0);
+  });
+
+  it("a returning player's cached sheet stays in the store at start and is read when the list opens", async () => {
+    const first = await freshHolder();
+    await first.initQuizetas('English');
+    const name = boxName;
+    requests.length = 0;
+    forgetConvertedCatalogue();
+    const again = await freshHolder(name);
+    expect(() => box.get(AppConstants.instance.quizteasKey + 'English')).toThrow(/read\(\)/);
+    expect(box.keys).toContain(AppConstants.instance.quizteasKey + 'English');
+    await again.initQuizetas('English');
+    expect(titles(again.allQuizetas).sort()).toEqual([...englishTitles].sort());
+    expect(catalogueRequests()).toEqual([]);
+    expect(typeof box.get(AppConstants.instance.quizteasKey + 'English')).toBe('string');
+  });
+
+  it('a changed cached text is converted again at the next opening', async () => {
+    const holder = await freshHolder();
+    await holder.initQuizetas('English');
+    const before = [...holder.allQuizetas];
+    const changed = JSON.stringify([catalogueRiddle(0, 'Changed bell'), catalogueRiddle(1, 'Changed cat')]);
+    await box.put(AppConstants.instance.quizteasKey + 'English', changed);
+    await holder.initQuizetas('English');
+    expect(titles(holder.allQuizetas).sort()).toEqual(['Changed bell', 'Changed cat']);
+    expect(holder.allQuizetas.some((r) => before.includes(r))).toBe(false);
+    expect(catalogueRequests()).toHaveLength(1);
   });
 
   it('two list screens opened in quick succession do not list a riddle twice, whichever lands first', async () => {

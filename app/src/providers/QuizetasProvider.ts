@@ -158,7 +158,7 @@ export class QuizetasProvider extends ChangeNotifier {
       this.shownQuizetas = this.allQuizetas;
     } else {
       const needle = text.toLowerCase();
-      this.shownQuizetas = this.allQuizetas.filter((riddle) => riddle.title.toLowerCase().includes(needle));
+      this.shownQuizetas = this.allQuizetas.filter((riddle) => riddle.searchKey.includes(needle));
     }
     this.notifyListeners();
   }

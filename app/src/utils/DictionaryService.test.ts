@@ -3,6 +3,7 @@ import { AppConstants } from '../config/AppConstants';
 import { Box } from '../platform/Box';
 import { DictionaryService } from './DictionaryService';
 import { formatLocalDateTime } from './LocalDateTime';
+import { LocalStorageRepository } from './LocalStorageRepository';
 
 const c = AppConstants.instance;
 const hour = 60 * 60 * 1000;
@@ -38,6 +39,9 @@ describe('the cache rule', () => {
   ])('a sheet saved %s', async (_name, age, expected, requests) => {
     await box.put(c.dictionaryTimestampKey + 'Portuguese', formatLocalDateTime(new Date(now.getTime() - age)));
     await box.put(c.dictionaryKey + 'Portuguese', sheet('Cached'));
+    // Opened again as the app opens it at start: the cached sheet stays in the store until read.
+    box = await Box.open(box.name, { deferred: LocalStorageRepository.holdsLargeValue });
+    expect(() => box.get(c.dictionaryKey + 'Portuguese')).toThrow(/read\(\)/);
     const net = network(sheet('Fetched'));
     const entries = await new DictionaryService(box, { now: () => now, fetch: net.fetch }).getDictionaryData('Portuguese');
     expect(entries.map((e) => e.name)).toEqual([expected]);
@@ -51,7 +55,7 @@ describe('the cache rule', () => {
     await box.put(c.dictionaryTimestampKey + 'English', stamp);
     const net = network(sheet('Fetched'));
     const service = new DictionaryService(box, { now: () => now, fetch: net.fetch });
-    expect(service.readDicionaryLocally('English')).toBeUndefined();
+    expect(await service.readDicionaryLocally('English')).toBeUndefined();
     expect((await service.getDictionaryData('English')).map((e) => e.name)).toEqual(['Fetched']);
     expect(net.urls).toEqual([`${c.dictionaryEndpoint}?sheet=English`]);
     expect(box.get(c.dictionaryKey + 'English')).toBe(sheet('Fetched'));

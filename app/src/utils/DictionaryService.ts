@@ -31,7 +31,7 @@ export class DictionaryService {
 
   async getDictionaryData(sheet: SheetName): Promise<DictionaryModel[]> {
     try {
-      const text = this.readDicionaryLocally(sheet) ?? (await this.getAllFromDrive(sheet));
+      const text = (await this.readDicionaryLocally(sheet)) ?? (await this.getAllFromDrive(sheet));
       return await this.convertJsonToDictionaryList(text);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -40,8 +40,11 @@ export class DictionaryService {
     }
   }
 
-  /** The cached text of the sheet while it is fresh, else undefined. */
-  readDicionaryLocally(sheet: SheetName): string | undefined {
+  /**
+   * The cached text of the sheet while it is fresh, else undefined. The text is read from the
+   * store only now, when the dictionary opens, never at start.
+   */
+  async readDicionaryLocally(sheet: SheetName): Promise<string | undefined> {
     const c = AppConstants.instance;
     const stamp = this.box.get(c.dictionaryTimestampKey + sheet);
     if (typeof stamp !== 'string') return undefined;
@@ -55,7 +58,7 @@ export class DictionaryService {
     // A stamp in the future (the clock was set back) gives a negative count: still fresh.
     const elapsedDays = Math.floor((this.now().getTime() - saved.getTime()) / dayMs);
     if (elapsedDays >= cacheDays) return undefined;
-    const cached = this.box.get(c.dictionaryKey + sheet);
+    const cached = await this.box.read(c.dictionaryKey + sheet);
     return typeof cached === 'string' ? cached : undefined;
   }
 

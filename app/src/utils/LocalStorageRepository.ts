@@ -5,6 +5,17 @@ import type { Box } from '../platform/Box';
 export class LocalStorageRepository {
   constructor(readonly box: Box) {}
 
+  /**
+   * The keys of the downloaded sheets (catalogue and dictionary, not their timestamps): megabytes
+   * each, so the box leaves them in the store until a list or the dictionary reads them.
+   */
+  static holdsLargeValue(key: string): boolean {
+    const c = AppConstants.instance;
+    if (key.startsWith(c.quizteasKey)) return !key.startsWith(c.quizteasTimestampKey);
+    if (key.startsWith(c.dictionaryKey)) return !key.startsWith(c.dictionaryTimestampKey);
+    return false;
+  }
+
   async get(): Promise<string | undefined> {
     const value = this.box.get(AppConstants.instance.languageKey);
     return typeof value === 'string' ? value : undefined;

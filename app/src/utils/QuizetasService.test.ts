@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../config/AppConstants';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { Box } from '../platform/Box';
 import { formatLocalDateTime } from './LocalDateTime';
-import { decodeBody, QuizetasService, splitAndAddChar } from './QuizetasService';
+import { LocalStorageRepository } from './LocalStorageRepository';
+import { decodeBody, forgetConvertedCatalogue, QuizetasService, splitAndAddChar } from './QuizetasService';
 
 const c = AppConstants.instance;
 const hour = 60 * 60 * 1000;
@@ -46,10 +47,25 @@ function network(body: Uint8Array | string, init: { status?: number; contentType
 }
 
 let box: Box;
+let boxName = '';
 let boxCount = 0;
+/** How the app opens its box: the downloaded sheets stay in the store until read. */
+const appBox = { deferred: LocalStorageRepository.holdsLargeValue };
 beforeEach(async () => {
-  box = await Box.open(`QuizetasServiceTest${++boxCount}`);
+  boxName = `QuizetasServiceTest${++boxCount}`;
+  box = await Box.open(boxName);
+  forgetConvertedCatalogue();
 });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Writes entries as an earlier run would have, then opens the box again as the app does at start. */
+async function storedBefore(entries: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(entries)) await box.put(key, value);
+  box = await Box.open(boxName, appBox);
+}
 
 describe('the cache rule', () => {
   const cached = JSON.stringify([riddle(1, { title: 'From the cache' })]);
@@ -63,8 +79,7 @@ describe('the cache rule', () => {
     ['2 days in the future', -2 * day, 'From the cache', 0],
     ['30 days in the future', -30 * day, 'From the cache', 0],
   ])('a timestamp %s', async (_name, age, title, requests) => {
-    await box.put(c.quizteasTimestampKey + 'German', formatLocalDateTime(new Date(now.getTime() - age)));
-    await box.put(c.quizteasKey + 'German', cached);
+    await storedBefore({ [c.quizteasTimestampKey + 'German']: formatLocalDateTime(new Date(now.getTime() - age)), [c.quizteasKey + 'German']: cached });
     const net = network(fresh);
     const riddles = await new QuizetasService(box, { now: () => now, fetch: net.fetch }).getQuizteasData('German');
     expect(riddles.map((r) => r.title)).toEqual([title]);
@@ -75,7 +90,7 @@ describe('the cache rule', () => {
     await box.put(c.quizteasTimestampKey + 'English', formatLocalDateTime(new Date(now.getTime() - hour)));
     const net = network(fresh);
     const service = new QuizetasService(box, { now: () => now, fetch: net.fetch });
-    expect(service.readQuitzeasLocally('English')).toBeUndefined();
+    expect(await service.readQuitzeasLocally('English')).toBeUndefined();
     const riddles = await service.getQuizteasData('English');
     expect(riddles[0]?.title).toBe('From the network');
     expect(net.urls).toEqual([`${c.catalogueEndpoint}?sheet=English`]);
@@ -88,18 +103,17 @@ describe('the cache rule', () => {
     const service = new QuizetasService(box, { now: () => now, fetch: net.fetch });
     await service.getQuizteasData('Portuguese');
     expect(box.keys.sort()).toEqual(['quizteasPortuguese', 'quizteasTimestampPortuguese']);
-    expect(service.readQuitzeasLocally('German')).toBeUndefined();
-    expect(service.readQuitzeasLocally('Portuguese')).toBe(fresh);
+    expect(await service.readQuitzeasLocally('German')).toBeUndefined();
+    expect(await service.readQuitzeasLocally('Portuguese')).toBe(fresh);
   });
 
   it('a status other than 200 fails with "Server Error" and leaves the cache as it was', async () => {
     const old = formatLocalDateTime(new Date(now.getTime() - 10 * day));
-    await box.put(c.quizteasTimestampKey + 'English', old);
-    await box.put(c.quizteasKey + 'English', cached);
+    await storedBefore({ [c.quizteasTimestampKey + 'English']: old, [c.quizteasKey + 'English']: cached });
     const net = network('{"error":"boom"}', { status: 500 });
     await expect(new QuizetasService(box, { now: () => now, fetch: net.fetch }).getQuizteasData('English')).rejects.toThrow(/^Server Error$/);
     expect(box.get(c.quizteasTimestampKey + 'English')).toBe(old);
-    expect(box.get(c.quizteasKey + 'English')).toBe(cached);
+    expect(await box.read(c.quizteasKey + 'English')).toBe(cached);
   });
 
   it('caches a body that is not a catalogue, and the next load fails from the cache without a request', async () => {
@@ -112,8 +126,7 @@ describe('the cache rule', () => {
   });
 
   it('fails on a timestamp it cannot read', async () => {
-    await box.put(c.quizteasTimestampKey + 'English', 'yesterday');
-    await box.put(c.quizteasKey + 'English', cached);
+    await storedBefore({ [c.quizteasTimestampKey + 'English']: 'yesterday', [c.quizteasKey + 'English']: cached });
     const net = network(fresh);
     await expect(new QuizetasService(box, { now: () => now, fetch: net.fetch }).getQuizteasData('English')).rejects.toThrow(/yesterday/);
   });
@@ -133,6 +146,7 @@ describe('converting a catalogue', () => {
     expect(first!.rigolettoes).toEqual(['one', 'two', 'three', 'four', 'five']);
     expect(first!.guideToInvestigators).toEqual(['Was he alone?', 'Did it rain?']);
     expect(first!.creatorId).toBe('Admin');
+    expect(first!.searchKey).toBe('riddle 7');
     expect(first!.toMap()).toEqual({
       title: 'Riddle 7',
       riddletext: 'A violinist stopped playing.',
@@ -166,6 +180,64 @@ describe('converting a catalogue', () => {
 
   it('reads an empty list as no riddles', async () => {
     expect(await service().convertJsonToQuizteasList('[]')).toEqual([]);
+  });
+});
+
+describe('converted records while the cached text is unchanged', () => {
+  const sheet = (titles: string[]) => JSON.stringify(titles.map((t, i) => riddle(i, { title: t })));
+  const fresh = () => formatLocalDateTime(new Date(now.getTime() - hour));
+
+  it('an unchanged text gives the same records in a new list, without decoding it again', async () => {
+    await storedBefore({ [c.quizteasTimestampKey + 'English']: fresh(), [c.quizteasKey + 'English']: sheet(['A', 'B', 'C']) });
+    const service = new QuizetasService(box, { now: () => now });
+    const parse = vi.spyOn(JSON, 'parse');
+    const first = await service.getQuizteasData('English');
+    first.reverse(); // a caller's list is its own
+    const second = await service.getQuizteasData('English');
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(second).not.toBe(first);
+    expect(second.map((r) => r.title)).toEqual(['A', 'B', 'C']);
+    second.forEach((r, i) => expect(r).toBe(first[2 - i]));
+  });
+
+  it.each([
+    ['a new text cached under the sheet', async (s: QuizetasService) => s.saveQuizteasLocally('English', sheet(['New'])), 0],
+    ['a stale cache, downloaded again', async () => box.put(c.quizteasTimestampKey + 'English', formatLocalDateTime(new Date(now.getTime() - 9 * day))), 1],
+  ])('%s is converted again', async (_name, change, requests) => {
+    await storedBefore({ [c.quizteasTimestampKey + 'English']: fresh(), [c.quizteasKey + 'English']: sheet(['Old']) });
+    const net = network(sheet(['New']));
+    const service = new QuizetasService(box, { now: () => now, fetch: net.fetch });
+    const [old] = await service.getQuizteasData('English');
+    await change(service);
+    const [renewed] = await service.getQuizteasData('English');
+    expect(old!.title).toBe('Old');
+    expect(renewed!.title).toBe('New');
+    expect(net.urls).toHaveLength(requests);
+  });
+
+  it('a bad riddle at the end of a long sheet fails it whole, also right after a good sheet', async () => {
+    const good = JSON.stringify(Array.from({ length: 2000 }, (_, i) => riddle(i)));
+    const bad = JSON.stringify([...Array.from({ length: 1999 }, (_, i) => riddle(i)), riddle(1999, { guideToInvestigators: 7 })]);
+    await storedBefore({ [c.quizteasTimestampKey + 'English']: fresh(), [c.quizteasKey + 'English']: good });
+    const service = new QuizetasService(box, { now: () => now });
+    expect(await service.getQuizteasData('English')).toHaveLength(2000);
+    await service.saveQuizteasLocally('English', bad);
+    for (let i = 0; i < 2; i++) {
+      await expect(service.getQuizteasData('English')).rejects.toThrow(/riddle 1999: "guideToInvestigators" must be a text, got the number 7/);
+    }
+  });
+
+  it('prepares the cached sheet ahead of the list, and leaves a missing or stale one alone', async () => {
+    const net = network(sheet(['Downloaded']));
+    const service = new QuizetasService(box, { now: () => now, fetch: net.fetch });
+    await service.prepareCached('English');
+    expect(net.urls).toEqual([]);
+    await storedBefore({ [c.quizteasTimestampKey + 'English']: fresh(), [c.quizteasKey + 'English']: sheet(['Cached']) });
+    const parse = vi.spyOn(JSON, 'parse');
+    await new QuizetasService(box, { now: () => now }).prepareCached('English');
+    const [r] = await new QuizetasService(box, { now: () => now }).getQuizteasData('English');
+    expect(r!.title).toBe('Cached');
+    expect(parse).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
-import { describe, QuizetaModel } from '../models/QuizetaModel';
+import { describe, QuizetaModel, type CatalogueForms, type CatalogueRow } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
 import { errorText } from '../platform/errorText';
 import { formatLocalDateTime, parseLocalDateTime } from './LocalDateTime';
@@ -67,12 +67,6 @@ export function splitAndAddChar(text: string): string[] {
   return pieces.map((piece) => `${piece.trim()}?`);
 }
 
-/** A member that must be a text; the caller reads the member itself, so each read stays a plain property read. */
-function text(value: unknown, name: string, index: number): string {
-  if (typeof value !== 'string') throw new TypeError(`Catalogue riddle ${index}: "${name}" must be a text, got ${describe(value)}`);
-  return value;
-}
-
 const plainFileId = /^[A-Za-z0-9_.~-]*$/;
 /** A file id as a query value; the usual ids need no escaping. */
 function fileId(id: string): string {
@@ -103,7 +97,7 @@ export class QuizetasService {
 
   async getQuizteasData(sheet: SheetName): Promise<QuizetaModel[]> {
     try {
-      const text = this.readQuitzeasLocally(sheet) ?? (await this.getAllFromDrive(sheet));
+      const text = (await this.readQuitzeasLocally(sheet)) ?? (await this.getAllFromDrive(sheet));
       return await this.convertJsonToQuizteasList(text);
     } catch (error) {
       const message = errorText(error);
@@ -112,8 +106,11 @@ export class QuizetasService {
     }
   }
 
-  /** The cached catalogue text of the sheet while it is fresh, else undefined. */
-  readQuitzeasLocally(sheet: SheetName): string | undefined {
+  /**
+   * The cached catalogue text of the sheet while it is fresh, else undefined. The text is read from
+   * the store only now, when a list needs it, never at start.
+   */
+  async readQuitzeasLocally(sheet: SheetName): Promise<string | undefined> {
     const c = AppConstants.instance;
     const stamp = this.box.get(c.quizteasTimestampKey + sheet);
     if (stamp === undefined) return undefined;
@@ -121,7 +118,7 @@ export class QuizetasService {
     const elapsedDays = Math.floor((this.now().getTime() - parseLocalDateTime(stamp).getTime()) / dayMs);
     // A timestamp in the future (the clock was set back) gives a negative count: still fresh.
     if (elapsedDays >= cacheDays) return undefined;
-    const cached = this.box.get(c.quizteasKey + sheet);
+    const cached = await this.box.read(c.quizteasKey + sheet);
     return typeof cached === 'string' ? cached : undefined;
   }
 
@@ -140,17 +137,64 @@ export class QuizetasService {
     await this.box.put(c.quizteasKey + sheet, text);
   }
 
-  /** Decodes a catalogue; any value of the wrong type fails the whole sheet, never a partial list. */
+  /**
+   * Decodes a catalogue; any value of the wrong type fails the whole sheet, never a partial list.
+   * The records of the text last converted are kept: the same text again gives the same records,
+   * in a new list, without decoding it again.
+   */
   async convertJsonToQuizteasList(text: string): Promise<QuizetaModel[]> {
-    return catalogueRecords(JSON.parse(text));
+    const files = AppConstants.instance.fileDownloadEndpoint;
+    // A string compare: the box hands out the same text object while the cache is unchanged, so this is cheap.
+    if (lastConverted?.text !== text || lastConverted.files !== files) {
+      const records = catalogueRecords(JSON.parse(text));
+      lastConverted = { text, files, records };
+    }
+    return lastConverted.records.slice();
+  }
+
+  /**
+   * Reads and converts the cached sheet ahead of the list that will show it, so the list opens at
+   * once. A sheet that is not cached, is stale or does not convert is left for the list to deal with.
+   */
+  async prepareCached(sheet: SheetName): Promise<void> {
+    try {
+      const text = await this.readQuitzeasLocally(sheet);
+      if (text !== undefined) await this.convertJsonToQuizteasList(text);
+    } catch (error) {
+      console.debug(`catalogue ${sheet} ahead of time: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }
 
-/** Turns a decoded catalogue into riddle records, in its order; the first wrong value fails it all. */
+/**
+ * The last text converted and its records. Records are only read after conversion (an id changes
+ * only for player riddles), so sharing them between openings is safe; one sheet is kept, so a change
+ * of language does not hold two catalogues in memory.
+ */
+let lastConverted: { readonly text: string; readonly files: string; readonly records: readonly QuizetaModel[] } | undefined;
+
+/** Forgets the converted records; tests start from nothing. */
+export function forgetConvertedCatalogue(): void {
+  lastConverted = undefined;
+}
+
+/** Catalogue forms of the current settings, one object shared by every record of a sheet. */
+function catalogueForms(): CatalogueForms {
+  const files = `${AppConstants.instance.fileDownloadEndpoint}?id=`;
+  return {
+    pictureAddress: (id) => files + fileId(id),
+    guideQuestions: splitAndAddChar,
+    creatorId: AppConstants.instance.adminCreatorId,
+  };
+}
+
+/**
+ * Turns a decoded catalogue into riddle records, in its order; the first wrong value fails it all.
+ * Only the checks happen here; what a record derives from its members it makes when first read.
+ */
 export function catalogueRecords(data: unknown): QuizetaModel[] {
   if (!Array.isArray(data)) throw new TypeError(`The catalogue must be a list of riddles, got ${describe(data)}`);
-  const files = `${AppConstants.instance.fileDownloadEndpoint}?id=`;
-  const admin = AppConstants.instance.adminCreatorId;
+  const forms = catalogueForms();
   const records: QuizetaModel[] = new Array<QuizetaModel>(data.length);
   for (let index = 0; index < data.length; index++) {
     const item: unknown = data[index];
@@ -158,24 +202,27 @@ export function catalogueRecords(data: unknown): QuizetaModel[] {
       throw new TypeError(`Catalogue riddle ${index} must be an object, got ${describe(item)}`);
     }
     const e = item as Record<string, unknown>;
-    records[index] = new QuizetaModel({
-      id: idText(e.id, index),
-      title: text(e.title, 'title', index),
-      riddletext: text(e.riddletext, 'riddletext', index),
-      riddleImage: files + fileId(text(e.riddleImage, 'riddleImage', index)),
-      answerText: text(e.answerText, 'answerText', index),
-      answerImage: files + fileId(text(e.answerImage, 'answerImage', index)),
-      rigolettoes: [
-        text(e.rigoletto1, 'rigoletto1', index),
-        text(e.rigoletto2, 'rigoletto2', index),
-        text(e.rigoletto3, 'rigoletto3', index),
-        text(e.rigoletto4, 'rigoletto4', index),
-        text(e.rigoletto5, 'rigoletto5', index),
-      ],
-      guideToInvestigators: splitAndAddChar(text(e.guideToInvestigators, 'guideToInvestigators', index)),
-      learnMore: text(e.learnMore, 'learnMore', index),
-      creatorId: admin,
-    });
+    const id = idText(e.id, index);
+    if (
+      typeof e.title !== 'string' || typeof e.riddletext !== 'string' || typeof e.riddleImage !== 'string' ||
+      typeof e.answerText !== 'string' || typeof e.answerImage !== 'string' || typeof e.rigoletto1 !== 'string' ||
+      typeof e.rigoletto2 !== 'string' || typeof e.rigoletto3 !== 'string' || typeof e.rigoletto4 !== 'string' ||
+      typeof e.rigoletto5 !== 'string' || typeof e.guideToInvestigators !== 'string' || typeof e.learnMore !== 'string'
+    ) {
+      throw wrongMember(e, index);
+    }
+    records[index] = new QuizetaModel(e as unknown as CatalogueRow, id, forms);
   }
   return records;
+}
+
+const rowMembers = [
+  'title', 'riddletext', 'riddleImage', 'answerText', 'answerImage', 'rigoletto1', 'rigoletto2', 'rigoletto3', 'rigoletto4',
+  'rigoletto5', 'guideToInvestigators', 'learnMore',
+] as const;
+
+/** The error for the first member of a riddle that is not a text; only called once a check failed. */
+function wrongMember(e: Record<string, unknown>, index: number): TypeError {
+  const name = rowMembers.find((member) => typeof e[member] !== 'string') ?? 'title';
+  return new TypeError(`Catalogue riddle ${index}: "${name}" must be a text, got ${describe(e[name])}`);
 }

@@ -1,5 +1,5 @@
 import { faLightbulb } from '@fortawesome/free-regular-svg-icons';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
 import { assetUrl } from '../../config/assetUrl';
@@ -14,6 +14,7 @@ import { showQuestionDialog } from '../../controls/QuestionDialog';
 import { useNavigator } from '../../controls/useNavigator';
 import type { Navigator } from '../../platform/Navigator';
 import { useRead, useWatch } from '../../platform/ProviderScope';
+import { homeDrawn } from '../../platform/StartSplash';
 import { tr } from '../../platform/Translations';
 import { AudioProvider } from '../../providers/AudioProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
@@ -54,6 +55,9 @@ export function HomeScreen() {
   const audio = useRead(AudioProvider);
   const language = useWatch(LanugageProvider);
   const constants = AppConstants.instance;
+
+  // Before the paint: the start splash goes in the frame that shows home.
+  useLayoutEffect(() => homeDrawn(), []);
 
   useEffect(() => {
     // From the first opening on, the music follows the app into the background and back.

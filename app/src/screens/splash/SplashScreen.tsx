@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
 import { assetUrl } from '../../config/assetUrl';
@@ -18,8 +18,9 @@ export function SplashScreen() {
   const tables = useRead(TableProvider);
   const c = AppConstants.instance;
 
-  useEffect(() => {
-    // Right after the first frame; the account holder replaces this page.
+  // index.html has drawn the splash already, so this page need not be painted first: the account
+  // holder replaces it before the browser paints, and home is the first frame the app draws.
+  useLayoutEffect(() => {
     void audio.playAudio();
     void auth.onInit();
     // A table link opens the table above home, signed in or not.

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
@@ -9,6 +9,7 @@ import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { useNavigator } from '../../../controls/useNavigator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
+import { markWhenPainted } from '../../../platform/StartSplash';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { LanugageProvider } from '../../../providers/LanugageProvider';
@@ -44,15 +45,24 @@ export function InvestigatorScreen() {
     };
   }, [quizteasProvider, language]);
 
-  const openRiddle = (riddle: QuizetaModel) => {
-    quizteasProvider.selectedQuizeta = riddle;
-    if (authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
-      authProvider.quizetaOpened();
-      quizteasProvider.quizetaOpened(riddle);
-    }
-    if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
-    else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
-  };
+  const rowsShown = quizteasProvider.isLoaded && quizteasProvider.shownQuizetas.length > 0;
+  useLayoutEffect(() => {
+    if (rowsShown) markWhenPainted('list rows visible');
+  }, [rowsShown]);
+
+  // One function for the life of the page, so rows that stay in view are not drawn again.
+  const openRiddle = useCallback(
+    (riddle: QuizetaModel) => {
+      quizteasProvider.selectedQuizeta = riddle;
+      if (authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
+        authProvider.quizetaOpened();
+        quizteasProvider.quizetaOpened(riddle);
+      }
+      if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
+      else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
+    },
+    [quizteasProvider, authProvider, nav],
+  );
 
   const back = () => {
     quizteasProvider.clearFilters();

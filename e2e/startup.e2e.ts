@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { openHome, phonePage, screenshotPath, serverAndBrowser } from './harness';
+
+interface Loaded {
+  name: string;
+  startTime: number;
+  encoded: number;
+  decoded: number;
+}
+
+describe('a start that draws at once, in Chromium', () => {
+  const live = serverAndBrowser();
+
+  it('draws the splash from the page itself, before and without any script', async () => {
+    const { context, page } = await phonePage(live.browser);
+    // No script of the app arrives: whatever shows is drawn by index.html alone.
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    await page.goto(live.server.url);
+    const splash = page.locator('#start-splash');
+    await splash.waitFor();
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#start-splash img')?.naturalWidth ?? 0)).toBeGreaterThan(0);
+    const look = await page.evaluate(() => {
+      const style = getComputedStyle(document.getElementById('start-splash')!);
+      const icon = document.querySelector('#start-splash img')!.getBoundingClientRect();
+      return { background: style.backgroundImage, width: icon.width, covers: document.getElementById('start-splash')!.getBoundingClientRect().height };
+    });
+    expect(look.background).toContain('/assets/images/bg.png');
+    expect(look.width).toBeCloseTo(390 * 0.4, 0);
+    expect(look.covers).toBe(844);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('start-splash') });
+    await context.close();
+  });
+
+  it('sends scripts, styles and tables compressed, fetches only what home shows before it is visible, then the rest', async () => {
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
+    expect(await page.locator('#start-splash').count()).toBe(0);
+    const visible = await page.evaluate(async () => {
+      while (performance.getEntriesByName('home visible').length === 0) await new Promise((r) => setTimeout(r, 50));
+      return performance.getEntriesByName('home visible')[0]!.startTime;
+    });
+    // The work after home: the other screens' code (the picture viewer's among them) and the music.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            ['/InvestigatorScreen-', '/ImagePreviewScreen-', '/piano.mp3'].every((part) => performance.getEntriesByType('resource').some((r) => r.name.includes(part))),
+          ),
+        { timeout: 15000 },
+      )
+      .toBe(true);
+    const loaded = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+        name: new URL(r.name).pathname,
+        startTime: r.startTime,
+        encoded: r.encodedBodySize,
+        decoded: r.decodedBodySize,
+      })),
+    );
+    const named = (test: (l: Loaded) => boolean) => loaded.filter(test);
+    const text = named((l) => /\.(js|css)$/.test(l.name) || l.name.endsWith('.json'));
+    expect(text.length).toBeGreaterThan(3);
+    for (const l of text.filter((t) => t.decoded > 1024)) expect(l.encoded, l.name).toBeLessThan(l.decoded * 0.6);
+    const before = named((l) => l.startTime < visible).map((l) => l.name);
+    expect(before.some((n) => n.includes('/assets/index-'))).toBe(true);
+    expect(before.filter((n) => n.endsWith('.mp3') || /Screen-[^/]+\.js$/.test(n) || n.includes('/api/catalogue'))).toEqual([]);
+    const later = named((l) => l.startTime >= visible).map((l) => l.name);
+    expect(later).toContain('/assets/audio/piano.mp3');
+    expect(later.some((n) => n.includes('/ImagePreviewScreen-'))).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,169 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app';
+import { readSettings, type ServerSettings } from '../src/settings';
+import { readableMail, readOutbox } from './mail';
+
+/**
+ * The real companion server for tests, on a fresh data folder and a free loopback port, in the
+ * test's own process. Server, app (jsdom environment: better-sqlite3 and Node's fetch work there)
+ * and browser tests all start it here.
+ */
+export interface TestServerOptions {
+  /** Serve this built app (the browser tests: app/dist); by default the server serves no app. */
+  appDir?: string;
+  /** Send mail through this SMTP server instead of writing it to the outbox. */
+  smtp?: { host: string; port: number; password: string; user?: string; caFile?: string; from?: string; to?: string };
+  /** Reuse a data folder (a restart); it is then kept at close. */
+  dataDir?: string;
+  /** More settings as environment variables, e.g. { AUTH_RATE_LIMIT: '3', GOOGLE_CLIENT_ID: '...' }. */
+  env?: Record<string, string>;
+  /** Keep the server's log (level info) here, one JSON line each. */
+  log?: string[];
+}
+
+/** Deployment settings for the app under test: pass to `overrideSettings`. */
+export interface TestAppSettings {
+  apiUrl: string;
+  catalogueEndpoint: string;
+  dictionaryEndpoint: string;
+  fileDownloadEndpoint: string;
+  fillerImageUrl: string;
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  url: string;
+  settings: ServerSettings;
+  appSettings: TestAppSettings;
+  dataDir: string;
+  outboxDir: string;
+  app: FastifyInstance;
+  /** The mails written to the outbox so far, oldest first, as raw message texts. */
+  outbox(): string[];
+  /** The same mails as people read them: header lines, a blank line, the decoded body. */
+  mails(): string[];
+  /** Stops the server; removes the data folder unless it was handed in. */
+  close(): Promise<void>;
+}
+
+/** A new empty data folder, for tests that restart a server on the same data. */
+export const makeDataDir = (): string => mkdtempSync(join(tmpdir(), 'quizetas-test-'));
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  if (options.appDir !== undefined && !existsSync(join(options.appDir, 'index.html'))) throw new Error(`No built app in ${options.appDir}: run "npm run build" first`);
+  const dataDir = options.dataDir ?? makeDataDir();
+  const smtp = options.smtp;
+  const env: Record<string, string> = {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    APP_DIR: options.appDir ?? join(dataDir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    // Tests sign up many accounts from one address; the rate-limit test sets its own limits.
+    AUTH_RATE_LIMIT: '0',
+    MAIL_RATE_LIMIT: '0',
+    WRITE_RATE_LIMIT: '0',
+    MAIL_FROM: smtp?.from ?? 'quizetas@test.example',
+    ...(smtp
+      ? {
+          SMTP_HOST: smtp.host,
+          SMTP_PORT: String(smtp.port),
+          SMTP_PASSWORD: smtp.password,
+          ...(smtp.user ? { SMTP_USER: smtp.user } : {}),
+          ...(smtp.caFile ? { SMTP_CA_FILE: smtp.caFile } : {}),
+          ...(smtp.to ? { MAIL_TO: smtp.to } : {}),
+        }
+      : {}),
+    ...options.env,
+  };
+  const settings = readSettings(env);
+  const log = options.log;
+  const app = await buildServer(
+    log ? { ...settings, logLevel: 'info' } : settings,
+    log ? { logStream: { write: (line: string) => log.push(line) } as unknown as NodeJS.WritableStream } : { logger: false },
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  settings.port = address.port;
+  settings.publicUrl = url;
+  const outboxDir = join(dataDir, 'outbox');
+  return {
+    url,
+    settings,
+    appSettings: {
+      apiUrl: url,
+      catalogueEndpoint: `${url}/api/catalogue`,
+      dictionaryEndpoint: `${url}/api/dictionary`,
+      fileDownloadEndpoint: `${url}/api/file`,
+      fillerImageUrl: `${url}/api/file?id=filler`,
+    },
+    dataDir,
+    outboxDir,
+    app,
+    outbox: () => readOutbox(outboxDir),
+    mails: () => readOutbox(outboxDir).map(readableMail),
+    async close() {
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A unique address for a new test account. */
+export const uniqueEmail = (prefix = 'player'): string => `${prefix}-${randomBytes(6).toString('hex')}@test.example`;
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  password: string;
+  /** Session token for direct API calls ("Authorization: Bearer TOKEN"). */
+  token: string;
+}
+
+/** Signs up a fresh e-mail account straight over HTTP; sign in with its e-mail and password in the app. */
+export async function createTestAccount(url: string, account: { email?: string; password?: string } = {}): Promise<TestAccount> {
+  const email = account.email ?? uniqueEmail();
+  const password = account.password ?? `pw-${randomBytes(6).toString('hex')}`;
+  const response = await fetch(`${url}/api/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await response.json()) as { token?: string; user?: { uid: string }; message?: string };
+  if (!response.ok || !body.token || !body.user) throw new Error(`sign-up of ${email} failed: ${response.status} ${body.message ?? ''}`);
+  return { uid: body.user.uid, email, password, token: body.token };
+}
+
+export interface ApiResponse {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** One JSON call to the server's API, with a session token or as a guest. */
+export async function apiCall(url: string, method: string, path: string, options: { token?: string; body?: unknown; rawBody?: string | Uint8Array; contentType?: string } = {}): Promise<ApiResponse> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
+  if (options.rawBody !== undefined) {
+    body = typeof options.rawBody === 'string' ? options.rawBody : new Uint8Array(options.rawBody);
+    headers['content-type'] = options.contentType ?? 'application/json';
+  } else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['content-type'] = 'application/json';
+  }
+  const response = await fetch(`${url}${path}`, { method, headers, body });
+  const text = await response.text();
+  let parsed: Record<string, unknown> = {};
+  try {
+    parsed = text === '' ? {} : (JSON.parse(text) as Record<string, unknown>);
+  } catch {
+    parsed = { text };
+  }
+  return { status: response.status, body: parsed };
+}
