@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '../server/test/testServer';
 import { openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
@@ -82,11 +82,21 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
         if (w > 1 && h > 1) problems.push({ kind: 'overlap', what: `${describe(boxes[i]!.el)} and ${describe(boxes[j]!.el)}` });
       }
     }
-    // Nothing else drawn on top of a control's middle (the jester over a menu entry).
+    // Nothing else drawn on top of a control's middle (the jester over a menu entry), where the
+    // control is in view: inside the screen and inside every area around it that clips.
+    const inView = (el: HTMLElement, x: number, y: number): boolean => {
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === 'visible') continue;
+        const area = p.getBoundingClientRect();
+        if (x < area.left || x > area.right || y < area.top || y > area.bottom) return false;
+      }
+      return true;
+    };
     for (const { el, box } of boxes) {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
-      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      if (!inView(el, x, y)) continue;
       const hit = document.elementFromPoint(x, y);
       if (hit && !el.contains(hit) && !hit.contains(el)) problems.push({ kind: 'overlap', what: `${describe(el)} lies under ${describe(hit)}` });
     }
@@ -97,7 +107,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
 // A machine busy with other tests can take a while to draw a list.
 const slow = { timeout: 20_000 };
 const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const t = translationTable('en_US');
 const longName = 'Maximiliana Wolkenstein-Hohenberg Alvarez'; // 41 characters
 
@@ -107,6 +117,16 @@ async function signedIn(server: TestServer, userName: string) {
   const stored = await apiCall(server.url, 'POST', '/api/documents/users', { token: account.token, body: { data } });
   if (stored.status >= 300) throw new Error(`profile not stored: ${stored.status}`);
   return account;
+}
+
+async function signInAsMaster(page: Page, server: TestServer): Promise<void> {
+  const account = await signedIn(server, 'master');
+  await button(page, t['play']!).click();
+  await button(page, t['master']!).click();
+  await page.getByRole('textbox', { name: t['email-address']! }).fill(account.email);
+  await page.getByLabel(t['password']!, { exact: true }).fill(account.password);
+  await button(page, t['login']!).click();
+  await shown(page, '/masterPlay').waitFor();
 }
 
 const accountDetails = (name: string, userName: string) => ({
@@ -181,6 +201,26 @@ const screens: { name: string; open(page: Page, server: TestServer, expect: Expe
       await button(page, de['play']!).click();
       await button(page, de['master']!).click();
       await shown(page, '/login').waitFor();
+    },
+  },
+  {
+    name: 'master-list',
+    open: async (page, server, expect) => {
+      await signInAsMaster(page, server);
+      await expect.poll(() => shown(page, '/masterPlay').locator('.master-tile').count(), slow).toBeGreaterThan(2);
+    },
+  },
+  {
+    name: 'master-answer',
+    open: async (page, server, expect) => {
+      await signInAsMaster(page, server);
+      const master = shown(page, '/masterPlay');
+      await expect.poll(() => master.locator('.master-tile').count(), slow).toBeGreaterThan(2);
+      await master.locator('.master-tile').first().getByRole('button').first().click();
+      await button(shown(page, '/rulesPopupScreen'), t['ok']!).click();
+      await button(shown(page, '/myQuizetaDisplay'), t['see-the-answer']!).click();
+      await button(shown(page, '/myQuizetaspoilerAlert'), t['i-m-master']!).click();
+      await expect.poll(() => shown(page, '/myQuizetaAnswerScreen').getByRole('progressbar').count(), slow).toBe(0);
     },
   },
   accountDetails('account-details', longName),
