@@ -7,8 +7,6 @@ import { chromiumPath } from '../server/test-support/chromium';
 import { startTestServer, type TestServer } from '../server/test-support/testServer';
 
 export type { TestServer };
-// The benchmarks find Chromium the way the browser tests do.
-export { chromiumPath };
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDist = join(repoRoot, 'app', 'dist');
