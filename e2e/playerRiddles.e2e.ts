@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { hostileText } from '../app/src/testing/hostileText';
 import { openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser } from './harness';
 import { button, shown, signUpAsMaster, t } from './masterRoad';
 
@@ -16,6 +17,45 @@ async function loadedPicture(page: Page, route: string, name: string): Promise<s
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   return picture.getAttribute('src') as Promise<string>;
 }
+
+/**
+ * For each named button of the page: scrolled into view, does it lie within the screen's width with
+ * nothing drawn over its centre? Gives the names of the controls out of place, with what is wrong.
+ */
+async function misplacedControls(page: Page, route: string, names: readonly string[]): Promise<string[]> {
+  const wrong: string[] = [];
+  for (const name of names) {
+    const control = button(shown(page, route), name);
+    await control.waitFor();
+    const problem = await control.evaluate((el) => {
+      // Brought into view the way a player scrolls, up and down only: a control reached only sideways is off-screen.
+      const ancestors: Element[] = [];
+      for (let up = el.parentElement; up; up = up.parentElement) ancestors.push(up);
+      const sideways = ancestors.map((a) => a.scrollLeft);
+      el.scrollIntoView({ block: 'center' });
+      ancestors.forEach((a, i) => (a.scrollLeft = sideways[i]!));
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.left < 0 || r.right > window.innerWidth) return `spans ${Math.round(r.left)}..${Math.round(r.right)}`;
+      if (r.top < 0 || r.bottom > window.innerHeight) return `cannot be scrolled into view (${Math.round(r.top)}..${Math.round(r.bottom)})`;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit && el.contains(hit) ? '' : `covered by ${hit?.className || hit?.tagName}`;
+    });
+    if (problem) wrong.push(`${name}: ${problem}`);
+  }
+  return wrong;
+}
+
+/** The texts of the elements, each with a note when it is wider than its box or the screen (cut off at the side). */
+const textsOf = (page: Page, route: string, selector: string) =>
+  shown(page, route)
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const cut = el.scrollWidth > el.clientWidth + 1 || r.left < 0 || r.right > window.innerWidth ? ' [wider than its place]' : '';
+        return `${el.textContent}${cut}`;
+      }),
+    );
 
 describe('a riddle written by a player, in Chromium', () => {
   const live = serverAndBrowser();
@@ -107,6 +147,78 @@ describe('a riddle written by a player, in Chromium', () => {
     await list.getByRole('textbox', { name: t('search') }).fill('bell');
     await expect.poll(() => list.locator('.master-tile-title').allTextContents()).not.toContain(title);
     for (const src of [riddleSrc, answerSrc]) expect((await fetch(new URL(src, live.server.url))).status).toBe(404);
+    await context.close();
+  });
+
+  it('shows long texts with emoji and both directions unchanged, every control on screen and free', async () => {
+    const typed = {
+      title: hostileText('عنوان title'),
+      riddletext: hostileText('riddle חידה'),
+      answerText: hostileText('תשובה answer'),
+      learnMore: hostileText('background خلفية'),
+      hints: [hostileText('hint 1 تلميح'), hostileText('רמז hint 2')],
+      questions: [hostileText('question 1 سؤال'), hostileText('שאלה question 2')],
+    };
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
+    await signUpAsMaster(page, 'Rana Long');
+    const master = shown(page, '/masterPlay');
+    await master.getByRole('tab', { name: t('make-quizeta') }).click();
+    const form = master.getByRole('form', { name: t('make-quizeta') });
+    await form.getByRole('textbox', { name: t('enter_title') }).fill(typed.title);
+    const texts = form.getByRole('textbox', { name: t('add'), exact: true });
+    await texts.nth(0).fill(typed.riddletext);
+    await form.getByRole('textbox', { name: t('add_answer') }).fill(typed.answerText);
+    await texts.nth(1).fill(typed.learnMore);
+    for (const [entries, index, add] of [[typed.hints, 2, 'add-rigoletto-entry'], [typed.questions, 3, 'add-guide-question']] as const) {
+      for (const entry of entries) {
+        await texts.nth(index).fill(entry);
+        await button(form, t(add)).click();
+      }
+    }
+    expect(await textsOf(page, '/masterPlay', '.entry-list-text')).toEqual([...typed.hints, ...typed.questions]);
+    expect(await misplacedControls(page, '/masterPlay', [t('add-rigoletto-entry'), t('add-guide-question'), t('submit')])).toEqual([]);
+    await button(form, t('submit')).click();
+    await button(shown(page, '/quizteaAddedScreen'), t('done')).click();
+
+    const list = shown(page, '/masterPlay');
+    await list.getByRole('textbox', { name: t('search') }).fill('عنوان title');
+    await expect.poll(() => list.locator('.master-tile-title').allTextContents()).toEqual([typed.title]);
+    await list.locator('.master-tile-open').click();
+    await button(shown(page, '/rulesPopupScreen'), t('ok')).click();
+
+    await button(shown(page, '/myQuizetaDisplay'), t('show-guide-questions')).waitFor();
+    expect(await misplacedControls(page, '/myQuizetaDisplay', [t('back'), t('music'), t('share-table'), t('show-guide-questions')])).toEqual([]);
+    await button(shown(page, '/myQuizetaDisplay'), t('show-guide-questions')).click();
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('long-texts-riddle') });
+    expect(await textsOf(page, '/myQuizetaDisplay', '.master-card-title, .master-riddle-text, .master-questions li')).toEqual([typed.title, typed.riddletext, ...typed.questions]);
+    expect(await misplacedControls(page, '/myQuizetaDisplay', [t('back'), t('see-the-answer')])).toEqual([]);
+    await button(shown(page, '/myQuizetaDisplay'), t('see-the-answer')).click();
+    expect(await misplacedControls(page, '/myQuizetaspoilerAlert', [t('back'), t('i-m-master')])).toEqual([]);
+    await button(shown(page, '/myQuizetaspoilerAlert'), t('i-m-master')).click();
+
+    const answer = shown(page, '/myQuizetaAnswerScreen');
+    await button(answer, t('add-my-rigoletto')).waitFor();
+    expect(await textsOf(page, '/myQuizetaAnswerScreen', '.master-card-title, .master-answer-text, .master-hint-text')).toEqual([typed.title, typed.answerText, ...typed.hints]);
+    expect(await misplacedControls(page, '/myQuizetaAnswerScreen', [t('back'), t('riddle-solved'), t('add-my-rigoletto'), t('learn_more')])).toEqual([]);
+    await button(answer, t('learn_more')).click();
+    expect(await textsOf(page, '/myQuizetaLearnMore', '.master-learn-more-text')).toEqual([typed.learnMore]);
+    expect(await misplacedControls(page, '/myQuizetaLearnMore', [t('back')])).toEqual([]);
+
+    // Back to the home screen (past the earlier master screen), and to the investigators' view.
+    for (const route of ['/myQuizetaLearnMore', '/myQuizetaAnswerScreen', '/myQuizetaspoilerAlert', '/myQuizetaDisplay', '/masterPlay', '/masterPlay']) await button(shown(page, route), t('back')).click();
+    await button(shown(page, '/home'), t('play')).click();
+    await button(page, t('investigator')).click();
+    const investigators = shown(page, '/investigatorScreen');
+    await investigators.getByRole('textbox', { name: t('search') }).fill('عنوان title');
+    await expect.poll(() => investigators.locator('.riddle-row-title').allTextContents()).toEqual([typed.title]);
+    await investigators.locator('.riddle-row').click();
+    await button(shown(page, '/rulesPopupScreen'), t('ok')).click();
+    const view = '/investigatorQuizetaDisplayScreen';
+    await button(shown(page, view), t('show-guide-questions')).click();
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('long-texts-investigator') });
+    expect(await textsOf(page, view, '.investigator-riddle-title, .investigator-riddle-text, .investigator-riddle-questions li')).toEqual([typed.title, typed.riddletext, ...typed.questions]);
+    expect(await misplacedControls(page, view, [t('back'), t('music')])).toEqual([]);
     await context.close();
   });
 });

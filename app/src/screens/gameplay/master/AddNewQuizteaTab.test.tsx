@@ -8,6 +8,7 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
+import { hostileText } from '../../../testing/hostileText';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
 
 // Many typed keys against a real server: room for a busy machine.
@@ -19,7 +20,7 @@ const cachedCatalogue = () => ({
 });
 
 /** The master screen of a player signed in on the real server (or a guest), on the form's tab. */
-async function openForm(options: { guest?: boolean } = {}) {
+async function openForm(options: { guest?: boolean; moreRoutes?: readonly string[] } = {}) {
   let uid = 'nobody';
   if (!options.guest) {
     const account = await createTestAccount(live.server.url);
@@ -30,7 +31,7 @@ async function openForm(options: { guest?: boolean } = {}) {
   const harness = await renderWithApp({
     route: '/masterPlay',
     under: ['/home'],
-    realRoutes: ['/masterPlay', '/quizteaAddedScreen'],
+    realRoutes: ['/masterPlay', '/quizteaAddedScreen', ...(options.moreRoutes ?? [])],
     store: cachedCatalogue(),
     holders: (scope) => {
       if (options.guest) return;
@@ -183,6 +184,75 @@ describe('the riddle form', () => {
     const mine = holder.allQuizetas.find((r) => r.title === 'Pictured')!;
     expect(mine.riddleImage).toContain('/api/uploads/');
     expect(mine.answerImage).toContain('/api/uploads/');
+  });
+});
+
+describe('long texts with emoji and both directions in every field', () => {
+  const typed = {
+    title: hostileText('عنوان title'),
+    riddletext: hostileText('riddle חידה'),
+    answerText: hostileText('תשובה answer'),
+    learnMore: hostileText('background خلفية'),
+    hints: [hostileText('hint 1 تلميح'), hostileText('רמז hint 2')],
+    questions: [hostileText('question 1 سؤال'), hostileText('שאלה question 2')],
+  };
+  const road = ['/rulesPopupScreen', '/myQuizetaDisplay', '/myQuizetaspoilerAlert', '/myQuizetaAnswerScreen', '/myQuizetaLearnMore', '/investigatorScreen', '/investigatorQuizetaDisplayScreen'];
+  const texts = (route: string, selector: string) => [...document.querySelector(`[data-route="${route}"]`)!.querySelectorAll(selector)].map((e) => e.textContent);
+  const shownBack: [string, string, string[]][] = [
+    ['/myQuizetaDisplay', '.master-card-title', [typed.title]],
+    ['/myQuizetaDisplay', '.master-riddle-text', [typed.riddletext]],
+    ['/myQuizetaDisplay', '.master-questions li', typed.questions],
+    ['/myQuizetaAnswerScreen', '.master-card-title', [typed.title]],
+    ['/myQuizetaAnswerScreen', '.master-answer-text', [typed.answerText]],
+    ['/myQuizetaAnswerScreen', '.master-hint-text', typed.hints],
+    ['/myQuizetaLearnMore', '.master-learn-more-text', [typed.learnMore]],
+    ['/investigatorQuizetaDisplayScreen', '.investigator-riddle-title', [typed.title]],
+    ['/investigatorQuizetaDisplayScreen', '.investigator-riddle-text', [typed.riddletext]],
+    ['/investigatorQuizetaDisplayScreen', '.investigator-riddle-questions li', typed.questions],
+  ];
+
+  it('are stored and shown back unchanged on the Master’s road and in the investigators’ view', async () => {
+    const { user, nav, holder, uid } = await openForm({ moreRoutes: road });
+    expect(typed.title).toHaveLength(2000);
+    fireEvent.change(field('enter_title'), { target: { value: typed.title } });
+    fireEvent.change(field('add', 0), { target: { value: typed.riddletext } });
+    fireEvent.change(field('add_answer'), { target: { value: typed.answerText } });
+    fireEvent.change(field('add', 1), { target: { value: typed.learnMore } });
+    for (const [entries, index, add] of [[typed.hints, 2, 'add-rigoletto-entry'], [typed.questions, 3, 'add-guide-question']] as const) {
+      for (const entry of entries) {
+        fireEvent.change(field('add', index), { target: { value: entry } });
+        fireEvent.click(form().getByRole('button', { name: add }));
+      }
+    }
+    expect([hintRows(), questionRows()]).toEqual([typed.hints, typed.questions]);
+    await user.click(form().getByRole('button', { name: 'submit' }));
+    await waitFor(() => expect(nav.currentRouteName).toBe('/quizteaAddedScreen'));
+    const mine = holder.allQuizetas.find((r) => r.creatorId === uid)!;
+    const stored = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'quizetas' AND id = ?").get(mine.id) as { data: string };
+    expect(JSON.parse(stored.data)).toMatchObject({ title: typed.title, riddletext: typed.riddletext, answerText: typed.answerText, learnMore: typed.learnMore, rigolettoes: typed.hints, guideToInvestigators: typed.questions });
+
+    // The Master's road: list, rules, riddle view, warning, answer, background.
+    await user.click(screen.getByRole('button', { name: 'done' }));
+    const list = within(document.querySelectorAll('[data-route="/masterPlay"]')[1] as HTMLElement);
+    await user.click(await list.findByRole('button', { name: typed.title }));
+    await user.click(within(document.querySelector('[data-route="/rulesPopupScreen"]') as HTMLElement).getByRole('button', { name: 'ok' }));
+    const view = within(await waitFor(() => document.querySelector('[data-route="/myQuizetaDisplay"]') as HTMLElement));
+    await user.click(view.getByRole('button', { name: 'show-guide-questions' }));
+    await user.click(view.getByRole('button', { name: 'see-the-answer' }));
+    await user.click(within(document.querySelector('[data-route="/myQuizetaspoilerAlert"]') as HTMLElement).getByRole('button', { name: 'i-m-master' }));
+    const answer = within(document.querySelector('[data-route="/myQuizetaAnswerScreen"]') as HTMLElement);
+    await user.click(answer.getByRole('button', { name: 'learn_more' }));
+    await waitFor(() => expect(nav.currentRouteName).toBe('/myQuizetaLearnMore'));
+
+    // The investigators' list and riddle view, on top.
+    act(() => void nav.pushNamed('/investigatorScreen'));
+    const row = await waitFor(() => [...document.querySelectorAll('[data-route="/investigatorScreen"] .riddle-row')].find((b) => b.querySelector('.riddle-row-title')?.textContent === typed.title)!);
+    await user.click(row);
+    await user.click(within(document.querySelector('[data-route="/rulesPopupScreen"]') as HTMLElement).getByRole('button', { name: 'ok' }));
+    const investigatorView = within(await waitFor(() => document.querySelector('[data-route="/investigatorQuizetaDisplayScreen"]') as HTMLElement));
+    await user.click(investigatorView.getByRole('button', { name: 'show-guide-questions' }));
+
+    expect(shownBack.map(([route, selector]) => [route, selector, texts(route, selector)])).toEqual(shownBack);
   });
 });
 
