@@ -36,16 +36,16 @@ export function InvestigatorQuizetaDisplayScreen() {
                 onTap={() => void nav.pushNamed('/image-preview', { image: riddle.riddleImage })}
               />
               <Gap h={0.02} />
-              <h2 className="text-title-medium investigator-riddle-title">{riddle.title}</h2>
+              <h2 className="text-title-medium investigator-riddle-title" dir="auto">{riddle.title}</h2>
               <Gap h={0.02} />
-              <p className="text-title-medium investigator-riddle-text">{riddle.riddletext}</p>
+              <p className="text-title-medium investigator-riddle-text" dir="auto">{riddle.riddletext}</p>
               <Gap h={0.02} />
             </article>
             <Gap h={0.02} />
             {questionsShown ? (
               <ul className="investigator-riddle-questions" aria-label={tr('guide-questions')}>
                 {riddle.guideToInvestigators.map((question, i) => (
-                  <li key={i} className="text-title-medium">
+                  <li key={i} className="text-title-medium" dir="auto">
                     {question}
                   </li>
                 ))}

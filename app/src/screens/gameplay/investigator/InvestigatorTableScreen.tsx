@@ -95,15 +95,15 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
                 onTap={() => void nav.pushNamed('/image-preview', { image: table.riddle.riddleImage })}
               />
               <Gap h={0.02} />
-              <h2 className="text-title-medium investigator-table-title">{table.riddle.title}</h2>
+              <h2 className="text-title-medium investigator-table-title" dir="auto">{table.riddle.title}</h2>
               <Gap h={0.02} />
-              <p className="text-title-medium investigator-table-text">{table.riddle.riddletext}</p>
+              <p className="text-title-medium investigator-table-text" dir="auto">{table.riddle.riddletext}</p>
             </article>
             {table.questions && (
               <section className="investigator-table-section" aria-label={tr('guide-questions')} data-reveal="questions">
                 <ul className="investigator-table-questions" lang={table.language}>
                   {table.questions.map((question, i) => (
-                    <li key={i} className="text-title-medium">
+                    <li key={i} className="text-title-medium" dir="auto">
                       {question}
                     </li>
                   ))}
@@ -115,14 +115,14 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
                 {table.hints.map((hint) => (
                   <div key={hint.id} className="investigator-table-hint" lang={table.language} data-reveal={`hint-${hint.id}`}>
                     <img src={assetUrl(c.jokerImage)} alt="" draggable={false} />
-                    <p className="text-title-medium">{hint.text}</p>
+                    <p className="text-title-medium" dir="auto">{hint.text}</p>
                   </div>
                 ))}
               </section>
             )}
             {table.answer && (
               <article className="investigator-table-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language} data-reveal="answer">
-                <p className="text-body-small investigator-table-answer-text">{table.answer.answerText}</p>
+                <p className="text-body-small investigator-table-answer-text" dir="auto">{table.answer.answerText}</p>
                 <Gap h={0.01} />
                 <NetworkPicture
                   src={table.answer.answerImage}

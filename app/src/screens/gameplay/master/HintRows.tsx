@@ -18,7 +18,7 @@ export function BuiltInHints({ hints, action }: { hints: readonly string[]; acti
       {shown.map((hint, i) => (
         <li key={i} className="master-hint">
           <img className="master-hint-joker" src={joker()} alt="" draggable={false} />
-          <span className="master-hint-text text-title-medium">{hint}</span>
+          <span className="master-hint-text text-title-medium" dir="auto">{hint}</span>
           {action?.(`b${i}`, hint)}
         </li>
       ))}
@@ -35,7 +35,7 @@ export function PlayerHints({ hints, onDelete, action }: { hints: readonly Rigol
           <button type="button" className="master-hint-badge" aria-label={tr('delete-my-rigoletto')} onClick={() => onDelete(hint)}>
             <img src={joker()} alt="" draggable={false} />
           </button>
-          <span className="master-hint-text text-title-medium">{hint.text}</span>
+          <span className="master-hint-text text-title-medium" dir="auto">{hint.text}</span>
           {action?.(`p${hint.id}`, hint.text)}
         </li>
       ))}

@@ -40,7 +40,7 @@ export function MasterRiddleTile({ riddle, hasResults, onOpen, onResults, onDele
           {tr('delete-riddle', [riddle.title])}
         </button>
       )}
-      <span className="master-tile-title text-title-medium" aria-hidden="true">
+      <span className="master-tile-title text-title-medium" aria-hidden="true" dir="auto">
         {riddle.title}
       </span>
       {hasResults && (

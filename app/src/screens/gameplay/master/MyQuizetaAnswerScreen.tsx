@@ -148,8 +148,8 @@ export function MyQuizetaAnswerScreen() {
           <div className="master-scroll">
             <article className="master-card">
               <Gap h={0.01} />
-              <h2 className="text-title-medium master-card-title">{riddle.title}</h2>
-              <p className="text-body-small master-answer-text">{riddle.answerText}</p>
+              <h2 className="text-title-medium master-card-title" dir="auto">{riddle.title}</h2>
+              <p className="text-body-small master-answer-text" dir="auto">{riddle.answerText}</p>
               <Gap h={0.01} />
               <NetworkPicture
                 src={riddle.answerImage}

@@ -53,7 +53,7 @@ export function MyQuizetaDisplayScreen() {
                 onTap={() => void nav.pushNamed('/image-preview', { image: riddle.riddleImage })}
               />
               <Gap h={0.02} />
-              <h2 className="text-title-medium master-card-title">{riddle.title}</h2>
+              <h2 className="text-title-medium master-card-title" dir="auto">{riddle.title}</h2>
               <Gap h={0.02} />
               <RiddleText text={riddle.riddletext} />
               <Gap h={0.02} />
@@ -63,7 +63,7 @@ export function MyQuizetaDisplayScreen() {
             {revealed ? (
               <ul className="master-questions" aria-label={tr('guide-questions')}>
                 {riddle.guideToInvestigators.map((question, i) => (
-                  <li key={i} className="text-title-medium">
+                  <li key={i} className="text-title-medium" dir="auto">
                     {question}
                   </li>
                 ))}

@@ -20,7 +20,7 @@ export function MyQuizetaLearnMoreScreen() {
         <Gap h={0.02} />
         {/* Text alone scrolls here: focusable, so a keyboard can scroll it too. */}
         <div className="master-scroll" tabIndex={0}>
-          <p className="text-body-medium master-learn-more-text">{riddle?.learnMore}</p>
+          <p className="text-body-medium master-learn-more-text" dir="auto">{riddle?.learnMore}</p>
           <Gap h={0.03} />
         </div>
       </div>

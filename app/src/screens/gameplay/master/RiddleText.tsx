@@ -15,7 +15,7 @@ export function RiddleText({ text }: { text: string }) {
     }
   }, [text]);
   return (
-    <p ref={ref} className="text-title-medium master-riddle-text">
+    <p ref={ref} className="text-title-medium master-riddle-text" dir="auto">
       {text}
     </p>
   );
