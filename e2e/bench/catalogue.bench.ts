@@ -1,19 +1,7 @@
 // Loading and converting a 5,000-riddle sheet from the cache, and one search keystroke over it
 // (onSearchFilter plus the list drawn again), in Chromium, with the app's production build.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, repoRoot } from '../harness';
-
-const appDir = join(repoRoot, 'app');
-// Vite and its React plugin as the app installs them.
-const fromApp = createRequire(join(appDir, 'package.json'));
-type Build = (config: Record<string, unknown>) => Promise<unknown>;
-const { build } = (await import(pathToFileURL(fromApp.resolve('vite')).href)) as { build: Build };
-const { default: react } = (await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href)) as { default: () => unknown };
+import { fmt, median, runBenchPage } from './benchPage';
 
 /** What the bench page (app/src/bench/catalogueBenchPage.tsx) offers on window.bench. */
 interface BenchPage {
@@ -34,31 +22,6 @@ declare global {
 const riddles = 5000;
 const runs = 31;
 const goalMs = 16;
-const origin = 'http://bench.quizetas.test';
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-
-/** Builds the bench page for production and returns its folder, with an index.html that loads it. */
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-bench-'));
-  const entry = 'src/bench/catalogueBenchPage.tsx';
-  await build({
-    configFile: false,
-    root: appDir,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true, rollupOptions: { input: join(appDir, entry) } },
-  });
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>;
-  const chunk = manifest[entry];
-  if (!chunk) throw new Error(`no ${entry} in the build`);
-  const css = (chunk.css ?? []).map((f) => `<link rel="stylesheet" href="/${f}">`).join('');
-  indexHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${css}</head><body><div id="bench-root" style="position:relative;height:100dvh;max-width:480px;margin:0 auto;overflow:hidden"></div><script type="module" src="/${chunk.file}"></script></body></html>`;
-  return outDir;
-}
-let indexHtml = '';
 
 async function measure(page: Page, label: string): Promise<void> {
   const size = await page.evaluate((n) => window.bench.prepare(n), riddles);
@@ -107,31 +70,4 @@ async function measure(page: Page, label: string): Promise<void> {
   console.log(`  first opening of the list (load, shuffle, first rows)  ${fmt(open)}`);
 }
 
-const outDir = await buildPage();
-const browser = await launchBrowser();
-try {
-  for (const throttle of [1, 4]) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.route(`${origin}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path.startsWith('/api/')) return route.fulfill({ status: 404, body: '' });
-      if (path === '/') return route.fulfill({ status: 200, body: indexHtml, contentType: 'text/html' });
-      const file = join(outDir, path);
-      try {
-        return await route.fulfill({ status: 200, body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
-      } catch {
-        return route.fulfill({ status: 404, body: '' });
-      }
-    });
-    if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(() => 'bench' in window);
-    await measure(page, throttle > 1 ? `Chromium, ${throttle}× CPU throttling` : 'Chromium');
-    await context.close();
-  }
-} finally {
-  await browser.close();
-  rmSync(outDir, { recursive: true, force: true });
-}
+await runBenchPage('src/bench/catalogueBenchPage.tsx', 'bench', measure);
