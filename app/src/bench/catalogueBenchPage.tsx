@@ -1,22 +1,14 @@
 // The app's own catalogue code and list screen, built for production and driven by
 // e2e/bench/catalogue.bench.ts. Not part of the app: nothing imports this file.
 import '../theme.css';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { AppConstants } from '../config/AppConstants';
-import { locator, setupLocator } from '../locator';
-import { createHolderScope } from '../main';
 import { Box } from '../platform/Box';
-import { Navigator } from '../platform/Navigator';
-import { NavigatorView } from '../platform/NavigatorView';
-import { ProviderScope } from '../platform/ProviderScope';
-import { translator } from '../platform/Translations';
+import type { Navigator } from '../platform/Navigator';
 import { QuizetasProvider } from '../providers/QuizetasProvider';
-import { AppRoutes } from '../routes/AppRoutes';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { NavigationService } from '../utils/NavigationService';
 import { catalogueRecords, forgetConvertedCatalogue, QuizetasService } from '../utils/QuizetasService';
 import { benchCatalogue } from './benchCatalogue';
+import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
 let box: Box;
 let holder: QuizetasProvider;
@@ -74,35 +66,20 @@ const bench = {
   /** Opens the investigator list over the store, as the app does, and waits for its rows. */
   async openList(): Promise<number> {
     forgetConvertedCatalogue();
-    locator.reset();
-    setupLocator(box);
-    const scope = createHolderScope();
-    nav = new Navigator((s) => AppRoutes.generateRoute(s));
-    locator.get(NavigationService).navigatorKey.currentState = nav;
+    const app = startBenchApp(box);
+    const scope = app.scope;
+    nav = app.nav;
     void nav.pushNamed('/investigatorScreen');
     const t0 = performance.now();
-    createRoot(document.getElementById('bench-root')!).render(
-      <ProviderScope scope={scope}>
-        <NavigatorView nav={nav} translate={translator.tr} />
-      </ProviderScope>,
-    );
+    drawBenchApp(scope, nav);
     holder = scope.lookup(QuizetasProvider);
-    while (!holder.isLoaded || document.querySelectorAll('.riddle-row').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await until(() => holder.isLoaded && document.querySelectorAll('.riddle-row').length > 0);
     return performance.now() - t0;
   },
 
   /** One keystroke in the search field: the search and the list drawn again, with its layout. */
   keystroke(text: string): { ms: number; rows: number; shown: number } {
-    const input = document.querySelector<HTMLInputElement>('.custom-search-box-input')!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const t0 = performance.now();
-    flushSync(() => {
-      setValue.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    // Layout of the new rows belongs to the redraw.
-    void document.body.offsetHeight;
-    const ms = performance.now() - t0;
+    const ms = timedKeystroke('.custom-search-box-input', text);
     return { ms, rows: document.querySelectorAll('.riddle-row').length, shown: holder.shownQuizetas.length };
   },
 };

@@ -1,22 +1,13 @@
 // The app's own dictionary code and screen, built for production and driven by
 // e2e/bench/dictionary.bench.ts. Not part of the app: nothing imports this file.
 import '../theme.css';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { AppConstants } from '../config/AppConstants';
-import { locator, setupLocator } from '../locator';
-import { createHolderScope } from '../main';
 import { DictionaryModel } from '../models/DictionaryModel';
 import { Box } from '../platform/Box';
-import { Navigator } from '../platform/Navigator';
-import { NavigatorView } from '../platform/NavigatorView';
-import { ProviderScope } from '../platform/ProviderScope';
-import { translator } from '../platform/Translations';
 import { DictionaryProvider } from '../providers/DictionaryProvider';
-import { AppRoutes } from '../routes/AppRoutes';
 import { DictionaryService } from '../utils/DictionaryService';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { NavigationService } from '../utils/NavigationService';
+import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
 const syllables = ['ca', 'non', 'tri', 'to', 'ne', 're', 'qui', 'em', 'piz', 'zi', 'an', 'te', 'fu', 'ga', 'so', 'la', 'Ä', 'ba', 'Or', 'gel'];
 
@@ -75,35 +66,18 @@ const bench = {
 
   /** Opens the dictionary screen over the store, as the app does, and waits for its tiles. */
   async openScreen(): Promise<number> {
-    locator.reset();
-    setupLocator(box);
-    const scope = createHolderScope();
-    const nav = new Navigator((s) => AppRoutes.generateRoute(s));
-    locator.get(NavigationService).navigatorKey.currentState = nav;
+    const { scope, nav } = startBenchApp(box);
     void nav.pushNamed('/dictionary');
     const t0 = performance.now();
-    createRoot(document.getElementById('bench-root')!).render(
-      <ProviderScope scope={scope}>
-        <NavigatorView nav={nav} translate={translator.tr} />
-      </ProviderScope>,
-    );
+    drawBenchApp(scope, nav);
     holder = scope.lookup(DictionaryProvider);
-    while (!holder.isLoaded || document.querySelectorAll('.word-tile').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await until(() => holder.isLoaded && document.querySelectorAll('.word-tile').length > 0);
     return performance.now() - t0;
   },
 
   /** One keystroke in the search field: the search and the list drawn again, with its layout; the floor filters the names alone. */
   keystroke(text: string): { ms: number; floor: number; tiles: number; shown: number } {
-    const input = document.querySelector<HTMLInputElement>('.outlined-field-input')!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const t0 = performance.now();
-    flushSync(() => {
-      setValue.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    // Layout of the new tiles belongs to the redraw.
-    void document.body.offsetHeight;
-    const ms = performance.now() - t0;
+    const ms = timedKeystroke('.outlined-field-input', text);
     const t1 = performance.now();
     const needle = text.toLowerCase();
     const found = holder.allEntries.filter((e) => e.name.toLowerCase().includes(needle));

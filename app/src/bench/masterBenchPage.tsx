@@ -2,25 +2,19 @@
 // e2e/bench/master.bench.ts. Not part of the app: nothing imports this file.
 import '../theme.css';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { AppConstants } from '../config/AppConstants';
-import { locator, setupLocator } from '../locator';
-import { createHolderScope } from '../main';
 import { ResultModel } from '../models/ResultModel';
 import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
 import { setCloudForTesting } from '../platform/cloud/cloud';
 import { ServerBackend } from '../platform/cloud/ServerBackend';
 import { SessionStore } from '../platform/cloud/SessionStore';
-import { Navigator } from '../platform/Navigator';
-import { NavigatorView } from '../platform/NavigatorView';
-import { ProviderScope } from '../platform/ProviderScope';
-import { translator } from '../platform/Translations';
+import type { Navigator } from '../platform/Navigator';
 import { AuthProvider } from '../providers/AuthProvider';
 import { QuizetasProvider } from '../providers/QuizetasProvider';
-import { AppRoutes, prefetchLazyScreens } from '../routes/AppRoutes';
+import { prefetchLazyScreens } from '../routes/AppRoutes';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { NavigationService } from '../utils/NavigationService';
+import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
 const words = ['silent', 'violin', 'midnight', 'organ', 'lost', 'aria', 'broken', 'string', 'waltz', 'candle', 'choir', 'score', 'rain', 'bell', 'opera', 'duet'];
 
@@ -66,11 +60,9 @@ const bench = {
     // The rules pop-up was dismissed for good: a tap opens the riddle at once.
     await box.put(AppConstants.instance.showRulesPopupKey, true);
     await prefetchLazyScreens();
-    locator.reset();
-    setupLocator(box);
-    const scope = createHolderScope();
-    nav = new Navigator((s) => AppRoutes.generateRoute(s));
-    locator.get(NavigationService).navigatorKey.currentState = nav;
+    const app = startBenchApp(box);
+    const scope = app.scope;
+    nav = app.nav;
     const auth = scope.lookup(AuthProvider);
     auth.isLoggedIn = true;
     auth.user = new UserModel({ id: 'p', uid: 'bench-player', signupMode: 'Email', fullName: 'Bench', userName: 'bench', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
@@ -86,27 +78,15 @@ const bench = {
     setCloudForTesting(new ServerBackend(new SessionStore('bench-session'), () => location.origin));
     void nav.pushNamed('/masterPlay');
     const t0 = performance.now();
-    createRoot(document.getElementById('bench-root')!).render(
-      <ProviderScope scope={scope}>
-        <NavigatorView nav={nav} translate={translator.tr} />
-      </ProviderScope>,
-    );
-    while (!holder.isLoaded || document.querySelectorAll('.master-tile').length === 0) await new Promise((r) => setTimeout(r, 5));
+    drawBenchApp(scope, nav);
+    await until(() => holder.isLoaded && document.querySelectorAll('.master-tile').length > 0);
     document.body.append(floor);
     return performance.now() - t0;
   },
 
   /** One keystroke in the search field: the search, the marks and the list drawn again, with layout. */
   keystroke(text: string): { ms: number; rows: number; marks: number; shown: number } {
-    const input = document.querySelector<HTMLInputElement>('[data-route="/masterPlay"] .custom-search-box-input')!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const t0 = performance.now();
-    flushSync(() => {
-      setValue.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    void document.body.offsetHeight;
-    const ms = performance.now() - t0;
+    const ms = timedKeystroke('[data-route="/masterPlay"] .custom-search-box-input', text);
     return { ms, rows: document.querySelectorAll('.master-tile').length, marks: document.querySelectorAll('.master-tile-results').length, shown: holder.shownQuizetas.length };
   },
 
