@@ -26,10 +26,19 @@ export const answerOverhead = 32;
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** Random bytes drawn 4 KB at a time: a call to the random source for each id cost more than the id. */
+let pool = Buffer.alloc(0);
+let poolAt = 0;
+
 /** Document ids like the hosted store's: 20 random letters and digits. */
 export function newDocumentId(): string {
+  if (poolAt + 20 > pool.length) {
+    pool = randomBytes(4096);
+    poolAt = 0;
+  }
   let id = '';
-  for (const byte of randomBytes(20)) id += idAlphabet[byte % idAlphabet.length];
+  for (let i = poolAt; i < poolAt + 20; i++) id += idAlphabet[(pool[i] as number) % idAlphabet.length];
+  poolAt += 20;
   return id;
 }
 
@@ -39,6 +48,9 @@ function typeTest(value: Value): string {
   if (typeof value === 'number') return "json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?";
   return "json_type(data, ?) = 'text' AND json_extract(data, ?) = ?";
 }
+
+const emptyAnswer = '{"documents":[]}';
+const answerSql = (rows: string) => `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',') FROM (${rows})`;
 
 /** The documents of the seven collections, each a JSON text with its owner's id beside it. */
 export class Documents {
@@ -55,6 +67,8 @@ export class Documents {
    */
   private readonly answers = new Map<string, Map<string, string>>();
   private answersLength = 0;
+  /** The query of all of one owner's documents, as `queryJson` writes it. */
+  private readonly allSql = answerSql('SELECT id, data FROM documents WHERE collection = ? AND owner = ? ORDER BY rowid');
   /** One prepared statement per shape of query (number of conditions, value types, limit). */
   private readonly queries = new Map<string, Database.Statement<(string | number)[], string | null>>();
 
@@ -84,7 +98,7 @@ export class Documents {
       const id = newDocumentId();
       try {
         this.q.insert.run(collection, id, owner, json);
-        this.forgetAnswers(collection, owner);
+        this.extendAnswers(collection, owner, id, json);
         const used = owner === null ? undefined : this.used.get(usageKey(collection, owner));
         if (used) {
           used.count += 1;
@@ -137,7 +151,7 @@ export class Documents {
     // SQLite writes the answer's list itself: no object and no string per document on the way. The
     // rows come in the order of the owner index, which is the order they were added, and the list
     // keeps it: an ORDER BY inside group_concat would sort them again, half the query's time.
-    const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',') FROM (${rows})`;
+    const sql = answerSql(rows);
     const ownerKey = usageKey(collection, owner);
     const key = `${sql}\u0000${JSON.stringify(params)}`;
     const known = this.answers.get(ownerKey)?.get(key);
@@ -148,16 +162,7 @@ export class Documents {
       this.queries.set(sql, statement);
     }
     const answer = `{"documents":[${statement.get(...params) ?? ''}]}`;
-    if (answer.length <= maxKeptAnswer) {
-      if (this.answersLength + answer.length > maxKeptAnswers) {
-        this.answers.clear();
-        this.answersLength = 0;
-      }
-      let ofOwner = this.answers.get(ownerKey);
-      if (!ofOwner) this.answers.set(ownerKey, (ofOwner = new Map()));
-      ofOwner.set(key, answer);
-      this.answersLength += answer.length;
-    }
+    this.keepAnswer(ownerKey, key, answer);
     return answer;
   }
 
@@ -186,6 +191,37 @@ export class Documents {
   private forgetUsage(collection: CollectionName, owner: string | null): void {
     if (owner !== null) this.used.delete(usageKey(collection, owner));
     this.forgetAnswers(collection, owner);
+  }
+
+  /**
+   * After an add outside a transaction (so it is committed): the owner's kept answer to the query of
+   * all their documents gets the new one at its end, as SQLite would write it (a new row's rowid is
+   * above every other's); answers to narrower queries are forgotten.
+   */
+  private extendAnswers(collection: CollectionName, owner: string | null, id: string, json: string): void {
+    if (owner === null) return;
+    const ownerKey = usageKey(collection, owner);
+    const ofOwner = this.answers.get(ownerKey);
+    if (!ofOwner) return;
+    const allKey = this.db.inTransaction ? undefined : `${this.allSql}\u0000${JSON.stringify([collection, owner])}`;
+    const all = allKey === undefined ? undefined : ofOwner.get(allKey);
+    this.forgetAnswers(collection, owner);
+    if (all === undefined || allKey === undefined) return;
+    const entry = `{"id":"${id}","data":${json}}`;
+    const answer = `${all.slice(0, -2)}${all === emptyAnswer ? '' : ','}${entry}]}`;
+    this.keepAnswer(ownerKey, allKey, answer);
+  }
+
+  private keepAnswer(ownerKey: string, key: string, answer: string): void {
+    if (answer.length > maxKeptAnswer) return;
+    if (this.answersLength + answer.length > maxKeptAnswers) {
+      this.answers.clear();
+      this.answersLength = 0;
+    }
+    let ofOwner = this.answers.get(ownerKey);
+    if (!ofOwner) this.answers.set(ownerKey, (ofOwner = new Map()));
+    ofOwner.set(key, answer);
+    this.answersLength += answer.length;
   }
 
   private forgetAnswers(collection: CollectionName, owner: string | null | undefined): void {
