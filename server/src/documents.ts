@@ -67,6 +67,8 @@ export class Documents {
    */
   private readonly answers = new Map<string, Map<string, string>>();
   private answersLength = 0;
+  /** Steps to take once the running transaction of `transaction` is committed. */
+  private afterCommit: (() => void)[] | undefined;
   /** The query of all of one owner's documents, as `queryJson` writes it. */
   private readonly allSql = answerSql('SELECT id, data FROM documents WHERE collection = ? AND owner = ? ORDER BY rowid');
   /** One prepared statement per shape of query (number of conditions, value types, limit). */
@@ -85,7 +87,7 @@ export class Documents {
         "UPDATE documents SET data = json_set(data, ?, CASE WHEN json_type(data, ?) IN ('integer', 'real') THEN json_extract(data, ?) + 1 ELSE 1 END) WHERE collection = ? AND id = ? AND owner = ?",
       ),
       owner: db.prepare<[string, string], { owner: string | null }>('SELECT owner FROM documents WHERE collection = ? AND id = ?'),
-      delete: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
+      delete: db.prepare<[string, string], number>('DELETE FROM documents WHERE collection = ? AND id = ? RETURNING octet_length(data)').pluck(),
       usage: db.prepare<[number, string, string], { count: number; bytes: number }>(
         'SELECT count(*) AS count, coalesce(sum(octet_length(data) + ?), 0) AS bytes FROM documents WHERE collection = ? AND owner = ?',
       ),
@@ -245,16 +247,42 @@ export class Documents {
   }
 
   delete(collection: CollectionName, id: string, owner: string | null): boolean {
-    this.forgetUsage(collection, owner);
-    return this.q.delete.run(collection, id).changes === 1;
+    this.forgetAnswers(collection, owner);
+    const bytes = this.q.delete.get(collection, id);
+    if (owner === null) return bytes !== undefined;
+    // The owner's usage shrinks by the document once the deletion is committed: at once outside a
+    // transaction, after the commit inside one of ours; inside any other it is worked out anew.
+    const key = usageKey(collection, owner);
+    const used = this.used.get(key);
+    const shrink = () => {
+      // Only the figure the deletion found: one worked out since then has it already.
+      if (used && bytes !== undefined && this.used.get(key) === used) {
+        used.count -= 1;
+        used.bytes -= bytes + answerOverhead;
+      }
+    };
+    if (!this.db.inTransaction) shrink();
+    else if (this.afterCommit) this.afterCommit.push(shrink);
+    else this.forgetUsage(collection, owner);
+    return bytes !== undefined;
   }
 
   /**
    * Runs `work` holding the write lock from the start: a transaction that reads first and writes
    * later could not wait for another connection's write (a backup, a script) and would fail with
-   * SQLITE_BUSY instead.
+   * SQLITE_BUSY instead. What the work left for after the commit runs once it is committed.
    */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    if (this.afterCommit) return this.db.transaction(work).immediate();
+    const afterCommit: (() => void)[] = [];
+    this.afterCommit = afterCommit;
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } finally {
+      this.afterCommit = undefined;
+    }
+    for (const step of afterCommit) step();
+    return result;
   }
 }

@@ -65,4 +65,25 @@ describe('kept query answers', () => {
     check();
     expect((JSON.parse(all('ann')) as { documents: unknown[] }).documents).toHaveLength(8);
   });
+
+  it('keep each owner\'s usage equal to the database\'s after deletions, and unchanged by one rolled back', () => {
+    const db = open();
+    const documents = new Documents(db);
+    const ids = Array.from({ length: 5 }, (_, n) => documents.add('results', 'ann', JSON.stringify({ userId: 'ann', pad: 'x'.repeat(n * 10), text: 'é' })));
+    const fresh = () => new Documents(db).usage('results', 'ann');
+    // Read first, so the figure is kept and then kept in step.
+    expect(documents.usage('results', 'ann')).toEqual(fresh());
+    documents.transaction(() => documents.delete('results', ids[1] as string, 'ann'));
+    expect(documents.usage('results', 'ann')).toEqual(fresh());
+    documents.delete('results', ids[3] as string, 'ann');
+    expect(documents.usage('results', 'ann')).toEqual(fresh());
+    expect(() =>
+      documents.transaction(() => {
+        documents.delete('results', ids[4] as string, 'ann');
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(documents.usage('results', 'ann')).toEqual(fresh());
+    expect(fresh().count).toBe(3);
+  });
 });
