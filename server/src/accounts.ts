@@ -65,6 +65,8 @@ const rememberedSessions = 10_000;
 export class Accounts {
   private readonly q;
   private readonly remembered = new Map<string, SessionRow>();
+  /** The hash of each token seen lately: every request asks, and hashing took a few per cent of the time. */
+  private readonly hashes = new Map<string, string>();
 
   constructor(
     private readonly db: Db,
@@ -163,7 +165,12 @@ export class Accounts {
 
   /** The account of a session token, or null for an unknown or expired token. */
   sessionOf(token: string): { uid: string; reauthAt: number } | null {
-    const hash = tokenHash(token);
+    let hash = this.hashes.get(token);
+    if (hash === undefined) {
+      hash = tokenHash(token);
+      if (this.hashes.size >= rememberedSessions) this.hashes.clear();
+      this.hashes.set(token, hash);
+    }
     let row = this.remembered.get(hash);
     if (!row) {
       row = this.q.session.get(hash);

@@ -20,9 +20,19 @@ export interface Sessions {
   relayUid(request: FastifyRequest): Promise<string>;
 }
 
+interface FoundSession {
+  uid: string;
+  reauthAt: number;
+  token: string;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     sessions: Sessions;
+  }
+  interface FastifyRequest {
+    /** The request's session once looked up (null for a guest); undefined before. */
+    foundSession: FoundSession | null | undefined;
   }
 }
 
@@ -56,15 +66,16 @@ const invalidCredential = () => new ApiError(401, 'invalid-credential', 'The e-m
 
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const accounts = new Accounts(app.db);
-  // A request may ask more than once (its route, then its write limit): the answer is kept with it.
-  const known = new WeakMap<FastifyRequest, { uid: string; reauthAt: number; token: string } | null>();
-  const sessionOf = (request: FastifyRequest) => {
-    const kept = known.get(request);
+  // A request may ask more than once (its route, then its write limit): the answer is kept on it
+  // (a field of every request rather than a WeakMap, which cost a few per cent under load).
+  app.decorateRequest('foundSession', undefined);
+  const sessionOf = (request: FastifyRequest): FoundSession | null => {
+    const kept = request.foundSession;
     if (kept !== undefined) return kept;
     const token = bearer(request);
     const session = token ? accounts.sessionOf(token) : null;
     const found = session && token ? { ...session, token } : null;
-    known.set(request, found);
+    request.foundSession = found;
     return found;
   };
   const sessions: Sessions = {

@@ -26,10 +26,19 @@ export const answerOverhead = 32;
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** Random bytes drawn 4 KB at a time: a call to the random source for each id cost more than the id. */
+let pool = Buffer.alloc(0);
+let poolAt = 0;
+
 /** Document ids like the hosted store's: 20 random letters and digits. */
 export function newDocumentId(): string {
+  if (poolAt + 20 > pool.length) {
+    pool = randomBytes(4096);
+    poolAt = 0;
+  }
   let id = '';
-  for (const byte of randomBytes(20)) id += idAlphabet[byte % idAlphabet.length];
+  for (let i = poolAt; i < poolAt + 20; i++) id += idAlphabet[(pool[i] as number) % idAlphabet.length];
+  poolAt += 20;
   return id;
 }
 
@@ -39,6 +48,9 @@ function typeTest(value: Value): string {
   if (typeof value === 'number') return "json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?";
   return "json_type(data, ?) = 'text' AND json_extract(data, ?) = ?";
 }
+
+const emptyAnswer = '{"documents":[]}';
+const answerSql = (rows: string) => `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',') FROM (${rows})`;
 
 /** The documents of the seven collections, each a JSON text with its owner's id beside it. */
 export class Documents {
@@ -55,6 +67,10 @@ export class Documents {
    */
   private readonly answers = new Map<string, Map<string, string>>();
   private answersLength = 0;
+  /** Steps to take once the running transaction of `transaction` is committed. */
+  private afterCommit: (() => void)[] | undefined;
+  /** The query of all of one owner's documents, as `queryJson` writes it. */
+  private readonly allSql = answerSql('SELECT id, data FROM documents WHERE collection = ? AND owner = ? ORDER BY rowid');
   /** One prepared statement per shape of query (number of conditions, value types, limit). */
   private readonly queries = new Map<string, Database.Statement<(string | number)[], string | null>>();
 
@@ -71,7 +87,7 @@ export class Documents {
         "UPDATE documents SET data = json_set(data, ?, CASE WHEN json_type(data, ?) IN ('integer', 'real') THEN json_extract(data, ?) + 1 ELSE 1 END) WHERE collection = ? AND id = ? AND owner = ?",
       ),
       owner: db.prepare<[string, string], { owner: string | null }>('SELECT owner FROM documents WHERE collection = ? AND id = ?'),
-      delete: db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?'),
+      delete: db.prepare<[string, string], number>('DELETE FROM documents WHERE collection = ? AND id = ? RETURNING octet_length(data)').pluck(),
       usage: db.prepare<[number, string, string], { count: number; bytes: number }>(
         'SELECT count(*) AS count, coalesce(sum(octet_length(data) + ?), 0) AS bytes FROM documents WHERE collection = ? AND owner = ?',
       ),
@@ -84,7 +100,7 @@ export class Documents {
       const id = newDocumentId();
       try {
         this.q.insert.run(collection, id, owner, json);
-        this.forgetAnswers(collection, owner);
+        this.extendAnswers(collection, owner, id, json);
         const used = owner === null ? undefined : this.used.get(usageKey(collection, owner));
         if (used) {
           used.count += 1;
@@ -137,7 +153,7 @@ export class Documents {
     // SQLite writes the answer's list itself: no object and no string per document on the way. The
     // rows come in the order of the owner index, which is the order they were added, and the list
     // keeps it: an ORDER BY inside group_concat would sort them again, half the query's time.
-    const sql = `SELECT group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ',') FROM (${rows})`;
+    const sql = answerSql(rows);
     const ownerKey = usageKey(collection, owner);
     const key = `${sql}\u0000${JSON.stringify(params)}`;
     const known = this.answers.get(ownerKey)?.get(key);
@@ -148,16 +164,7 @@ export class Documents {
       this.queries.set(sql, statement);
     }
     const answer = `{"documents":[${statement.get(...params) ?? ''}]}`;
-    if (answer.length <= maxKeptAnswer) {
-      if (this.answersLength + answer.length > maxKeptAnswers) {
-        this.answers.clear();
-        this.answersLength = 0;
-      }
-      let ofOwner = this.answers.get(ownerKey);
-      if (!ofOwner) this.answers.set(ownerKey, (ofOwner = new Map()));
-      ofOwner.set(key, answer);
-      this.answersLength += answer.length;
-    }
+    this.keepAnswer(ownerKey, key, answer);
     return answer;
   }
 
@@ -188,6 +195,37 @@ export class Documents {
     this.forgetAnswers(collection, owner);
   }
 
+  /**
+   * After an add outside a transaction (so it is committed): the owner's kept answer to the query of
+   * all their documents gets the new one at its end, as SQLite would write it (a new row's rowid is
+   * above every other's); answers to narrower queries are forgotten.
+   */
+  private extendAnswers(collection: CollectionName, owner: string | null, id: string, json: string): void {
+    if (owner === null) return;
+    const ownerKey = usageKey(collection, owner);
+    const ofOwner = this.answers.get(ownerKey);
+    if (!ofOwner) return;
+    const allKey = this.db.inTransaction ? undefined : `${this.allSql}\u0000${JSON.stringify([collection, owner])}`;
+    const all = allKey === undefined ? undefined : ofOwner.get(allKey);
+    this.forgetAnswers(collection, owner);
+    if (all === undefined || allKey === undefined) return;
+    const entry = `{"id":"${id}","data":${json}}`;
+    const answer = `${all.slice(0, -2)}${all === emptyAnswer ? '' : ','}${entry}]}`;
+    this.keepAnswer(ownerKey, allKey, answer);
+  }
+
+  private keepAnswer(ownerKey: string, key: string, answer: string): void {
+    if (answer.length > maxKeptAnswer) return;
+    if (this.answersLength + answer.length > maxKeptAnswers) {
+      this.answers.clear();
+      this.answersLength = 0;
+    }
+    let ofOwner = this.answers.get(ownerKey);
+    if (!ofOwner) this.answers.set(ownerKey, (ofOwner = new Map()));
+    ofOwner.set(key, answer);
+    this.answersLength += answer.length;
+  }
+
   private forgetAnswers(collection: CollectionName, owner: string | null | undefined): void {
     if (owner === null || owner === undefined) return;
     const ofOwner = this.answers.get(usageKey(collection, owner));
@@ -209,16 +247,42 @@ export class Documents {
   }
 
   delete(collection: CollectionName, id: string, owner: string | null): boolean {
-    this.forgetUsage(collection, owner);
-    return this.q.delete.run(collection, id).changes === 1;
+    this.forgetAnswers(collection, owner);
+    const bytes = this.q.delete.get(collection, id);
+    if (owner === null) return bytes !== undefined;
+    // The owner's usage shrinks by the document once the deletion is committed: at once outside a
+    // transaction, after the commit inside one of ours; inside any other it is worked out anew.
+    const key = usageKey(collection, owner);
+    const used = this.used.get(key);
+    const shrink = () => {
+      // Only the figure the deletion found: one worked out since then has it already.
+      if (used && bytes !== undefined && this.used.get(key) === used) {
+        used.count -= 1;
+        used.bytes -= bytes + answerOverhead;
+      }
+    };
+    if (!this.db.inTransaction) shrink();
+    else if (this.afterCommit) this.afterCommit.push(shrink);
+    else this.forgetUsage(collection, owner);
+    return bytes !== undefined;
   }
 
   /**
    * Runs `work` holding the write lock from the start: a transaction that reads first and writes
    * later could not wait for another connection's write (a backup, a script) and would fail with
-   * SQLITE_BUSY instead.
+   * SQLITE_BUSY instead. What the work left for after the commit runs once it is committed.
    */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    if (this.afterCommit) return this.db.transaction(work).immediate();
+    const afterCommit: (() => void)[] = [];
+    this.afterCommit = afterCommit;
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } finally {
+      this.afterCommit = undefined;
+    }
+    for (const step of afterCommit) step();
+    return result;
   }
 }

@@ -22,9 +22,9 @@ const directives = (appOrigins: readonly string[]) => ({
 /**
  * The browser policy of every answer, set by helmet. Only the headers named here are sent: the
  * server speaks plain HTTP on a home network, so HSTS would mean nothing, and the pictures must stay
- * loadable by a cloud deployment's app on another origin. Helmet's own Fastify plugin builds the
- * whole policy anew for every request (a tenth of the server's time under load, measured), so the
- * policy is built once here and applied by one hook.
+ * loadable by a cloud deployment's app on another origin. The policy holds no per-request part (no
+ * nonce), so helmet writes it once, at start, and each answer gets the same headers: helmet's own
+ * middleware run for every request took several per cent of the server's time under load, measured.
  */
 const plugin: FastifyPluginAsync<{ appOrigins: readonly string[] }> = async (app, { appOrigins }) => {
   const applyHeaders = helmet({
@@ -45,10 +45,24 @@ const plugin: FastifyPluginAsync<{ appOrigins: readonly string[] }> = async (app
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    // Helmet has no Permissions-Policy.
-    reply.raw.setHeader('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
-    applyHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  const headers: [string, string][] = [];
+  let failed: unknown;
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => headers.push([name, String(value)]),
+    // Helmet drops X-Powered-By; Fastify never sends it.
+    removeHeader: () => undefined,
+  };
+  applyHeaders({} as never, recorder as never, (error?: unknown) => {
+    failed = error;
+  });
+  if (failed !== undefined) throw failed as Error;
+  if (headers.length === 0) throw new Error('helmet set no security headers');
+  // Helmet has no Permissions-Policy.
+  headers.push(['Permissions-Policy', 'camera=(), microphone=(), geolocation=()']);
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    done();
   });
 };
 

@@ -17,6 +17,7 @@ const DocumentData = Type.Unsafe<Record<string, unknown>>({ type: 'object', prop
 const Condition = Type.Object({ field: FieldName, value: Type.Union([Type.String(), Type.Number(), Type.Boolean()]) });
 const CollectionParams = Type.Object({ collection: Type.String() });
 const DocumentParams = Type.Object({ collection: Type.String(), id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,100}$' }) });
+// The busiest answers are written by their schema's own serialiser (fast-json-stringify).
 
 function collectionOf(name: string): CollectionName {
   if (!isCollectionName(name)) throw new ApiError(404, 'unknown-collection', `There is no collection "${name}"`);
@@ -96,7 +97,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     if (answerBytes > 0 && used.bytes + grown > answerBytes) throw new ApiError(403, 'quota-exceeded', `The documents of an account in "${collection}" may take at most ${megabytes(answerBytes)}`);
   };
 
-  app.post('/api/documents/:collection', { schema: { params: CollectionParams, body: Type.Object({ data: DocumentData }) } }, async (request) => {
+  app.post('/api/documents/:collection', { schema: { params: CollectionParams, body: Type.Object({ data: DocumentData }), response: { 200: Type.Object({ id: Type.String() }) } } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const uid = app.sessions.requireUid(request);
     await app.writeLimit(request);
@@ -144,7 +145,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     return { updated: true };
   });
 
-  app.post('/api/documents/:collection/:id/increment', { schema: { params: DocumentParams, body: Type.Object({ field: FieldName }) } }, async (request) => {
+  app.post('/api/documents/:collection/:id/increment', { schema: { params: DocumentParams, body: Type.Object({ field: FieldName }), response: { 200: Type.Object({ incremented: Type.Boolean() }) } } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);
@@ -160,7 +161,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     throw notFound(collection, id);
   });
 
-  app.delete('/api/documents/:collection/:id', { schema: { params: DocumentParams } }, async (request) => {
+  app.delete('/api/documents/:collection/:id', { schema: { params: DocumentParams, response: { 200: Type.Object({ deleted: Type.Boolean() }) } } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);
