@@ -15,7 +15,8 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchCatalogue } from '../app/src/bench/benchCatalogue';
-import { appDist, chromiumPath, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
+import { appDist, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
+import { chromiumPath } from '../server/test-support/chromium';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
