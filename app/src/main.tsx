@@ -53,6 +53,9 @@ function prepareAfterHome(box: Box, languageCode: string): void {
   );
 }
 
+/** The language of a first start, whose table index.html asks for early. */
+const defaultLanguageCode = 'en';
+
 export async function main(root: HTMLElement): Promise<void> {
   // Music and background work wait for home; index.html shows the splash meanwhile.
   holdUntilHomeVisible();
@@ -61,12 +64,15 @@ export async function main(root: HTMLElement): Promise<void> {
   // The cloud client, the box and the translation table do not depend on each other: on a slow
   // phone their waits overlap. All three are ready before anything is drawn.
   const cloudReady = initCloud();
+  // The table of the first language comes with the box's opening; another language chosen earlier
+  // replaces it below (the later load wins).
+  const firstTable = translator.load(defaultLanguageCode);
   // The downloaded sheets stay in the store until a list or the dictionary reads them.
   const box = await Box.open(constants.appName, { deferred: LocalStorageRepository.holdsLargeValue });
   setupLocator(box);
   // The first drawing has its texts: no second drawing when the table arrives.
-  const languageCode = (await locator.get(LocalStorageRepository).get()) ?? 'en';
-  await Promise.all([cloudReady, translator.load(languageCode)]);
+  const languageCode = (await locator.get(LocalStorageRepository).get()) ?? defaultLanguageCode;
+  await Promise.all([cloudReady, firstTable, translator.load(languageCode)]);
   prepareAfterHome(box, languageCode);
   createRoot(root).render(
     <StrictMode>

@@ -57,6 +57,11 @@ export class Box {
     return this.cache.get(key);
   }
 
+  /** The value under the key when it is in memory; undefined also for a deferred key not read yet. */
+  peek(key: string): BoxValue | undefined {
+    return this.unread.has(key) ? undefined : this.cache.get(key);
+  }
+
   /** The value under the key, or undefined, for every key; a deferred one is brought in from IndexedDB. */
   async read(key: string): Promise<BoxValue | undefined> {
     if (!this.unread.has(key)) return this.cache.get(key);

@@ -1,6 +1,9 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { Navigator } from './Navigator';
+
+/** The bridge a phone's web view puts on the page before any script of ours runs; absent in a browser. */
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
 
 /**
  * Ties the browser's back button to the navigator. While back belongs to the app, one extra
@@ -54,16 +57,23 @@ export function connectBrowserBack(nav: Navigator, win: Window = window): () => 
  * In the phone's web view the app plugin reports the back button itself: the navigator goes back,
  * and where back does not belong to the app (home) the app closes.
  */
-export function connectNativeBack(nav: Navigator, exitApp: () => void = () => void App.exitApp()): () => void {
+export function connectNativeBack(nav: Navigator, exitApp?: () => void): () => void {
   let removed = false;
   let remove: (() => void) | undefined;
-  void App.addListener('backButton', () => {
-    if (nav.handlesSystemBack()) nav.systemBack();
-    else exitApp();
-  }).then((handle) => {
-    remove = () => void handle.remove();
-    if (removed) remove();
-  });
+  // The app plugin is loaded only where it is used, so a browser's first script does not carry it.
+  void import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (nav.handlesSystemBack()) nav.systemBack();
+        else if (exitApp) exitApp();
+        else void App.exitApp();
+      }),
+    )
+    .then((handle) => {
+      remove = () => void handle.remove();
+      if (removed) remove();
+    })
+    .catch((error: unknown) => console.debug(`back button: ${String(error)}`));
   return () => {
     removed = true;
     remove?.();
@@ -72,5 +82,6 @@ export function connectNativeBack(nav: Navigator, exitApp: () => void = () => vo
 
 /** The back button of wherever the app runs. */
 export function connectSystemBack(nav: Navigator): () => void {
-  return Capacitor.isNativePlatform() ? connectNativeBack(nav) : connectBrowserBack(nav);
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+  return bridge?.isNativePlatform?.() === true ? connectNativeBack(nav) : connectBrowserBack(nav);
 }

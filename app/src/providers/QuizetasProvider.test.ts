@@ -15,7 +15,7 @@ import { HolderScope, setAppScope } from '../platform/ProviderScope';
 import { connectCloud } from '../testing/cloudForTests';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import { forgetConvertedCatalogue } from '../utils/QuizetasService';
+import { forgetConvertedCatalogue, QuizetasService } from '../utils/QuizetasService';
 import { NavigationService } from '../utils/NavigationService';
 import { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
@@ -138,6 +138,41 @@ describe('loading riddles from the real server', () => {
     expect(titles(again.allQuizetas).sort()).toEqual([...englishTitles].sort());
     expect(catalogueRequests()).toEqual([]);
     expect(typeof box.get(AppConstants.instance.quizteasKey + 'English')).toBe('string');
+  });
+
+  it('riddles prepared ahead of time open the list at once, shuffled each time, while the cache is fresh and unchanged', async () => {
+    const first = await freshHolder();
+    await first.initQuizetas('English');
+    const name = boxName;
+    requests.length = 0;
+    forgetConvertedCatalogue();
+    const holder = await freshHolder(name);
+    // Neither read nor converted yet: the usual load has to run.
+    expect(holder.openPrepared('English')).toBe(false);
+    expect(holder.isLoaded).toBe(false);
+    await new QuizetasService(box).prepareCached('English');
+    let notified = 0;
+    holder.addListener(() => notified++);
+    const orders = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      expect(holder.openPrepared('English')).toBe(true);
+      expect(holder.isLoaded).toBe(true);
+      expect(holder.allQuizetas.map((r) => r.id).sort()).toEqual(englishIds.map(String).sort());
+      expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+      orders.add(holder.allQuizetas.map((r) => r.id).join());
+    }
+    // One drawing per opening, no request, and a new order at least once in five.
+    expect(notified).toBe(5);
+    expect(catalogueRequests()).toEqual([]);
+    expect(orders.size).toBeGreaterThan(1);
+    // A changed text, or a stale one, is left to the usual load.
+    await box.put(AppConstants.instance.quizteasKey + 'English', JSON.stringify([catalogueRiddle(0, 'Changed bell')]));
+    expect(holder.openPrepared('English')).toBe(false);
+    await holder.initQuizetas('English');
+    expect(titles(holder.allQuizetas)).toEqual(['Changed bell']);
+    expect(holder.openPrepared('English')).toBe(true);
+    await box.put(AppConstants.instance.quizteasTimestampKey + 'English', formatLocalDateTime(new Date(Date.now() - 9 * 24 * 60 * 60 * 1000)));
+    expect(holder.openPrepared('English')).toBe(false);
   });
 
   it('a changed cached text is converted again at the next opening', async () => {

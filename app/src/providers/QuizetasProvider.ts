@@ -107,6 +107,27 @@ export class QuizetasProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Opens the list at once, with no drawing in between, when the sheet's records are ready in
+   * memory and nothing else must be fetched (a guest, or the player's riddles already in). Gives
+   * false otherwise, and `initQuizetas` does the work as usual.
+   */
+  openPrepared(sheet: SheetName): boolean {
+    if (!this.isLoaded && this.signedInUid() !== undefined) return false;
+    const riddles = new QuizetasService(this.box, { now: this.options.now, fetch: this.options.fetch }).preparedRecords(sheet);
+    if (!riddles) return false;
+    // Counts as a landed catalogue run: a slower run begun before lands nowhere.
+    this.catalogueLanded = ++this.catalogueRuns;
+    this.removeCatalogueRiddles();
+    for (const riddle of riddles) this.allQuizetas.push(riddle);
+    this.rulesPopupSeen = this.box.get(AppConstants.instance.showRulesPopupKey) === true;
+    this.shuffle(this.allQuizetas);
+    this.shownQuizetas = this.allQuizetas;
+    this.isLoaded = true;
+    this.notifyListeners();
+    return true;
+  }
+
   /** Replaces the catalogue riddles by those of the sheet. */
   async loadAppQuizteas(sheet: SheetName): Promise<void> {
     const run = ++this.catalogueRuns;

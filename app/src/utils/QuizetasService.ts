@@ -111,15 +111,35 @@ export class QuizetasService {
    * the store only now, when a list needs it, never at start.
    */
   async readQuitzeasLocally(sheet: SheetName): Promise<string | undefined> {
-    const c = AppConstants.instance;
-    const stamp = this.box.get(c.quizteasTimestampKey + sheet);
-    if (stamp === undefined) return undefined;
+    if (!this.cachedIsFresh(sheet)) return undefined;
+    const cached = await this.box.read(AppConstants.instance.quizteasKey + sheet);
+    return typeof cached === 'string' ? cached : undefined;
+  }
+
+  /** Whether the sheet has a cached text still inside the cache rule; a broken timestamp fails. */
+  private cachedIsFresh(sheet: SheetName): boolean {
+    const stamp = this.box.get(AppConstants.instance.quizteasTimestampKey + sheet);
+    if (stamp === undefined) return false;
     if (typeof stamp !== 'string') throw new Error(`Invalid date format: ${String(stamp)}`);
     const elapsedDays = Math.floor((this.now().getTime() - parseLocalDateTime(stamp).getTime()) / dayMs);
     // A timestamp in the future (the clock was set back) gives a negative count: still fresh.
-    if (elapsedDays >= cacheDays) return undefined;
-    const cached = await this.box.read(c.quizteasKey + sheet);
-    return typeof cached === 'string' ? cached : undefined;
+    return elapsedDays < cacheDays;
+  }
+
+  /**
+   * The records of the sheet at once, without waiting, when its fresh cached text is in memory and
+   * was converted already (by the idle pre-read or an earlier opening); else undefined, and
+   * `getQuizteasData` does the work.
+   */
+  preparedRecords(sheet: SheetName): QuizetaModel[] | undefined {
+    try {
+      if (!this.cachedIsFresh(sheet)) return undefined;
+    } catch {
+      return undefined;
+    }
+    const text = this.box.peek(AppConstants.instance.quizteasKey + sheet);
+    if (typeof text !== 'string' || lastConverted?.text !== text || lastConverted.files !== AppConstants.instance.fileDownloadEndpoint) return undefined;
+    return lastConverted.records.slice();
   }
 
   /** Downloads the sheet, caches the text as sent, and returns it. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
@@ -27,7 +27,8 @@ export function InvestigatorScreen() {
   const language = useRead(LanugageProvider);
   const nav = useNavigator();
 
-  useEffect(() => {
+  // Before the first paint: riddles converted ahead of time are in the list's first frame.
+  useLayoutEffect(() => {
     let open = true;
     const sheet = sheetName(language.locale.languageCode);
     const load = async () => {
@@ -36,8 +37,8 @@ export function InvestigatorScreen() {
       // new one the spinner would stay for as long as the list is open.
       if (open && !quizteasProvider.isLoaded) await load();
     };
-    // After the first frame; the list shows the spinner until the riddles are in.
-    void load();
+    // Otherwise the list shows the spinner until the riddles are in.
+    if (!quizteasProvider.openPrepared(sheet)) void load();
     return () => {
       open = false;
       // Also when the page is left by the system back: the next list must not open on an old search.

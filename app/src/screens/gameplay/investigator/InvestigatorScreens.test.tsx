@@ -4,6 +4,7 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { renderWithApp, type AppHarness } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
+import { forgetConvertedCatalogue } from '../../../utils/QuizetasService';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { settle } from '../../../testing/settle';
@@ -132,7 +133,18 @@ describe('investigator list', () => {
     expect(holder.shownQuizetas).toBe(holder.allQuizetas);
   });
 
+  it('riddles converted already are in the first drawing of the next opening, with no spinner', async () => {
+    const { nav, user } = await openList();
+    await user.click(screen.getByRole('button', { name: 'back' }));
+    expect(routes(nav)).toEqual(['/home']);
+    act(() => void nav.pushNamed('/investigatorScreen'));
+    expect([...rowTitles()].sort()).toEqual([...titles].sort());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('a log-out while the list loads (a profile arriving late) still ends with the riddles, not a spinner', async () => {
+    // Nothing converted ahead of time, so the list loads.
+    forgetConvertedCatalogue();
     const { scope } = await renderWithApp({ route: '/investigatorScreen', under: ['/home'], realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
     const holder = scope.lookup(QuizetasProvider);
     expect(holder.isLoaded).toBe(false);
