@@ -180,29 +180,18 @@ const screens: { name: string; open(page: Page, server: TestServer, expect: Expe
       await shown(page, '/signup').waitFor();
     },
   },
-  {
-    // The longest texts of the log-in page are Portuguese and German.
-    name: 'log-in-pt',
-    open: async (page, server) => {
-      const pt = translationTable('pt_PT');
-      await putInBox(page, 'language', 'pt');
+  // The longest texts of the log-in page are Portuguese and German.
+  ...(['pt', 'de'] as const).map((language) => ({
+    name: `log-in-${language}`,
+    open: async (page: Page, server: TestServer) => {
+      const words = translationTable(language === 'pt' ? 'pt_PT' : 'de_DE');
+      await putInBox(page, 'language', language);
       await openHome(page, server.url);
-      await button(page, pt['play']!).click();
-      await button(page, pt['master']!).click();
+      await button(page, words['play']!).click();
+      await button(page, words['master']!).click();
       await shown(page, '/login').waitFor();
     },
-  },
-  {
-    name: 'log-in-de',
-    open: async (page, server) => {
-      const de = translationTable('de_DE');
-      await putInBox(page, 'language', 'de');
-      await openHome(page, server.url);
-      await button(page, de['play']!).click();
-      await button(page, de['master']!).click();
-      await shown(page, '/login').waitFor();
-    },
-  },
+  })),
   {
     name: 'master-list',
     open: async (page, server, expect) => {

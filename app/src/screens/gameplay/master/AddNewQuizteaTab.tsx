@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { assetUrl } from '../../../config/assetUrl';
-import { CustomButton } from '../../../controls/CustomButton';
 import { Gap } from '../../../controls/Gap';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { useNavigator } from '../../../controls/useNavigator';
@@ -12,6 +11,7 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { EntryList } from './EntryList';
 import { PictureBox } from './PictureBox';
+import { MasterButton } from './MasterButton';
 
 const maxHints = 9;
 
@@ -144,9 +144,7 @@ export function AddNewQuizteaTab() {
       />
       <Gap h={0.04} />
       <div className="master-centre">
-        <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => void submit()}>
-          <span className="master-button-label">{tr('submit')}</span>
-        </CustomButton>
+        <MasterButton label={tr('submit')} onTap={() => void submit()} />
       </div>
       <Gap h={0.04} />
       {limitShown > 0 && (

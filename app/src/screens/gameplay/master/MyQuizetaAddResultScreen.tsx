@@ -1,7 +1,6 @@
 import { Gap } from '../../../controls/Gap';
 import { useState } from 'react';
 import { BaseView } from '../../../controls/BaseView';
-import { CustomButton } from '../../../controls/CustomButton';
 import { CustomUnderlinedTextField } from '../../../controls/CustomUnderlinedTextField';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { locator } from '../../../locator';
@@ -16,6 +15,7 @@ import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
 import './MasterScreens.css';
+import { MasterButton } from './MasterButton';
 
 /** The record of one play: who led, who investigated, how many hints, how long; and a rating. */
 export function MyQuizetaAddResultScreen() {
@@ -71,9 +71,7 @@ export function MyQuizetaAddResultScreen() {
         <hr className="master-divider" />
         <Gap h={0.04} />
         <div className="master-centre">
-          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={save}>
-            <span className="master-button-label">{tr('save-result')}</span>
-          </CustomButton>
+          <MasterButton label={tr('save-result')} onTap={save} />
         </div>
         <Gap h={0.03} />
         <ShowAnswerToTableButton />

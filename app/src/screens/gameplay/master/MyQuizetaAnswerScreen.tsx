@@ -4,7 +4,6 @@ import { faCheck } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { BaseView } from '../../../controls/BaseView';
-import { CustomButton } from '../../../controls/CustomButton';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Icon } from '../../../controls/Icon';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
@@ -23,6 +22,7 @@ import { BuiltInHints, PlayerHints } from './HintRows';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShowToTableButton } from './ShowToTableButton';
 import './MasterScreens.css';
+import { MasterButton } from './MasterButton';
 
 const log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
 
@@ -165,9 +165,7 @@ export function MyQuizetaAnswerScreen() {
             <Gap h={0.02} />
             {signedIn && (
               <>
-                <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={openAddDialog}>
-                  <span className="master-button-label">{tr('add-my-rigoletto')}</span>
-                </CustomButton>
+                <MasterButton label={tr('add-my-rigoletto')} onTap={openAddDialog} />
                 <Gap h={0.02} />
               </>
             )}

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
-import { CustomButton } from '../../../controls/CustomButton';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { useNavigator } from '../../../controls/useNavigator';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
@@ -15,6 +14,7 @@ import { RiddleText } from './RiddleText';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShareWithTableButton } from './ShareWithTableButton';
 import './MasterScreens.css';
+import { MasterButton } from './MasterButton';
 
 /** The riddle as the Master reads it out, with the guide questions on request. */
 export function MyQuizetaDisplayScreen() {
@@ -74,9 +74,7 @@ export function MyQuizetaDisplayScreen() {
               </button>
             )}
             <Gap h={0.02} />
-            <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={seeAnswer}>
-              <span className="master-button-label">{tr('see-the-answer')}</span>
-            </CustomButton>
+            <MasterButton label={tr('see-the-answer')} onTap={seeAnswer} />
             <Gap h={0.02} />
           </div>
         )}

@@ -2,7 +2,6 @@ import { assetUrl } from '../../../config/assetUrl';
 import { Gap } from '../../../controls/Gap';
 import { AppConstants } from '../../../config/AppConstants';
 import { BaseView } from '../../../controls/BaseView';
-import { CustomButton } from '../../../controls/CustomButton';
 import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
@@ -12,6 +11,7 @@ import type { RatingStart } from './ratingStart';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
 import './MasterScreens.css';
+import { MasterButton } from './MasterButton';
 
 /** The result is saved; rating and commenting are still offered; "done" goes back to the list. */
 export function MyQuizetaResultAddedScreen({ start }: { start: RatingStart }) {
@@ -32,9 +32,7 @@ export function MyQuizetaResultAddedScreen({ start }: { start: RatingStart }) {
         <p className="text-body-medium master-centred-text">{tr('result-addded')}</p>
         <Gap h={0.05} />
         <div className="master-centre">
-          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => nav.popUntil('/masterPlay')}>
-            <span className="master-button-label">{tr('done')}</span>
-          </CustomButton>
+          <MasterButton label={tr('done')} onTap={() => nav.popUntil('/masterPlay')} />
         </div>
         <Gap h={0.03} />
         <ShowAnswerToTableButton />

@@ -1,11 +1,11 @@
 import { AppConstants } from '../../../config/AppConstants';
 import { assetUrl } from '../../../config/assetUrl';
 import { BaseView } from '../../../controls/BaseView';
-import { CustomButton } from '../../../controls/CustomButton';
 import { Gap } from '../../../controls/Gap';
 import { useNavigator } from '../../../controls/useNavigator';
 import { tr } from '../../../platform/Translations';
 import './MasterScreens.css';
+import { MasterButton } from './MasterButton';
 
 /** The riddle is stored; "done" opens a fresh master screen, the filled form stays beneath. */
 export function QuizetaAddedScreen() {
@@ -21,9 +21,7 @@ export function QuizetaAddedScreen() {
         <p className="text-body-medium master-centred-text">{tr('quizeta-addded')}</p>
         <Gap h={0.1} />
         <div className="master-centre">
-          <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => void nav.pushReplacementNamed('/masterPlay')}>
-            <span className="master-button-label">{tr('done')}</span>
-          </CustomButton>
+          <MasterButton label={tr('done')} onTap={() => void nav.pushReplacementNamed('/masterPlay')} />
         </div>
       </div>
     </BaseView>
