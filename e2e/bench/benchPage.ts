@@ -49,7 +49,7 @@ async function buildPage(entry: string): Promise<{ outDir: string; html: string 
  */
 export async function runBenchPage(entry: string, ready: string, measure: (page: Page, label: string) => Promise<void>): Promise<void> {
   const { outDir, html } = await buildPage(entry);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(["--js-flags=--expose-gc"]);
   try {
     for (const throttle of [1, 4]) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });

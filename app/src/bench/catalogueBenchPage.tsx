@@ -10,6 +10,14 @@ import { catalogueRecords, forgetConvertedCatalogue, QuizetasService } from '../
 import { benchCatalogue } from './benchCatalogue';
 import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
+/**
+ * Collects the garbage of earlier samples (the bench opens Chromium with gc exposed), so each sample
+ * times its own work from the same clean heap, the app's load and its floor alike.
+ */
+function collectGarbage(): void {
+  (window as { gc?: () => void }).gc?.();
+}
+
 let box: Box;
 let holder: QuizetasProvider;
 let nav: Navigator;
@@ -26,6 +34,7 @@ const bench = {
 
   /** The two halves of a load, for comparison: JSON decoding of the cached text, and the conversion. */
   parts(): { parse: number; convert: number } {
+    collectGarbage();
     const text = box.get(AppConstants.instance.quizteasKey + 'English') as string;
     const t0 = performance.now();
     const data: unknown = JSON.parse(text);
@@ -36,6 +45,7 @@ const bench = {
 
   /** The floor of a load: JSON.parse of the same cached text, nothing else. */
   parseOnly(): number {
+    collectGarbage();
     const text = box.get(AppConstants.instance.quizteasKey + 'English') as string;
     const t0 = performance.now();
     const data: unknown = JSON.parse(text);
@@ -56,6 +66,7 @@ const bench = {
   /** One load of the sheet from the cache: the cache rule, JSON and the strict conversion. */
   async loadFromCache(): Promise<number> {
     forgetConvertedCatalogue();
+    collectGarbage();
     const t0 = performance.now();
     const riddles = await new QuizetasService(box).getQuizteasData('English');
     const t = performance.now() - t0;

@@ -51,73 +51,100 @@ export interface CatalogueForms {
 /**
  * One riddle, from the catalogue or written by a player. Records are shared by reference between the
  * play-state lists and the screens; only `id` changes, once a player riddle's document exists.
- * A catalogue record makes its picture addresses, guide questions and search key when first read,
- * once: a list of thousands shows a few dozen rows, so loading does not pay for the rest.
+ * A catalogue record reads its texts from the decoded sheet by position, and makes its picture
+ * addresses, guide questions, hint list and search key when first read, once: a list of thousands
+ * shows a few dozen rows, so loading pays for one small object per riddle and nothing else.
  */
 export class QuizetaModel {
-  // Declared only: the constructor sets each once, so the class does not define them beforehand.
-  declare id: string;
-  declare readonly title: string;
-  declare readonly riddletext: string;
-  declare readonly answerText: string;
-  declare readonly rigolettoes: readonly string[];
-  declare readonly learnMore: string;
-  declare readonly creatorId: string;
-  // Made values, or the sheet's form they are made from (with `forms`) until first read.
-  declare private _riddleImage: string;
-  declare private _answerImage: string;
-  declare private _guide: readonly string[] | undefined;
-  declare private readonly guideText: string;
+  // Declared only: the constructor sets each once, in the same order on both roads, so all records
+  // share one shape.
+  // A catalogue id may be a number; it becomes a text when first read.
+  declare private _id: string | number;
+  // A player riddle's own fields, or the catalogue's checked rows and this record's place in them.
+  // The place is a number, not the row itself: storing a number into thousands of new objects is
+  // cheaper for the collector than storing as many references.
+  declare private readonly fields: QuizetaFields | undefined;
+  declare private readonly rows: readonly CatalogueRow[] | undefined;
+  declare private readonly index: number;
   declare private readonly forms: CatalogueForms | undefined;
-  declare private addressesMade: boolean;
+  declare private _riddleImage: string | undefined;
+  declare private _answerImage: string | undefined;
+  declare private _rigolettoes: readonly string[] | undefined;
+  declare private _guide: readonly string[] | undefined;
   declare private _searchKey: string | undefined;
 
   constructor(fields: QuizetaFields);
-  constructor(fields: CatalogueRow, id: string, forms: CatalogueForms);
-  constructor(fields: QuizetaFields | CatalogueRow, id?: string, forms?: CatalogueForms) {
-    // Every field in the same order on both roads: all records share one shape.
-    const row = forms ? (fields as CatalogueRow) : undefined;
-    const f = fields as QuizetaFields;
-    this.id = row ? id! : f.id;
-    this.title = fields.title;
-    this.riddletext = fields.riddletext;
-    this.answerText = fields.answerText;
-    this.rigolettoes = row ? [row.rigoletto1, row.rigoletto2, row.rigoletto3, row.rigoletto4, row.rigoletto5] : f.rigolettoes;
-    this.learnMore = fields.learnMore;
-    this.creatorId = row ? forms!.creatorId : f.creatorId;
-    this._riddleImage = fields.riddleImage;
-    this._answerImage = fields.answerImage;
-    this._guide = row ? undefined : f.guideToInvestigators;
-    this.guideText = row ? row.guideToInvestigators : '';
+  constructor(rows: readonly CatalogueRow[], index: number, id: string | number, forms: CatalogueForms);
+  constructor(source: QuizetaFields | readonly CatalogueRow[], index?: number, id?: string | number, forms?: CatalogueForms) {
+    const fields = forms ? undefined : { ...(source as QuizetaFields) };
+    this._id = fields ? fields.id : id!;
+    this.fields = fields;
+    this.rows = fields ? undefined : (source as readonly CatalogueRow[]);
+    this.index = fields ? 0 : index!;
     this.forms = forms;
-    this.addressesMade = !row;
+    this._riddleImage = fields?.riddleImage;
+    this._answerImage = fields?.answerImage;
+    this._rigolettoes = fields?.rigolettoes;
+    this._guide = fields?.guideToInvestigators;
     this._searchKey = undefined;
   }
 
+  /** The sheet's row of a catalogue record; only called when there are no own fields. */
+  private get row(): CatalogueRow {
+    return this.rows![this.index]!;
+  }
+
+  get id(): string {
+    const id = this._id;
+    return typeof id === 'string' ? id : (this._id = String(id));
+  }
+
+  /** Set once a player riddle's document exists. */
+  set id(value: string) {
+    this._id = value;
+  }
+
+  get title(): string {
+    return this.fields ? this.fields.title : this.row.title;
+  }
+
+  get riddletext(): string {
+    return this.fields ? this.fields.riddletext : this.row.riddletext;
+  }
+
+  get answerText(): string {
+    return this.fields ? this.fields.answerText : this.row.answerText;
+  }
+
+  get learnMore(): string {
+    return this.fields ? this.fields.learnMore : this.row.learnMore;
+  }
+
+  get creatorId(): string {
+    return this.fields ? this.fields.creatorId : this.forms!.creatorId;
+  }
+
+  get rigolettoes(): readonly string[] {
+    if (this._rigolettoes) return this._rigolettoes;
+    const row = this.row;
+    return (this._rigolettoes = [row.rigoletto1, row.rigoletto2, row.rigoletto3, row.rigoletto4, row.rigoletto5]);
+  }
+
   get riddleImage(): string {
-    this.makeAddresses();
-    return this._riddleImage;
+    return (this._riddleImage ??= this.forms!.pictureAddress(this.row.riddleImage));
   }
 
   get answerImage(): string {
-    this.makeAddresses();
-    return this._answerImage;
+    return (this._answerImage ??= this.forms!.pictureAddress(this.row.answerImage));
   }
 
   get guideToInvestigators(): readonly string[] {
-    return (this._guide ??= this.forms!.guideQuestions(this.guideText));
+    return (this._guide ??= this.forms!.guideQuestions(this.row.guideToInvestigators));
   }
 
   /** The title lower-cased, made once: the search compares it at every keystroke. */
   get searchKey(): string {
     return (this._searchKey ??= this.title.toLowerCase());
-  }
-
-  private makeAddresses(): void {
-    if (this.addressesMade) return;
-    this._riddleImage = this.forms!.pictureAddress(this._riddleImage);
-    this._answerImage = this.forms!.pictureAddress(this._answerImage);
-    this.addressesMade = true;
   }
 
   toMap(): QuizetaMap {

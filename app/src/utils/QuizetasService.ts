@@ -73,9 +73,9 @@ function fileId(id: string): string {
   return plainFileId.test(id) ? id : encodeURIComponent(id);
 }
 
-function idText(value: unknown, index: number): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+/** A checked id: a text, or a finite number the record turns into a text when it is read. */
+function checkedId(value: unknown, index: number): string | number {
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
   throw new TypeError(`Catalogue riddle ${index}: "id" must be a number or a text, got ${describe(value)}`);
 }
 
@@ -215,6 +215,7 @@ function catalogueForms(): CatalogueForms {
 export function catalogueRecords(data: unknown): QuizetaModel[] {
   if (!Array.isArray(data)) throw new TypeError(`The catalogue must be a list of riddles, got ${describe(data)}`);
   const forms = catalogueForms();
+  const rows = data as readonly CatalogueRow[];
   const records: QuizetaModel[] = new Array<QuizetaModel>(data.length);
   for (let index = 0; index < data.length; index++) {
     const item: unknown = data[index];
@@ -222,16 +223,18 @@ export function catalogueRecords(data: unknown): QuizetaModel[] {
       throw new TypeError(`Catalogue riddle ${index} must be an object, got ${describe(item)}`);
     }
     const e = item as Record<string, unknown>;
-    const id = idText(e.id, index);
+    const id = checkedId(e.id, index);
+    // In the sheet's own order, the order the texts lie in memory after decoding: the checks are
+    // bound by memory reads, not by the comparisons.
     if (
       typeof e.title !== 'string' || typeof e.riddletext !== 'string' || typeof e.riddleImage !== 'string' ||
       typeof e.answerText !== 'string' || typeof e.answerImage !== 'string' || typeof e.rigoletto1 !== 'string' ||
       typeof e.rigoletto2 !== 'string' || typeof e.rigoletto3 !== 'string' || typeof e.rigoletto4 !== 'string' ||
-      typeof e.rigoletto5 !== 'string' || typeof e.guideToInvestigators !== 'string' || typeof e.learnMore !== 'string'
+      typeof e.rigoletto5 !== 'string' || typeof e.learnMore !== 'string' || typeof e.guideToInvestigators !== 'string'
     ) {
       throw wrongMember(e, index);
     }
-    records[index] = new QuizetaModel(e as unknown as CatalogueRow, id, forms);
+    records[index] = new QuizetaModel(rows, index, id, forms);
   }
   return records;
 }
