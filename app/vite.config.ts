@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './build/compileHints';
 import { precompress } from './build/precompress';
 
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
@@ -21,6 +22,7 @@ const precached = [
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    compileHints(),
     VitePWA({
       // A new version waits until every page of the old one is closed and takes over at the next
       // start, so one page never mixes the files of two versions.

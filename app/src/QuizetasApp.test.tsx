@@ -7,7 +7,7 @@ import { translator } from './platform/Translations';
 import { AudioProvider } from './providers/AudioProvider';
 import { AuthProvider } from './providers/AuthProvider';
 import { LanugageProvider } from './providers/LanugageProvider';
-import { createHolderScope } from './main';
+import { createHolderScope } from './holderScope';
 import { QuizetasApp } from './QuizetasApp';
 import { NavigationService } from './utils/NavigationService';
 

@@ -12,19 +12,24 @@ import { LanugageProvider } from './providers/LanugageProvider';
 import { AppRoutes } from './routes/AppRoutes';
 import { NavigationService } from './utils/NavigationService';
 
-/** The root: language, translation table, title and the one navigator. */
-export function QuizetasApp() {
-  const [navigationService] = useState(() => locator.get(NavigationService));
+/** The one navigator of the app, known to the holders through `NavigationService`, at the splash. */
+export function createAppNavigator(): Navigator {
+  const navigator = new Navigator((s) => AppRoutes.generateRoute(s));
+  locator.get(NavigationService).navigatorKey.currentState = navigator;
+  void navigator.pushNamed('/');
+  return navigator;
+}
+
+/**
+ * The root: language, translation table, title and the one navigator, the start's own (`nav`) or,
+ * drawn on its own, one made at the first drawing.
+ */
+export function QuizetasApp({ nav: started }: { nav?: Navigator }) {
   const language = useWatch(LanugageProvider);
   const languageCode = language.locale.languageCode;
   // Made at the start, so a stored high-contrast choice holds from the first page on.
   useRead(ContrastProvider);
-  const [nav] = useState(() => {
-    const navigator = new Navigator((s) => AppRoutes.generateRoute(s));
-    navigationService.navigatorKey.currentState = navigator;
-    void navigator.pushNamed('/');
-    return navigator;
-  });
+  const [nav] = useState(() => started ?? createAppNavigator());
 
   // Every text is drawn again when the table of a new language arrives.
   useSyncExternalStore(

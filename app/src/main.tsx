@@ -1,3 +1,5 @@
+// First, so the store, the account and the first table are on their way while the rest is evaluated.
+import { boxOpened, cloudReady, defaultLanguageCode, firstTable } from './startEarly';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/aladin/400.css';
@@ -6,39 +8,21 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './theme.css';
-import { AppConstants } from './config/AppConstants';
+import { createHolderScope } from './holderScope';
 import { locator, setupLocator } from './locator';
-import { initCloud } from './platform/cloud/cloud';
-import { Box } from './platform/Box';
-import { HolderScope, ProviderScope } from './platform/ProviderScope';
+import type { Box } from './platform/Box';
+import { ProviderScope } from './platform/ProviderScope';
 import { holdUntilHomeVisible, whenHomeVisible, whenIdle } from './platform/StartSplash';
 import { translator } from './platform/Translations';
 import { AudioProvider } from './providers/AudioProvider';
 import { AuthProvider } from './providers/AuthProvider';
-import { ContrastProvider } from './providers/ContrastProvider';
-import { DictionaryProvider } from './providers/DictionaryProvider';
-import { LanugageProvider } from './providers/LanugageProvider';
-import { QuizetasProvider } from './providers/QuizetasProvider';
 import { TableProvider } from './providers/TableProvider';
-import { QuizetasApp } from './QuizetasApp';
+import { createAppNavigator, QuizetasApp } from './QuizetasApp';
 import { prefetchLazyScreens } from './routes/AppRoutes';
 import { LocalStorageRepository } from './utils/LocalStorageRepository';
 import { QuizetasService } from './utils/QuizetasService';
 import { sheetName } from './utils/sheetName';
-
-/** The holders every screen can look up; each is made at its first lookup. */
-export function createHolderScope(): HolderScope {
-  // The account and play holders each get a lookup of the other, so neither imports the other.
-  const scope: HolderScope = new HolderScope();
-  return scope
-    .provide(AudioProvider, () => new AudioProvider())
-    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
-    .provide(ContrastProvider, () => new ContrastProvider())
-    .provide(DictionaryProvider, () => new DictionaryProvider())
-    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }))
-    .provide(LanugageProvider, () => new LanugageProvider())
-    .provide(TableProvider, () => new TableProvider());
-}
+import { handOverFromSplash } from './screens/splash/SplashScreen';
 
 /**
  * Once home is painted and the phone is idle: the other screens' code, then the cached riddle sheet
@@ -53,31 +37,27 @@ function prepareAfterHome(box: Box, languageCode: string): void {
   );
 }
 
-/** The language of a first start, whose table index.html asks for early. */
-const defaultLanguageCode = 'en';
-
 export async function main(root: HTMLElement): Promise<void> {
   // Music and background work wait for home; index.html shows the splash meanwhile.
   holdUntilHomeVisible();
-  // The browser needs no binding of its own: the DOM is ready when this module runs.
-  const constants = AppConstants.instance;
-  // The cloud client, the box and the translation table do not depend on each other: on a slow
-  // phone their waits overlap. All three are ready before anything is drawn.
-  const cloudReady = initCloud();
-  // The table of the first language comes with the box's opening; another language chosen earlier
-  // replaces it below (the later load wins).
-  const firstTable = translator.load(defaultLanguageCode);
-  // The downloaded sheets stay in the store until a list or the dictionary reads them.
-  const box = await Box.open(constants.appName, { deferred: LocalStorageRepository.holdsLargeValue });
+  // The browser needs no binding of its own: the DOM is ready when this module runs. The cloud
+  // client, the box and the first table were begun by startEarly, and their waits overlap; all
+  // are ready before anything is drawn.
+  const box = await boxOpened;
   setupLocator(box);
-  // The first drawing has its texts: no second drawing when the table arrives.
   const languageCode = (await locator.get(LocalStorageRepository).get()) ?? defaultLanguageCode;
+  // The first drawing has its texts: no second drawing when the table arrives.
   await Promise.all([cloudReady, firstTable, translator.load(languageCode)]);
   prepareAfterHome(box, languageCode);
+  const scope = createHolderScope();
+  // index.html has drawn the splash: the splash page hands over before the first drawing, so home
+  // is the first page React draws, in one pass, instead of the splash and then home.
+  const nav = createAppNavigator();
+  handOverFromSplash(scope.lookup(AudioProvider), scope.lookup(AuthProvider), scope.lookup(TableProvider));
   createRoot(root).render(
     <StrictMode>
-      <ProviderScope scope={createHolderScope()}>
-        <QuizetasApp />
+      <ProviderScope scope={scope}>
+        <QuizetasApp nav={nav} />
       </ProviderScope>
     </StrictMode>,
   );

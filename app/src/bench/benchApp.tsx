@@ -3,7 +3,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from '../locator';
-import { createHolderScope } from '../main';
+import { createHolderScope } from '../holderScope';
 import type { Box } from '../platform/Box';
 import { Navigator } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';

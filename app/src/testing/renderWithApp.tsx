@@ -2,7 +2,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { locator, setupLocator } from '../locator';
-import { createHolderScope } from '../main';
+import { createHolderScope } from '../holderScope';
 import { AudioPlayer } from '../platform/AudioPlayer';
 import { Box, type BoxValue } from '../platform/Box';
 import { Navigator, type RouteArgs, type RouteFactory } from '../platform/Navigator';

@@ -11,6 +11,18 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { TableProvider } from '../../providers/TableProvider';
 import './SplashScreen.css';
 
+/**
+ * What the splash does once it is up: starts the music, then hands over to the account holder,
+ * which replaces the splash by home. The app's start calls it before its first drawing, since
+ * index.html has drawn the splash already: home is then the first page React draws.
+ */
+export function handOverFromSplash(audio: AudioProvider, auth: AuthProvider, tables: TableProvider): void {
+  void audio.playAudio();
+  void auth.onInit();
+  // A table link opens the table above home, signed in or not.
+  tables.openFromLink();
+}
+
 /** The first page: icon, name and a spinner until the account holder routes onward. */
 export function SplashScreen() {
   const auth = useRead(AuthProvider);
@@ -18,14 +30,9 @@ export function SplashScreen() {
   const tables = useRead(TableProvider);
   const c = AppConstants.instance;
 
-  // index.html has drawn the splash already, so this page need not be painted first: the account
-  // holder replaces it before the browser paints, and home is the first frame the app draws.
-  useLayoutEffect(() => {
-    void audio.playAudio();
-    void auth.onInit();
-    // A table link opens the table above home, signed in or not.
-    tables.openFromLink();
-  }, [audio, auth, tables]);
+  // Drawn only where the start has not handed over already (an app drawn on its own, as in tests);
+  // the account holder replaces it before the browser paints.
+  useLayoutEffect(() => handOverFromSplash(audio, auth, tables), [audio, auth, tables]);
 
   return (
     <BaseView>

@@ -1,0 +1,22 @@
+/**
+ * The start-up's first waits, begun while the browser is still evaluating the rest of the script.
+ * main.tsx imports this module before React and the screens, so on a slow phone opening the store,
+ * restoring the account and reading the first translation table overlap that evaluation instead of
+ * following it.
+ */
+import { AppConstants } from './config/AppConstants';
+import { Box } from './platform/Box';
+import { initCloud } from './platform/cloud/cloud';
+import { translator } from './platform/Translations';
+import { LocalStorageRepository } from './utils/LocalStorageRepository';
+
+/** The language of a first start, whose table index.html asks for early. */
+export const defaultLanguageCode = 'en';
+
+// main awaits each of these within the same start, so none is left without a handler.
+/** The cloud client, with a signed-in account restored. */
+export const cloudReady: Promise<void> = initCloud();
+/** The table of the first language; another language chosen earlier replaces it (the later load wins). */
+export const firstTable: Promise<void> = translator.load(defaultLanguageCode);
+/** The store, without the downloaded sheets: they stay in IndexedDB until a list or the dictionary reads them. */
+export const boxOpened: Promise<Box> = Box.open(AppConstants.instance.appName, { deferred: LocalStorageRepository.holdsLargeValue });
