@@ -25,6 +25,8 @@ export class LanugageProvider extends ChangeNotifier {
 
   async getLocale(): Promise<void> {
     const code = (await this.localStorageRepository.get()) ?? 'en';
+    // The same language again changes nothing: the whole app is drawn again for a new one only.
+    if (code === this._locale.languageCode) return;
     this._locale = { languageCode: code };
     this.notifyListeners();
   }
