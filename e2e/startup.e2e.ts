@@ -69,4 +69,29 @@ describe('a start that draws at once, in Chromium', () => {
     expect(later.some((n) => n.includes('/ImagePreviewScreen-'))).toBe(true);
     await context.close();
   });
+
+  it('draws home as its first page, never the splash page again, from an entry script marked for early compiling', async () => {
+    const { context, page } = await phonePage(live.browser);
+    // Every page the app draws, in the order drawn, noted as it enters the document.
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { drawn: string[] }).drawn = drawn;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            // A page may come inside the app's root, added with it.
+            for (const page of [node, ...node.querySelectorAll<HTMLElement>('.nav-page')]) if (page.matches('.nav-page')) drawn.push(page.dataset.route ?? '?');
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page, live.server.url);
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual(['/home']);
+    expect(await page.locator('[data-testid="splash"]').count()).toBe(0);
+    // V8 compiles a script marked so while it streams in, instead of function by function on first call.
+    const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]')?.src ?? '');
+    expect(entry).not.toBe('');
+    expect((await (await page.request.get(entry)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    await context.close();
+  });
 });
