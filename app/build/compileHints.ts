@@ -5,10 +5,10 @@ export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Marks the entry script for eager compilation. Nearly all of it (React and the start-up) runs
- * before home shows; without the hint V8 compiles each function on the page's main thread when it
- * is first called, and on a slow phone that is most of the time the first drawing takes. With it,
- * Chromium compiles them on a background thread while the script downloads. Other browsers read
- * it as a comment.
+ * before home shows; without the hint V8 first skims each function and compiles it again when it
+ * is first called, in the middle of the first drawing. With it, V8 compiles the file in one go as
+ * it arrives (in the background where it streams): home showed about 100 ms earlier on a phone-slow
+ * CPU. Other engines read it as a comment. Lazy screens are left to compile as they are used.
  */
 export function compileHints(): Plugin {
   return {
