@@ -4,6 +4,7 @@
 // - "home visible" for a returning player with a cached 5,000-riddle sheet, against an empty store;
 // - the investigator list's first rows after the tap, once the idle pre-read has run;
 // - Lighthouse 12.2.3 mobile performance of home (installed on demand, outside the app's install).
+// BENCH_ONLY=cold, returning (with the list) or lighthouse runs one part; BENCH_RUNS sets the runs.
 // The app marks "home visible" and "list rows visible" itself; the bench reads the marks after the
 // window they measure, so it adds no work of its own to it.
 import { spawn, spawnSync } from 'node:child_process';
@@ -165,16 +166,18 @@ async function startup(server: TestServer, floor: TestServer): Promise<void> {
   const investigator = table['investigator'] ?? 'investigator';
   const sheet = benchCatalogue(5000);
   try {
-    const app: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      // Alternating, so drift of the machine touches both alike.
-      app.push(await coldVisible(browser, server.url));
-      bare.push(await coldVisible(browser, floor.url));
+    if (process.env.BENCH_ONLY !== 'returning') {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        // Alternating, so drift of the machine touches both alike.
+        app.push(await coldVisible(browser, server.url));
+        bare.push(await coldVisible(browser, floor.url));
+      }
+      const a = median(app);
+      const f = median(bare);
+      console.log(`home visible, cold, 4× CPU, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}   goal ≤ 1.30  ${verdict(a / f <= 1.3)}`);
     }
-    const a = median(app);
-    const f = median(bare);
-    console.log(`home visible, cold, 4× CPU, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}   goal ≤ 1.30  ${verdict(a / f <= 1.3)}`);
     if (process.env.BENCH_ONLY === 'cold') return;
 
     const cached: number[] = [];
@@ -267,7 +270,7 @@ const server = await startServer();
 const floor = await startServer({ APP_DIR: floorDir });
 try {
   if (process.env.BENCH_ONLY !== 'lighthouse') await startup(server, floor);
-  if (process.env.BENCH_ONLY !== 'cold') await lighthouse(server.url);
+  if (process.env.BENCH_ONLY !== 'cold' && process.env.BENCH_ONLY !== 'returning') await lighthouse(server.url);
 } finally {
   await floor.close();
   await server.close();

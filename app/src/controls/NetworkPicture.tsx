@@ -45,6 +45,10 @@ function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: 
           src={src}
           alt={alt}
           draggable={false}
+          // A list's thumbnails are fetched once the rows are laid out, so their answers do not
+          // hold up the list's first frame, and only for rows near the screen.
+          loading={thumbnail ? 'lazy' : undefined}
+          decoding="async"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
         />
