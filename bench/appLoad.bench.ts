@@ -16,7 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchCatalogue } from '../app/src/bench/benchCatalogue';
-import { appDist, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
+import { appDist, fillBox, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
 import { chromiumPath } from '../server/test-support/chromium';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -103,29 +103,6 @@ async function coldVisible(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function putInStore(page: Page, entries: Record<string, string> | null): Promise<void> {
-  await page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('Quizetas');
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          const store = tx.objectStore('entries');
-          store.clear();
-          for (const [k, v] of Object.entries(values ?? {})) store.put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
 const localStamp = () => {
   const d = new Date();
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -137,7 +114,7 @@ async function returningVisible(browser: Browser, url: string, sheet: string | n
   const { context, page } = await phone(browser);
   await page.goto(url, { waitUntil: 'load' });
   await markTime(page, 'home visible');
-  await putInStore(page, sheet === null ? null : { quizteasTimestampEnglish: localStamp(), quizteasEnglish: sheet });
+  await fillBox(page, sheet === null ? {} : { quizteasTimestampEnglish: localStamp(), quizteasEnglish: sheet }, { clear: true });
   await page.reload({ waitUntil: 'load' });
   return { home: await markTime(page, 'home visible'), page, context };
 }

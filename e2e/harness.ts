@@ -50,17 +50,19 @@ export async function openHome(page: Page, url: string): Promise<void> {
   await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
 }
 
-/** Writes a value into the app's "Quizetas" box, as the app itself would. */
-export async function putInBox(page: Page, key: string, value: string | boolean): Promise<void> {
+/** Writes values into the app's "Quizetas" box, as the app itself would; `clear` empties it first. */
+export async function fillBox(page: Page, entries: Readonly<Record<string, string | boolean>>, { clear = false } = {}): Promise<void> {
   await page.evaluate(
-    ([k, v]) =>
+    ([values, empty]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('Quizetas');
         open.onupgradeneeded = () => open.result.createObjectStore('entries');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(v, k as string);
+          const store = tx.objectStore('entries');
+          if (empty) store.clear();
+          for (const [k, v] of Object.entries(values)) store.put(v, k);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -68,8 +70,13 @@ export async function putInBox(page: Page, key: string, value: string | boolean)
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [key, value] as const,
+    [entries, clear] as const,
   );
+}
+
+/** Writes a value into the app's "Quizetas" box, as the app itself would. */
+export async function putInBox(page: Page, key: string, value: string | boolean): Promise<void> {
+  await fillBox(page, { [key]: value });
 }
 
 /** A translation table of the app, as the code reads it. */

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { assetUrl } from '../../config/assetUrl';
-import { BaseView } from '../../controls/BaseView';
 import { Gap } from '../../controls/Gap';
 import { tr } from '../../platform/Translations';
 import names from './aboutUsNames.json';
-import { InfoBar } from './InfoBar';
+import { InfoPage } from './InfoPage';
 import './AboutUsScreen.css';
 import './InfoScreens.css';
 
@@ -43,57 +42,51 @@ export function AboutUsScreen() {
   const [creatorOne, creatorTwo] = names.gameCreators;
   const [designerOne, designerTwo] = names.designers;
   return (
-    <BaseView>
-      <div className="info-screen">
-        <InfoBar arrowColor="#000000" />
-        {/* Text alone scrolls here: focusable, so a keyboard can scroll it too. */}
-        <div className="info-scroll" tabIndex={0}>
-          <div className="info-column">
-            <h1 className="info-title-box text-title-medium">{tr('about-us')}</h1>
+    <InfoPage>
+      <div className="info-column">
+        <h1 className="info-title-box text-title-medium">{tr('about-us')}</h1>
+        <Gap h={0.02} />
+        <div className="info-text-box about-box">
+          <Gap h={0.02} />
+          <Section titleKey="game-creators">
+            <NamesRow left={null} right={c.rigolettoBowImage}>
+              {creatorOne}
+              <br />&amp;
+              <br />
+              {creatorTwo}
+            </NamesRow>
             <Gap h={0.02} />
-            <div className="info-text-box about-box">
-              <Gap h={0.02} />
-              <Section titleKey="game-creators">
-                <NamesRow left={null} right={c.rigolettoBowImage}>
-                  {creatorOne}
-                  <br />&amp;
-                  <br />
-                  {creatorTwo}
-                </NamesRow>
-                <Gap h={0.02} />
-                <Intro textKey="game-creators-intro" />
-              </Section>
-              <Gap h={0.04} />
-              <Section titleKey="illustrations">
-                <NamesRow left={c.rigolettoFaceImage} right={null}>
-                  {names.illustrator}
-                </NamesRow>
-                <Gap h={0.02} />
-                <Intro textKey="illustrations-intro" />
-              </Section>
-              <Gap h={0.04} />
-              <Section titleKey="designers">
-                <NamesRow left={null} right={c.rigolettoWalkingImage}>
-                  {designerOne}
-                </NamesRow>
-                <Gap h={0.02} />
-                <Intro textKey="designers-intro1" />
-                <Gap h={0.03} />
-                <p className="about-names text-body-medium">{designerTwo}</p>
-                <Gap h={0.02} />
-                <Intro textKey="designers-intro2" />
-              </Section>
-              <Gap h={0.04} />
-              <Section titleKey="app-developer">
-                <p className="about-names text-body-medium">{names.appDeveloper}</p>
-                <Gap h={0.02} />
-                <Intro textKey="app-developer-intro" />
-              </Section>
-              <Gap h={0.02} />
-            </div>
-          </div>
+            <Intro textKey="game-creators-intro" />
+          </Section>
+          <Gap h={0.04} />
+          <Section titleKey="illustrations">
+            <NamesRow left={c.rigolettoFaceImage} right={null}>
+              {names.illustrator}
+            </NamesRow>
+            <Gap h={0.02} />
+            <Intro textKey="illustrations-intro" />
+          </Section>
+          <Gap h={0.04} />
+          <Section titleKey="designers">
+            <NamesRow left={null} right={c.rigolettoWalkingImage}>
+              {designerOne}
+            </NamesRow>
+            <Gap h={0.02} />
+            <Intro textKey="designers-intro1" />
+            <Gap h={0.03} />
+            <p className="about-names text-body-medium">{designerTwo}</p>
+            <Gap h={0.02} />
+            <Intro textKey="designers-intro2" />
+          </Section>
+          <Gap h={0.04} />
+          <Section titleKey="app-developer">
+            <p className="about-names text-body-medium">{names.appDeveloper}</p>
+            <Gap h={0.02} />
+            <Intro textKey="app-developer-intro" />
+          </Section>
+          <Gap h={0.02} />
         </div>
       </div>
-    </BaseView>
+    </InfoPage>
   );
 }

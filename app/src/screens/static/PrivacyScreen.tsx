@@ -2,10 +2,9 @@ import '@fontsource/poppins/800.css';
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { assetUrl } from '../../config/assetUrl';
-import { BaseView } from '../../controls/BaseView';
 import { Gap } from '../../controls/Gap';
 import { tr } from '../../platform/Translations';
-import { InfoBar } from './InfoBar';
+import { InfoPage } from './InfoPage';
 import './InfoScreens.css';
 import './PrivacyScreen.css';
 
@@ -14,28 +13,22 @@ export function PrivacyScreen() {
   // Translated once: the page keeps the language it was opened in.
   const [texts] = useState(() => ({ policy: tr('policy-def'), disclaimer: tr('disclaimer-def') }));
   return (
-    <BaseView>
-      <div className="info-screen">
-        <InfoBar arrowColor="#000000" />
-        {/* Text alone scrolls here: focusable, so a keyboard can scroll it too. */}
-        <div className="info-scroll" tabIndex={0}>
-          <div className="privacy-body">
-            <img className="info-picture privacy-picture" src={assetUrl(AppConstants.instance.privacyImage)} alt="" />
-            <Gap h={0.05} />
-            <h1 className="privacy-heading text-body-medium">{tr('privacy-policy-quizetas')}</h1>
-            <Gap h={0.01} />
-            <p className="privacy-updated text-body-medium">Last updated: April 24, 2021</p>
-            <Gap h={0.02} />
-            <p className="privacy-text text-body-medium">{texts.policy}</p>
-            <Gap h={0.05} />
-            <h2 className="privacy-heading text-body-medium">{tr('disclaimer')}</h2>
-            <Gap h={0.01} />
-            <p className="privacy-updated text-body-medium">{tr('last-updated')}</p>
-            <Gap h={0.02} />
-            <p className="privacy-text text-body-medium">{texts.disclaimer}</p>
-          </div>
-        </div>
+    <InfoPage>
+      <div className="privacy-body">
+        <img className="info-picture privacy-picture" src={assetUrl(AppConstants.instance.privacyImage)} alt="" />
+        <Gap h={0.05} />
+        <h1 className="privacy-heading text-body-medium">{tr('privacy-policy-quizetas')}</h1>
+        <Gap h={0.01} />
+        <p className="privacy-updated text-body-medium">Last updated: April 24, 2021</p>
+        <Gap h={0.02} />
+        <p className="privacy-text text-body-medium">{texts.policy}</p>
+        <Gap h={0.05} />
+        <h2 className="privacy-heading text-body-medium">{tr('disclaimer')}</h2>
+        <Gap h={0.01} />
+        <p className="privacy-updated text-body-medium">{tr('last-updated')}</p>
+        <Gap h={0.02} />
+        <p className="privacy-text text-body-medium">{texts.disclaimer}</p>
       </div>
-    </BaseView>
+    </InfoPage>
   );
 }
