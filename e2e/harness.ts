@@ -65,6 +65,8 @@ export async function fillBox(page: Page, entries: Readonly<Record<string, strin
           for (const [k, v] of Object.entries(values)) store.put(v, k);
           tx.oncomplete = () => {
             open.result.close();
+            // The note the app leaves when it makes the box, so a reload opens it as a returning player's start does.
+            localStorage.setItem('quizetasDatabase:Quizetas', '1');
             resolve();
           };
           tx.onerror = () => reject(tx.error);

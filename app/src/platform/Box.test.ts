@@ -99,3 +99,50 @@ describe('a box that leaves large values in the store until read', () => {
     expect(() => box.get('sheetGerman')).toThrow(/read\(\)/);
   });
 });
+
+describe('a box on a first visit', () => {
+  const databaseNames = async () => (await indexedDB.databases()).map((d) => d.name);
+
+  afterEach(() => localStorage.clear());
+
+  it('opens empty without creating its database, which the first write makes', async () => {
+    const name = freshName();
+    const box = await Box.open(name, { deferred: () => false });
+    expect(box.keys).toEqual([]);
+    expect(await box.read('language')).toBeUndefined();
+    expect(await databaseNames()).not.toContain(name);
+    await box.put('language', 'de');
+    expect(await databaseNames()).toContain(name);
+    expect((await Box.open(name)).get('language')).toBe('de');
+  });
+
+  it.each([
+    ['a clear', (box: Box) => box.clear()],
+    ['a delete', (box: Box) => box.delete('language')],
+  ])('takes %s before any write', async (_name, change) => {
+    const name = freshName();
+    const box = await Box.open(name);
+    await change(box);
+    expect(box.keys).toEqual([]);
+    expect((await Box.open(name)).keys).toEqual([]);
+  });
+
+  it('finds a database made before, also when localStorage has been emptied', async () => {
+    const name = freshName();
+    await (await Box.open(name)).put('language', 'pt');
+    localStorage.clear();
+    expect((await Box.open(name)).get('language')).toBe('pt');
+  });
+
+  it('opens the database when the browser cannot list databases', async () => {
+    const name = freshName();
+    await (await Box.open(name)).put('language', 'pt');
+    localStorage.clear();
+    const spy = vi.spyOn(indexedDB, 'databases').mockRejectedValue(new Error('not here'));
+    try {
+      expect((await Box.open(name)).get('language')).toBe('pt');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { clear, createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { databaseMayExist, noteDatabase } from './storedDatabases';
 
 export type BoxValue = string | boolean;
 
@@ -10,9 +11,23 @@ export interface BoxOptions {
   deferred?: (key: string) => boolean;
 }
 
+/** The box's object store, made once; making it opens (and on a first visit creates) the database. */
+function storeMaker(name: string): () => UseStore {
+  let store: UseStore | undefined;
+  return () => {
+    if (!store) {
+      store = createStore(name, 'entries');
+      noteDatabase(name);
+    }
+    return store;
+  };
+}
+
 /**
  * A named key-value box kept in IndexedDB. Opening loads every entry into memory, except those of
  * deferred keys, so reads are synchronous; writes go through to IndexedDB and resolve once stored.
+ * A box whose database does not exist yet opens empty at once, and the database is made by the
+ * first write.
  */
 export class Box {
   /** Deferred keys that are stored but whose values are not in memory yet. */
@@ -21,7 +36,7 @@ export class Box {
 
   private constructor(
     readonly name: string,
-    private readonly store: UseStore,
+    private readonly store: () => UseStore,
     private readonly cache: Map<string, BoxValue>,
     unread: Iterable<string>,
   ) {
@@ -29,12 +44,14 @@ export class Box {
   }
 
   static async open(name: string, options: BoxOptions = {}): Promise<Box> {
-    const store = createStore(name, 'entries');
+    const makeStore = storeMaker(name);
     const cache = new Map<string, BoxValue>();
+    if (!(await databaseMayExist(name))) return new Box(name, makeStore, cache, []);
+    const store = makeStore();
     const deferred = options.deferred;
     if (!deferred) {
       for (const [key, value] of await entries<string, unknown>(store)) keep(cache, key, value);
-      return new Box(name, store, cache, []);
+      return new Box(name, makeStore, cache, []);
     }
     const unread: string[] = [];
     // One transaction: every key, then the values of the small ones.
@@ -48,7 +65,7 @@ export class Box {
       }
       await Promise.all(small);
     });
-    return new Box(name, store, cache, unread);
+    return new Box(name, makeStore, cache, unread);
   }
 
   /** The value under the key, or undefined. A deferred key must have been read with `read` first. */
@@ -67,7 +84,7 @@ export class Box {
     if (!this.unread.has(key)) return this.cache.get(key);
     let pending = this.reading.get(key);
     if (!pending) {
-      pending = this.store('readonly', (s) => promisifyRequest(s.get(key))).then(
+      pending = this.store()('readonly', (s) => promisifyRequest(s.get(key))).then(
         (value: unknown) => {
           this.reading.delete(key);
           // A write, delete or clear made meanwhile is newer than what was read.
@@ -87,20 +104,20 @@ export class Box {
   async put(key: string, value: BoxValue): Promise<void> {
     this.unread.delete(key);
     this.cache.set(key, value);
-    await set(key, value, this.store);
+    await set(key, value, this.store());
   }
 
   async delete(key: string): Promise<void> {
     this.unread.delete(key);
     this.cache.delete(key);
-    await del(key, this.store);
+    await del(key, this.store());
   }
 
   /** Removes every entry. */
   async clear(): Promise<void> {
     this.unread.clear();
     this.cache.clear();
-    await clear(this.store);
+    await clear(this.store());
   }
 
   get keys(): string[] {

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { databaseMayExist, noteDatabase } from '../storedDatabases';
 import type { CloudUser } from './CloudBackend';
 
 /** What the companion-server adapter keeps between app starts. */
@@ -20,29 +21,38 @@ function isStoredSession(value: unknown): value is StoredSession {
  * box that log-out empties. Where IndexedDB is missing it falls back to localStorage.
  */
 export class SessionStore {
-  private readonly store: UseStore | null;
+  private readonly hasIndexedDB = typeof indexedDB !== 'undefined';
+  private made: UseStore | undefined;
 
-  constructor(private readonly name = 'QuizetasSession') {
-    this.store = typeof indexedDB === 'undefined' ? null : createStore(name, 'session');
+  constructor(private readonly name = 'QuizetasSession') {}
+
+  /** Made on first use: a first visit, with no database yet, reads nothing and creates nothing. */
+  private openStore(): UseStore {
+    if (!this.made) {
+      this.made = createStore(this.name, 'session');
+      noteDatabase(this.name);
+    }
+    return this.made;
   }
 
   async load(): Promise<StoredSession | null> {
-    let value: unknown;
-    if (this.store) value = await get(key, this.store);
-    else {
+    let value: unknown = null;
+    if (!this.hasIndexedDB) {
       const text = globalThis.localStorage?.getItem(this.name);
       value = text ? (JSON.parse(text) as unknown) : null;
+    } else if (await databaseMayExist(this.name)) {
+      value = await get(key, this.openStore());
     }
     return isStoredSession(value) ? value : null;
   }
 
   async save(session: StoredSession): Promise<void> {
-    if (this.store) await set(key, session, this.store);
+    if (this.hasIndexedDB) await set(key, session, this.openStore());
     else globalThis.localStorage?.setItem(this.name, JSON.stringify(session));
   }
 
   async clear(): Promise<void> {
-    if (this.store) await del(key, this.store);
+    if (this.hasIndexedDB) await del(key, this.openStore());
     else globalThis.localStorage?.removeItem(this.name);
   }
 }
