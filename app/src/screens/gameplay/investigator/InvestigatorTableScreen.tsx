@@ -10,6 +10,7 @@ import { useNavigator } from '../../../controls/useNavigator';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { TableProvider } from '../../../providers/TableProvider';
+import './RiddleCard.css';
 import './InvestigatorTableScreen.css';
 
 /** 75 seconds as "1:15"; an hour and more as "1:02:05". */
@@ -71,7 +72,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
 
   return (
     <BaseView>
-      <div className="investigator-table">
+      <div className="investigator-riddle">
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
         {statusKey && (
@@ -86,22 +87,22 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
         )}
         <Gap h={0.02} />
         {table && (
-          <div className="investigator-table-scroll" ref={scroller}>
-            <article className="investigator-table-card" lang={table.language}>
+          <div className="investigator-riddle-scroll investigator-table-scroll" ref={scroller}>
+            <article className="investigator-riddle-card" lang={table.language}>
               <NetworkPicture
                 src={table.riddle.riddleImage}
-                className="investigator-table-picture"
+                className="investigator-riddle-picture"
                 alt={tr('riddle-picture')}
                 onTap={() => void nav.pushNamed('/image-preview', { image: table.riddle.riddleImage })}
               />
               <Gap h={0.02} />
-              <h2 className="text-title-medium investigator-table-title" dir="auto">{table.riddle.title}</h2>
+              <h2 className="text-title-medium investigator-riddle-title" dir="auto">{table.riddle.title}</h2>
               <Gap h={0.02} />
               <p className="text-title-medium investigator-table-text" dir="auto">{table.riddle.riddletext}</p>
             </article>
             {table.questions && (
               <section className="investigator-table-section" aria-label={tr('guide-questions')} data-reveal="questions">
-                <ul className="investigator-table-questions" lang={table.language}>
+                <ul className="investigator-riddle-questions" lang={table.language}>
                   {table.questions.map((question, i) => (
                     <li key={i} className="text-title-medium" dir="auto">
                       {question}
@@ -121,12 +122,12 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
               </section>
             )}
             {table.answer && (
-              <article className="investigator-table-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language} data-reveal="answer">
+              <article className="investigator-riddle-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language} data-reveal="answer">
                 <p className="text-body-small investigator-table-answer-text" dir="auto">{table.answer.answerText}</p>
                 <Gap h={0.01} />
                 <NetworkPicture
                   src={table.answer.answerImage}
-                  className="investigator-table-picture"
+                  className="investigator-riddle-picture"
                   alt={tr('table-answer-picture')}
                   onTap={() => void nav.pushNamed('/image-preview', { image: table.answer?.answerImage ?? '' })}
                 />
