@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openHome, phonePage, screenshotPath, serverAndBrowser } from './harness';
+import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser } from './harness';
 
 interface Loaded {
   name: string;
@@ -92,6 +92,54 @@ describe('a start that draws at once, in Chromium', () => {
     const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]')?.src ?? '');
     expect(entry).not.toBe('');
     expect((await (await page.request.get(entry)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    await context.close();
+  });
+  it('begins the first table, the database list and a returning player\'s store in the page itself, and the app takes them over', async () => {
+    const { context, page } = await phonePage(live.browser);
+    // What index.html's inline script hands over, kept for the test after the app has taken it; and
+    // every refusal of the page's policy.
+    await page.addInitScript(() => {
+      const w = window as unknown as { early?: Record<string, unknown>; refused: string[] };
+      w.refused = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.refused.push(`${e.violatedDirective} ${e.sample}`));
+      let held: unknown;
+      Object.defineProperty(window, 'quizetasEarly', {
+        configurable: true,
+        get: () => held,
+        set: (value: Record<string, unknown>) => (held = w.early = value),
+      });
+    });
+    const handedOver = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { early?: { table?: unknown; databases?: unknown; stores?: Record<string, unknown> }; refused: string[] };
+        return {
+          begun: { table: w.early?.table !== undefined, databases: w.early?.databases !== undefined, stores: Object.keys(w.early?.stores ?? {}) },
+          taken: !('quizetasEarly' in window),
+          tableFetches: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/assets/i18n/en_US.json')).length,
+          refused: w.refused,
+        };
+      });
+
+    // A first visit: no store to open yet, so the list of databases is asked instead.
+    await openHome(page, live.server.url);
+    expect(await handedOver()).toEqual({ begun: { table: true, databases: true, stores: [] }, taken: true, tableFetches: 1, refused: [] });
+
+    // A returning player: the store is opened early too.
+    await fillBox(page, { language: 'en' });
+    await page.reload();
+    await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+    expect(await handedOver()).toEqual({ begun: { table: true, databases: true, stores: ['Quizetas'] }, taken: true, tableFetches: 1, refused: [] });
+
+    // The policy allows that script by its hash, and no other inline script.
+    const injected = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.append(script);
+      await new Promise((r) => setTimeout(r, 100));
+      return 'injected' in window;
+    });
+    expect(injected).toBe(false);
+    expect((await handedOver()).refused).toEqual([expect.stringMatching(/^script-src/)]);
     await context.close();
   });
 });

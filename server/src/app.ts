@@ -52,7 +52,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   }).withTypeProvider<TypeBoxTypeProvider>();
   await app.register(timeLimits, { requestTimeoutMs: settings.requestTimeoutMs });
   await app.register(hostCheck, { publicUrl: settings.publicUrl });
-  await app.register(securityHeaders, { appOrigins: settings.appOrigins });
+  await app.register(securityHeaders, { appOrigins: settings.appOrigins, appDir: settings.appDir });
   await app.register(database, { settings });
   await app.register(mailer, { settings });
   await app.register(async (api) => {

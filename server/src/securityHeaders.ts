@@ -1,11 +1,33 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import helmet from 'helmet';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
+/**
+ * The policy sources of the inline scripts in the app's own index.html: each is allowed by the hash
+ * of its exact text, so no other inline script runs. No index.html (a server without the app) gives none.
+ */
+export function inlineScriptSources(appDir: string): string[] {
+  let html: string;
+  try {
+    html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const sources: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2]!.trim() === '') continue;
+    sources.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return sources;
+}
+
 /** The page may fetch from and show pictures of this server and the places its deployment settings name. */
-const directives = (appOrigins: readonly string[]) => ({
+const directives = (appOrigins: readonly string[], inlineScripts: readonly string[]) => ({
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", ...inlineScripts],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', ...appOrigins],
   fontSrc: ["'self'"],
@@ -26,9 +48,9 @@ const directives = (appOrigins: readonly string[]) => ({
  * nonce), so helmet writes it once, at start, and each answer gets the same headers: helmet's own
  * middleware run for every request took several per cent of the server's time under load, measured.
  */
-const plugin: FastifyPluginAsync<{ appOrigins: readonly string[] }> = async (app, { appOrigins }) => {
+const plugin: FastifyPluginAsync<{ appOrigins: readonly string[]; appDir: string }> = async (app, { appOrigins, appDir }) => {
   const applyHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: directives(appOrigins) },
+    contentSecurityPolicy: { useDefaults: false, directives: directives(appOrigins, inlineScriptSources(appDir)) },
     // Not "same-origin": that would cut the app's link to the Google or Facebook sign-in pop-up it
     // opens, and the app reads the pop-up's answer when it comes back to this server. Pages of
     // other origins still get no hold on the app.

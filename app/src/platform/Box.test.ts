@@ -146,3 +146,42 @@ describe('a box on a first visit', () => {
     }
   });
 });
+
+describe('a box whose database index.html opened early', () => {
+  const openWithStore = (name: string) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onupgradeneeded = () => request.result.createObjectStore('entries');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const global = globalThis as { quizetasEarly?: unknown };
+
+  afterEach(() => {
+    delete global.quizetasEarly;
+    localStorage.clear();
+  });
+
+  it('reads and writes through that opening', async () => {
+    const name = freshName();
+    await (await Box.open(name)).put('language', 'de');
+    const early = openWithStore(name);
+    const opened = vi.spyOn(indexedDB, 'open');
+    global.quizetasEarly = { stores: { [name]: early } };
+    const box = await Box.open(name);
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+    expect(box.get('language')).toBe('de');
+    await box.put('seen', true);
+    expect((await Box.open(name)).get('seen')).toBe(true);
+  });
+
+  it('opens the database itself when the early opening failed', async () => {
+    const name = freshName();
+    await (await Box.open(name)).put('language', 'pt');
+    const failed = Promise.reject(new Error('blocked'));
+    failed.catch(() => undefined);
+    global.quizetasEarly = { stores: { [name]: failed } };
+    expect((await Box.open(name)).get('language')).toBe('pt');
+  });
+});

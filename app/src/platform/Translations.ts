@@ -1,5 +1,6 @@
 import { assetUrl } from '../config/assetUrl';
 import { ChangeNotifier } from './ChangeNotifier';
+import { takeEarlyText } from './earlyStart';
 
 export type TranslationTable = ReadonlyMap<string, string>;
 
@@ -58,6 +59,10 @@ export function tablePath(locale: SupportedLocale): string {
 type Fetcher = (path: string) => Promise<string>;
 
 const fetchText: Fetcher = async (path) => {
+  // The first table may be on its way already: index.html asks for it before the app's script runs.
+  const early = typeof location === 'undefined' ? undefined : takeEarlyText(new URL(assetUrl(path), location.href).href);
+  const text = early && (await early);
+  if (typeof text === 'string') return text;
   const response = await fetch(assetUrl(path));
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.text();

@@ -1,3 +1,5 @@
+import { takeEarlyDatabaseList } from './earlyStart';
+
 /**
  * Whether an IndexedDB database may hold anything yet. On a first visit the app's databases do not
  * exist, and opening one creates it: on a slow phone that costs 50–150 ms before anything is drawn,
@@ -13,6 +15,12 @@
 const noteKey = (name: string) => `quizetasDatabase:${name}`;
 
 async function list(): Promise<ReadonlySet<string> | null> {
+  // index.html may have asked already, while the app's script was on its way.
+  const early = takeEarlyDatabaseList();
+  if (early) {
+    const names = await early;
+    return names && new Set(names);
+  }
   if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return null;
   try {
     const all = await indexedDB.databases();

@@ -1,0 +1,64 @@
+/**
+ * What index.html's inline script began before the app's script arrived: the English table, the
+ * list of the app's databases, and the opened store of a returning player. Each is taken once, by
+ * the code that would otherwise begin it, and only when it is what that code asks for; anything
+ * missing or of another shape counts as not begun, and the app does the work itself.
+ */
+
+interface EarlyStart {
+  table?: { url: string; text: Promise<string | null> };
+  databases?: Promise<readonly string[] | null>;
+  stores: Record<string, Promise<IDBDatabase>>;
+}
+
+const isPromise = (value: unknown): value is Promise<unknown> => value instanceof Promise;
+
+/** The inline script's object, checked once; what does not have the expected shape is dropped. */
+function read(value: unknown): EarlyStart {
+  const early: EarlyStart = { stores: {} };
+  if (typeof value !== 'object' || value === null) return early;
+  const v = value as { table?: { url?: unknown; text?: unknown }; databases?: unknown; stores?: unknown };
+  if (typeof v.table?.url === 'string' && isPromise(v.table.text)) early.table = { url: v.table.url, text: v.table.text as Promise<string | null> };
+  if (isPromise(v.databases)) early.databases = v.databases as Promise<readonly string[] | null>;
+  if (typeof v.stores === 'object' && v.stores !== null) {
+    for (const [name, store] of Object.entries(v.stores)) if (isPromise(store)) early.stores[name] = store as Promise<IDBDatabase>;
+  }
+  return early;
+}
+
+let early: EarlyStart = { stores: {} };
+
+function taken(): EarlyStart {
+  const global = globalThis as { quizetasEarly?: unknown };
+  if (global.quizetasEarly !== undefined) {
+    early = read(global.quizetasEarly);
+    // Taken over: read once, and a page's second start (as in tests) finds it only if set anew.
+    delete global.quizetasEarly;
+  }
+  return early;
+}
+
+/** The text of `url` if the inline script fetched it; null when that fetch failed. Once. */
+export function takeEarlyText(url: string): Promise<string | null> | undefined {
+  const e = taken();
+  if (e.table?.url !== url) return undefined;
+  const text = e.table.text;
+  e.table = undefined;
+  return text;
+}
+
+/** The names of the origin's databases, listed by the inline script; null where listing failed. Once. */
+export function takeEarlyDatabaseList(): Promise<readonly string[] | null> | undefined {
+  const e = taken();
+  const list = e.databases;
+  e.databases = undefined;
+  return list;
+}
+
+/** The database the inline script opened under this name, with its object store made. Once. */
+export function takeEarlyDatabase(name: string): Promise<IDBDatabase> | undefined {
+  const e = taken();
+  const db = e.stores[name];
+  delete e.stores[name];
+  return db;
+}
