@@ -1,6 +1,7 @@
 // Start-up on a slow phone, each figure beside its floor in the same run, runs alternating:
 // - size of what the first page load needs (JS+CSS, gzip and brotli);
-// - "home visible", cold, at 4× CPU, against a Vite + React page with one line (bench/floor);
+// - "home visible", cold, at 4× CPU, against a Vite + React page with one line (bench/floor), in a
+//   Chromium with no test driver attached (bareBrowser.ts says why), and once more under Playwright;
 // - "home visible" for a returning player with a cached 5,000-riddle sheet, against an empty store;
 // - the investigator list's first rows after the tap, once the idle pre-read has run;
 // - Lighthouse 12.2.3 mobile performance of home (installed on demand, outside the app's install).
@@ -16,6 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchCatalogue } from '../app/src/bench/benchCatalogue';
+import { BareBrowser } from './bareBrowser';
 import { appDist, fillBox, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
 import { chromiumPath } from '../server/test-support/chromium';
 
@@ -103,6 +105,25 @@ async function coldVisible(browser: Browser, url: string): Promise<number> {
   }
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** As coldVisible, in a Chromium with no test driver attached; the marks are read only after the start. */
+async function bareColdVisible(browser: BareBrowser, url: string): Promise<number> {
+  const page = await browser.phone();
+  try {
+    await page.navigate(url);
+    await sleep(1000);
+    for (let waited = 0; waited < 30000; waited += 250) {
+      const at = await page.evaluate<number | null>(`performance.getEntriesByName('home visible')[0]?.startTime ?? null`);
+      if (at !== null) return at;
+      await sleep(250);
+    }
+    throw new Error(`no "home visible" mark at ${url}`);
+  } finally {
+    await page.close();
+  }
+}
+
 const localStamp = () => {
   const d = new Date();
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -144,16 +165,32 @@ async function startup(server: TestServer, floor: TestServer): Promise<void> {
   const sheet = benchCatalogue(5000);
   try {
     if (process.env.BENCH_ONLY !== 'returning') {
+      const line = (label: string, app: number[], bare: number[], goal: boolean) => {
+        const a = median(app);
+        const f = median(bare);
+        const judged = goal ? `   goal ≤ 1.30  ${verdict(a / f <= 1.3)}` : '';
+        console.log(`${label}, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}${judged}`);
+      };
+      const plain = BareBrowser.launch();
+      try {
+        const app: number[] = [];
+        const bare: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          // Alternating, so drift of the machine touches both alike.
+          app.push(await bareColdVisible(plain, server.url));
+          bare.push(await bareColdVisible(plain, floor.url));
+        }
+        line('home visible, cold, 4× CPU, no test driver attached', app, bare, true);
+      } finally {
+        await plain.close();
+      }
       const app: number[] = [];
       const bare: number[] = [];
       for (let i = 0; i < runs; i++) {
-        // Alternating, so drift of the machine touches both alike.
         app.push(await coldVisible(browser, server.url));
         bare.push(await coldVisible(browser, floor.url));
       }
-      const a = median(app);
-      const f = median(bare);
-      console.log(`home visible, cold, 4× CPU, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}   goal ≤ 1.30  ${verdict(a / f <= 1.3)}`);
+      line('  the same under Playwright (its network tracking costs both pages)', app, bare, false);
     }
     if (process.env.BENCH_ONLY === 'cold') return;
 
