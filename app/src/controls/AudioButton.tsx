@@ -1,4 +1,6 @@
-import { faVolumeHigh, faVolumeXmark } from '@fortawesome/free-solid-svg-icons';
+// One file per icon: the whole icon set, with every icon the app uses, would otherwise load with home.
+import { faVolumeHigh } from '@fortawesome/free-solid-svg-icons/faVolumeHigh';
+import { faVolumeXmark } from '@fortawesome/free-solid-svg-icons/faVolumeXmark';
 import { palette } from '../config/AppTheme';
 import { useWatch } from '../platform/ProviderScope';
 import { tr } from '../platform/Translations';

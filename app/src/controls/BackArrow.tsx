@@ -1,4 +1,5 @@
-import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
+// One file per icon, so home does not load the whole set (see AudioButton).
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import { tr } from '../platform/Translations';
 import { BareIconButton } from './BareIconButton';
 

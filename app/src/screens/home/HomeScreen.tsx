@@ -1,4 +1,5 @@
-import { faLightbulb } from '@fortawesome/free-regular-svg-icons';
+// One file per icon, so home does not load the whole set (see AudioButton).
+import { faLightbulb } from '@fortawesome/free-regular-svg-icons/faLightbulb';
 import { useEffect, useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
