@@ -11,8 +11,8 @@ describe('NetworkPicture', () => {
   it.each([
     ['loads', 'load', null],
     ['fails', 'error', { icon: 'circle-exclamation', color: orange }],
-  ] as const)('as a thumbnail shows an hourglass until the picture %s', (_what, event, after) => {
-    const { container } = render(<NetworkPicture src="https://pictures.example/p1.png" thumbnail style={{ width: 80, height: 80 }} />);
+  ] as const)('as a thumbnail shows an hourglass until the picture %s', (what, event, after) => {
+    const { container } = render(<NetworkPicture src={`https://pictures.example/${what}.png`} thumbnail style={{ width: 80, height: 80 }} />);
     const box = container.firstElementChild as HTMLElement;
     expect(iconOf(box)).toHaveAttribute('data-icon', 'hourglass-half');
     expect(colourOf(getComputedStyle(iconOf(box)!).color)).toBe(blueGreen);
@@ -38,6 +38,19 @@ describe('NetworkPicture', () => {
     fireEvent.load(img);
     expect(getComputedStyle(img).opacity).not.toBe('0');
     expect(iconOf(box)).toBeNull();
+  });
+
+  it('shows a picture it has shown before at once when drawn anew, and falls back to the error icon if it fails then', () => {
+    const src = 'https://pictures.example/seen.png';
+    const first = render(<NetworkPicture src={src} thumbnail />);
+    fireEvent.load(first.container.querySelector('img')!);
+    first.unmount();
+    const again = render(<NetworkPicture src={src} thumbnail />);
+    const box = again.container.firstElementChild as HTMLElement;
+    expect(box).toHaveClass('is-loaded');
+    expect(iconOf(box)).toBeNull();
+    fireEvent.error(box.querySelector('img')!);
+    expect(iconOf(box)).toHaveAttribute('data-icon', 'circle-exclamation');
   });
 
   it('starts loading again when its address changes, and shows the error icon for an empty address', () => {

@@ -19,6 +19,11 @@ export interface NetworkPictureProps {
 
 type Status = 'loading' | 'loaded' | 'failed';
 
+// The addresses this page has shown. A row drawn anew (a search keystroke, say) shows a picture
+// seen before at once: no hourglass mounted for the moment until the browser reports the picture
+// it already holds, and no second drawing of every row when it does.
+const shownPictures = new Set<string>();
+
 /** A picture from the network, scaled to cover its box. */
 export function NetworkPicture(props: NetworkPictureProps) {
   // A new address starts again from "loading".
@@ -26,14 +31,17 @@ export function NetworkPicture(props: NetworkPictureProps) {
 }
 
 function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: NetworkPictureProps) {
-  const [status, setStatus] = useState<Status>(src === '' ? 'failed' : 'loading');
+  const [status, setStatus] = useState<Status>(src === '' ? 'failed' : shownPictures.has(src) ? 'loaded' : 'loading');
   const img = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
     // A picture from the cache may be complete before React listens.
     const el = img.current;
-    if (el && el.complete && el.naturalWidth > 0) setStatus('loaded');
-  }, []);
+    if (!shownPictures.has(src) && el && el.complete && el.naturalWidth > 0) {
+      shownPictures.add(src);
+      setStatus('loaded');
+    }
+  }, [src]);
 
   const classes = ['network-picture', `is-${status}`, onTap && 'is-tappable', className].filter(Boolean).join(' ');
   const content = (
@@ -49,7 +57,10 @@ function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: 
           // hold up the list's first frame, and only for rows near the screen.
           loading={thumbnail ? 'lazy' : undefined}
           decoding="async"
-          onLoad={() => setStatus('loaded')}
+          onLoad={() => {
+            shownPictures.add(src);
+            setStatus('loaded');
+          }}
           onError={() => setStatus('failed')}
         />
       )}
