@@ -45,10 +45,12 @@ async function buildPage(entry: string): Promise<{ outDir: string; html: string 
 /**
  * Builds the bench page `entry`, opens it at 390×844 once at full speed and once with 4× CPU
  * throttling, waits for `window[ready]`, and hands the page to `measure` with a label for its lines.
- * The page's files come from the build, then from app/public (pictures, tables); /api answers 404.
+ * The page's files come from the build, then from app/public (pictures, tables); an uploaded picture
+ * (/api/file) is one of app/public's pictures, and the rest of /api answers 404.
  */
 export async function runBenchPage(entry: string, ready: string, measure: (page: Page, label: string) => Promise<void>): Promise<void> {
   const { outDir, html } = await buildPage(entry);
+  const picture = readFileSync(join(appDir, 'public', 'assets', 'images', 'question.png'));
   const browser = await launchBrowser(["--js-flags=--expose-gc"]);
   try {
     for (const throttle of [1, 4]) {
@@ -57,6 +59,9 @@ export async function runBenchPage(entry: string, ready: string, measure: (page:
       page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       await page.route(`${origin}/**`, async (route) => {
         const path = new URL(route.request().url()).pathname;
+        // Uploaded pictures answer with a real picture, as the server's would, so lists draw their
+        // thumbnails as in the app; the rest of the API is not there.
+        if (path === '/api/file') return route.fulfill({ status: 200, body: picture, contentType: 'image/png' });
         if (path.startsWith('/api/')) return route.fulfill({ status: 404, body: '' });
         if (path === '/') return route.fulfill({ status: 200, body: html, contentType: 'text/html' });
         for (const file of [join(outDir, path), join(appDir, 'public', decodeURIComponent(path))]) {
