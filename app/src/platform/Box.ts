@@ -1,5 +1,5 @@
 import { clear, createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
-import { takeEarlyDatabase } from './earlyStart';
+import { takeEarlyStore } from './earlyStart';
 import { databaseMayExist, noteDatabase } from './storedDatabases';
 
 export type BoxValue = string | boolean;
@@ -14,22 +14,12 @@ export interface BoxOptions {
 
 const storeName = 'entries';
 
-/** The object store of a database index.html opened early; where that opening failed, opened anew. */
-function storeOf(early: Promise<IDBDatabase>, name: string): UseStore {
-  const store = early.then(
-    (db): UseStore => (mode, callback) => Promise.resolve(callback(db.transaction(storeName, mode).objectStore(storeName))),
-    () => createStore(name, storeName),
-  );
-  return (mode, callback) => store.then((s) => s(mode, callback));
-}
-
 /** The box's object store, made once; making it opens (and on a first visit creates) the database. */
 function storeMaker(name: string): () => UseStore {
   let store: UseStore | undefined;
   return () => {
     if (!store) {
-      const early = takeEarlyDatabase(name);
-      store = early ? storeOf(early, name) : createStore(name, storeName);
+      store = takeEarlyStore(name, storeName) ?? createStore(name, storeName);
       noteDatabase(name);
     }
     return store;

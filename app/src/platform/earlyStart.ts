@@ -1,6 +1,8 @@
+import { createStore, type UseStore } from 'idb-keyval';
+
 /**
  * What index.html's inline script began before the app's script arrived: the English table, the
- * list of the app's databases, and the opened store of a returning player. Each is taken once, by
+ * list of the app's databases, and the opened stores of a returning player. Each is taken once, by
  * the code that would otherwise begin it, and only when it is what that code asks for; anything
  * missing or of another shape counts as not begun, and the app does the work itself.
  */
@@ -61,4 +63,18 @@ export function takeEarlyDatabase(name: string): Promise<IDBDatabase> | undefine
   const db = e.stores[name];
   delete e.stores[name];
   return db;
+}
+
+/**
+ * The object store `storeName` of the database `name` through the inline script's opening, if it
+ * made one, else undefined; where that opening failed, the store is opened anew. Once.
+ */
+export function takeEarlyStore(name: string, storeName: string): UseStore | undefined {
+  const early = takeEarlyDatabase(name);
+  if (!early) return undefined;
+  const store = early.then(
+    (db): UseStore => (mode, callback) => Promise.resolve(callback(db.transaction(storeName, mode).objectStore(storeName))),
+    () => createStore(name, storeName),
+  );
+  return (mode, callback) => store.then((s) => s(mode, callback));
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from './SessionStore';
 
 const session = { token: 'T'.repeat(43), user: { uid: 'u1', email: 'a@b.c', displayName: null, providerIds: ['password' as const] } };
@@ -20,5 +20,24 @@ describe('the session store', () => {
     const later = new SessionStore('session-cleared');
     await later.clear();
     expect(await new SessionStore('session-cleared').load()).toBeNull();
+  });
+
+  it('reads a returning player\'s session through the database index.html opened early', async () => {
+    await new SessionStore('session-early').save(session);
+    const early = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('session-early');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await early;
+    (globalThis as { quizetasEarly?: unknown }).quizetasEarly = { stores: { 'session-early': early } };
+    const opened = vi.spyOn(indexedDB, 'open');
+    expect(await new SessionStore('session-early').load()).toEqual(session);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (globalThis as { quizetasEarly?: unknown }).quizetasEarly;
   });
 });

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { takeEarlyStore } from '../earlyStart';
 import { databaseMayExist, noteDatabase } from '../storedDatabases';
 import type { CloudUser } from './CloudBackend';
 
@@ -29,7 +30,7 @@ export class SessionStore {
   /** Made on first use: a first visit, with no database yet, reads nothing and creates nothing. */
   private openStore(): UseStore {
     if (!this.made) {
-      this.made = createStore(this.name, 'session');
+      this.made = takeEarlyStore(this.name, 'session') ?? createStore(this.name, 'session');
       noteDatabase(this.name);
     }
     return this.made;
