@@ -176,12 +176,15 @@ describe('a box whose database index.html opened early', () => {
     expect((await Box.open(name)).get('seen')).toBe(true);
   });
 
-  it('opens the database itself when the early opening failed', async () => {
+  it.each([
+    ['failed', () => Promise.reject(new Error('blocked'))],
+    ['gave something else', () => Promise.resolve({})],
+  ])('opens the database itself when the early opening %s', async (_name, early) => {
     const name = freshName();
     await (await Box.open(name)).put('language', 'pt');
-    const failed = Promise.reject(new Error('blocked'));
-    failed.catch(() => undefined);
-    global.quizetasEarly = { stores: { [name]: failed } };
+    const given = early();
+    given.catch(() => undefined);
+    global.quizetasEarly = { stores: { [name]: given } };
     expect((await Box.open(name)).get('language')).toBe('pt');
   });
 });

@@ -67,13 +67,17 @@ export function takeEarlyDatabase(name: string): Promise<IDBDatabase> | undefine
 
 /**
  * The object store `storeName` of the database `name` through the inline script's opening, if it
- * made one, else undefined; where that opening failed, the store is opened anew. Once.
+ * made one, else undefined; where that opening failed or gave something else, the store is opened
+ * anew. Once.
  */
 export function takeEarlyStore(name: string, storeName: string): UseStore | undefined {
   const early = takeEarlyDatabase(name);
   if (!early) return undefined;
   const store = early.then(
-    (db): UseStore => (mode, callback) => Promise.resolve(callback(db.transaction(storeName, mode).objectStore(storeName))),
+    (db): UseStore =>
+      db instanceof IDBDatabase && db.objectStoreNames.contains(storeName)
+        ? (mode, callback) => Promise.resolve(callback(db.transaction(storeName, mode).objectStore(storeName)))
+        : createStore(name, storeName),
     () => createStore(name, storeName),
   );
   return (mode, callback) => store.then((s) => s(mode, callback));

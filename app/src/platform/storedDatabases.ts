@@ -18,8 +18,8 @@ async function list(): Promise<ReadonlySet<string> | null> {
   // index.html may have asked already, while the app's script was on its way.
   const early = takeEarlyDatabaseList();
   if (early) {
-    const names = await early;
-    return names && new Set(names);
+    const names: unknown = await early;
+    return Array.isArray(names) ? new Set(names.filter((n): n is string => typeof n === 'string')) : null;
   }
   if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return null;
   try {
