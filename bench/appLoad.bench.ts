@@ -171,26 +171,23 @@ async function startup(server: TestServer, floor: TestServer): Promise<void> {
         const judged = goal ? `   goal ≤ 1.30  ${verdict(a / f <= 1.3)}` : '';
         console.log(`${label}, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}${judged}`);
       };
-      const plain = BareBrowser.launch();
-      try {
+      /** The app's and the floor page's times, alternating, so drift of the machine touches both alike. */
+      const alternating = async (visible: (url: string) => Promise<number>): Promise<[number[], number[]]> => {
         const app: number[] = [];
         const bare: number[] = [];
         for (let i = 0; i < runs; i++) {
-          // Alternating, so drift of the machine touches both alike.
-          app.push(await bareColdVisible(plain, server.url));
-          bare.push(await bareColdVisible(plain, floor.url));
+          app.push(await visible(server.url));
+          bare.push(await visible(floor.url));
         }
-        line('home visible, cold, 4× CPU, no test driver attached', app, bare, true);
+        return [app, bare];
+      };
+      const plain = BareBrowser.launch();
+      try {
+        line('home visible, cold, 4× CPU, no test driver attached', ...(await alternating((url) => bareColdVisible(plain, url))), true);
       } finally {
         await plain.close();
       }
-      const app: number[] = [];
-      const bare: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        app.push(await coldVisible(browser, server.url));
-        bare.push(await coldVisible(browser, floor.url));
-      }
-      line('  the same under Playwright (its network tracking costs both pages)', app, bare, false);
+      line('  the same under Playwright (its network tracking costs both pages)', ...(await alternating((url) => coldVisible(browser, url))), false);
     }
     if (process.env.BENCH_ONLY === 'cold') return;
 

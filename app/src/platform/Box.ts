@@ -1,6 +1,5 @@
-import { clear, createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
-import { takeEarlyStore } from './earlyStart';
-import { databaseMayExist, noteDatabase } from './storedDatabases';
+import { clear, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { databaseMayExist, lazyStore } from './storedDatabases';
 
 export type BoxValue = string | boolean;
 
@@ -13,18 +12,6 @@ export interface BoxOptions {
 }
 
 const storeName = 'entries';
-
-/** The box's object store, made once; making it opens (and on a first visit creates) the database. */
-function storeMaker(name: string): () => UseStore {
-  let store: UseStore | undefined;
-  return () => {
-    if (!store) {
-      store = takeEarlyStore(name, storeName) ?? createStore(name, storeName);
-      noteDatabase(name);
-    }
-    return store;
-  };
-}
 
 /**
  * A named key-value box kept in IndexedDB. Opening loads every entry into memory, except those of
@@ -47,7 +34,8 @@ export class Box {
   }
 
   static async open(name: string, options: BoxOptions = {}): Promise<Box> {
-    const makeStore = storeMaker(name);
+    // Made on first use: a first visit, with no database yet, creates it at the first write.
+    const makeStore = lazyStore(name, storeName);
     const cache = new Map<string, BoxValue>();
     if (!(await databaseMayExist(name))) return new Box(name, makeStore, cache, []);
     const store = makeStore();

@@ -1,4 +1,5 @@
-import { takeEarlyDatabaseList } from './earlyStart';
+import { createStore, type UseStore } from 'idb-keyval';
+import { takeEarlyDatabaseList, takeEarlyStore } from './earlyStart';
 
 /**
  * Whether an IndexedDB database may hold anything yet. On a first visit the app's databases do not
@@ -61,4 +62,19 @@ export function noteDatabase(name: string): void {
   } catch {
     // Without the note the next start lists the databases instead: slower, never wrong.
   }
+}
+
+/**
+ * The object store `storeName` of the database `name`, made on the first call and kept: index.html's
+ * early opening when there is one, else opened (and on a first visit created) now, and noted.
+ */
+export function lazyStore(name: string, storeName: string): () => UseStore {
+  let store: UseStore | undefined;
+  return () => {
+    if (!store) {
+      store = takeEarlyStore(name, storeName) ?? createStore(name, storeName);
+      noteDatabase(name);
+    }
+    return store;
+  };
 }

@@ -1,6 +1,5 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { takeEarlyStore } from '../earlyStart';
-import { databaseMayExist, noteDatabase } from '../storedDatabases';
+import { del, get, set, type UseStore } from 'idb-keyval';
+import { databaseMayExist, lazyStore } from '../storedDatabases';
 import type { CloudUser } from './CloudBackend';
 
 /** What the companion-server adapter keeps between app starts. */
@@ -23,17 +22,11 @@ function isStoredSession(value: unknown): value is StoredSession {
  */
 export class SessionStore {
   private readonly hasIndexedDB = typeof indexedDB !== 'undefined';
-  private made: UseStore | undefined;
-
-  constructor(private readonly name = 'QuizetasSession') {}
-
   /** Made on first use: a first visit, with no database yet, reads nothing and creates nothing. */
-  private openStore(): UseStore {
-    if (!this.made) {
-      this.made = takeEarlyStore(this.name, 'session') ?? createStore(this.name, 'session');
-      noteDatabase(this.name);
-    }
-    return this.made;
+  private readonly openStore: () => UseStore;
+
+  constructor(private readonly name = 'QuizetasSession') {
+    this.openStore = lazyStore(name, 'session');
   }
 
   async load(): Promise<StoredSession | null> {
