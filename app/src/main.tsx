@@ -29,12 +29,12 @@ import { handOverFromSplash } from './screens/splash/SplashScreen';
  * of the current language, read and converted, so the first list opens at once.
  */
 function prepareAfterHome(box: Box, languageCode: string): void {
-  void whenHomeVisible().then(() =>
+  void whenHomeVisible().then(() => {
     whenIdle(() => {
       void prefetchLazyScreens();
       void new QuizetasService(box).prepareCached(sheetName(languageCode)).then(() => performance.mark('catalogue prepared'));
-    }),
-  );
+    });
+  });
 }
 
 export async function main(root: HTMLElement): Promise<void> {

@@ -28,6 +28,8 @@ export interface NavEntry {
   /** Translation key of a dialog's or sheet's spoken name, when its content has no heading. */
   readonly titleKey?: string;
   readonly refusesSystemBack: boolean;
+  /** A page built ahead of its opening (see `prepareNamed`): mounted, but not shown yet. */
+  readonly ahead?: true;
   /** Settles the promise of whoever opened the entry, with the value it was closed with. */
   readonly settle: (result: unknown) => void;
 }
@@ -55,6 +57,12 @@ export interface OverlayOptions {
 const exitPages: ReadonlySet<string | undefined> = new Set(['/home', '/']);
 const homeRoute = '/home';
 
+const sameArgs = (a: RouteArgs | undefined, b: RouteArgs | undefined): boolean => {
+  if (a === undefined || b === undefined) return a === b;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+};
+
 /**
  * The one navigator: a stack of pages, dialogs and sheets. Dialogs and sheets are entries of the
  * same stack, so `pop` closes the top one whatever it is.
@@ -64,6 +72,8 @@ export class Navigator extends ChangeNotifier {
   private nextKey = 1;
   private message: BottomMessage | null = null;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  // The page built ahead, and the page that asked for it: it lives as long as that page is open.
+  private ahead: { readonly entry: NavEntry; readonly owner: number } | undefined;
 
   constructor(private readonly routeFactory: RouteFactory) {
     super();
@@ -86,16 +96,37 @@ export class Navigator extends ChangeNotifier {
     return undefined;
   }
 
+  /** The page built ahead of its opening, drawn hidden above the stack; undefined when there is none. */
+  get prepared(): NavEntry | undefined {
+    return this.ahead?.entry;
+  }
+
+  /**
+   * Builds the page of a route before it is asked for, while the top page stays in view: its screen
+   * mounts hidden and does its loading and first layout now, so the push that opens it later shows a
+   * page already drawn. The next push of the same name and arguments takes that page; it goes when
+   * the top page that asked for it leaves the stack, or when another page is prepared.
+   */
+  prepareNamed(name: string, args?: RouteArgs): void {
+    const owner = this.topPage();
+    if (!owner) return;
+    const ready = this.ahead?.entry.settings;
+    if (this.ahead?.owner === owner.key && ready?.name === name && sameArgs(ready.args, args)) return;
+    const route = this.routeFactory(args === undefined ? { name } : { name, args });
+    const entry = this.entry('page', route.settings, route.element, false, route.refusesSystemBack ?? false, () => undefined);
+    this.ahead = { entry: { ...entry, ahead: true }, owner: owner.key };
+    this.notifyListeners();
+  }
+
   pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    return this.pushRoute<T>(this.routeFactory(args === undefined ? { name } : { name, args }));
+    return this.takePrepared<T>(name, args) ?? this.pushRoute<T>(this.routeFactory(args === undefined ? { name } : { name, args }));
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    const route = this.routeFactory(args === undefined ? { name } : { name, args });
     const old = this.stack.pop();
-    const promise = this.pushRoute<T>(route, false);
+    const promise = this.takePrepared<T>(name, args, false) ?? this.pushRoute<T>(this.routeFactory(args === undefined ? { name } : { name, args }), false);
     old?.settle(undefined);
-    this.notifyListeners();
+    this.changed();
     return promise;
   }
 
@@ -117,7 +148,7 @@ export class Navigator extends ChangeNotifier {
     if (this.stack.length <= 1) return false;
     const entry = this.stack.pop()!;
     entry.settle(result);
-    this.notifyListeners();
+    this.changed();
     return true;
   }
 
@@ -127,7 +158,7 @@ export class Navigator extends ChangeNotifier {
     if (i < 0 || this.stack.length <= 1) return;
     const [entry] = this.stack.splice(i, 1);
     entry!.settle(result);
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Removes entries until the top one is the page of the given route name. */
@@ -137,7 +168,7 @@ export class Navigator extends ChangeNotifier {
       this.stack.pop()!.settle(undefined);
       changed = true;
     }
-    if (changed) this.notifyListeners();
+    if (changed) this.changed();
   }
 
   /** Whether there is an entry below the top one. */
@@ -205,6 +236,44 @@ export class Navigator extends ChangeNotifier {
     return this.add<T>('page', route.settings, route.element, false, route.refusesSystemBack ?? false, notify);
   }
 
+  private topPage(): NavEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]!.kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  /**
+   * Opens the prepared page when it is the one asked for: the same entry key, so the view keeps the
+   * mounted screen and only shows it. The asking page may be the one just replaced.
+   */
+  private takePrepared<T>(name: string, args: RouteArgs | undefined, notify = true): Promise<T | undefined> | undefined {
+    const ready = this.ahead?.entry;
+    if (!ready || ready.settings.name !== name || !sameArgs(ready.settings.args, args)) return undefined;
+    this.ahead = undefined;
+    return new Promise<T | undefined>((resolve) => {
+      const { ahead: _, ...shown } = ready;
+      this.stack.push({ ...shown, settle: (result) => resolve(result as T | undefined) });
+      if (notify) this.changed();
+    });
+  }
+
+  /** Every change of the stack: a prepared page whose asking page has left goes with it. */
+  private changed(): void {
+    if (this.ahead && !this.stack.some((e) => e.key === this.ahead!.owner)) this.ahead = undefined;
+    this.notifyListeners();
+  }
+
+  private entry(
+    kind: EntryKind,
+    settings: RouteSettings,
+    element: ReactNode,
+    barrierDismissible: boolean,
+    refusesSystemBack: boolean,
+    settle: (result: unknown) => void,
+    titleKey?: string,
+  ): NavEntry {
+    return { key: this.nextKey++, kind, settings, element, barrierDismissible, refusesSystemBack, ...(titleKey === undefined ? {} : { titleKey }), settle };
+  }
+
   private add<T>(
     kind: EntryKind,
     settings: RouteSettings,
@@ -215,17 +284,8 @@ export class Navigator extends ChangeNotifier {
     titleKey?: string,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.stack.push({
-        key: this.nextKey++,
-        kind,
-        settings,
-        element,
-        barrierDismissible,
-        refusesSystemBack,
-        ...(titleKey === undefined ? {} : { titleKey }),
-        settle: (result) => resolve(result as T | undefined),
-      });
-      if (notify) this.notifyListeners();
+      this.stack.push(this.entry(kind, settings, element, barrierDismissible, refusesSystemBack, (result) => resolve(result as T | undefined), titleKey));
+      if (notify) this.changed();
     });
   }
 }

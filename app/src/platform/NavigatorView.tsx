@@ -2,6 +2,7 @@ import {
   cloneElement,
   createContext,
   isValidElement,
+  memo,
   Suspense,
   useContext,
   useEffect,
@@ -22,6 +23,15 @@ const redrawn = (element: ReactNode): ReactNode => (
   <Suspense fallback={null}>{isValidElement(element) ? cloneElement(element) : element}</Suspense>
 );
 
+/**
+ * One entry's screen. A change of the stack draws only the entries it changes: those that open,
+ * close, or come to the top or leave it. `root` is the view's own props, a new object only when the
+ * app's root draws again (a new language), and then every screen is drawn again.
+ */
+const EntryContent = memo(function EntryContent({ element }: { element: ReactNode; onTop: boolean; root: object }) {
+  return redrawn(element);
+});
+
 /** The settings (name and arguments) of the page or dialog this component sits in. */
 export function useRouteSettings(): RouteSettings {
   return useContext(EntryContext)?.settings ?? {};
@@ -30,6 +40,11 @@ export function useRouteSettings(): RouteSettings {
 /** The entry this component sits in; a dialog uses it to close itself. */
 export function useNavEntry(): NavEntry | null {
   return useContext(EntryContext);
+}
+
+/** Whether the page this component sits in has been opened; false while it is built ahead, hidden. */
+export function usePageOpened(): boolean {
+  return useContext(EntryContext)?.ahead !== true;
 }
 
 // Pages that Escape closes, as a tap on their close control would (the picture viewer).
@@ -67,6 +82,15 @@ function focusWithin(container: HTMLElement, kind: NavEntry['kind']): boolean {
   if (!target.matches(focusableSelector) && !target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
   return true;
+}
+
+/** Focus that moved into a page built ahead (Tab past the last control) goes to the top entry. */
+function focusTopPage(ahead: HTMLElement, nav: Navigator): void {
+  const top = nav.top;
+  const container = top && ahead.parentElement?.querySelector<HTMLElement>(`[data-entry="${top.key}"]`);
+  const first = container ? [...container.querySelectorAll(focusableSelector)].find(usable) : undefined;
+  if (first instanceof HTMLElement) first.focus({ preventScroll: true });
+  else (document.activeElement as HTMLElement | null)?.blur();
 }
 
 /**
@@ -179,7 +203,8 @@ function Overlay({ entry, translate, children }: { entry: NavEntry; translate: (
  * Draws the stack. Every entry stays mounted so a page keeps its state while others cover it;
  * pages below the topmost page are hidden, dialogs and sheets show over the page beneath.
  */
-export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (key: string) => string }) {
+export function NavigatorView(props: { nav: Navigator; translate: (key: string) => string }) {
+  const { nav, translate } = props;
   useSyncExternalStore(
     (cb) => {
       nav.addListener(cb);
@@ -196,20 +221,28 @@ export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (
     if (e.kind === 'page') topPage = i;
   });
   const message = nav.bottomMessage;
+  // A page built ahead comes last and stays hidden; when it is opened it keeps its key and place, so
+  // the screen stays mounted and is only shown.
+  const prepared = nav.prepared;
+  const drawn = prepared ? [...entries, prepared] : entries;
   return (
     <div className="nav-root" ref={root}>
-      {entries.map((entry, i) => (
+      {drawn.map((entry, i) => (
         <EntryContext.Provider key={entry.key} value={entry}>
           {entry.kind === 'page' ? (
             <div
-              className={i > 0 ? 'nav-page nav-page-enter' : 'nav-page'}
+              className={entry.ahead ? 'nav-page nav-page-ahead' : i > 0 ? 'nav-page nav-page-enter' : 'nav-page'}
               hidden={i < topPage}
               aria-hidden={i !== topPage || i < entries.length - 1 ? true : undefined}
-              inert={i < entries.length - 1 ? true : undefined}
+              // A page built ahead is not inert: taking that away when it opens would restyle each
+              // of its elements, in the frame that should show it. It lies beneath the top page, so
+              // no tap reaches it; focus that wanders in goes on to the top page.
+              inert={i < entries.length - 1 && !entry.ahead ? true : undefined}
+              onFocus={entry.ahead ? (ev) => focusTopPage(ev.currentTarget, nav) : undefined}
               data-route={entry.settings.name}
               data-entry={entry.key}
             >
-              {redrawn(entry.element)}
+              <EntryContent element={entry.element} onTop={i === topPage} root={props} />
             </div>
           ) : (
             <div
@@ -224,7 +257,7 @@ export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (
               }}
             >
               <Overlay entry={entry} translate={translate}>
-                {redrawn(entry.element)}
+                <EntryContent element={entry.element} onTop={i === entries.length - 1} root={props} />
               </Overlay>
             </div>
           )}

@@ -17,10 +17,17 @@ export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-/** Runs `work` when the browser has nothing else to do (or after a while, where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 200);
+/**
+ * Runs `work` when the browser has nothing else to do (or after a while, where it cannot tell).
+ * The function returned calls it off, if it has not run yet.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
 }
 
 /** Called by the start-up: from now on, `whenHomeVisible` waits for home. */

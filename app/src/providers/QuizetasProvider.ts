@@ -107,6 +107,12 @@ export class QuizetasProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether `openPrepared` would open the sheet's list at once now, without loading anything. */
+  canOpenAtOnce(sheet: SheetName): boolean {
+    if (!this.isLoaded && this.signedInUid() !== undefined) return false;
+    return new QuizetasService(this.box, { now: this.options.now, fetch: this.options.fetch }).hasPreparedRecords(sheet);
+  }
+
   /**
    * Opens the list at once, with no drawing in between, when the sheet's records are ready in
    * memory and nothing else must be fetched (a guest, or the player's riddles already in). Gives

@@ -132,14 +132,18 @@ export class QuizetasService {
    * `getQuizteasData` does the work.
    */
   preparedRecords(sheet: SheetName): QuizetaModel[] | undefined {
+    return this.hasPreparedRecords(sheet) ? lastConverted!.records.slice() : undefined;
+  }
+
+  /** Whether `preparedRecords` has the records of the sheet at once. */
+  hasPreparedRecords(sheet: SheetName): boolean {
     try {
-      if (!this.cachedIsFresh(sheet)) return undefined;
+      if (!this.cachedIsFresh(sheet)) return false;
     } catch {
-      return undefined;
+      return false;
     }
     const text = this.box.peek(AppConstants.instance.quizteasKey + sheet);
-    if (typeof text !== 'string' || lastConverted?.text !== text || lastConverted.files !== AppConstants.instance.fileDownloadEndpoint) return undefined;
-    return lastConverted.records.slice();
+    return typeof text === 'string' && lastConverted?.text === text && lastConverted.files === AppConstants.instance.fileDownloadEndpoint;
   }
 
   /** Downloads the sheet, caches the text as sent, and returns it. */

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
@@ -5,9 +6,12 @@ import { Gap } from '../../controls/Gap';
 import { PageHeader } from '../../controls/PageHeader';
 import { useNavigator } from '../../controls/useNavigator';
 import { useRead } from '../../platform/ProviderScope';
+import { whenIdle } from '../../platform/StartSplash';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
+import { QuizetasProvider } from '../../providers/QuizetasProvider';
+import { sheetName } from '../../utils/sheetName';
 import './ModeSelectionScreen.css';
 
 /** The role pictures of a language; any language but English and Portuguese shows the German ones. */
@@ -30,8 +34,21 @@ function RoleCard({ picture, label, onTap }: { picture: string; label: string; o
 export function ModeSelectionScreen() {
   const authProvider = useRead(AuthProvider);
   const language = useRead(LanugageProvider);
+  const quizetas = useRead(QuizetasProvider);
   const nav = useNavigator();
   const pictures = rolePictures(language.locale.languageCode);
+  const sheet = sheetName(language.locale.languageCode);
+
+  // Once the phone is idle, the investigators' list is built hidden, so a tap on their card shows it
+  // at once. Only when its riddles are converted already: otherwise this would download or decode a
+  // catalogue that the master never needs.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (quizetas.canOpenAtOnce(sheet)) nav.prepareNamed('/investigatorScreen');
+      }),
+    [quizetas, nav, sheet],
+  );
 
   const openMaster = () => {
     // Both cards replace this page, so going back from the next one lands on the home screen.

@@ -8,6 +8,7 @@ import { Gap } from '../../../controls/Gap';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { useNavigator } from '../../../controls/useNavigator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
+import { usePageOpened } from '../../../platform/NavigatorView';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { markWhenPainted } from '../../../platform/StartSplash';
 import { tr } from '../../../platform/Translations';
@@ -46,7 +47,9 @@ export function InvestigatorScreen() {
     };
   }, [quizteasProvider, language]);
 
-  const rowsShown = quizteasProvider.isLoaded && quizteasProvider.shownQuizetas.length > 0;
+  // A list built ahead (from the mode selection) shows its rows when it is opened, not before.
+  const opened = usePageOpened();
+  const rowsShown = opened && quizteasProvider.isLoaded && quizteasProvider.shownQuizetas.length > 0;
   useLayoutEffect(() => {
     if (rowsShown) markWhenPainted('list rows visible');
   }, [rowsShown]);
