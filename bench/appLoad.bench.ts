@@ -140,8 +140,11 @@ async function returningVisible(browser: Browser, url: string, sheet: string | n
   return { home: await markTime(page, 'home visible'), page, context };
 }
 
-/** Taps through to the investigator list once the cached sheet has been prepared; from the tap to the rows. */
-async function listAfterTap(page: Page, play: string, investigator: string): Promise<number> {
+/**
+ * Taps through to the investigator list once the cached sheet has been prepared, half a second after
+ * the mode selection has come in; from the tap to the rows. Says whether the list had been built ahead.
+ */
+async function listAfterTap(page: Page, play: string, investigator: string): Promise<{ ms: number; builtAhead: boolean }> {
   await markTime(page, 'catalogue prepared');
   await page.locator('.nav-page[data-route="/home"] .menu-tile', { hasText: play }).first().tap();
   const card = page.locator(`.nav-page[data-route="/mode-selection"] .mode-card[aria-label="${investigator}"]`);
@@ -149,12 +152,17 @@ async function listAfterTap(page: Page, play: string, investigator: string): Pro
   await page.waitForTimeout(500);
   // The tap's own time stamp, kept by a listener that only stores a number.
   await page.evaluate(() => document.addEventListener('click', (e) => ((window as unknown as { tapAt: number }).tapAt = e.timeStamp), { capture: true, once: true }));
-  await card.tap();
+  // A bare touch at the card's middle: a locator's tap first checks, with listeners of its own in
+  // the page, that the touch lands on the card, and those run inside the window measured.
+  const builtAhead = (await page.locator('.nav-page-ahead[data-route="/investigatorScreen"] .riddle-row').count()) > 0;
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the investigator card has no place on the page');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const rows = await markTime(page, 'list rows visible');
   const tap = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
   const shown = await page.locator('.riddle-row').count();
   if (shown === 0) throw new Error('the list shows no rows');
-  return rows - tap;
+  return { ms: rows - tap, builtAhead };
 }
 
 async function startup(server: TestServer, floor: TestServer): Promise<void> {
@@ -194,10 +202,13 @@ async function startup(server: TestServer, floor: TestServer): Promise<void> {
     const cached: number[] = [];
     const empty: number[] = [];
     const taps: number[] = [];
+    let ahead = 0;
     for (let i = 0; i < runs; i++) {
       const withSheet = await returningVisible(browser, server.url, sheet);
       cached.push(withSheet.home);
-      taps.push(await listAfterTap(withSheet.page, play, investigator));
+      const tap = await listAfterTap(withSheet.page, play, investigator);
+      taps.push(tap.ms);
+      if (tap.builtAhead) ahead++;
       await withSheet.context.close();
       const without = await returningVisible(browser, server.url, null);
       empty.push(without.home);
@@ -207,7 +218,7 @@ async function startup(server: TestServer, floor: TestServer): Promise<void> {
     const e = median(empty);
     console.log(`home visible, returning player, 4× CPU, median of ${runs}: cached 5,000-riddle sheet (${(sheet.length / 1024 / 1024).toFixed(1)} MB) ${ms(c)}, empty store ${ms(e)}, ratio ${(c / e).toFixed(2)}   goal ≤ 1.05  ${verdict(c / e <= 1.05)}`);
     const t = median(taps);
-    console.log(`investigator list, 5,000 riddles, pre-read at idle, 4× CPU: first rows ${ms(t)} after the tap (${ms(Math.min(...taps))}–${ms(Math.max(...taps))})   goal ≤ 50 ms  ${verdict(t <= 50)}`);
+    console.log(`investigator list, 5,000 riddles, pre-read at idle, 4× CPU: first rows ${ms(t)} after the tap (${ms(Math.min(...taps))}–${ms(Math.max(...taps))}; built ahead in ${ahead} of ${runs} runs)   goal ≤ 50 ms  ${verdict(t <= 50)}`);
   } finally {
     await browser.close();
   }

@@ -2,7 +2,6 @@ import {
   cloneElement,
   createContext,
   isValidElement,
-  memo,
   Suspense,
   useContext,
   useEffect,
@@ -22,15 +21,6 @@ const redrawn = (element: ReactNode): ReactNode => (
   // A screen that loads on its own shows an empty page for the moment it takes.
   <Suspense fallback={null}>{isValidElement(element) ? cloneElement(element) : element}</Suspense>
 );
-
-/**
- * One entry's screen. A change of the stack draws only the entries it changes: those that open,
- * close, or come to the top or leave it. `root` is the view's own props, a new object only when the
- * app's root draws again (a new language), and then every screen is drawn again.
- */
-const EntryContent = memo(function EntryContent({ element }: { element: ReactNode; onTop: boolean; root: object }) {
-  return redrawn(element);
-});
 
 /** The settings (name and arguments) of the page or dialog this component sits in. */
 export function useRouteSettings(): RouteSettings {
@@ -203,8 +193,7 @@ function Overlay({ entry, translate, children }: { entry: NavEntry; translate: (
  * Draws the stack. Every entry stays mounted so a page keeps its state while others cover it;
  * pages below the topmost page are hidden, dialogs and sheets show over the page beneath.
  */
-export function NavigatorView(props: { nav: Navigator; translate: (key: string) => string }) {
-  const { nav, translate } = props;
+export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (key: string) => string }) {
   useSyncExternalStore(
     (cb) => {
       nav.addListener(cb);
@@ -221,8 +210,8 @@ export function NavigatorView(props: { nav: Navigator; translate: (key: string) 
     if (e.kind === 'page') topPage = i;
   });
   const message = nav.bottomMessage;
-  // A page built ahead comes last and stays hidden; when it is opened it keeps its key and place, so
-  // the screen stays mounted and is only shown.
+  // A page built ahead comes last, transparent and beneath the others; when it is opened it keeps its
+  // key and place, so the screen stays mounted and is only shown.
   const prepared = nav.prepared;
   const drawn = prepared ? [...entries, prepared] : entries;
   return (
@@ -242,7 +231,7 @@ export function NavigatorView(props: { nav: Navigator; translate: (key: string) 
               data-route={entry.settings.name}
               data-entry={entry.key}
             >
-              <EntryContent element={entry.element} onTop={i === topPage} root={props} />
+              {redrawn(entry.element)}
             </div>
           ) : (
             <div
@@ -257,7 +246,7 @@ export function NavigatorView(props: { nav: Navigator; translate: (key: string) 
               }}
             >
               <Overlay entry={entry} translate={translate}>
-                <EntryContent element={entry.element} onTop={i === entries.length - 1} root={props} />
+                {redrawn(entry.element)}
               </Overlay>
             </div>
           )}
