@@ -122,6 +122,8 @@ describe('mode selection builds the investigators\' list ahead', () => {
     const page = document.querySelector('[data-route="/investigatorScreen"]');
     expect(page).toHaveClass('nav-page-ahead');
     expect(riddleRows()).toHaveLength(titles.length);
+    // The hidden list takes no focus from the page in view.
+    expect(page!.contains(document.activeElement)).toBe(false);
     await user.click(screen.getByRole('button', { name: 'investigator' }));
     expect(routes(nav)).toEqual(['/home', '/investigatorScreen']);
     expect(nav.top?.key).toBe(key);
