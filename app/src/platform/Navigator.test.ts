@@ -129,3 +129,166 @@ describe('navigator operations', () => {
     vi.useRealTimers();
   });
 });
+
+describe('pages built ahead', () => {
+  /** A navigator over /home and /mode-selection, with the route table counted per name. */
+  const ahead = () => {
+    const built = vi.fn((settings: RouteSettings) => ({ settings, element: settings.name }));
+    const nav = new Navigator(built);
+    void nav.pushNamed('/home');
+    const owner = nav.pushNamed('/mode-selection');
+    const builds = (name: string) => built.mock.calls.filter(([s]) => s.name === name).length;
+    return { nav, owner, builds };
+  };
+
+  it('builds the page hidden, beside the stack, and leaves the stack as it is', () => {
+    const { nav, builds } = ahead();
+    const listener = vi.fn();
+    nav.addListener(listener);
+    nav.prepareNamed('/investigatorScreen', { from: 'mode' });
+    expect(nav.prepared).toMatchObject({ kind: 'page', ahead: true, settings: { name: '/investigatorScreen', args: { from: 'mode' } } });
+    expect(builds('/investigatorScreen')).toBe(1);
+    expect(names(nav)).toEqual(['/home', '/mode-selection']);
+    expect(nav.currentRouteName).toBe('/mode-selection');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds nothing without a page to own it', () => {
+    const built = vi.fn((settings: RouteSettings) => ({ settings, element: null }));
+    const nav = new Navigator(built);
+    nav.prepareNamed('/investigatorScreen');
+    expect(nav.prepared).toBeUndefined();
+    expect(built).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['pushNamed', ['/home', '/mode-selection', '/investigatorScreen'], false],
+    ['pushReplacementNamed', ['/home', '/investigatorScreen'], true],
+  ] as const)('%s of the same route takes that very entry, and its opener settles when it closes', async (how, after, ownerSettles) => {
+    const { nav, owner, builds } = ahead();
+    let ownerDone = false;
+    void owner.then(() => (ownerDone = true));
+    nav.prepareNamed('/investigatorScreen', { from: 'mode', n: NaN });
+    const key = nav.prepared!.key;
+    const listener = vi.fn();
+    nav.addListener(listener);
+    // Equal arguments in another object are the same arguments.
+    const opened = nav[how]<string>('/investigatorScreen', { n: NaN, from: 'mode' });
+    expect(names(nav)).toEqual(after);
+    expect(nav.top?.key).toBe(key);
+    expect(nav.top && 'ahead' in nav.top).toBe(false);
+    expect(nav.prepared).toBeUndefined();
+    expect(builds('/investigatorScreen')).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(ownerDone).toBe(ownerSettles);
+    let openedDone = false;
+    void opened.then(() => (openedDone = true));
+    await settle();
+    expect(openedDone).toBe(false);
+    nav.pop('picked');
+    await expect(opened).resolves.toBe('picked');
+  });
+
+  it.each([
+    ['another route', '/rules', undefined],
+    ['other arguments', '/investigatorScreen', { from: 'home' }],
+    ['one argument more', '/investigatorScreen', { from: 'mode', n: 1, extra: true }],
+    ['one argument fewer', '/investigatorScreen', { from: 'mode' }],
+    ['no arguments', '/investigatorScreen', undefined],
+  ])('a push of %s builds a fresh page, and the prepared one stays while its owner is in the stack', (_, name, args) => {
+    const { nav, builds } = ahead();
+    nav.prepareNamed('/investigatorScreen', { from: 'mode', n: 1 });
+    const prepared = nav.prepared!;
+    void nav.pushNamed(name, args);
+    expect(nav.top?.key).not.toBe(prepared.key);
+    expect(builds(name)).toBe(name === '/investigatorScreen' ? 2 : 1);
+    expect(nav.prepared).toBe(prepared);
+    // Back on its owner, it is still there to be taken.
+    nav.pop();
+    void nav.pushNamed('/investigatorScreen', { from: 'mode', n: 1 });
+    expect(nav.top?.key).toBe(prepared.key);
+  });
+
+  it.each([
+    ['popped', (nav: Navigator) => void nav.pop()],
+    ['replaced by another route', (nav: Navigator) => void nav.pushReplacementNamed('/rules')],
+    ['left by popUntil', (nav: Navigator) => nav.popUntil('/home')],
+    ['removed by its key', (nav: Navigator) => nav.remove(nav.entries[1]!.key)],
+    ['left by the system back', (nav: Navigator) => void nav.systemBack()],
+    ['left from a page above it', (nav: Navigator) => {
+      void nav.pushNamed('/rules');
+      nav.popUntil('/home');
+    }],
+  ])('goes when its owner is %s, and the next push builds anew', (_, leave) => {
+    const { nav, builds } = ahead();
+    nav.prepareNamed('/investigatorScreen');
+    const key = nav.prepared!.key;
+    const listener = vi.fn();
+    nav.addListener(listener);
+    leave(nav);
+    expect(nav.prepared).toBeUndefined();
+    expect(listener).toHaveBeenCalled();
+    void nav.pushNamed('/investigatorScreen');
+    expect(nav.top?.key).not.toBe(key);
+    expect(builds('/investigatorScreen')).toBe(2);
+  });
+
+  it('stays under a dialog over its owner, and a prepare from under the dialog belongs to that page', async () => {
+    const { nav } = ahead();
+    void nav.showDialog('question');
+    // Asked for while the dialog shows: the owner is the page under it.
+    nav.prepareNamed('/investigatorScreen');
+    const key = nav.prepared!.key;
+    nav.pop();
+    expect(nav.prepared?.key).toBe(key);
+    const dialog = nav.showBottomSheet('countries');
+    nav.remove(nav.top!.key, 'pt');
+    await expect(dialog).resolves.toBe('pt');
+    expect(nav.prepared?.key).toBe(key);
+    void nav.showDialog('choose');
+    void nav.pushNamed('/investigatorScreen');
+    expect(nav.top?.key).toBe(key);
+    expect(names(nav)).toEqual(['/home', '/mode-selection', 'dialog', '/investigatorScreen']);
+  });
+
+  it('preparing the same route again for the same owner builds nothing and tells nobody', () => {
+    const { nav, builds } = ahead();
+    nav.prepareNamed('/investigatorScreen', { from: 'mode' });
+    const prepared = nav.prepared;
+    const listener = vi.fn();
+    nav.addListener(listener);
+    nav.prepareNamed('/investigatorScreen', { from: 'mode' });
+    expect(nav.prepared).toBe(prepared);
+    expect(builds('/investigatorScreen')).toBe(1);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another route', '/rules', undefined],
+    ['the same route with other arguments', '/investigatorScreen', { from: 'home' }],
+  ])('preparing %s replaces the prepared page', (_, name, args) => {
+    const { nav, builds } = ahead();
+    nav.prepareNamed('/investigatorScreen', { from: 'mode' });
+    const first = nav.prepared!;
+    nav.prepareNamed(name, args);
+    expect(nav.prepared?.key).not.toBe(first.key);
+    expect(nav.prepared?.settings).toEqual(args === undefined ? { name } : { name, args });
+    // The first one is gone: its push builds a fresh page.
+    void nav.pushNamed('/investigatorScreen', { from: 'mode' });
+    expect(nav.top?.key).not.toBe(first.key);
+    expect(builds('/investigatorScreen')).toBe(name === '/investigatorScreen' ? 3 : 2);
+  });
+
+  it('a page above the owner that prepares the same route takes it over, and it goes with that page', () => {
+    const { nav, builds } = ahead();
+    nav.prepareNamed('/investigatorScreen');
+    const first = nav.prepared!.key;
+    void nav.pushNamed('/rules');
+    nav.prepareNamed('/investigatorScreen');
+    expect(nav.prepared?.key).not.toBe(first);
+    expect(builds('/investigatorScreen')).toBe(2);
+    nav.pop();
+    expect(nav.prepared).toBeUndefined();
+  });
+});

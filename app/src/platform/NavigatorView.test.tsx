@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteSettings } from './Navigator';
-import { NavigatorView, useClosesOnEscape } from './NavigatorView';
+import { NavigatorView, useClosesOnEscape, usePageOpened } from './NavigatorView';
 import { tr, translator } from './Translations';
 
 function Label() {
@@ -139,5 +141,142 @@ describe('navigator view', () => {
     });
     await screen.findByRole('heading', { name: 'Dictionary' });
     await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Dictionary' })));
+  });
+});
+
+describe('pages built ahead in the view', () => {
+  // Mounts, unmounts and drawings of each route's screen.
+  const mounts: Record<string, number> = {};
+  const unmounts: Record<string, number> = {};
+  const renders: Record<string, number> = {};
+  const bump = (counts: Record<string, number>, name: string) => void (counts[name] = (counts[name] ?? 0) + 1);
+
+  function Probe({ name }: { name: string }) {
+    const opened = usePageOpened();
+    bump(renders, name);
+    useEffect(() => {
+      bump(mounts, name);
+      return () => bump(unmounts, name);
+    }, [name]);
+    return (
+      <div>
+        <h1>{name}</h1>
+        <p>{opened ? 'opened' : 'not opened'}</p>
+        <button type="button">in {name}</button>
+      </div>
+    );
+  }
+
+  const probes = (settings: RouteSettings) => ({ settings, element: <Probe name={settings.name ?? '?'} /> });
+  const page = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+  const reset = () => [mounts, unmounts, renders].forEach((c) => Object.keys(c).forEach((k) => delete c[k]));
+
+  function showMode() {
+    reset();
+    const nav = new Navigator(probes);
+    void nav.pushNamed('/home');
+    void nav.pushNamed('/mode-selection');
+    const view = render(<NavigatorView nav={nav} translate={(k) => k} />);
+    return { nav, ...view };
+  }
+
+  it.each([
+    ['pushNamed', (nav: Navigator) => void nav.pushNamed('/investigatorScreen')],
+    ['pushReplacementNamed', (nav: Navigator) => void nav.pushReplacementNamed('/investigatorScreen')],
+  ])('mounts the page once, hidden and not opened, and %s shows that same page as a new one', (_, open) => {
+    const { nav } = showMode();
+    const title = screen.getByRole('heading', { name: '/mode-selection' });
+    expect(document.activeElement).toBe(title);
+    act(() => nav.prepareNamed('/investigatorScreen'));
+    const ahead = page('/investigatorScreen')!;
+    expect(ahead).toHaveClass('nav-page', 'nav-page-ahead');
+    expect(ahead).not.toHaveClass('nav-page-enter');
+    expect(ahead).toHaveAttribute('aria-hidden', 'true');
+    expect(ahead).not.toHaveAttribute('inert');
+    expect(ahead).not.toHaveAttribute('hidden');
+    expect(ahead).toHaveTextContent('not opened');
+    expect(mounts['/investigatorScreen']).toBe(1);
+    // Building it ahead takes nothing from the page in view.
+    expect(document.activeElement).toBe(title);
+    expect(page('/mode-selection')).not.toHaveAttribute('aria-hidden');
+
+    act(() => open(nav));
+    const shown = page('/investigatorScreen');
+    expect(shown).toBe(ahead);
+    expect(shown).toHaveClass('nav-page', 'nav-page-enter');
+    expect(shown).not.toHaveClass('nav-page-ahead');
+    expect(shown).not.toHaveAttribute('aria-hidden');
+    expect(shown).toHaveTextContent('opened');
+    expect(shown).not.toHaveTextContent('not opened');
+    expect(mounts['/investigatorScreen']).toBe(1);
+    expect(unmounts['/investigatorScreen']).toBeUndefined();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '/investigatorScreen' }));
+    expect(page('/home')).toHaveAttribute('hidden');
+  });
+
+  it('unmounts the prepared page when its owner leaves, and a later push mounts a fresh one', () => {
+    const { nav } = showMode();
+    act(() => nav.prepareNamed('/investigatorScreen'));
+    act(() => void nav.pop());
+    expect(page('/investigatorScreen')).toBeNull();
+    expect(unmounts['/investigatorScreen']).toBe(1);
+    act(() => void nav.pushNamed('/investigatorScreen'));
+    expect(mounts['/investigatorScreen']).toBe(2);
+    expect(page('/investigatorScreen')).toHaveTextContent('opened');
+  });
+
+  it.each([
+    ['the top page', (_nav: Navigator) => {}, 'in /mode-selection'],
+    ['a dialog over it', (nav: Navigator) => void nav.showDialog(<button type="button">yes</button>), 'yes'],
+  ])('sends focus that moves into the prepared page on to the first control of %s', async (_, cover, first) => {
+    const user = userEvent.setup();
+    const { nav } = showMode();
+    act(() => nav.prepareNamed('/investigatorScreen'));
+    act(() => cover(nav));
+    const last = [...document.querySelectorAll('button')].filter((b) => !b.closest('[inert], [hidden], .nav-page-ahead')).at(-1)!;
+    last.focus();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: first }));
+    act(() => screen.getByRole('button', { name: 'in /investigatorScreen', hidden: true }).focus());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: first }));
+  });
+
+  it('lets go of focus that moves into the prepared page when the top page has no control', () => {
+    reset();
+    const nav = new Navigator((settings) => (settings.name === '/home' ? { settings, element: <h1>home</h1> } : probes(settings)));
+    void nav.pushNamed('/home');
+    render(<NavigatorView nav={nav} translate={(k) => k} />);
+    act(() => nav.prepareNamed('/investigatorScreen'));
+    act(() => screen.getByRole('button', { name: 'in /investigatorScreen', hidden: true }).focus());
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('draws only the entries a change of the stack opens, closes or moves to or from the top', () => {
+    const { nav } = showMode();
+    const drawn = (step: () => void) => {
+      Object.keys(renders).forEach((k) => delete renders[k]);
+      act(step);
+      return { ...renders };
+    };
+    expect(drawn(() => nav.prepareNamed('/investigatorScreen'))).toEqual({ '/investigatorScreen': 1 });
+    expect(drawn(() => nav.showMessage('saved'))).toEqual({});
+    // A dialog leaves the page under it the top page: nothing under it is drawn again.
+    expect(drawn(() => void nav.showDialog(<Probe name="dialog" />))).toEqual({ dialog: 1 });
+    expect(drawn(() => void nav.pop())).toEqual({});
+    // The page that was on top leaves it; the page below it stays as it was.
+    expect(drawn(() => void nav.pushNamed('/rules'))).toEqual({ '/mode-selection': 1, '/rules': 1 });
+    expect(drawn(() => void nav.pop())).toEqual({ '/mode-selection': 1 });
+    expect(drawn(() => void nav.pushNamed('/investigatorScreen'))).toEqual({ '/mode-selection': 1, '/investigatorScreen': 1 });
+  });
+
+  it('draws every entry, the prepared page too, when the root draws the view again', () => {
+    const { nav, rerender } = showMode();
+    act(() => void nav.showDialog(<Probe name="dialog" />));
+    act(() => nav.prepareNamed('/investigatorScreen'));
+    Object.keys(renders).forEach((k) => delete renders[k]);
+    const translate = (k: string) => k;
+    rerender(<NavigatorView nav={nav} translate={translate} />);
+    expect(renders).toEqual({ '/home': 1, '/mode-selection': 1, dialog: 1, '/investigatorScreen': 1 });
+    expect(Object.values(mounts).reduce((a, b) => a + b)).toBe(4);
   });
 });

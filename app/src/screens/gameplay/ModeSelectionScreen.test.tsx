@@ -1,8 +1,13 @@
-import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../models/UserModel';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
-import { renderWithApp } from '../../testing/renderWithApp';
+import { catalogueRiddle } from '../../testing/catalogueRiddle';
+import { renderWithApp, type AppHarness } from '../../testing/renderWithApp';
+import { settle } from '../../testing/settle';
+import { formatLocalDateTime } from '../../utils/LocalDateTime';
+import { forgetConvertedCatalogue, QuizetasService } from '../../utils/QuizetasService';
 
 const open = (store?: Record<string, string>) =>
   renderWithApp({ route: '/mode-selection', under: ['/home'], realRoutes: ['/mode-selection'], ...(store ? { store } : {}) });
@@ -60,5 +65,133 @@ describe('mode selection', () => {
     await act(async () => void nav.pushNamed('/mode-selection'));
     expect(picture('master')).toHaveAttribute('src', `/assets/svg/${master}`);
     expect(picture('investigator')).toHaveAttribute('src', `/assets/svg/${investigator}`);
+  });
+});
+
+describe('mode selection builds the investigators\' list ahead', () => {
+  const titles = ['Black cat', 'The dog'];
+  const english = (age = 0) => ({
+    quizteasTimestampEnglish: formatLocalDateTime(new Date(Date.now() - age)),
+    quizteasEnglish: JSON.stringify(titles.map((t, i) => catalogueRiddle(i, t))),
+  });
+  const day = 24 * 60 * 60 * 1000;
+
+  // The browser's idle callbacks, run when the test says the phone is idle.
+  let idle: Map<number, () => void>;
+  const runIdle = () =>
+    act(() => {
+      for (const [id, work] of [...idle]) {
+        idle.delete(id);
+        work();
+      }
+    });
+  let fetched: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    forgetConvertedCatalogue();
+    idle = new Map();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (work: IdleRequestCallback) => {
+      const id = next++;
+      idle.set(id, () => work({ didTimeout: false, timeRemaining: () => 50 }));
+      return id;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => void idle.delete(id));
+    fetched = vi.fn(async () => new Response('[]', { status: 500 }));
+    vi.stubGlobal('fetch', fetched);
+  });
+  afterEach(() => {
+    // Unmounted while the idle stubs are still there: leaving calls the idle work off.
+    cleanup();
+    vi.unstubAllGlobals();
+    forgetConvertedCatalogue();
+  });
+
+  const openMode = (store: Record<string, string> = english()) =>
+    renderWithApp({ route: '/mode-selection', under: ['/home'], realRoutes: ['/mode-selection', '/investigatorScreen'], store });
+  const convert = (box: AppHarness['box'], sheet: 'English' | 'Portuguese' = 'English') => act(() => new QuizetasService(box).prepareCached(sheet));
+  const riddleRows = () => document.querySelectorAll('[data-route="/investigatorScreen"] [role="listitem"]');
+
+  it('once idle, builds the list hidden with its riddles, and the investigator card opens that very page', async () => {
+    const { nav, box, user } = await openMode();
+    await convert(box);
+    expect(nav.prepared).toBeUndefined();
+    await runIdle();
+    expect(nav.prepared?.settings.name).toBe('/investigatorScreen');
+    const key = nav.prepared!.key;
+    const page = document.querySelector('[data-route="/investigatorScreen"]');
+    expect(page).toHaveClass('nav-page-ahead');
+    expect(riddleRows()).toHaveLength(titles.length);
+    // The hidden list takes no focus from the page in view.
+    expect(page!.contains(document.activeElement)).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'investigator' }));
+    expect(routes(nav)).toEqual(['/home', '/investigatorScreen']);
+    expect(nav.top?.key).toBe(key);
+    expect(document.querySelector('[data-route="/investigatorScreen"]')).toBe(page);
+    expect(page).not.toHaveClass('nav-page-ahead');
+    expect(within(screen.getByRole('list', { name: 'riddles' })).getAllByRole('listitem')).toHaveLength(titles.length);
+    await settle();
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing is cached', {}, false, false],
+    ['the cached sheet is not converted yet', english(), false, false],
+    ['the cached sheet is stale', english(9 * day), true, false],
+    ['a signed-in player\'s own riddles are not loaded yet', english(), true, true],
+  ])('builds nothing when %s, and fetches nothing', async (_, store, converted, signedIn) => {
+    const { nav, box, scope } = await openMode(store);
+    if (converted) await convert(box);
+    if (signedIn) {
+      const auth = scope.lookup(AuthProvider);
+      auth.isLoggedIn = true;
+      auth.user = new UserModel({ uid: 'player-1', signupMode: 'Email', fullName: 'Ann Lee', userName: 'ann', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
+    }
+    await runIdle();
+    await settle();
+    expect(nav.prepared).toBeUndefined();
+    expect(document.querySelector('[data-route="/investigatorScreen"]')).toBeNull();
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it('builds nothing in another language than the converted sheet', async () => {
+    const { nav, box, scope } = await renderWithApp({
+      route: '/home',
+      realRoutes: ['/mode-selection', '/investigatorScreen'],
+      store: { ...english(), language: 'pt' },
+    });
+    await scope.lookup(LanugageProvider).getLocale();
+    await convert(box);
+    await act(async () => void nav.pushNamed('/mode-selection'));
+    await runIdle();
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  it.each([
+    ['back home', (nav: AppHarness['nav']) => void nav.pop()],
+    ['the master card', () => screen.getByRole('button', { name: 'master' }).click()],
+  ])('left by %s before the phone is idle, builds nothing', async (_, leave) => {
+    const { nav, box } = await openMode();
+    await convert(box);
+    expect(idle.size).toBe(1);
+    act(() => leave(nav));
+    expect(idle.size).toBe(0);
+    await runIdle();
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  it('without idle callbacks in the browser, builds the list a moment after it is shown, unless left before', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const first = await openMode();
+    await convert(first.box);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(first.nav.prepared?.settings.name).toBe('/investigatorScreen');
+    first.unmount();
+
+    const second = await openMode();
+    await convert(second.box);
+    act(() => void second.nav.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(second.nav.prepared).toBeUndefined();
   });
 });

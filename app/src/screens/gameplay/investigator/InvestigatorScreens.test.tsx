@@ -4,7 +4,7 @@ import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { renderWithApp, type AppHarness } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
-import { forgetConvertedCatalogue } from '../../../utils/QuizetasService';
+import { forgetConvertedCatalogue, QuizetasService } from '../../../utils/QuizetasService';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { settle } from '../../../testing/settle';
@@ -154,6 +154,28 @@ describe('investigator list', () => {
     await waitFor(() => expect(rowTitles()).toHaveLength(titles.length));
     expect(holder.isLoaded).toBe(true);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('built ahead, draws its rows hidden at once, and marks them visible only once it is opened', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const { nav, box } = await renderWithApp({ route: '/home', realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
+    await act(() => new QuizetasService(box).prepareCached('English'));
+    const mark = vi.spyOn(performance, 'mark');
+    const marked = () => mark.mock.calls.filter(([name]) => name === 'list rows visible').length;
+    const painted = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    act(() => nav.prepareNamed('/investigatorScreen'));
+    // Out of the accessibility tree while hidden, yet drawn with every row.
+    expect(screen.queryByRole('list', { name: 'riddles' })).toBeNull();
+    const list = screen.getByRole('list', { name: 'riddles', hidden: true });
+    expect(within(list).getAllByRole('listitem', { hidden: true })).toHaveLength(titles.length);
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
+    await painted();
+    expect(marked()).toBe(0);
+    act(() => void nav.pushNamed('/investigatorScreen'));
+    expect([...rowTitles()].sort()).toEqual([...titles].sort());
+    await painted();
+    expect(marked()).toBe(1);
+    expect(fetched).not.toHaveBeenCalled();
   });
 });
 
