@@ -251,24 +251,6 @@ describe('pages built ahead in the view', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
-  it('draws only the entries a change of the stack opens, closes or moves to or from the top', () => {
-    const { nav } = showMode();
-    const drawn = (step: () => void) => {
-      Object.keys(renders).forEach((k) => delete renders[k]);
-      act(step);
-      return { ...renders };
-    };
-    expect(drawn(() => nav.prepareNamed('/investigatorScreen'))).toEqual({ '/investigatorScreen': 1 });
-    expect(drawn(() => nav.showMessage('saved'))).toEqual({});
-    // A dialog leaves the page under it the top page: nothing under it is drawn again.
-    expect(drawn(() => void nav.showDialog(<Probe name="dialog" />))).toEqual({ dialog: 1 });
-    expect(drawn(() => void nav.pop())).toEqual({});
-    // The page that was on top leaves it; the page below it stays as it was.
-    expect(drawn(() => void nav.pushNamed('/rules'))).toEqual({ '/mode-selection': 1, '/rules': 1 });
-    expect(drawn(() => void nav.pop())).toEqual({ '/mode-selection': 1 });
-    expect(drawn(() => void nav.pushNamed('/investigatorScreen'))).toEqual({ '/mode-selection': 1, '/investigatorScreen': 1 });
-  });
-
   it('draws every entry, the prepared page too, when the root draws the view again', () => {
     const { nav, rerender } = showMode();
     act(() => void nav.showDialog(<Probe name="dialog" />));

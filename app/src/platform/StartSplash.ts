@@ -22,7 +22,7 @@ export function afterNextPaint(work: () => void): void {
  * The function returned calls it off, if it has not run yet.
  */
 export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
     const id = requestIdleCallback(() => work(), { timeout: 2000 });
     return () => cancelIdleCallback(id);
   }

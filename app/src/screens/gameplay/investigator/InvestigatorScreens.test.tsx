@@ -160,9 +160,11 @@ describe('investigator list', () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
     const { nav, box } = await renderWithApp({ route: '/home', realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
     await act(() => new QuizetasService(box).prepareCached('English'));
+    const painted = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // A mark an earlier test asked for may still be on its way; it must not count here.
+    await painted();
     const mark = vi.spyOn(performance, 'mark');
     const marked = () => mark.mock.calls.filter(([name]) => name === 'list rows visible').length;
-    const painted = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     act(() => nav.prepareNamed('/investigatorScreen'));
     // Out of the accessibility tree while hidden, yet drawn with every row.
     expect(screen.queryByRole('list', { name: 'riddles' })).toBeNull();
