@@ -96,7 +96,7 @@ export class Navigator extends ChangeNotifier {
     return undefined;
   }
 
-  /** The page built ahead of its opening, drawn hidden above the stack; undefined when there is none. */
+  /** The page built ahead of its opening, drawn after the stack but unseen; undefined when there is none. */
   get prepared(): NavEntry | undefined {
     return this.ahead?.entry;
   }
