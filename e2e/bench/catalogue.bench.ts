@@ -25,14 +25,16 @@ const goalMs = 16;
 
 async function measure(page: Page, label: string): Promise<void> {
   const size = await page.evaluate((n) => window.bench.prepare(n), riddles);
-  // Each load beside its floor, JSON.parse of the same text, alternating.
+  // Each load beside its floor, JSON.parse of the same text, alternating. Each sample starts from
+  // the same heap: the other's sheet just collected, no decoded sheet alive. Before, the load's
+  // collection freed two sheets and the floor's none, so the two ran against different heaps.
   const loads: number[] = [];
   const floors: number[] = [];
   const reused: number[] = [];
   for (let i = 0; i < runs; i++) {
     loads.push(await page.evaluate(() => window.bench.loadFromCache()));
-    floors.push(await page.evaluate(() => window.bench.parseOnly()));
     reused.push(await page.evaluate(() => window.bench.loadUnchanged()));
+    floors.push(await page.evaluate(() => window.bench.parseOnly()));
   }
   const open = await page.evaluate(() => window.bench.openList());
   // Typing a first letter narrows 5,000 rows to most of them; deleting it shows all again; a third
@@ -64,7 +66,9 @@ async function measure(page: Page, label: string): Promise<void> {
   const key = median([...first, ...cleared, ...third]);
   console.log(`${label}: sheet of ${riddles} riddles (${(size / 1024 / 1024).toFixed(1)} MB of JSON), median of ${runs} runs`);
   const floor = median(floors);
-  console.log(`  load + convert from the cache   ${fmt(load)}, floor JSON.parse alone ${fmt(floor)}, ratio ${(load / floor).toFixed(2)}   goal ≤ 1.30  ${load / floor <= 1.3 ? 'met' : 'MISSED'}`);
+  // The ratio of each load to the floor taken right after it: drift of the machine cancels out.
+  const paired = median(loads.map((l, i) => l / floors[i]!));
+  console.log(`  load + convert from the cache   ${fmt(load)}, floor JSON.parse alone ${fmt(floor)}, ratio ${(load / floor).toFixed(2)} (of each pair: ${paired.toFixed(2)})   goal ≤ 1.30  ${load / floor <= 1.3 ? 'met' : 'MISSED'}`);
   console.log(`    apart: JSON.parse ${fmt(median(parses))} + checks ${fmt(median(converts))}; a later opening of the unchanged text ${fmt(median(reused))}`);
   console.log(`  search keystroke + list redraw  ${fmt(key)} (first letter ${fmt(median(first))}, deleting it ${fmt(median(cleared))}, third letter ${fmt(median(third))}; at most ${drawn} rows drawn)   goal < ${goalMs} ms  ${key < goalMs ? 'met' : 'MISSED'}`);
   console.log(`  first opening of the list (load, shuffle, first rows)  ${fmt(open)}`);

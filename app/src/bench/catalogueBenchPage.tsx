@@ -21,6 +21,9 @@ function collectGarbage(): void {
 let box: Box;
 let holder: QuizetasProvider;
 let nav: Navigator;
+// The floor's decoded sheet, kept until the next load as the load's records are kept until the
+// floor: each sample's collection then frees one sheet, and each starts with none alive.
+const kept: { floor?: unknown } = {};
 
 const bench = {
   /** Puts a fresh sheet of `count` riddles in the store, as a download would have. */
@@ -34,6 +37,8 @@ const bench = {
 
   /** The two halves of a load, for comparison: JSON decoding of the cached text, and the conversion. */
   parts(): { parse: number; convert: number } {
+    forgetConvertedCatalogue();
+    kept.floor = undefined;
     collectGarbage();
     const text = box.get(AppConstants.instance.quizteasKey + 'English') as string;
     const t0 = performance.now();
@@ -45,12 +50,14 @@ const bench = {
 
   /** The floor of a load: JSON.parse of the same cached text, nothing else. */
   parseOnly(): number {
+    forgetConvertedCatalogue();
     collectGarbage();
     const text = box.get(AppConstants.instance.quizteasKey + 'English') as string;
     const t0 = performance.now();
     const data: unknown = JSON.parse(text);
     const t = performance.now() - t0;
     if (!Array.isArray(data)) throw new Error('not a list');
+    kept.floor = data;
     return t;
   },
 
@@ -66,6 +73,7 @@ const bench = {
   /** One load of the sheet from the cache: the cache rule, JSON and the strict conversion. */
   async loadFromCache(): Promise<number> {
     forgetConvertedCatalogue();
+    kept.floor = undefined;
     collectGarbage();
     const t0 = performance.now();
     const riddles = await new QuizetasService(box).getQuizteasData('English');
