@@ -2,6 +2,8 @@
 // - size of what the first page load needs (JS+CSS, gzip and brotli);
 // - "home visible", cold, at 4× CPU, against a Vite + React page with one line (bench/floor), in a
 //   Chromium with no test driver attached (bareBrowser.ts says why), and once more under Playwright;
+//   beside them the same page inside the app's index.html with its fonts and theme (the shell floor),
+//   which parts what the shell costs from what the app's own code does;
 // - "home visible" for a returning player with a cached 5,000-riddle sheet, against an empty store;
 // - the investigator list's first rows after the tap, once the idle pre-read has run;
 // - Lighthouse 12.2.3 mobile performance of home (installed on demand, outside the app's install).
@@ -9,7 +11,7 @@
 // The app marks "home visible" and "list rows visible" itself; the bench reads the marks after the
 // window they measure, so it adds no work of its own to it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,6 +79,36 @@ async function buildFloor(): Promise<string> {
     plugins: [react(), precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
+  return outDir;
+}
+
+/**
+ * The shell floor: the floor page inside the app's own index.html (its splash and early start) with
+ * the app's fonts and theme (bench/floor/shell.tsx), built from the app's index.html of this tree.
+ */
+async function buildShellFloor(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-shell-'));
+  const root = join(repoRoot, 'bench', 'floor');
+  const page = join(root, 'shell.html');
+  const html = readFileSync(join(repoRoot, 'app', 'index.html'), 'utf8');
+  if (!html.includes('src="/src/main.tsx"')) throw new Error("app/index.html no longer loads /src/main.tsx: the shell floor cannot stand in for it");
+  writeFileSync(page, html.replace('src="/src/main.tsx"', 'src="/shell.tsx"'));
+  try {
+    await build({
+      configFile: false,
+      root,
+      publicDir: join(repoRoot, 'app', 'public'),
+      logLevel: 'warn',
+      plugins: [react(), precompress()],
+      build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: page } },
+    });
+  } finally {
+    rmSync(page, { force: true });
+  }
+  // Served as the server serves the app's page, compressed copies with it.
+  for (const ext of ['', '.br', '.gz']) {
+    if (existsSync(join(outDir, `shell.html${ext}`))) renameSync(join(outDir, `shell.html${ext}`), join(outDir, `index.html${ext}`));
+  }
   return outDir;
 }
 
@@ -165,7 +197,7 @@ async function listAfterTap(page: Page, play: string, investigator: string): Pro
   return { ms: rows - tap, builtAhead };
 }
 
-async function startup(server: TestServer, floor: TestServer): Promise<void> {
+async function startup(server: TestServer, floor: TestServer, shell: TestServer): Promise<void> {
   const browser = await launchBrowser();
   const table = translationTable('en_US');
   const play = table['play'] ?? 'play';
@@ -179,23 +211,32 @@ async function startup(server: TestServer, floor: TestServer): Promise<void> {
         const judged = goal ? `   goal ≤ 1.30  ${verdict(a / f <= 1.3)}` : '';
         console.log(`${label}, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}${judged}`);
       };
-      /** The app's and the floor page's times, alternating, so drift of the machine touches both alike. */
-      const alternating = async (visible: (url: string) => Promise<number>): Promise<[number[], number[]]> => {
+      /** The app's and the floor pages' times, alternating, so drift of the machine touches all alike. */
+      const alternating = async (visible: (url: string) => Promise<number>, withShell = false): Promise<[number[], number[], number[]]> => {
         const app: number[] = [];
         const bare: number[] = [];
+        const shelled: number[] = [];
         for (let i = 0; i < runs; i++) {
           app.push(await visible(server.url));
           bare.push(await visible(floor.url));
+          if (withShell) shelled.push(await visible(shell.url));
         }
-        return [app, bare];
+        return [app, bare, shelled];
       };
       const plain = BareBrowser.launch();
       try {
-        line('home visible, cold, 4× CPU, no test driver attached', ...(await alternating((url) => bareColdVisible(plain, url))), true);
+        const [app, bare, shelled] = await alternating((url) => bareColdVisible(plain, url), true);
+        line('home visible, cold, 4× CPU, no test driver attached', app, bare, true);
+        // Where the rest goes: the shell alone (splash, early start, fonts, theme), and the app's own code.
+        const a = median(app);
+        const f = median(bare);
+        const sh = median(shelled);
+        console.log(`  the shell floor (the floor page in the app's index.html, with its fonts and theme) ${ms(sh)} (${ms(Math.min(...shelled))}–${ms(Math.max(...shelled))}): the shell ${(sh / f).toFixed(2)}× the floor page, the app ${(a / sh).toFixed(2)}× the shell floor`);
       } finally {
         await plain.close();
       }
-      line('  the same under Playwright (its network tracking costs both pages)', ...(await alternating((url) => coldVisible(browser, url))), false);
+      const [app, bare] = await alternating((url) => coldVisible(browser, url));
+      line('  the same under Playwright (its network tracking costs both pages)', app, bare, false);
     }
     if (process.env.BENCH_ONLY === 'cold') return;
 
@@ -288,13 +329,17 @@ async function lighthouse(url: string, times = 3): Promise<void> {
 console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 sizes();
 const floorDir = await buildFloor();
+const shellDir = await buildShellFloor();
 const server = await startServer();
 const floor = await startServer({ APP_DIR: floorDir });
+const shell = await startServer({ APP_DIR: shellDir });
 try {
-  if (process.env.BENCH_ONLY !== 'lighthouse') await startup(server, floor);
+  if (process.env.BENCH_ONLY !== 'lighthouse') await startup(server, floor, shell);
   if (process.env.BENCH_ONLY !== 'cold' && process.env.BENCH_ONLY !== 'returning') await lighthouse(server.url);
 } finally {
+  await shell.close();
   await floor.close();
   await server.close();
   rmSync(floorDir, { recursive: true, force: true });
+  rmSync(shellDir, { recursive: true, force: true });
 }

@@ -2,12 +2,7 @@
 import { boxOpened, cloudReady, defaultLanguageCode, firstTable } from './startEarly';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/aladin/400.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import './theme.css';
+import './styles';
 import { createHolderScope } from './holderScope';
 import { locator, setupLocator } from './locator';
 import type { Box } from './platform/Box';
