@@ -224,7 +224,9 @@ describe('offline after one visit, in Chromium', () => {
       page
         .evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)).find((p) => /^assets\/index-.*\.js$/.test(p)) ?? '')
         .catch(() => '');
-    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 15000 }).toBe(true);
+    // A busy machine may take long to activate the new version; the page waits for it until the
+    // player does something, and this test does nothing meanwhile.
+    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 30000 }).toBe(true);
     await shown(page, '/home').waitFor();
     await expect.poll(() => button(page, t('play', de)).isVisible()).toBe(true);
     await button(page, t('settings', de)).click();
@@ -233,5 +235,5 @@ describe('offline after one visit, in Chromium', () => {
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
     for (const script of scripts.filter((s) => s.startsWith('/assets/'))) expect(secondList).toContain(script.slice(1));
     await context.close();
-  });
+  }, 120000);
 });

@@ -42,14 +42,25 @@ async function runsCurrentFiles(win: Window, ownScript: string): Promise<boolean
  * anything, and the page starts again on its files. (Waiting for every page to close is not
  * enough: a browser tab that is only reloaded never closes.) A page that began on the old files
  * while the new version took over is told by its own script missing from the worker's files.
- * Later in the run a new version never reloads the page under the player's hands; it waits.
+ * Once the player has touched or typed anything, or `startWindowMs` after the start at the latest,
+ * a new version never reloads the page under the player's hands; it waits for the next start.
+ * The player's first input ends that time rather than a fixed few seconds: a busy phone may take
+ * many seconds to activate the new version while nobody has done anything yet.
  */
-export function startWaitingVersion(win: Window = window, startWindowMs = 10000, ownScript: string = import.meta.url): void {
+export function startWaitingVersion(win: Window = window, startWindowMs = 60000, ownScript: string = import.meta.url): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   // On the first visit the worker takes the page over as it installs; that is no new version.
   if (!container?.controller || !('caches' in win)) return;
-  const started = Date.now();
-  const early = () => Date.now() - started < startWindowMs;
+  let open = true;
+  const inputs = ['pointerdown', 'keydown'] as const;
+  const close = () => {
+    open = false;
+    clearTimeout(timer);
+    for (const type of inputs) win.removeEventListener(type, close, true);
+  };
+  const timer = setTimeout(close, startWindowMs);
+  for (const type of inputs) win.addEventListener(type, close, { capture: true, passive: true });
+  const early = () => open;
   const reloadIfOutdated = () => {
     if (!early()) return;
     void runsCurrentFiles(win, ownScript).then((current) => {

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startWaitingVersion } from './Lifecycle';
+
+const ownScript = 'https://quizetas.test/assets/index-old.js';
+
+/**
+ * A page started on the old files while a new version waits: the old worker controls it, and the
+ * worker's files hold the old script until the new version activates (it then drops it).
+ */
+function pageWithWaitingVersion({ reloadedBefore = false } = {}) {
+  const win = new EventTarget() as EventTarget & Record<string, unknown>;
+  let files = new Set([ownScript]);
+  const waiting = Object.assign(new EventTarget(), {
+    state: 'installed' as ServiceWorkerState,
+    skipWaitingAsked: false,
+    postMessage(message: { type?: string }) {
+      if (message.type === 'SKIP_WAITING') waiting.skipWaitingAsked = true;
+    },
+  });
+  const registration = Object.assign(new EventTarget(), { active: { state: 'activated' }, waiting, installing: null });
+  const session = new Map<string, string>(reloadedBefore ? [[`quizetasReloadedFor:${ownScript}`, '1']] : []);
+  const reload = vi.fn();
+  Object.assign(win, {
+    navigator: { serviceWorker: { controller: {}, getRegistration: () => Promise.resolve(registration) } },
+    caches: {
+      keys: () => Promise.resolve(['workbox-precache-v2-https://quizetas.test/']),
+      open: () => Promise.resolve({ match: (url: string) => Promise.resolve(files.has(url) ? {} : undefined) }),
+    },
+    sessionStorage: { getItem: (k: string) => session.get(k) ?? null, setItem: (k: string, v: string) => session.set(k, v) },
+    location: { reload },
+  });
+  return {
+    win: win as unknown as Window,
+    reload,
+    waiting,
+    /** The new version finishes activating: the old script is no longer among the worker's files. */
+    async activate() {
+      files = new Set(['https://quizetas.test/assets/index-new.js']);
+      waiting.state = 'activated';
+      waiting.dispatchEvent(new Event('statechange'));
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+describe('a new version waiting at start', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'activates at once', activateAfterMs: 0, input: false, reloadedBefore: false, reloads: true },
+    // A busy phone: nobody has touched anything yet, so the page may still start again.
+    { name: 'activates only after 15 s, untouched', activateAfterMs: 15000, input: false, reloadedBefore: false, reloads: true },
+    { name: 'activates after the player touched the page', activateAfterMs: 2000, input: true, reloadedBefore: false, reloads: false },
+    { name: 'activates a minute after the start', activateAfterMs: 61000, input: false, reloadedBefore: false, reloads: false },
+    // A worker that lost its files must not make the page start again and again.
+    { name: 'activates on a tab that started again for this script already', activateAfterMs: 0, input: false, reloadedBefore: true, reloads: false },
+  ])('$name: reloads $reloads', async ({ activateAfterMs, input, reloadedBefore, reloads }) => {
+    const page = pageWithWaitingVersion({ reloadedBefore });
+    startWaitingVersion(page.win, undefined, ownScript);
+    await vi.advanceTimersByTimeAsync(0);
+    // The start asks the waiting version to take over; the page still runs its own files meanwhile.
+    expect(page.waiting.skipWaitingAsked).toBe(true);
+    expect(page.reload).not.toHaveBeenCalled();
+    if (input) page.win.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(activateAfterMs);
+    await page.activate();
+    expect(page.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it('does nothing on a first visit, with no worker in control yet', async () => {
+    const page = pageWithWaitingVersion();
+    (page.win.navigator.serviceWorker as unknown as { controller: unknown }).controller = null;
+    startWaitingVersion(page.win, undefined, ownScript);
+    await page.activate();
+    expect(page.waiting.skipWaitingAsked).toBe(false);
+    expect(page.reload).not.toHaveBeenCalled();
+  });
+});
