@@ -27,7 +27,16 @@ export function lazyScreen<P extends Record<string, any>>(load: () => Promise<Co
   return Screen;
 }
 
-/** Loads every lazy screen; a failure leaves that screen to load when it is opened. */
+/**
+ * Loads every lazy screen; a failure leaves that screen to load when it is opened. Each screen is
+ * begun in a task of its own: beginning one asks for each of its files, and all of them in one go
+ * held the page for one long task just after home showed.
+ */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(loaders.map((load) => load().catch(() => undefined)));
+  const loading: Promise<void>[] = [];
+  for (const load of loaders) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    loading.push(load().catch(() => undefined));
+  }
+  await Promise.all(loading);
 }
