@@ -145,7 +145,8 @@ describe('the dictionary and the information pages in Chromium', () => {
     await page.getByRole('button', { name: t['what-is-quizetas']!, exact: true }).click();
     const what = page.locator(page$('/what-is-quizteas'));
     await expect.poll(() => what.getByRole('heading', { name: t['what-is-quizetas']! }).isVisible()).toBe(true);
-    expect(await what.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    // Its pictures arrive a moment after the page is drawn.
+    await expect.poll(() => what.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await shot(page, 'what-is-quizetas-en');
     await back(page, '/what-is-quizteas', t);
 
