@@ -70,38 +70,36 @@ const { build } = (await import(pathToFileURL(fromApp.resolve('vite')).href)) as
 const { default: react } = (await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href)) as { default: () => unknown };
 const { precompress } = await import('../app/build/precompress');
 
-async function buildFloor(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-floor-'));
+const floorRoot = join(repoRoot, 'bench', 'floor');
+
+/** Builds a page of bench/floor the app's way (compressed copies included) into a new folder. */
+async function buildFloorPage(prefix: string, options: { input?: string; publicDir?: string } = {}): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
   await build({
     configFile: false,
-    root: join(repoRoot, 'bench', 'floor'),
+    root: floorRoot,
     logLevel: 'warn',
     plugins: [react(), precompress()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
+    build: { outDir, emptyOutDir: true, target: 'es2022', ...(options.input ? { rollupOptions: { input: options.input } } : {}) },
   });
   return outDir;
 }
+
+const buildFloor = () => buildFloorPage('quizetas-floor-');
 
 /**
  * The shell floor: the floor page inside the app's own index.html (its splash and early start) with
  * the app's fonts and theme (bench/floor/shell.tsx), built from the app's index.html of this tree.
  */
 async function buildShellFloor(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-shell-'));
-  const root = join(repoRoot, 'bench', 'floor');
-  const page = join(root, 'shell.html');
+  const page = join(floorRoot, 'shell.html');
   const html = readFileSync(join(repoRoot, 'app', 'index.html'), 'utf8');
   if (!html.includes('src="/src/main.tsx"')) throw new Error("app/index.html no longer loads /src/main.tsx: the shell floor cannot stand in for it");
   writeFileSync(page, html.replace('src="/src/main.tsx"', 'src="/shell.tsx"'));
+  let outDir: string;
   try {
-    await build({
-      configFile: false,
-      root,
-      publicDir: join(repoRoot, 'app', 'public'),
-      logLevel: 'warn',
-      plugins: [react(), precompress()],
-      build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: page } },
-    });
+    outDir = await buildFloorPage('quizetas-shell-', { input: page, publicDir: join(repoRoot, 'app', 'public') });
   } finally {
     rmSync(page, { force: true });
   }

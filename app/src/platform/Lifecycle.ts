@@ -60,13 +60,12 @@ export function startWaitingVersion(win: Window = window, startWindowMs = 60000,
   };
   const timer = setTimeout(close, startWindowMs);
   for (const type of inputs) win.addEventListener(type, close, { capture: true, passive: true });
-  const early = () => open;
   const reloadIfOutdated = () => {
-    if (!early()) return;
+    if (!open) return;
     void runsCurrentFiles(win, ownScript).then((current) => {
       // Once per script and tab, so a worker that lost its files cannot make the page loop.
       const key = `quizetasReloadedFor:${ownScript}`;
-      if (current || win.sessionStorage.getItem(key) || !early()) return;
+      if (current || win.sessionStorage.getItem(key) || !open) return;
       win.sessionStorage.setItem(key, '1');
       win.location.reload();
     });
@@ -82,7 +81,7 @@ export function startWaitingVersion(win: Window = window, startWindowMs = 60000,
   // The check that each start makes may still be fetching the new version.
   const whenInstalled = (worker: ServiceWorker | null | undefined) =>
     worker?.addEventListener('statechange', () => {
-      if (worker.state === 'installed' && early()) takeOver(worker);
+      if (worker.state === 'installed' && open) takeOver(worker);
     });
   container
     .getRegistration()

@@ -112,19 +112,19 @@ export class Navigator extends ChangeNotifier {
     if (!owner) return;
     const ready = this.ahead?.entry.settings;
     if (this.ahead?.owner === owner.key && ready?.name === name && sameArgs(ready.args, args)) return;
-    const route = this.routeFactory(args === undefined ? { name } : { name, args });
+    const route = this.route(name, args);
     const entry = this.entry('page', route.settings, route.element, false, route.refusesSystemBack ?? false, () => undefined);
     this.ahead = { entry: { ...entry, ahead: true }, owner: owner.key };
     this.notifyListeners();
   }
 
   pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    return this.takePrepared<T>(name, args) ?? this.pushRoute<T>(this.routeFactory(args === undefined ? { name } : { name, args }));
+    return this.takePrepared<T>(name, args) ?? this.pushRoute<T>(this.route(name, args));
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
     const old = this.stack.pop();
-    const promise = this.takePrepared<T>(name, args, false) ?? this.pushRoute<T>(this.routeFactory(args === undefined ? { name } : { name, args }), false);
+    const promise = this.takePrepared<T>(name, args, false) ?? this.pushRoute<T>(this.route(name, args), false);
     old?.settle(undefined);
     this.changed();
     return promise;
@@ -234,6 +234,11 @@ export class Navigator extends ChangeNotifier {
 
   private pushRoute<T>(route: PageRoute, notify = true): Promise<T | undefined> {
     return this.add<T>('page', route.settings, route.element, false, route.refusesSystemBack ?? false, notify);
+  }
+
+  /** The route of a name, with no arguments member when there are none. */
+  private route(name: string, args: RouteArgs | undefined): PageRoute {
+    return this.routeFactory(args === undefined ? { name } : { name, args });
   }
 
   private topPage(): NavEntry | undefined {
