@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostileText } from '../app/src/testing/hostileText';
+import { apiCall, createTestAccount } from '../server/test/testServer';
 import { openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser } from './harness';
 import { button, shown, signUpAsMaster, t } from './masterRoad';
 
@@ -147,6 +148,79 @@ describe('a riddle written by a player, in Chromium', () => {
     await list.getByRole('textbox', { name: t('search') }).fill('bell');
     await expect.poll(() => list.locator('.master-tile-title').allTextContents()).not.toContain(title);
     for (const src of [riddleSrc, answerSrc]) expect((await fetch(new URL(src, live.server.url))).status).toBe(404);
+    await context.close();
+  });
+
+  // Each press on a riddle of one's own, held past the half second, then lifted: the sheet must
+  // stay open after the lift (a finger's lift sends a click onto whatever now lies under it, the
+  // sheet's backdrop), the riddle must not open, and "Delete" must remove it.
+  it.each([
+    ['a mouse button', 'mouse', 700],
+    ['a finger', 'finger', 700],
+    ['a finger, held longer', 'finger', 1500],
+  ] as const)('a long press by %s keeps the delete sheet open after the lift, and "Delete" removes the riddle', async (_how, pointer, holdMs) => {
+    const account = await createTestAccount(live.server.url);
+    const profile = { id: null, uid: account.uid, signupMode: 'Email', fullName: 'Lia Presser', userName: 'lia', dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
+    expect((await apiCall(live.server.url, 'POST', '/api/documents/users', { token: account.token, body: { data: profile } })).status).toBeLessThan(300);
+    const title = `Pressed ${pointer} ${holdMs}`;
+    const filler = `${live.server.url}/api/file?id=filler`;
+    const riddle = { title, riddletext: 'A lamp burns under water.', riddleImage: filler, answerText: 'A diver.', answerImage: filler, rigolettoes: ['Wet.'], guideToInvestigators: ['Is it alive?'], creatorId: account.uid, learnMore: 'Divers carry lamps.' };
+    expect((await apiCall(live.server.url, 'POST', '/api/documents/quizetas', { token: account.token, body: { data: riddle } })).status).toBeLessThan(300);
+
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
+    await button(page, t('play')).click();
+    await button(page, t('master')).click();
+    await shown(page, '/login').waitFor();
+    await page.getByRole('textbox', { name: t('email-address') }).fill(account.email);
+    await page.getByLabel(t('password'), { exact: true }).fill(account.password);
+    await button(page, t('login')).click();
+    const list = shown(page, '/masterPlay');
+    // A search typed while the list still loads is dropped when the riddles arrive: type it again.
+    const search = list.getByRole('textbox', { name: t('search') });
+    await expect
+      .poll(async () => {
+        await search.fill(title);
+        return list.locator('.master-tile-title').allTextContents();
+      })
+      .toEqual([title]);
+
+    const routes = await routesOf(page);
+    const box = (await button(list, title).boundingBox())!;
+    const x = box.x + box.width / 3;
+    const y = box.y + box.height / 2;
+    const sheet = page.getByRole('dialog');
+    const question = sheet.getByText('Are you sure you want to delete this?');
+    if (pointer === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.waitForTimeout(holdMs);
+      await page.mouse.up();
+    } else {
+      // Chromium's own touch input: its gesture detector turns the lift into a tap, as on a phone.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(holdMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    // The lift's click, if any, has landed by now.
+    await page.waitForTimeout(300);
+    expect(await question.isVisible()).toBe(true);
+    expect(await routesOf(page)).toEqual(routes);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath(`riddle-delete-sheet-${pointer}-${holdMs}`) });
+
+    const remove = button(sheet, 'Delete');
+    if (pointer === 'mouse') await remove.click();
+    else {
+      const r = (await remove.boundingBox())!;
+      await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+    }
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    // Deleting drops the search: the whole list shows again, without the riddle.
+    await expect.poll(() => search.inputValue()).toBe('');
+    await search.fill(title);
+    await expect.poll(() => list.locator('.master-tile-title').allTextContents()).toEqual([]);
+    expect(live.server.app.db.prepare("SELECT count(*) AS n FROM documents WHERE collection = 'quizetas' AND owner = ?").get(account.uid)).toEqual({ n: 0 });
     await context.close();
   });
 

@@ -18,7 +18,7 @@ export interface OutlinedTextFieldProps {
   name?: string;
   autoComplete?: string;
   maxLength?: number;
-  /** Enter in a one-line field: the last field of a form submits it. */
+  /** Enter in a one-line field: the last field of a form submits it, an entry's field adds it. */
   onSubmit?: () => void;
 }
 

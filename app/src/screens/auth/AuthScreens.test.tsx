@@ -155,7 +155,7 @@ describe('profile form', () => {
     expect(dateInput().value).toBe('');
 
     fireEvent.change(dateInput(), { target: { value: toDateInputValue(ago(4, 5)) } });
-    expect(nav.bottomMessage?.text).toBe('Please enter valid date of birth');
+    expect(nav.bottomMessage?.text).toBe('invalid-date-of-birth');
     expect(screen.getByRole('button', { name: yMd(accepted) })).toBeInTheDocument();
   });
 

@@ -25,9 +25,6 @@ const genders: ReadonlyArray<readonly [labelKey: string, value: string]> = [
   ['other', 'Other'],
 ];
 
-/** The fixed text, the same in every language. */
-const invalidDateOfBirth = 'Please enter valid date of birth';
-
 /** The profile form: a new profile after the first sign-in, or an edit of the held one. */
 export function FillProfileScreen() {
   const authProvider = useRead(AuthProvider);
@@ -68,7 +65,7 @@ export function FillProfileScreen() {
     // The picker offers nothing outside these bounds; a date typed past them is not taken either.
     if (picked < earliestDateOfBirth || picked > now) return;
     if (isValidDateOfBirth(picked, now)) setDateOfBirth(picked);
-    else nav.showMessage(invalidDateOfBirth, 4000);
+    else nav.showMessage('invalid-date-of-birth', 4000);
   };
 
   const pickNationality = async () => {

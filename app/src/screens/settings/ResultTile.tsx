@@ -3,13 +3,8 @@ import { useId, useState, type ReactNode } from 'react';
 import { Gap } from '../../controls/Gap';
 import type { ResultModel } from '../../models/ResultModel';
 import { tr } from '../../platform/Translations';
+import { playingTimeText } from '../gameplay/master/playTime';
 import './SettingScreens.css';
-
-/** The playing time as whole minutes and the seconds left over. */
-export function playTimeText(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(whole / 60)} ${tr('minutes')} ${whole % 60} ${tr('seconds')}`;
-}
 
 function Row({ labelKey, children }: { labelKey: string; children: ReactNode }) {
   return (
@@ -44,7 +39,7 @@ export function ResultTile({ result }: { result: ResultModel }) {
           <Gap h={0.02} />
           <Row labelKey="rig-used">{result.riggeletosUsed}</Row>
           <Gap h={0.02} />
-          <Row labelKey="time">{playTimeText(result.seconds)}</Row>
+          <Row labelKey="time">{playingTimeText(result.seconds)}</Row>
           <Gap h={0.04} />
         </div>
       )}

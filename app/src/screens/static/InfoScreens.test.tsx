@@ -99,11 +99,11 @@ describe('the other information pages', () => {
   it.each([
     ['/what-is-quizteas', ['what-is-quizetas'], ['quizetas-musical-stories-def', 'quizetas-musical-stories-continuation']],
     ['/about-us', ['about-us', 'game-creators', 'illustrations', 'designers', 'app-developer'], ['[First game creator]', '[Illustrator]', '[Second designer]', '[App developer]']],
-    ['/privacy', ['privacy-policy-quizetas', 'disclaimer'], ['Last updated: April 24, 2021', 'policy-def', 'disclaimer-def', 'last-updated']],
+    ['/privacy', ['privacy-policy-quizetas', 'disclaimer'], ['policy-def', 'disclaimer-def', 'last-updated']],
   ])('%s shows its headings and texts, and its back arrow closes it', async (route, headings, texts) => {
     const { nav, user } = await open(route);
     for (const heading of headings) expect(screen.getByRole('heading', { name: heading })).toBeVisible();
-    for (const text of texts) expect(screen.getByText(text, { exact: false })).toBeVisible();
+    for (const text of texts) for (const shown of screen.getAllByText(text, { exact: false })) expect(shown).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'back' }));
     expect(routes(nav)).toEqual(['/home']);
   });

@@ -19,7 +19,7 @@ export function PrivacyScreen() {
         <Gap h={0.05} />
         <h1 className="privacy-heading text-body-medium">{tr('privacy-policy-quizetas')}</h1>
         <Gap h={0.01} />
-        <p className="privacy-updated text-body-medium">Last updated: April 24, 2021</p>
+        <p className="privacy-updated text-body-medium">{tr('last-updated')}</p>
         <Gap h={0.02} />
         <p className="privacy-text text-body-medium">{texts.policy}</p>
         <Gap h={0.05} />

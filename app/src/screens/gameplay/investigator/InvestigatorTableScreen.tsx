@@ -65,10 +65,13 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
   const statusKey = {
     connecting: table ? null : 'table-connecting',
     live: null,
-    reconnecting: 'table-reconnecting',
+    reconnecting: table ? null : 'table-reconnecting',
     ended: 'table-ended',
     'not-found': 'table-not-found',
   }[status];
+  // Once the riddle is here, a quiet line says the phone is still with the table, and that the next
+  // step is the Master's, until the answer has come.
+  const connection = table && (status === 'live' || status === 'reconnecting') ? status : null;
 
   return (
     <BaseView>
@@ -78,6 +81,13 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
         {statusKey && (
           <p className={`investigator-table-status text-body-medium is-${status}`} role="status">
             {tr(statusKey)}
+          </p>
+        )}
+        {connection && (
+          <p className={`investigator-table-presence text-body-small is-${connection}`} role="status">
+            <span className="investigator-table-presence-dot" aria-hidden="true" />
+            {tr(connection === 'live' ? 'table-connected' : 'table-reconnecting')}
+            {!table?.answer && <span className="investigator-table-presence-waiting">{tr('table-waiting')}</span>}
           </p>
         )}
         {table?.solved ? (

@@ -23,6 +23,7 @@ export function AddHintDialog({ controller, onAdd }: { controller: HintText; onA
           controller.text = value;
           setText(value);
         }}
+        onSubmit={onAdd}
       />
       <Gap h={0.02} />
       <CustomButton width="calc(var(--sw) * 0.35)" height="calc(var(--sh) * 0.055)" radius="calc(var(--sh) * 0.03)" onTap={onAdd}>

@@ -104,6 +104,29 @@ describe('the riddle form', () => {
     expect(questionRows()).toEqual(['Was it loud?']);
   });
 
+  it('Enter in the hint and guide-question rows adds the entry as the add icon does, and sends nothing', async () => {
+    const { user, nav } = await openForm();
+    await user.type(field('add', 2), '  by Enter {Enter}');
+    expect(hintRows()).toEqual(['by Enter']);
+    expect(field('add', 2)).toHaveValue('');
+    // An empty field adds nothing, as the icon.
+    await user.type(field('add', 2), '{Enter}');
+    expect(hintRows()).toEqual(['by Enter']);
+    await user.type(field('add', 3), 'Was it loud?{Enter}');
+    await user.type(field('add', 3), 'Was it late?{Enter}');
+    expect(questionRows()).toEqual(['Was it loud?', 'Was it late?']);
+    expect(field('add', 3)).toHaveValue('');
+    // The form is not sent: no message of its checks, still the form.
+    expect(nav.bottomMessage).toBeNull();
+    expect(nav.currentRouteName).toBe('/masterPlay');
+    // At nine hints, Enter shows the limit like the icon and keeps the text.
+    for (let i = 2; i <= 9; i++) await user.type(field('add', 2), `hint ${i}{Enter}`);
+    expect(hintRows()).toHaveLength(9);
+    await user.type(field('add', 2), 'tenth{Enter}');
+    expect(screen.getByRole('alert')).toHaveTextContent('can-add-9-rig');
+    expect(field('add', 2)).toHaveValue('tenth');
+  });
+
   it('checks in order: the four texts, a hint, a guide question; each message once', async () => {
     const { user, nav, holder } = await openForm();
     const upload = vi.spyOn(holder, 'uploadUserQuizeta');
@@ -258,12 +281,13 @@ describe('long texts with emoji and both directions in every field', () => {
 
 describe('the delete sheet of the riddle list', () => {
   const ownRiddle = (uid: string) => QuizetaModel.fromMap({ ...catalogueRiddle(0, 'My riddle'), id: 'doc-mine', creatorId: uid, rigolettoes: ['x'], guideToInvestigators: ['Why?'] });
-  const longPress = (element: Element) => {
+  /** A finger held past the half second; its lift clicks where `liftClick` says (nowhere for null). */
+  const longPress = (element: Element, liftClick: () => Element | null = () => element) => {
     fireEvent.pointerDown(element, { pointerType: 'touch', clientX: 10, clientY: 10 });
-
     act(() => void vi.advanceTimersByTime(600));
     fireEvent.pointerUp(element, { pointerType: 'touch' });
-    fireEvent.click(element);
+    const target = liftClick();
+    if (target) fireEvent.click(target);
   };
 
   it('opens on a long press of an own riddle; "Cancel" deletes nothing and the tile did not open', async () => {
@@ -279,18 +303,50 @@ describe('the delete sheet of the riddle list', () => {
     longPress(screen.getByRole('button', { name: 'My riddle' }));
     vi.useRealTimers();
     expect(nav.top?.kind).toBe('sheet');
-    expect(screen.getByText('Are you sure you want to delete this?')).toBeVisible();
+    expect(screen.getByText('sure-delete-riddle')).toBeVisible();
     expect(nav.currentRouteName).toBe('/masterPlay');
-    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'cancel' }));
     expect(nav.top?.kind).toBe('page');
     expect(deleted).not.toHaveBeenCalled();
     expect(holder.allQuizetas.some((r) => r.id === 'doc-mine')).toBe(true);
     // The context-menu key and the named action reach the same sheet.
     fireEvent.contextMenu(screen.getByRole('button', { name: 'My riddle' }));
     expect(nav.top?.kind).toBe('sheet');
-    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'cancel' }));
     await user.click(screen.getByRole('button', { name: 'delete-riddle' }));
     expect(nav.top?.kind).toBe('sheet');
+  });
+
+  it("swallows the lift's click where it lands, and only that one", async () => {
+    const { nav, holder, uid, user } = await openForm();
+    await user.click(screen.getByRole('tab', { name: 'my-quizetas' }));
+    act(() => {
+      holder.allQuizetas.push(ownRiddle(uid));
+      holder.clearFilters();
+    });
+    const tile = () => screen.getByRole('button', { name: 'My riddle' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The sheet opened under the finger: the lift clicks its backdrop, which must not close it.
+    longPress(tile(), () => screen.getByTestId('sheet-barrier'));
+    expect(nav.top?.kind).toBe('sheet');
+    // The next tap outside is a tap of its own and closes it.
+    fireEvent.pointerDown(screen.getByTestId('sheet-barrier'));
+    fireEvent.click(screen.getByTestId('sheet-barrier'));
+    expect(nav.top?.kind).toBe('page');
+
+    // A lift that sends no click (a phone's own menu took it) leaves nothing to swallow a later
+    // choice: the keyboard's Enter, or a tap a moment after the lift.
+    longPress(tile(), () => null);
+    expect(nav.top?.kind).toBe('sheet');
+    fireEvent.keyDown(screen.getByRole('button', { name: 'cancel' }), { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    expect(nav.top?.kind).toBe('page');
+    longPress(tile(), () => null);
+    act(() => void vi.advanceTimersByTime(1000));
+    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    vi.useRealTimers();
+    expect(nav.top?.kind).toBe('page');
+    expect(nav.currentRouteName).toBe('/masterPlay');
   });
 
   it.each([

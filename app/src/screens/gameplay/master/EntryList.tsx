@@ -19,7 +19,7 @@ export function EntryList({ text, entries, onText, onAdd, onRemove, addLabel }: 
     <div className="entry-list">
       <div className="entry-list-input">
         <div className="entry-list-field">
-          <OutlinedTextField hint={tr('add')} radius={28} value={text} onChange={onText} />
+          <OutlinedTextField hint={tr('add')} radius={28} value={text} onChange={onText} onSubmit={onAdd} />
         </div>
         <span className="entry-list-space" />
         <button type="button" className="entry-list-add" aria-label={addLabel} onClick={onAdd} style={{ color: palette.brandBlueGreen }}>

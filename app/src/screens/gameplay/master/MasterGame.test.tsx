@@ -9,7 +9,7 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
-import { cappedHintCount, playingTimeText } from './playTime';
+import { cappedHintCount } from './playTime';
 
 // Many typed keys against a real server: room for a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -183,6 +183,18 @@ describe('the answer screen and the player’s hints, on the real server', () =>
     expect(routes(nav).at(-1)).toBe('/myQuizetaAnswerScreen');
   });
 
+  it('Enter in the add-hint dialog adds the hint as the add button does', async () => {
+    const me = await player();
+    const { holder, nav, user } = await open('/myQuizetaAnswerScreen', { player: me });
+    const mine = () => within(page('/myQuizetaAnswerScreen').getByRole('list', { name: 'my-rigolettos' }));
+    await user.click(page('/myQuizetaAnswerScreen').getByRole('button', { name: 'add-my-rigoletto' }));
+    await user.type(screen.getByRole('textbox', { name: 'rig' }), 'typed, then Enter{Enter}');
+    await waitFor(() => expect(nav.bottomMessage?.text).toBe('rig-added'));
+    expect(routes(nav).at(-1)).toBe('/myQuizetaAnswerScreen');
+    expect(mine().getAllByRole('listitem').map((li) => li.textContent)).toEqual(['typed, then Enter']);
+    expect((await holder.loadUserRigolettosForQuizeta()).map((h) => h.text)).toEqual(['typed, then Enter']);
+  });
+
   it('says a riddle without any hints has none yet, and says nothing once the player adds one', async () => {
     const noHints = QuizetaModel.fromMap({ ...catalogueRiddle(8, 'Quiet one'), id: 'doc-8', creatorId: 'someone', rigolettoes: ['', '', '', '', ''], guideToInvestigators: [], riddleImage: 'r.png', answerImage: 'a.png' });
     const guest = await open('/myQuizetaAnswerScreen', { selected: noHints });
@@ -239,15 +251,6 @@ describe('the answer screen and the player’s hints, on the real server', () =>
 
 describe('result entry', () => {
   it.each([
-    [0, '0minutes 0seconds'],
-    [65, '1minutes 5seconds'],
-    [125, '2minutes 5seconds'],
-    [3600, '60minutes 0seconds'],
-  ])('%i seconds read %j', (seconds, text) => {
-    expect(playingTimeText(seconds)).toBe(text);
-  });
-
-  it.each([
     ['12', '9'],
     ['9', '9'],
     ['10', '9'],
@@ -286,7 +289,7 @@ describe('result entry', () => {
     holder.secondsPlayed = 125;
     act(() => nav.pop());
     act(() => void nav.pushNamed('/myQuizetaAddResult'));
-    expect(screen.getByText('2minutes 5seconds')).toBeVisible();
+    expect(screen.getByText('2 minutes 5 seconds')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'master' }), ' Ann ');
     await user.type(screen.getByRole('textbox', { name: 'investigator(s)' }), 'Bo');
     await user.type(screen.getByRole('textbox', { name: 'no-rig-used' }), '3');

@@ -29,10 +29,8 @@ export function MasterRiddleTile({ riddle, hasResults, onOpen, onResults, onDele
         type="button"
         className="master-tile-open"
         aria-label={riddle.title}
-        onClick={() => {
-          if (!press.swallowClick()) onOpen(riddle);
-        }}
-        {...press.handlers}
+        onClick={() => onOpen(riddle)}
+        {...press}
       />
       {onDelete && (
         // The long press without a finger: for the keyboard and screen readers.

@@ -55,15 +55,14 @@ export function MyQuizteasTab() {
     else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: false });
   };
 
-  // Fixed English texts, as the makers wrote them.
   const openDeleteSheet = (riddle: QuizetaModel) => {
     const nav = navigationService.nav;
     let key = 0;
     void nav.showBottomSheet(
       <DeleteSheet
-        question="Are you sure you want to delete this?"
-        cancelText="Cancel"
-        deleteText="Delete"
+        question={tr('sure-delete-riddle')}
+        cancelText={tr('cancel')}
+        deleteText={tr('delete')}
         onCancel={() => nav.remove(key)}
         onDelete={() => void quizetasProvider.deleteUserQuizeta(riddle)}
       />,

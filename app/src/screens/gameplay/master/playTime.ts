@@ -1,9 +1,14 @@
 import { tr } from '../../../platform/Translations';
 
-/** The playing time as the entry screen writes it: "2minutes 5seconds", numbers without leading zeros. */
+/**
+ * The playing time as whole minutes and the seconds left over, each number with its word after a
+ * blank ("2 minutes 5 seconds"), numbers without leading zeros; one minute or second in the singular.
+ */
 export function playingTimeText(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(whole / 60)}${tr('minutes')} ${whole % 60}${tr('seconds')}`;
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return `${minutes} ${tr(minutes === 1 ? 'minute' : 'minutes')} ${rest} ${tr(rest === 1 ? 'second' : 'seconds')}`;
 }
 
 /** The hint count as typed, with any whole number above 9 turned into "9". */
