@@ -17,6 +17,11 @@ const outbox = (server: TestServer): string[] => server.mails();
 
 const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The text of the bar at the bottom, or null when none shows. */
+const bottomMessage = async (page: Page): Promise<string | null> => {
+  const bar = page.locator('.snack-bar');
+  return (await bar.count()) === 0 ? null : bar.textContent();
+};
 const settingEntries = (page: Page) => shown(page, '/setting').locator('.setting-tile').allTextContents();
 
 async function openLogin(page: Page): Promise<void> {
@@ -50,11 +55,19 @@ describe('accounts and settings in Chromium', () => {
     await shown(page, '/signup').waitFor();
     const email = uniqueEmail('e2e');
     await page.getByRole('textbox', { name: t('email-address') }).fill(email);
+    // Too short first: the server says so, in the bar at the bottom.
+    await page.getByLabel(t('set-password'), { exact: true }).fill('abc');
+    await page.getByLabel(t('confirm-password'), { exact: true }).fill('abc');
+    await button(page, t('register')).click();
+    await expect.poll(() => bottomMessage(page)).toBe(t('weak-password'));
     await page.getByLabel(t('set-password'), { exact: true }).fill('secret-123');
     await page.getByLabel(t('confirm-password'), { exact: true }).fill('secret-123');
     await button(page, t('register')).click();
 
+    // The bar belonged to the sign-up page: it does not ride along onto the profile form.
     await shown(page, '/fill-profile-details').waitFor();
+    expect(await bottomMessage(page)).toBeNull();
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('profile-form-after-weak-password') });
     await page.getByRole('textbox', { name: t('full-name') }).fill('E2E Player');
     await page.locator('input[type="date"]').fill('1961-04-09');
     await button(page, t('nationality')).click();
@@ -151,12 +164,19 @@ describe('accounts and settings in Chromium', () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);
     await openLogin(page);
+    // A wrong password first: its bar stays on the log-in page, not over the pages opened next.
+    await page.getByRole('textbox', { name: t('email-address') }).fill(account.email);
+    await page.getByLabel(t('password'), { exact: true }).fill('not-the-password');
+    await button(page, t('login')).click();
+    await expect.poll(() => bottomMessage(page)).not.toBeNull();
     await button(page, t('forgot-password')).click();
     await shown(page, '/forgot-password').waitFor();
+    expect(await bottomMessage(page)).toBeNull();
     const before = outbox(live.server).length;
     await page.getByRole('textbox', { name: t('email-address') }).fill(account.email);
     await button(page, t('submit')).click();
     await shown(page, '/email-sent').waitFor();
+    expect(await bottomMessage(page)).toBeNull();
     await expect.poll(() => page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/login', '/email-sent']);
     const mails = outbox(live.server).slice(before);
     expect(mails.some((m) => m.includes(`To: ${account.email}`) && m.includes('/reset'))).toBe(true);

@@ -130,6 +130,45 @@ describe('navigator operations', () => {
   });
 });
 
+describe('a bottom message belongs to the page that showed it', () => {
+  // Each case: the message is shown on "/form" (over "/home"), then the step runs.
+  it.each<[string, (nav: Navigator) => void, boolean]>([
+    ['a page opened over it', (nav) => void nav.pushNamed('/next'), false],
+    ['the page closed', (nav) => nav.pop(), false],
+    ['the page replaced', (nav) => void nav.pushReplacementNamed('/profile'), false],
+    ['gone back past it', (nav) => nav.popUntil('/home'), false],
+    ['the system back', (nav) => nav.systemBack(), false],
+    ['a dialog opened over it', (nav) => void nav.showDialog('spinner', { barrierDismissible: false }), true],
+    ['a sheet opened and closed again', (nav) => (void nav.showBottomSheet('sheet'), nav.pop()), true],
+    ['a page opened and closed again', (nav) => (void nav.pushNamed('/next'), nav.pop()), false],
+  ])('%s: still shown %s', (_step, step, kept) => {
+    const nav = make();
+    void nav.pushNamed('/home');
+    void nav.pushNamed('/form');
+    nav.showMessage('weak-password');
+    step(nav);
+    expect(nav.bottomMessage?.text ?? null).toBe(kept ? 'weak-password' : null);
+  });
+
+  it('shown from a dialog or a sheet, it belongs to the page beneath, and a new page later keeps its own', () => {
+    vi.useFakeTimers();
+    const nav = make();
+    void nav.pushNamed('/home');
+    void nav.showBottomSheet('sheet');
+    nav.showMessage('failed-delete-quiztea');
+    nav.pop();
+    expect(nav.bottomMessage?.text).toBe('failed-delete-quiztea');
+    void nav.pushNamed('/next');
+    expect(nav.bottomMessage).toBeNull();
+    nav.showMessage('password-changed-successfully');
+    vi.advanceTimersByTime(3999);
+    expect(nav.bottomMessage?.text).toBe('password-changed-successfully');
+    vi.advanceTimersByTime(1);
+    expect(nav.bottomMessage).toBeNull();
+    vi.useRealTimers();
+  });
+});
+
 describe('pages built ahead', () => {
   /** A navigator over /home and /mode-selection, with the route table counted per name. */
   const ahead = () => {

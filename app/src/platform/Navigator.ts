@@ -71,6 +71,8 @@ export class Navigator extends ChangeNotifier {
   private stack: NavEntry[] = [];
   private nextKey = 1;
   private message: BottomMessage | null = null;
+  /** The page the bottom message was shown on: the message goes when that page is left. */
+  private messagePage: number | undefined;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   // The page built ahead, and the page that asked for it: it lives as long as that page is open.
   private ahead: { readonly entry: NavEntry; readonly owner: number } | undefined;
@@ -210,11 +212,16 @@ export class Navigator extends ChangeNotifier {
     return this.message;
   }
 
-  /** Shows a message bar at the bottom; a new one replaces the one showing. */
+  /**
+   * Shows a message bar at the bottom; a new one replaces the one showing. It belongs to the page
+   * on top now: it goes when that page is closed or another page opens over it (a dialog or sheet
+   * over it keeps it), so a message never rides along onto the next page.
+   */
   showMessage(text: string, durationMs = 4000): void {
     clearTimeout(this.messageTimer);
     const key = this.nextKey++;
     this.message = { key, text };
+    this.messagePage = this.topPage()?.key;
     this.notifyListeners();
     this.messageTimer = setTimeout(() => {
       if (this.message?.key === key) {
@@ -261,9 +268,16 @@ export class Navigator extends ChangeNotifier {
     });
   }
 
-  /** Every change of the stack: a prepared page whose asking page has left goes with it. */
+  /**
+   * Every change of the stack: a prepared page whose asking page has left goes with it, and so
+   * does the bottom message of a page that is no longer on top.
+   */
   private changed(): void {
     if (this.ahead && !this.stack.some((e) => e.key === this.ahead!.owner)) this.ahead = undefined;
+    if (this.message && this.messagePage !== this.topPage()?.key) {
+      clearTimeout(this.messageTimer);
+      this.message = null;
+    }
     this.notifyListeners();
   }
 

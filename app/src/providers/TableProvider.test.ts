@@ -131,6 +131,10 @@ describe('the Master leads a table', () => {
     await tables.showAnswer(riddle);
     expect(table.answerShown).toBe(false);
     expect(nav.bottomMessage?.text).toBe('table-change-failed');
+    // The next change that gets through answers it: the message goes.
+    await tables.showQuestions(riddle);
+    expect(table.questionsShown).toBe(true);
+    expect(nav.bottomMessage).toBeNull();
   });
 });
 

@@ -115,6 +115,7 @@ export class TableProvider extends ChangeNotifier {
     try {
       await cloud().tables.change(table.code, change);
       shown(table);
+      this.navigationService.hideMessage();
     } catch (error) {
       console.debug(`table ${change.kind}: ${errorText(error)}`);
       this.navigationService.showMessage('table-change-failed');

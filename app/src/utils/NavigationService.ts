@@ -42,6 +42,11 @@ export class NavigationService {
     this.navigatorKey.currentState?.showMessage(connectivity.failureMessage(key));
   }
 
+  /** Takes away the bottom message showing, if any (a failure that a success has answered). */
+  hideMessage(): void {
+    this.navigatorKey.currentState?.hideMessage();
+  }
+
   /** Opens the modal spinner on the one navigator; the handle closes exactly this spinner. */
   showProgressSpinner(): SpinnerHandle {
     return showProgressSpinner(this.nav);

@@ -85,4 +85,15 @@ describe('runWithSpinner', () => {
     expect(nav.bottomMessage?.text).toBe(expected);
     expect(screen.getByText('form')).toBeVisible();
   });
+
+  it('a success on the same page takes away the message of the failure before it', async () => {
+    const { nav } = await renderWithApp({ page: <p>form</p>, under: ['/home'] });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await act(async () => void (await runWithSpinner(nav, () => Promise.reject(new Error('no')), { what: 'test work' })));
+    expect(screen.getByRole('status')).toHaveTextContent('something-went-wrong');
+    await act(async () => void (await runWithSpinner(nav, () => Promise.resolve(), { what: 'test work' })));
+    expect(nav.bottomMessage).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(kinds(nav)).toEqual(['page:/home', 'page:/test']);
+  });
 });

@@ -49,7 +49,8 @@ export interface SpinnerRun<T> {
 
 /**
  * Spinner, work, close, message: opens the modal spinner, awaits the work, closes the spinner
- * (and with `closePage` the page that asked), then runs `then` and shows `message`. When the
+ * and the message of an earlier failure (and with `closePage` the page that asked), then runs
+ * `then` and shows `message`. When the
  * work fails, the spinner closes, the failure is logged and its message shown; the page stays.
  * Resolves to whether the work succeeded; a failed work never rejects.
  *
@@ -70,6 +71,8 @@ export async function runWithSpinner<T>(nav: Navigator, work: () => Promise<T>, 
     return false;
   }
   spinner.close();
+  // A success answers whatever went wrong before: the last failure's message goes.
+  nav.hideMessage();
   if (run.closePage && pageKey !== undefined) nav.remove(pageKey);
   run.then?.(result);
   if (run.message) nav.showMessage(run.message);
