@@ -97,6 +97,9 @@ describe('a live table in Chromium, two phones', () => {
     await expect.poll(() => table.getByText(riddle.riddletext.slice(0, 40)).isVisible()).toBe(true);
     expect(await table.getByRole('timer').count()).toBe(0);
     expect(await table.getByRole('list', { name: t('guide-questions') }).count()).toBe(0);
+    // Before anything is revealed the phone says it is connected and that the Master is awaited.
+    await expect.poll(() => table.locator('.investigator-table-presence').textContent()).toBe(`${t('table-connected')}${t('table-waiting')}`);
+    await investigator.screenshot({ animations: 'disabled', path: screenshotPath('table-investigator-waiting-en') });
 
     // Guide questions.
     await button(view, t('show-guide-questions')).click();
@@ -194,9 +197,11 @@ describe('a live table in Chromium, two phones', () => {
     await context.setOffline(true);
     live.server.app.server.closeAllConnections();
     await expect.poll(() => table.getByText(t('table-reconnecting')).isVisible()).toBe(true);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('table-investigator-reconnecting-en') });
     await apiCall(live.server.url, 'POST', `/api/tables/${code}/changes`, { token: account.token, body: { kind: 'hint', id: 'b0', text: 'Revealed while away' } });
     await context.setOffline(false);
     await expect.poll(() => table.getByText('Revealed while away').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await table.getByText(t('table-connected')).isVisible()).toBe(true);
 
     await page.goto(`${live.server.url}/?table=ABCDEFGHJK`);
     await expect.poll(() => shown(page, '/table').getByText(t('table-not-found')).isVisible()).toBe(true);

@@ -72,7 +72,8 @@ describe('a guest at a live table', () => {
     // The server drops every stream, as a network that goes away; the browser tries again by itself.
     live.server.app.server.closeAllConnections();
     await waitFor(() => expect(presence()).toHaveClass('is-reconnecting'));
-    expect(presence()?.textContent).toBe('table-reconnectingtable-waiting');
+    // No word of the Master while the phone cannot hear from the table.
+    expect(presence()?.textContent).toBe('table-reconnecting');
     expect(screen.getByRole('heading', { name: 'The Lost Line' })).toBeVisible();
     await reveal({ kind: 'hint', id: 'b0', text: 'Told while away' });
     await waitFor(() => expect(presence()).toHaveClass('is-live'), { timeout: 10_000 });

@@ -69,8 +69,8 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
     ended: 'table-ended',
     'not-found': 'table-not-found',
   }[status];
-  // Once the riddle is here, a quiet line says the phone is still with the table, and that the next
-  // step is the Master's, until the answer has come.
+  // Once the riddle is here, a quiet line says whether the phone is still with the table and, while
+  // it is and the answer has not come, that the next step is the Master's.
   const connection = table && (status === 'live' || status === 'reconnecting') ? status : null;
 
   return (
@@ -87,7 +87,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
           <p className={`investigator-table-presence text-body-small is-${connection}`} role="status">
             <span className="investigator-table-presence-dot" aria-hidden="true" />
             {tr(connection === 'live' ? 'table-connected' : 'table-reconnecting')}
-            {!table?.answer && <span className="investigator-table-presence-waiting">{tr('table-waiting')}</span>}
+            {connection === 'live' && !table?.answer && <span className="investigator-table-presence-waiting">{tr('table-waiting')}</span>}
           </p>
         )}
         {table?.solved ? (
