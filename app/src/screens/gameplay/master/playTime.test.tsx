@@ -13,12 +13,14 @@ describe('the playing time on the result entry, in the three languages', () => {
     ['en', 16, '0 minutes 16 seconds'],
     ['en', 65, '1 minute 5 seconds'],
     ['en', 3600, '60 minutes 0 seconds'],
+    ['en', 61, '1 minute 1 second'],
     ['pt', 0, '0 minutos 0 segundos'],
     ['pt', 65, '1 minuto 5 segundos'],
     ['pt', 3600, '60 minutos 0 segundos'],
     ['de', 0, '0 Minuten 0 Sekunden'],
     ['de', 65, '1 Minute 5 Sekunden'],
     ['de', 3600, '60 Minuten 0 Sekunden'],
+    ['de', 121, '2 Minuten 1 Sekunde'],
   ])('%s: %i s read %j', async (language, seconds, text) => {
     await showLanguage(language);
     await renderWithApp({

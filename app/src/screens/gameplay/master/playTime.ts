@@ -8,7 +8,9 @@ export function playingTimeText(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));
   const minutes = Math.floor(whole / 60);
   const rest = whole % 60;
-  return `${minutes} ${tr(minutes === 1 ? 'minute' : 'minutes')} ${rest} ${tr(rest === 1 ? 'second' : 'seconds')}`;
+  const minuteWord = minutes === 1 ? tr('minute') : tr('minutes');
+  const secondWord = rest === 1 ? tr('second') : tr('seconds');
+  return `${minutes} ${minuteWord} ${rest} ${secondWord}`;
 }
 
 /** The hint count as typed, with any whole number above 9 turned into "9". */
