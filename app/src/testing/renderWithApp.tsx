@@ -61,7 +61,7 @@ function appRoutes(real: readonly string[] | undefined): RouteFactory {
 /**
  * Renders a page (or the whole app) the way the app does: the five holders in a provider scope,
  * the service registry over a fresh store box, and the one navigator behind the navigator key.
- * Texts show as their keys unless a test loads a table.
+ * Texts show as their keys unless a test loads a table (`showLanguage` in `shippedTables.ts`).
  */
 export async function renderWithApp(options: RenderWithAppOptions = {}): Promise<AppHarness> {
   // Screens that load on their own are loaded first, so a test sees them drawn at once.
