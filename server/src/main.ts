@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { buildServer } from './app';
 import { lanAddresses } from './lanAddresses';
-import { fromRoot, missingFolders, readSettings, type ServerSettings } from './settings';
+import { missingFolders, type ServerSettings } from './settings';
+import { loadSettings } from './settingsFile';
 
 /** What to tell the person starting the server when the port cannot be had. */
 function listenFailure(settings: ServerSettings, error: unknown): string {
@@ -14,18 +14,10 @@ function listenFailure(settings: ServerSettings, error: unknown): string {
 
 const shownHost = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
 
-// The settings file (server/.env unless SETTINGS_FILE names another); variables set in the
-// environment win over it. The app's own settings (app/.env) name the places the served app talks
-// to, which its browser policy allows.
-const settingsFile = process.env.SETTINGS_FILE ? fromRoot(process.env.SETTINGS_FILE) : fileURLToPath(new URL('../.env', import.meta.url));
-const appSettingsFile = fileURLToPath(new URL('../../app/.env', import.meta.url));
-
 async function start(): Promise<void> {
   let settings: ServerSettings;
   try {
-    if (process.env.SETTINGS_FILE || existsSync(settingsFile)) process.loadEnvFile(settingsFile);
-    if (existsSync(appSettingsFile)) process.loadEnvFile(appSettingsFile);
-    settings = readSettings();
+    settings = loadSettings();
   } catch (error) {
     console.error(`Quizetas: ${(error as Error).message}`);
     process.exit(1);
