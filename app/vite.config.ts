@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHints } from './build/compileHints';
-import { precompress } from './build/precompress';
+import { compileHints } from './build/compileHints.ts';
+import { ownTempFolder } from './build/ownTempFolder.ts';
+import { precompress } from './build/precompress.ts';
 
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
@@ -21,6 +22,7 @@ const precached = [
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    ownTempFolder(),
     react(),
     compileHints(),
     VitePWA({
@@ -90,6 +92,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The one chunk past Vite's 500 kB is the Firebase client (about 580 kB), which only a Firebase
+    // deployment loads; what a phone loads at start is measured by npm run bench.
+    chunkSizeWarningLimit: 640,
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
