@@ -1,3 +1,7 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -19,6 +23,18 @@ const precached = [
   'assets/images/home_joker_hat.png',
   'assets/images/{english,german,portugal,spain,france,russia}.png',
 ];
+
+/**
+ * Where the dev server hands /api: API_URL, else the server on this machine at its PORT (from the
+ * environment or the server's settings file, server/.env unless SETTINGS_FILE names another).
+ */
+function apiTarget(): string {
+  if (process.env.API_URL) return process.env.API_URL;
+  // A relative SETTINGS_FILE counts from the repo root, as for the server.
+  const file = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.SETTINGS_FILE || 'server/.env');
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')).PORT : undefined;
+  return `http://127.0.0.1:${process.env.PORT || fromFile || 8080}`;
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -97,6 +113,6 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 640,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    proxy: { '/api': apiTarget() },
   },
 }));
