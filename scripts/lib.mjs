@@ -81,7 +81,8 @@ export function vitestCounts(output) {
   const tests = /\n\s*Tests\s+(.+?)\s*\((\d+)\)/.exec(output);
   if (!files || !tests) return '';
   const skipped = /(\d+) skipped/.exec(tests[1])?.[1];
-  return `${tests[2]} tests in ${files[2]} files${skipped ? `, ${skipped} skipped` : ''}`;
+  const plural = (n, word) => `${n} ${word}${n === '1' ? '' : 's'}`;
+  return `${plural(tests[2], 'test')} in ${plural(files[2], 'file')}${skipped ? `, ${skipped} skipped` : ''}`;
 }
 
 /** Whether the packages of `folder` are missing or older than its lock file. */
