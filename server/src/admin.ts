@@ -82,7 +82,8 @@ async function main(args: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof OperatorError ? error.message : `Quizetas: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    // A refusal says what to do; anything else (a setting, a damaged file) is told with its reason.
+    console.error(error instanceof OperatorError ? error.message : `Quizetas: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   },
 );
