@@ -1,8 +1,13 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHints } from './build/compileHints';
-import { precompress } from './build/precompress';
+import { compileHints } from './build/compileHints.ts';
+import { ownTempFolder } from './build/ownTempFolder.ts';
+import { precompress } from './build/precompress.ts';
 
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
@@ -19,8 +24,21 @@ const precached = [
   'assets/images/{english,german,portugal,spain,france,russia}.png',
 ];
 
+/**
+ * Where the dev server hands /api: API_URL, else the server on this machine at its PORT (from the
+ * environment or the server's settings file, server/.env unless SETTINGS_FILE names another).
+ */
+function apiTarget(): string {
+  if (process.env.API_URL) return process.env.API_URL;
+  // A relative SETTINGS_FILE counts from the repo root, as for the server.
+  const file = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.SETTINGS_FILE || 'server/.env');
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')).PORT : undefined;
+  return `http://127.0.0.1:${process.env.PORT || fromFile || 8080}`;
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    ownTempFolder(),
     react(),
     compileHints(),
     VitePWA({
@@ -90,8 +108,11 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The one chunk past Vite's 500 kB is the Firebase client (about 580 kB), which only a Firebase
+    // deployment loads; what a phone loads at start is measured by npm run bench.
+    chunkSizeWarningLimit: 640,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    proxy: { '/api': apiTarget() },
   },
 }));

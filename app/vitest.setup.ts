@@ -1,6 +1,15 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { debugLines } from './src/testing/debugLog';
+
+beforeEach((context) => {
+  debugLines.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void debugLines.push(parts.map(String).join(' ')));
+  context.onTestFailed(() => {
+    if (debugLines.length > 0) process.stdout.write(`debug log of "${context.task.name}":\n${debugLines.map((line) => `  ${line}\n`).join('')}`);
+  });
+});
 
 afterEach(() => cleanup());

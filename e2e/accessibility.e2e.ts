@@ -1,8 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '../server/test/testServer';
-import { openHome, phonePage, putInBox, serverAndBrowser, translationTable, type TestServer } from './harness';
+import { openHome, outputDir, phonePage, putInBox, serverAndBrowser, translationTable, type TestServer } from './harness';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -48,6 +50,13 @@ class Sweep {
       else this.minor.push(finding);
     }
   }
+}
+
+/** "color-contrast 30, region 2": the findings of each rule, most first. */
+function countByRule(list: Finding[]): string {
+  const counts = new Map<string, number>();
+  for (const f of list) counts.set(f.rule, (counts.get(f.rule) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([rule, n]) => `${rule} ${n}`).join(', ') || 'none';
 }
 
 // A machine busy with other tests can take a while to draw a list.
@@ -350,7 +359,12 @@ describe('accessibility of every screen in Chromium', () => {
       const lines = [`Screens checked in ${code}, ${look} (${sweep.visited.length}):\n  ${sweep.visited.join('\n  ')}`];
       if (sweep.minor.length) lines.push(`Moderate, minor and allowed findings:\n  ${summary(sweep.minor)}`);
       if (sweep.findings.length) lines.push(`Serious and critical findings:\n  ${summary(sweep.findings)}`);
-      console.log(lines.join('\n'));
+      // The whole list goes to a file; the run shows it only when something serious is found.
+      const report = join(outputDir, `accessibility-${code}-${look.replace(/ /g, '-')}.txt`);
+      mkdirSync(outputDir, { recursive: true });
+      writeFileSync(report, `${lines.join('\n')}\n`);
+      if (sweep.findings.length) console.log(lines.join('\n'));
+      else console.log(`Accessibility, ${code}, ${look}: ${sweep.visited.length} screens, no serious or critical finding; ${sweep.minor.length} minor or allowed (${countByRule(sweep.minor)}), listed in ${relative(process.cwd(), report)}`);
       await context.close();
     }
     expect(sweep.findings.map((f) => `${f.screen}: ${f.rule} at ${f.targets.join(', ')}`)).toEqual([]);

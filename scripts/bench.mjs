@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, mustRun, root, run } from './lib.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 const chromium = ensureChromium();
 mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
 const benches = ['bench/appLoad.bench.ts', 'e2e/bench/catalogue.bench.ts', 'e2e/bench/dictionary.bench.ts', 'e2e/bench/master.bench.ts', 'server/bench/load.ts', 'server/bench/halfUploads.ts', 'server/bench/tables.ts'].filter((f) => existsSync(join(root, f)));

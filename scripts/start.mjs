@@ -2,7 +2,7 @@
 // npm start: installs what is missing, builds the app and runs the companion server.
 import { ensureDependencies, mustRun, spawnChild } from './lib.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
 // The server's TypeScript runner (tsx) is a dependency of the server package; from the repo root,
 // so that relative folders in the settings mean the same as in the README.

@@ -1,18 +1,20 @@
 #!/usr/bin/env node
 // npm test: every check and test — types, lint, unit and component, server, then the browser tests.
+// Each step prints one line with its time and counts; a failing one prints everything it said.
 import { delimiter } from 'node:path';
-import { ensureChromium, ensureDependencies, ensureFirebaseTools, mustRun } from './lib.mjs';
+import { ensureChromium, ensureDependencies, ensureFirebaseTools, step, vitestCounts } from './lib.mjs';
 
-ensureDependencies();
+const started = Date.now();
+await ensureDependencies();
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
-mustRun('Type check', 'npm', ['run', 'typecheck', '--silent']);
-mustRun('Lint', 'npx', ['--no-install', 'eslint', '.']);
-mustRun('Sample catalogue check', 'node', ['tools/content/check.mjs']);
+await step('Type check', 'npm', ['run', 'typecheck', '--silent'], { counts: () => 'app, server, e2e' });
+await step('Lint', 'npx', ['--no-install', 'eslint', '.', '--format', './scripts/lintSummary.mjs'], { counts: (out) => /(\d+ files, no problems)/.exec(out)?.[1] ?? '' });
+await step('Sample catalogue check', 'node', ['tools/content/check.mjs'], { counts: (out) => /OK: (.+)/.exec(out)?.[1] ?? '' });
 // The app's tests include the Firebase adapter's sign-in against the emulator, found on PATH.
-const firebaseBin = ensureFirebaseTools();
-mustRun('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}` } });
-mustRun('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server']);
-mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
-mustRun('Browser tests (Chromium)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env });
-console.log('\n✔ All checks and tests passed');
+const firebaseBin = await ensureFirebaseTools();
+await step('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { counts: vitestCounts, env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}` } });
+await step('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server'], { counts: vitestCounts });
+await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', 'files kept for offline use') ?? '' });
+await step('Browser tests (Chromium)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env, counts: vitestCounts, show: /^Accessibility, / });
+console.log(`\n✔ All checks and tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -10,6 +10,8 @@ import { LanugageProvider } from './providers/LanugageProvider';
 import { createHolderScope } from './holderScope';
 import { QuizetasApp } from './QuizetasApp';
 import { NavigationService } from './utils/NavigationService';
+import { AudioPlayer } from './platform/AudioPlayer';
+import { FakeAudioElement } from './testing/FakeAudioElement';
 
 let boxName = 0;
 
@@ -18,7 +20,8 @@ async function start(stored: Record<string, string | boolean> = {}): Promise<{ s
   for (const [k, v] of Object.entries(stored)) await box.put(k, v);
   locator.reset();
   setupLocator(box);
-  const scope = createHolderScope();
+  // jsdom cannot play sound: the music plays into the test's stand-in for the audio element.
+  const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(new FakeAudioElement().asAudioElement())));
   render(
     <ProviderScope scope={scope}>
       <QuizetasApp />

@@ -1,7 +1,9 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import QRCode from 'qrcode';
 import { buildServer } from './app';
-import { readSettings, type ServerSettings } from './settings';
+import { lanAddresses } from './lanAddresses';
+import { missingFolders, type ServerSettings } from './settings';
+import { loadSettings } from './settingsFile';
 
 /** What to tell the person starting the server when the port cannot be had. */
 function listenFailure(settings: ServerSettings, error: unknown): string {
@@ -12,20 +14,17 @@ function listenFailure(settings: ServerSettings, error: unknown): string {
 
 const shownHost = (host: string) => (host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host);
 
-// The settings file (server/.env unless SETTINGS_FILE names another); variables set in the
-// environment win over it. The app's own settings (app/.env) name the places the served app talks
-// to, which its browser policy allows.
-const settingsFile = process.env.SETTINGS_FILE || fileURLToPath(new URL('../.env', import.meta.url));
-const appSettingsFile = fileURLToPath(new URL('../../app/.env', import.meta.url));
-
 async function start(): Promise<void> {
   let settings: ServerSettings;
   try {
-    if (process.env.SETTINGS_FILE || existsSync(settingsFile)) process.loadEnvFile(settingsFile);
-    if (existsSync(appSettingsFile)) process.loadEnvFile(appSettingsFile);
-    settings = readSettings();
+    settings = loadSettings();
   } catch (error) {
     console.error(`Quizetas: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const missing = missingFolders(settings);
+  if (missing.length > 0) {
+    for (const line of missing) console.error(`Quizetas cannot start: ${line}`);
     process.exit(1);
   }
   mkdirSync(settings.dataDir, { recursive: true });
@@ -54,7 +53,18 @@ async function start(): Promise<void> {
   }
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
-  console.log(`Quizetas is running at http://${shownHost(settings.host)}:${port}`);
+  console.log([`Quizetas is running at http://${shownHost(settings.host)}:${port}`, ...(await phoneAddresses(settings.host, port))].join('\n'));
+}
+
+/** Open to the network: where the phones go, and a QR code of the first address for their cameras. */
+async function phoneAddresses(host: string, port: number): Promise<string[]> {
+  const addresses = lanAddresses(host, port);
+  if (addresses.length === 0) return host === '0.0.0.0' || host === '::' ? ['No network found: phones cannot reach this machine until it joins one.'] : [];
+  return [
+    `Phones on the same network open ${addresses.length === 1 ? 'this address' : 'one of these addresses'}:`,
+    ...addresses.map((address) => `  ${address}`),
+    await QRCode.toString(addresses[0] as string, { type: 'terminal', small: true }),
+  ];
 }
 
 start().catch((error: unknown) => {

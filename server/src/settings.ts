@@ -1,7 +1,9 @@
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lanAddresses, type Interfaces } from './lanAddresses';
 
-/** Outgoing mail: SMTP on port 587 with STARTTLS, or the outbox folder when no host is set. */
+/** Outgoing mail: SMTP (port 587 unless set) with STARTTLS, or the outbox folder when no host is set. */
 export interface MailSettings {
   /** Empty: no SMTP server; mails are written as .eml files under DATA_DIR/outbox. */
   smtpHost: string;
@@ -122,9 +124,29 @@ function moduleDir(): string {
   return url.protocol === 'file:' ? fileURLToPath(url) : decodeURIComponent(url.pathname.replace(/^\/@fs(?=\/)/, ''));
 }
 
-const here = moduleDir();
+/** The repo's root folder. */
+export const repoRoot = resolve(moduleDir(), '../..');
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+/**
+ * A path from the settings: a relative one counts from the repo root, whether it is set in the
+ * settings file or the environment, and wherever the server was started (`npm start` runs it from
+ * the root, `npm start -w server` from server/), so both starts find the same folders.
+ */
+export const fromRoot = (path: string): string => resolve(repoRoot, path);
+
+/**
+ * What the server cannot run without, as one line each for the person who starts it: the catalogue
+ * and the built app. Without them it would answer every phone with empty lists or no page at all.
+ */
+export function missingFolders(settings: Pick<ServerSettings, 'appDir' | 'contentDir'>): string[] {
+  const missing: string[] = [];
+  if (!existsSync(join(settings.contentDir, 'catalogue'))) missing.push(`there is no catalogue in ${join(settings.contentDir, 'catalogue')}: check CONTENT_DIR`);
+  if (!existsSync(join(settings.appDir, 'index.html'))) missing.push(`there is no built app in ${settings.appDir}: run "npm run build" (npm start does it) or check APP_DIR`);
+  return missing;
+}
+
+/** Reads the settings; `interfaces` (this machine's networks) give the default PUBLIC_URL of a server open to the network. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, interfaces?: Interfaces): ServerSettings {
   const host = text(env.HOST, '127.0.0.1');
   const port = int(env.PORT, 8080, 'PORT');
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -134,7 +156,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smtpPort: int(env.SMTP_PORT, 587, 'SMTP_PORT'),
     smtpUser: text(env.SMTP_USER, from),
     smtpPassword: env.SMTP_PASSWORD ?? '',
-    smtpCaFile: text(env.SMTP_CA_FILE),
+    smtpCaFile: text(env.SMTP_CA_FILE) === '' ? '' : fromRoot(text(env.SMTP_CA_FILE)),
     from,
     to: text(env.MAIL_TO, from),
   };
@@ -144,11 +166,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     host,
     port,
-    dataDir: resolve(text(env.DATA_DIR, resolve(here, '../../data'))),
-    appDir: resolve(text(env.APP_DIR, resolve(here, '../../app/dist'))),
-    contentDir: resolve(text(env.CONTENT_DIR, resolve(here, '../content'))),
+    dataDir: fromRoot(text(env.DATA_DIR, 'data')),
+    appDir: fromRoot(text(env.APP_DIR, 'app/dist')),
+    contentDir: fromRoot(text(env.CONTENT_DIR, 'server/content')),
     logLevel: text(env.LOG_LEVEL, 'info'),
-    publicUrl: text(env.PUBLIC_URL, `http://${shownHost}:${port}`).replace(/\/+$/, ''),
+    // Open to the network, the links the server writes (password resets) point where the phones go.
+    publicUrl: text(env.PUBLIC_URL, lanAddresses(host, port, interfaces)[0] ?? `http://${shownHost}:${port}`).replace(/\/+$/, ''),
     dbSynchronous: oneOf(env.DB_SYNCHRONOUS, ['normal', 'full'] as const, 'normal', 'DB_SYNCHRONOUS'),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     mail,

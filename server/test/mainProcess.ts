@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,22 +23,45 @@ export interface MainProcess {
 const mainScript = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const running: MainProcess[] = [];
 
+/** A built app of one page, since the server refuses to start without one. */
+export function makeAppDir(folder: string): string {
+  const appDir = join(folder, 'app');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quizetas</title>');
+  return appDir;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  /** Settings the helper would set, left to the settings file or the defaults instead. */
+  unset?: string[];
+  dataDir?: string;
+  /** The folder it starts from (the repo root for `npm start`, server/ for `npm start -w server`). */
+  cwd?: string;
+  /** Node options before the script, e.g. a module to load first. */
+  nodeArgs?: string[];
+  expectRunning?: boolean;
+}
+
 /** Starts the server; with `expectRunning: false` it resolves without waiting for "running at" (for start-up failures). */
-export function startMain(options: { env?: Record<string, string>; dataDir?: string; expectRunning?: boolean } = {}): Promise<MainProcess> {
+export function startMain(options: StartOptions = {}): Promise<MainProcess> {
   const dataDir = options.dataDir ?? makeDataDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'warn',
-      AUTH_RATE_LIMIT: '0',
-      MAIL_RATE_LIMIT: '0',
-      MAIL_FROM: 'quizetas@test.example',
-      ...options.env,
-    },
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    APP_DIR: makeAppDir(dataDir),
+    LOG_LEVEL: 'warn',
+    AUTH_RATE_LIMIT: '0',
+    MAIL_RATE_LIMIT: '0',
+    MAIL_FROM: 'quizetas@test.example',
+    ...options.env,
+  };
+  for (const name of options.unset ?? []) delete env[name];
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', mainScript], {
+    env,
+    ...(options.cwd ? { cwd: options.cwd } : {}),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { codeAlphabet, codePattern, sweepLiveTables, tableClock, tableLifetimeMs } from '../src/liveTables';
 import { EventStreamReader } from './eventStream';
@@ -228,6 +229,8 @@ describe('limits and restarts', () => {
       expect((await apiCall(second.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'solved', seconds: 9 } })).status).toBe(200);
     } finally {
       await second.close();
+      // A folder handed in is the test's to remove.
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fillPlaceholders, lookup, matchLocale, parseTable, Translator } from './Translations';
+import { debugLines } from '../testing/debugLog';
 
 describe('translation lookup', () => {
   const table = parseTable(
@@ -78,6 +79,7 @@ describe('locale matching', () => {
     online = false;
     await translator.load('de');
     expect(translator.tr('play')).toBe('Play');
+    expect(debugLines).toEqual(['TypeError: Failed to fetch']);
     online = true;
     await translator.load('de');
     expect(translator.tr('play')).toBe('Spielen');

@@ -5,6 +5,7 @@ import { Box } from '../platform/Box';
 import { formatLocalDateTime } from './LocalDateTime';
 import { LocalStorageRepository } from './LocalStorageRepository';
 import { decodeBody, forgetConvertedCatalogue, QuizetasService, splitAndAddChar } from './QuizetasService';
+import { debugLines } from '../testing/debugLog';
 
 const c = AppConstants.instance;
 const hour = 60 * 60 * 1000;
@@ -112,6 +113,7 @@ describe('the cache rule', () => {
     await storedBefore({ [c.quizteasTimestampKey + 'English']: old, [c.quizteasKey + 'English']: cached });
     const net = network('{"error":"boom"}', { status: 500 });
     await expect(new QuizetasService(box, { now: () => now, fetch: net.fetch }).getQuizteasData('English')).rejects.toThrow(/^Server Error$/);
+    expect(debugLines).toEqual(['catalogue English: Server Error']);
     expect(box.get(c.quizteasTimestampKey + 'English')).toBe(old);
     expect(await box.read(c.quizteasKey + 'English')).toBe(cached);
   });

@@ -4,6 +4,7 @@ import { AudioProvider } from '../../providers/AudioProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { settle } from '../../testing/settle';
+import { debugLines } from '../../testing/debugLog';
 
 /** The home screen for real; the pages it opens are plain named pages. */
 const openHome = (store?: Record<string, string>) => renderWithApp({ route: '/home', realRoutes: ['/home'], ...(store ? { store } : {}) });
@@ -147,6 +148,7 @@ describe('music', () => {
     await settle();
     expect(musicIcon()).toBe('volume-xmark');
     expect(audio.paused).toBe(true);
+    expect(debugLines).toEqual(['audio: Error: no audio device']);
   });
 
   it('from the first opening of home, the background pauses the music, also under another page, and the foreground continues it', async () => {
