@@ -2,22 +2,19 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build/compileHints';
+import { pictureTotal } from './build/pictureTotal';
 import { precompress } from './build/precompress';
 
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
 
-// What a phone needs to start with no network: the shell, the fonts, the three tables, and the
-// pictures of home and of the language choice. Each is listed once, here only.
-const precached = [
-  '**/*.{js,css,html,woff2}',
-  'assets/i18n/*.json',
-  'assets/icons/icon.png',
-  'assets/images/bg.png',
-  'assets/images/home_joker.png',
-  'assets/images/home_joker_hat.png',
-  'assets/images/{english,german,portugal,spain,france,russia}.png',
-];
+// Every picture the app ships (some 650 KB): a first visit that goes offline after a few taps has
+// each screen whole, not only the pictures it happened to see once the worker had taken over.
+const shippedPictures = ['assets/images/*.png', 'assets/svg/*.svg', 'assets/icons/*.png', 'pwa/*.png'];
+
+// What a phone needs to start with no network: the shell, the fonts, the three tables and the
+// pictures. Each is listed once, here only.
+const precached = ['**/*.{js,css,html,woff2}', 'assets/i18n/*.json', ...shippedPictures];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -77,7 +74,7 @@ export default defineConfig(({ mode }) => ({
             },
           },
           {
-            // The music and the role pictures of the mode selection.
+            // The music, and whatever else of the app's own files is fetched outside the precache.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'assets', cacheableResponse: { statuses: [200] } },
@@ -86,6 +83,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     precompress(),
+    pictureTotal(),
   ],
   build: {
     target: 'es2022',
