@@ -276,6 +276,50 @@ describe('layouts at five screen sizes in Chromium', () => {
     await context.close();
   });
 
+  it.for([
+    { name: '844x390', width: 844, height: 390, sideways: true },
+    { name: '768x1024', width: 768, height: 1024, sideways: false },
+    { name: '390x844', width: 390, height: 844, sideways: false },
+  ])('lays the mode selection and the Master\u2019s list out for the width at $name', async ({ name, width, height, sideways }, { expect }) => {
+    const { context, page } = await phonePage(live.browser, { viewport: { width, height }, isMobile: width < 800 });
+    await openHome(page, live.server.url);
+    await button(page, t['play']!).click();
+    const mode = shown(page, '/mode-selection');
+    await expect.poll(() => mode.locator('.mode-card img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-mode-selection-wide-${name}`) });
+    const master = (await button(mode, t['master']!).boundingBox())!;
+    const investigator = (await button(mode, t['investigator']!).boundingBox())!;
+    const picture = (await mode.locator('.mode-card img').first().boundingBox())!;
+    if (width > 480) {
+      // Side by side, each picture large: no thumbnails in a phone column.
+      expect(Math.abs(master.y - investigator.y)).toBeLessThan(2);
+      expect(investigator.x).toBeGreaterThan(master.x + master.width);
+      expect(investigator.x + investigator.width - master.x).toBeGreaterThan(width * 0.7);
+      expect(picture.width).toBeGreaterThan(width * 0.3);
+      if (sideways) expect(picture.height).toBeGreaterThan(height * 0.25);
+    } else {
+      // A phone held upright keeps its column of cards.
+      expect(investigator.y).toBeGreaterThan(master.y + master.height);
+      expect(master.width).toBeCloseTo(width * 0.8, 0);
+    }
+    await context.close();
+
+    const signed = await phonePage(live.browser, { viewport: { width, height }, isMobile: width < 800 });
+    await openHome(signed.page, live.server.url);
+    await signInAsMaster(signed.page, live.server);
+    const list = shown(signed.page, '/masterPlay').locator('.master-list');
+    await expect.poll(() => list.locator('.master-tile').count(), slow).toBeGreaterThan(4);
+    await signed.page.waitForLoadState('networkidle');
+    await signed.page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-master-list-wide-${name}`) });
+    const box = (await list.boundingBox())!;
+    const row = (await list.locator('.master-tile').first().boundingBox())!;
+    if (width > 480) expect(box.width).toBeGreaterThan(480);
+    // Rows in view: four at least sideways, where the page used to show two.
+    if (sideways) expect(box.height / row.height).toBeGreaterThanOrEqual(3.5);
+    for (const p of await layoutProblems(signed.page)) expect.soft(p.what).toBe('');
+    await signed.context.close();
+  });
+
   it.for(['360x640', '390x844'])('keeps the makers\u2019 pages on the contact screen in sight under its message, and the \u201criddle saved\u201d picture whole, at %s', async (size, { expect }) => {
     const [width, height] = size.split('x').map(Number) as [number, number];
     const { context, page } = await phonePage(live.browser, { viewport: { width, height } });
