@@ -32,7 +32,8 @@ export default defineConfig(({ mode }) => ({
         lang: 'en',
         start_url: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Installed, it turns with the phone: the screens use a sideways phone's width too.
+        orientation: 'any',
         background_color: '#FBFBF9',
         theme_color: '#1A5876',
         icons: [
