@@ -8,9 +8,10 @@ import { precompress } from './build/precompress';
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
 
-// Every picture the app ships (some 650 KB): a first visit that goes offline after a few taps has
+// Every picture the app ships (some 560 KB): a first visit that goes offline after a few taps has
 // each screen whole, not only the pictures it happened to see once the worker had taken over.
-const shippedPictures = ['assets/images/*.png', 'assets/svg/*.svg', 'assets/icons/*.png', 'pwa/*.png'];
+// (The manifest's icons the plugin adds itself.)
+const shippedPictures = ['assets/images/*.png', 'assets/svg/*.svg', 'assets/icons/*.png'];
 
 // What a phone needs to start with no network: the shell, the fonts, the three tables and the
 // pictures. Each is listed once, here only.
