@@ -277,10 +277,12 @@ describe('layouts at five screen sizes in Chromium', () => {
   });
 
   it.for([
-    { name: '844x390', width: 844, height: 390, sideways: true },
-    { name: '768x1024', width: 768, height: 1024, sideways: false },
-    { name: '390x844', width: 390, height: 844, sideways: false },
-  ])('lays the mode selection and the Master\u2019s list out for the width at $name', async ({ name, width, height, sideways }, { expect }) => {
+    // The rows of the Master's list in view at least; a phone column showed two and one and a half.
+    { name: '844x390', width: 844, height: 390, sideways: true, rows: 3.5 },
+    { name: '640x360', width: 640, height: 360, sideways: true, rows: 2.4 },
+    { name: '768x1024', width: 768, height: 1024, sideways: false, rows: 0 },
+    { name: '390x844', width: 390, height: 844, sideways: false, rows: 0 },
+  ])('lays the mode selection and the Master\u2019s list out for the width at $name', async ({ name, width, height, sideways, rows }, { expect }) => {
     const { context, page } = await phonePage(live.browser, { viewport: { width, height }, isMobile: width < 800 });
     await openHome(page, live.server.url);
     await button(page, t['play']!).click();
@@ -314,8 +316,7 @@ describe('layouts at five screen sizes in Chromium', () => {
     const box = (await list.boundingBox())!;
     const row = (await list.locator('.master-tile').first().boundingBox())!;
     if (width > 480) expect(box.width).toBeGreaterThan(480);
-    // Rows in view: four at least sideways, where the page used to show two.
-    if (sideways) expect(box.height / row.height).toBeGreaterThanOrEqual(3.5);
+    expect(box.height / row.height).toBeGreaterThanOrEqual(rows);
     for (const p of await layoutProblems(signed.page)) expect.soft(p.what).toBe('');
     await signed.context.close();
   });
