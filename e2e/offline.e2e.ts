@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +61,7 @@ function buildNewVersion(outDir: string): Promise<void> {
 }
 
 describe('the precache list of the build', () => {
-  it('holds each file once: the shell, the three tables, the fonts, the home pictures and the flags', () => {
+  it('holds each file once: the shell, the three tables, the fonts and every shipped picture', () => {
     const list = precacheList(appDist);
     expect(list.length).toBe(new Set(list).size);
     for (const file of [
@@ -85,6 +85,10 @@ describe('the precache list of the build', () => {
     expect(poppins.length).toBe(new Set(poppins).size);
     // Every script of the companion-server build is there, so a screen opened offline loads.
     expect(list.filter((f) => /^assets\/.*Screen-.*\.js$/.test(f)).length).toBeGreaterThan(10);
+    // And every picture the app ships, whether a screen showed it yet or not.
+    const shipped = ['images', 'svg', 'icons'].flatMap((folder) => readdirSync(join(repoRoot, 'app', 'public', 'assets', folder)).map((name) => `assets/${folder}/${name}`));
+    expect(shipped.length).toBeGreaterThan(40);
+    expect(shipped.filter((file) => !list.includes(file))).toEqual([]);
   });
 });
 
