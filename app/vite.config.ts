@@ -7,22 +7,20 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build/compileHints.ts';
 import { ownTempFolder } from './build/ownTempFolder.ts';
+import { pictureTotal } from './build/pictureTotal.ts';
 import { precompress } from './build/precompress.ts';
 
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
 
-// What a phone needs to start with no network: the shell, the fonts, the three tables, and the
-// pictures of home and of the language choice. Each is listed once, here only.
-const precached = [
-  '**/*.{js,css,html,woff2}',
-  'assets/i18n/*.json',
-  'assets/icons/icon.png',
-  'assets/images/bg.png',
-  'assets/images/home_joker.png',
-  'assets/images/home_joker_hat.png',
-  'assets/images/{english,german,portugal,spain,france,russia}.png',
-];
+// Every picture the app ships (some 560 KB): a first visit that goes offline after a few taps has
+// each screen whole, not only the pictures it happened to see once the worker had taken over.
+// (The manifest's icons the plugin adds itself.)
+const shippedPictures = ['assets/images/*.png', 'assets/svg/*.svg', 'assets/icons/*.png'];
+
+// What a phone needs to start with no network: the shell, the fonts, the three tables and the
+// pictures. Each is listed once, here only.
+const precached = ['**/*.{js,css,html,woff2}', 'assets/i18n/*.json', ...shippedPictures];
 
 /**
  * Where the dev server hands /api: API_URL, else the server on this machine at its PORT (from the
@@ -53,7 +51,8 @@ export default defineConfig(({ mode }) => ({
         lang: 'en',
         start_url: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Installed, it turns with the phone: the screens use a sideways phone's width too.
+        orientation: 'any',
         background_color: '#FBFBF9',
         theme_color: '#1A5876',
         icons: [
@@ -95,7 +94,7 @@ export default defineConfig(({ mode }) => ({
             },
           },
           {
-            // The music and the role pictures of the mode selection.
+            // The music, and whatever else of the app's own files is fetched outside the precache.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'assets', cacheableResponse: { statuses: [200] } },
@@ -104,6 +103,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     precompress(),
+    pictureTotal(),
   ],
   build: {
     target: 'es2022',

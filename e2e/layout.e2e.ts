@@ -251,9 +251,18 @@ describe('layouts at five screen sizes in Chromium', () => {
     const { context, page } = await phonePage(live.browser, { locale: 'de-DE', viewport: { width: 360, height: 640 } });
     // The mailed address names the configured public address; the test server listens elsewhere.
     const address = new URL(link);
+    const failed: string[] = [];
+    page.on('response', (response) => response.status() >= 400 && failed.push(`${response.status()} ${response.url()}`));
     await page.goto(`${live.server.url}${address.pathname}${address.search}`);
     await page.getByRole('heading', { name: 'Neues Passwort wählen' }).waitFor();
     await page.waitForLoadState('networkidle');
+    // The app's fonts, drawn; its background; its icon, which the browser also asks for by the old name.
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`));
+    expect(fonts).toEqual(expect.arrayContaining(['Aladin 400', 'Poppins 400', 'Poppins 600']));
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundImage)).toContain('/assets/images/bg.png');
+    expect(await page.evaluate(async () => (await fetch('/favicon.ico')).headers.get('content-type'))).toBe('image/x-icon');
+    expect(failed).toEqual([]);
     await page.screenshot({ animations: 'disabled', path: screenshotPath('reset-page-de-360x640') });
     const save = page.getByRole('button', { name: 'Speichern' });
     expect(await save.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 88, 118)');
@@ -265,6 +274,114 @@ describe('layouts at five screen sizes in Chromium', () => {
     await page.getByRole('link', { name: 'Quizetas öffnen' }).click();
     await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
     await context.close();
+  });
+
+  it.for([
+    // The rows of the Master's list in view at least; a phone column showed two and one and a half.
+    { name: '844x390', width: 844, height: 390, sideways: true, rows: 3.5 },
+    { name: '640x360', width: 640, height: 360, sideways: true, rows: 2.4 },
+    { name: '768x1024', width: 768, height: 1024, sideways: false, rows: 0 },
+    { name: '390x844', width: 390, height: 844, sideways: false, rows: 0 },
+  ])('lays the mode selection and the Master\u2019s list out for the width at $name', async ({ name, width, height, sideways, rows }, { expect }) => {
+    const { context, page } = await phonePage(live.browser, { viewport: { width, height }, isMobile: width < 800 });
+    await openHome(page, live.server.url);
+    await button(page, t['play']!).click();
+    const mode = shown(page, '/mode-selection');
+    await expect.poll(() => mode.locator('.mode-card img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-mode-selection-wide-${name}`) });
+    const master = (await button(mode, t['master']!).boundingBox())!;
+    const investigator = (await button(mode, t['investigator']!).boundingBox())!;
+    const picture = (await mode.locator('.mode-card img').first().boundingBox())!;
+    if (width > 480) {
+      // Side by side, each picture large: no thumbnails in a phone column.
+      expect(Math.abs(master.y - investigator.y)).toBeLessThan(2);
+      expect(investigator.x).toBeGreaterThan(master.x + master.width);
+      expect(investigator.x + investigator.width - master.x).toBeGreaterThan(width * 0.7);
+      expect(picture.width).toBeGreaterThan(width * 0.3);
+      if (sideways) expect(picture.height).toBeGreaterThan(height * 0.25);
+    } else {
+      // A phone held upright keeps its column of cards.
+      expect(investigator.y).toBeGreaterThan(master.y + master.height);
+      expect(master.width).toBeCloseTo(width * 0.8, 0);
+    }
+    await context.close();
+
+    const signed = await phonePage(live.browser, { viewport: { width, height }, isMobile: width < 800 });
+    await openHome(signed.page, live.server.url);
+    await signInAsMaster(signed.page, live.server);
+    const list = shown(signed.page, '/masterPlay').locator('.master-list');
+    await expect.poll(() => list.locator('.master-tile').count(), slow).toBeGreaterThan(4);
+    await signed.page.waitForLoadState('networkidle');
+    await signed.page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-master-list-wide-${name}`) });
+    const box = (await list.boundingBox())!;
+    const row = (await list.locator('.master-tile').first().boundingBox())!;
+    if (width > 480) expect(box.width).toBeGreaterThan(480);
+    expect(box.height / row.height).toBeGreaterThanOrEqual(rows);
+    for (const p of await layoutProblems(signed.page)) expect.soft(p.what).toBe('');
+    await signed.context.close();
+  });
+
+  it.for(['360x640', '390x844'])('keeps the makers\u2019 pages on the contact screen in sight under its message, and the \u201criddle saved\u201d picture whole, at %s', async (size, { expect }) => {
+    const [width, height] = size.split('x').map(Number) as [number, number];
+    const { context, page } = await phonePage(live.browser, { viewport: { width, height } });
+    await openHome(page, live.server.url);
+    await button(page, t['settings']!).click();
+    await button(page, t['contact-us']!).click();
+    const contact = shown(page, '/contact-us');
+    await contact.getByRole('textbox', { name: t['your-email']! }).fill('reader@e2e.example');
+    await contact.getByRole('textbox', { name: t['type-here']! }).fill('Is there a riddle about owls?');
+    await button(page, t['send']!).click();
+    const bar = page.getByRole('status').filter({ hasText: t['query-submitted']! });
+    await bar.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-contact-sent-${size}`) });
+    const barBox = (await bar.boundingBox())!;
+    for (const name of ['Facebook', 'YouTube', 'Kestrova']) {
+      const box = (await button(contact, name).boundingBox())!;
+      expect(box.y, name).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
+      expect(box.y + box.height, name).toBeLessThanOrEqual(height + 1);
+      // Nothing lies over its middle: a tap reaches it.
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null, [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(hit, name).toBe(name);
+    }
+    await context.close();
+
+    const master = await phonePage(live.browser, { viewport: { width, height } });
+    await openHome(master.page, live.server.url);
+    await signInAsMaster(master.page, live.server);
+    const form = shown(master.page, '/masterPlay').getByRole('form', { name: t['make-quizeta']! });
+    await shown(master.page, '/masterPlay').getByRole('tab', { name: t['make-quizeta']! }).click();
+    await form.getByRole('textbox', { name: t['enter_title']! }).fill('The bell under the bridge');
+    const texts = form.getByRole('textbox', { name: t['add']!, exact: true });
+    await texts.nth(0).fill('A bell rings where there is no church.');
+    await form.getByRole('textbox', { name: t['add_answer']! }).fill('A bell buoy.');
+    await texts.nth(1).fill('Bell buoys warn boats in fog.');
+    await texts.nth(2).fill('It floats.');
+    await button(form, t['add-rigoletto-entry']!).click();
+    await texts.nth(3).fill('Is it on land?');
+    await button(form, t['add-guide-question']!).click();
+    await button(form, t['submit']!).click();
+    const added = shown(master.page, '/quizteaAddedScreen');
+    await expect.poll(() => added.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth), slow).toBeGreaterThan(0);
+    await master.page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-riddle-saved-${size}`) });
+    // The picture as drawn, from its fit: no part of it may stand outside its box.
+    const drawn = await added.locator('img').evaluate((el) => {
+      const img = el as HTMLImageElement;
+      const box = img.getBoundingClientRect();
+      const fit = getComputedStyle(img).objectFit;
+      const scales: Record<string, number> = {
+        contain: Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight),
+        cover: Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight),
+        none: 1,
+        'scale-down': Math.min(1, box.width / img.naturalWidth, box.height / img.naturalHeight),
+      };
+      const scale = scales[fit];
+      return scale === undefined ? { width: box.width, height: box.height, box } : { width: img.naturalWidth * scale, height: img.naturalHeight * scale, box };
+    });
+    expect(drawn.width).toBeLessThanOrEqual(drawn.box.width + 0.5);
+    expect(drawn.height).toBeLessThanOrEqual(drawn.box.height + 0.5);
+    expect(drawn.height).toBeGreaterThan(height * 0.15);
+    await master.context.close();
   });
 
   it('runs right-to-left text typed into a field from the right, and left-to-right text from the left', async ({ expect }) => {

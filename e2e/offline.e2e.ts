@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +61,7 @@ function buildNewVersion(outDir: string): Promise<void> {
 }
 
 describe('the precache list of the build', () => {
-  it('holds each file once: the shell, the three tables, the fonts, the home pictures and the flags', () => {
+  it('holds each file once: the shell, the three tables, the fonts and every shipped picture', () => {
     const list = precacheList(appDist);
     expect(list.length).toBe(new Set(list).size);
     for (const file of [
@@ -85,6 +85,10 @@ describe('the precache list of the build', () => {
     expect(poppins.length).toBe(new Set(poppins).size);
     // Every script of the companion-server build is there, so a screen opened offline loads.
     expect(list.filter((f) => /^assets\/.*Screen-.*\.js$/.test(f)).length).toBeGreaterThan(10);
+    // And every picture the app ships, whether a screen showed it yet or not.
+    const shipped = ['images', 'svg', 'icons'].flatMap((folder) => readdirSync(join(repoRoot, 'app', 'public', 'assets', folder)).map((name) => `assets/${folder}/${name}`));
+    expect(shipped.length).toBeGreaterThan(40);
+    expect(shipped.filter((file) => !list.includes(file))).toEqual([]);
   });
 });
 
@@ -234,6 +238,91 @@ describe('offline after one visit, in Chromium', () => {
     await expect.poll(() => shown(page, '/contact-us').getByText('new-version@quizetas.example').isVisible(), { timeout: 10000 }).toBe(true);
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
     for (const script of scripts.filter((s) => s.startsWith('/assets/'))) expect(secondList).toContain(script.slice(1));
+    await context.close();
+  }, 120000);
+});
+
+describe('offline after a quick first visit, in Chromium', () => {
+  const work = mkdtempSync(join(tmpdir(), 'quizetas-quick-'));
+  let server: FastifyInstance | undefined;
+  let browser: Browser;
+  let url = '';
+
+  beforeAll(async () => {
+    const port = await freePort();
+    url = `http://127.0.0.1:${port}`;
+    server = await serve(port, appDist, join(work, 'data'));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  /** The pictures of the page on top that have not arrived (none when every one has a size). */
+  const missingPictures = async (page: Page, route: string): Promise<string[]> =>
+    shown(page, route)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.filter((i) => !((i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).map((i) => (i as HTMLImageElement).src));
+  const allPicturesOf = async (page: Page, route: string) => {
+    await shown(page, route).waitFor();
+    await expect.poll(() => shown(page, route).locator('img').count()).toBeGreaterThan(0);
+    await expect.poll(() => missingPictures(page, route), { timeout: 10000 }).toEqual([]);
+  };
+
+  it('shows every picture of the mode selection, a riddle, the rules, what Quizetas is and the contact screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+
+    // Play at once, straight to a riddle, while the service worker is still installing.
+    await page.goto(url);
+    await button(page, t('play')).click();
+    await button(page, t('investigator')).click();
+    const list = shown(page, '/investigatorScreen');
+    await list.locator('.riddle-row-title').first().waitFor();
+    const title = (await list.locator('.riddle-row-title').first().textContent())!;
+    await list.getByRole('button', { name: title, exact: true }).click();
+    await button(page, t('ok')).click();
+    await shown(page, '/investigatorQuizetaDisplayScreen').getByRole('heading', { name: title }).waitFor();
+    // A phone needs the installed worker to start offline at all; whether it took this page over
+    // before the taps does not matter.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await server!.close();
+    server = undefined;
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, '/home').waitFor();
+
+    await button(page, t('play')).click();
+    await allPicturesOf(page, '/mode-selection');
+    await button(page, t('rules')).click();
+    const rules = shown(page, '/rules');
+    for (const pageTitle of ['rules', 'gameplay', 'extra-rules', 'challenge']) {
+      await expect.poll(() => rules.locator('.rules-pager-title').textContent()).toBe(t(pageTitle));
+      await allPicturesOf(page, '/rules');
+      if (pageTitle !== 'challenge') await rules.locator('.rules-pager-arrow').last().click();
+    }
+    await rules.getByRole('button', { name: t('back'), exact: true }).click();
+
+    await button(page, t('investigator')).click();
+    await list.getByRole('button', { name: title, exact: true }).click();
+    await button(page, t('ok')).click();
+    await shown(page, '/investigatorQuizetaDisplayScreen').getByRole('heading', { name: title }).waitFor();
+    await allPicturesOf(page, '/investigatorQuizetaDisplayScreen');
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-quick-riddle') });
+    await shown(page, '/investigatorQuizetaDisplayScreen').getByRole('button', { name: t('back'), exact: true }).click();
+    await list.getByRole('button', { name: t('back'), exact: true }).click();
+
+    await button(page, t('what-is-quizetas')).click();
+    await allPicturesOf(page, '/what-is-quizteas');
+    await shown(page, '/what-is-quizteas').getByRole('button', { name: t('back'), exact: true }).click();
+    await button(page, t('settings')).click();
+    await button(page, t('contact-us')).click();
+    await allPicturesOf(page, '/contact-us');
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-quick-contact') });
     await context.close();
   }, 120000);
 });

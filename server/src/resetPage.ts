@@ -39,10 +39,18 @@ const texts: Record<MailLanguage, Record<'title' | 'password' | 'repeat' | 'save
 export type ResetMessage = 'done' | 'expired' | 'mismatch' | 'weak';
 
 // The page is served by the server that serves the app, so "/" is the app itself.
-// The app's own paper white, blue-green and field grey, and its jester, so the page reads as part of Quizetas.
+// The app's own fonts, background, paper white, blue-green and field grey, and its jester, so the
+// page reads as part of Quizetas. The fonts and the icon have names of their own that do not
+// change from build to build (staticApp.ts).
+const font = (family: string, weight: number, file: string) =>
+  `@font-face{font-family:${family};font-style:normal;font-weight:${weight};font-display:swap;src:url(/fonts/${file}) format("woff2")}`;
 const style = `
+${font('Aladin', 400, 'aladin-400.woff2')}
+${font('Poppins', 400, 'poppins-400.woff2')}
+${font('Poppins', 600, 'poppins-600.woff2')}
+${font('Poppins', 700, 'poppins-700.woff2')}
 *{box-sizing:border-box}
-body{margin:0;min-height:100vh;background:#fbfbf9;color:#1c1b1f;font-family:Poppins,system-ui,sans-serif;font-size:16px}
+body{margin:0;min-height:100vh;background:#fbfbf9 url(/assets/images/bg.png) center/cover no-repeat;color:#1c1b1f;font-family:Poppins,system-ui,sans-serif;font-size:16px}
 main{max-width:440px;margin:0 auto;padding:24px 20px 40px;display:flex;flex-direction:column;align-items:center}
 .logo{width:96px;height:auto;margin:8px 0 4px}
 .brand{margin:0;font-family:Aladin,cursive;font-size:32px;font-weight:400;color:#1a5876}
@@ -68,6 +76,7 @@ function page(language: MailLanguage, body: string, withAppLink: boolean): strin
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <meta name="theme-color" content="#fbfbf9">
+<link rel="icon" href="/favicon.ico" sizes="48x48">
 <title>Quizetas – ${escapeHtml(t.title)}</title>
 <style>${style}</style>
 </head>

@@ -11,6 +11,7 @@ import { readSettings } from '../src/settings';
 const html = `<!doctype html><title>Quizetas</title>${'<p>splash</p>'.repeat(80)}`;
 const script = `console.log(${JSON.stringify('riddle '.repeat(400))});`;
 const unpaired = `body{color:red}${'.x{margin:0}'.repeat(80)}`;
+const favicon = Buffer.from('89504e470d0a1a0a0000000d49484452000000300000003008060000005702f987', 'hex');
 
 describe('the built app, compressed', () => {
   let app: FastifyInstance;
@@ -29,6 +30,10 @@ describe('the built app, compressed', () => {
     write('index.html', html, true);
     write('assets/index-AbCdEf12.js', script, true);
     write('assets/plain-AbCdEf12.css', unpaired, false);
+    write('assets/poppins-latin-600-normal-zEkx_B9Mr.woff2', 'poppins 600', false);
+    write('assets/poppins-latin-ext-600-normal-CAhIAdZj.woff2', 'poppins 600, other letters', false);
+    mkdirSync(join(dist, 'pwa'));
+    writeFileSync(join(dist, 'pwa', 'favicon-48.png'), favicon);
     const settings = readSettings({ DATA_DIR: join(root, 'data'), APP_DIR: dist, CONTENT_DIR: join(root, 'content'), LOG_LEVEL: 'silent' });
     app = await buildServer(settings, { logger: false });
   });
@@ -74,5 +79,25 @@ describe('the built app, compressed', () => {
   it('never hands out a compressed copy by its own name as something else', async () => {
     const response = await app.inject({ method: 'GET', url: '/missing.js', headers: { 'accept-encoding': 'br' } });
     expect(response.statusCode).toBe(404);
+  });
+
+  it('serves the fonts and the icon of the server\u2019s own pages by names that stay from build to build', async () => {
+    const font = await app.inject({ method: 'GET', url: '/fonts/poppins-600.woff2' });
+    expect(font.statusCode).toBe(200);
+    expect(font.headers['content-type']).toBe('font/woff2');
+    expect(font.body).toBe('poppins 600');
+    expect(font.headers['cache-control']).not.toContain('immutable');
+    // A font the build lacks, a name not on the list, a path: no file.
+    for (const url of ['/fonts/poppins-700.woff2', '/fonts/poppins-latin-600-normal-zEkx_B9Mr.woff2', '/fonts/..%2Findex.html', '/fonts/x.woff2'])
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBeGreaterThanOrEqual(400);
+
+    const icon = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/x-icon');
+    // One 48 × 48 picture, the PNG itself after the 22 bytes of header and directory.
+    const bytes = icon.rawPayload;
+    expect([bytes.readUInt16LE(2), bytes.readUInt16LE(4), bytes[6], bytes[7]]).toEqual([1, 1, 48, 48]);
+    expect(bytes.readUInt32LE(14)).toBe(favicon.length);
+    expect(bytes.subarray(bytes.readUInt32LE(18)).equals(favicon)).toBe(true);
   });
 });

@@ -56,15 +56,17 @@ export function ModeSelectionScreen() {
   };
 
   return (
-    <BaseView>
+    <BaseView className="is-wide">
       <PageHeader title="" />
       <div className="mode-selection">
         <Gap h={0.1} />
         <h1 className="text-title-large mode-selection-title">{AppConstants.instance.appName}</h1>
         <Gap h={0.08} />
-        <RoleCard picture={pictures.master} label={tr('master')} onTap={openMaster} />
-        <Gap h={0.025} />
-        <RoleCard picture={pictures.investigator} label={tr('investigator')} onTap={() => void nav.pushReplacementNamed('/investigatorScreen')} />
+        <div className="mode-cards">
+          <RoleCard picture={pictures.master} label={tr('master')} onTap={openMaster} />
+          <Gap h={0.025} />
+          <RoleCard picture={pictures.investigator} label={tr('investigator')} onTap={() => void nav.pushReplacementNamed('/investigatorScreen')} />
+        </div>
         <Gap h={0.06} />
         <p className="mode-selection-line text-body-medium">
           <em>{tr('check-rules')}</em>{' '}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { assetUrl } from '../../config/assetUrl';
 import { settings } from '../../config/settings';
@@ -26,6 +26,7 @@ export function ContactUsScreen() {
   const authProvider = useRead(AuthProvider);
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
+  const content = useRef<HTMLDivElement>(null);
   const c = AppConstants.instance;
   const picture = (src: string, width: number, label: string) => (
     <button type="button" className="contact-picture" aria-label={label} onClick={openSite}>
@@ -36,7 +37,11 @@ export function ContactUsScreen() {
   const send = async () => {
     if (email === '' || message === '') return;
     // After a failed send both texts stay, so the player loses nothing and can send again.
-    if (!(await authProvider.sendContactMessage(email, message))) return;
+    const sent = await authProvider.sendContactMessage(email, message);
+    // The message stands above the makers' pages at the bottom (SettingScreens.css): on a short
+    // screen the page scrolls there, so the message and the pages show together.
+    requestAnimationFrame(() => content.current?.scrollTo?.({ top: content.current.scrollHeight }));
+    if (!sent) return;
     setEmail('');
     setMessage('');
   };
@@ -45,7 +50,7 @@ export function ContactUsScreen() {
     <BaseView>
       <div className="settings-screen">
         <PageHeader titleKey="contact-us" />
-        <div className="contact-content">
+        <div className="contact-content" ref={content}>
           <Gap h={0.01} />
           <p className="text-body-medium">{tr('ask-question')}</p>
           <Gap hw={0.02} />

@@ -77,7 +77,7 @@ export function InvestigatorScreen() {
   const searchFoundNothing = quizteasProvider.allQuizetas.length > 0 && quizteasProvider.shownQuizetas.length === 0;
 
   return (
-    <BaseView>
+    <BaseView className="is-wide">
       <div className="investigator-screen">
         <Gap h={0.02} />
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />

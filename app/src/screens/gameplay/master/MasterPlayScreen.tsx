@@ -68,7 +68,7 @@ export function MasterPlayScreen() {
   };
 
   return (
-    <BaseView>
+    <BaseView className="is-wide">
       <div className="master-screen">
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />
         <Gap h={0.02} />
