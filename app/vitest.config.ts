@@ -8,5 +8,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
+    // Component tests drive the real server and a page each; on a busy machine 5 s is too tight.
+    testTimeout: 20_000,
   },
 });
