@@ -235,7 +235,8 @@ export class LiveTable {
     }
     const version = this.version + 1;
     const { event, jsonBytes } = encodeEvent(this.publicForm(now, next, version));
-    if (jsonBytes > limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(limits.maxBytes / 1024)} KB`);
+    // The clock and "solved" add a few bytes of fixed size, so they are taken by a full table too.
+    if (part !== null && jsonBytes > limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(limits.maxBytes / 1024)} KB`);
     return { state: next, version, event, part };
   }
 

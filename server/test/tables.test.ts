@@ -216,7 +216,14 @@ describe('limits and restarts', () => {
     const first = await startTestServer({ dataDir });
     const { token } = await createTestAccount(first.url);
     const code = (await apiCall(first.url, 'POST', '/api/tables', { token, body: { language: 'pt', riddle } })).body.code as string;
-    await apiCall(first.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'hint', id: 'b0', text: 'Pista' } });
+    for (const body of [
+      { kind: 'hint', id: 'b0', text: 'Pista' },
+      { kind: 'questions', questions: ['Onde?'] },
+      { kind: 'hint', id: 'b1', text: 'Outra' },
+      { kind: 'questions', questions: ['Quem?', 'Quando?'] },
+    ]) {
+      expect((await apiCall(first.url, 'POST', `/api/tables/${code}/changes`, { token, body })).status).toBe(200);
+    }
     const phone = await join(code, first.url);
     await phone.waitFor(1);
     await first.close();
@@ -224,10 +231,31 @@ describe('limits and restarts', () => {
     const second = await startTestServer({ dataDir });
     try {
       const state = await apiCall(second.url, 'GET', `/api/tables/${code}`);
-      expect(state).toMatchObject({ status: 200, body: { language: 'pt', hints: [{ id: 'b0', text: 'Pista' }] } });
+      expect(state).toMatchObject({ status: 200, body: { language: 'pt', riddle, version: 5, questions: ['Quem?', 'Quando?'], hints: [{ id: 'b0', text: 'Pista' }, { id: 'b1', text: 'Outra' }] } });
       expect((await apiCall(second.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'solved', seconds: 9 } })).status).toBe(200);
     } finally {
       await second.close();
+    }
+  });
+
+  it('reads a table that an earlier version wrote whole, and keeps it across the next restart', async () => {
+    const dataDir = makeDataDir();
+    const first = await startTestServer({ dataDir });
+    const { token, uid } = await createTestAccount(first.url);
+    const code = 'ABCDEFGHJK';
+    const whole = { language: 'de', riddle, questions: ['Wo?'], clock: { running: false, seconds: 40, at: Date.now() }, hints: [{ id: 'b0', text: 'Hinweis' }], solved: null, answer: null, ended: false };
+    first.app.db.prepare('INSERT INTO live_tables (code, master_uid, created_at, version, state) VALUES (?, ?, ?, ?, ?)').run(code, uid, Date.now(), 4, JSON.stringify(whole));
+    await first.close();
+    const expected = { status: 200, body: { language: 'de', riddle, version: 4, questions: ['Wo?'], clock: { running: false, seconds: 40 }, hints: [{ id: 'b0', text: 'Hinweis' }] } };
+    for (const _restart of [1, 2]) {
+      const server = await startTestServer({ dataDir });
+      try {
+        expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toMatchObject(expected);
+        expect((await apiCall(server.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'clock', running: false, seconds: 40 } })).status).toBe(200);
+        expected.body.version += 1;
+      } finally {
+        await server.close();
+      }
     }
   });
 });
