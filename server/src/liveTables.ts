@@ -129,9 +129,9 @@ function encodeEvent(table: PublicTable): { event: TableEvent; jsonBytes: number
 
 export class LiveTable {
   version = 1;
-  /** Each phone's listener, with the address it came from. */
-  private readonly listeners = new Map<Listener, string>();
-  /** The newest event, and the listeners still to be sent it. */
+  /** Each phone's listener, with the address it came from and the version it was sent last. */
+  private readonly listeners = new Map<Listener, { address: string; sent: number }>();
+  /** The newest event, and the listeners still to be sent it in this pass. */
   private latest: TableEvent | null = null;
   private waiting: Listener[] = [];
   private sending = false;
@@ -154,7 +154,7 @@ export class LiveTable {
   /** How many phones follow this table from one address. */
   listenersFrom(address: string): number {
     let count = 0;
-    for (const from of this.listeners.values()) if (from === address) count++;
+    for (const listener of this.listeners.values()) if (listener.address === address) count++;
     return count;
   }
 
@@ -169,20 +169,23 @@ export class LiveTable {
     return encodeEvent(this.publicForm(now)).event;
   }
 
-  listen(listener: Listener, address: string): () => void {
-    this.listeners.set(listener, address);
+  /** Adds a phone, which has been sent the table of `version` already. */
+  listen(listener: Listener, address: string, version: number): () => void {
+    this.listeners.set(listener, { address, sent: version });
     return () => this.listeners.delete(listener);
   }
 
   /**
    * Sends the event to every phone, a share of them in each turn of the event loop. A newer event
-   * replaces one still on its way: a phone not yet reached gets only the newer one, which holds the
-   * whole table anyway.
+   * replaces one still on its way: the phones not yet reached get only the newer one, which holds
+   * the whole table anyway, and the ones sent the older get another pass.
    */
   publish(event: TableEvent): void {
     this.latest = event;
+    if (this.sending) return;
+    this.sending = true;
     this.waiting = [...this.listeners.keys()];
-    if (!this.sending) this.sendSome();
+    this.sendSome();
   }
 
   private readonly sendSome = (): void => {
@@ -190,12 +193,19 @@ export class LiveTable {
     let budget = bytesPerTurn;
     while (budget > 0) {
       const listener = this.waiting.pop();
-      if (!listener) break;
-      if (!this.listeners.has(listener)) continue;
+      if (!listener) {
+        const behind = [...this.listeners].filter(([, l]) => l.sent < event.version).map(([listener]) => listener);
+        if (behind.length === 0) break;
+        this.waiting = behind;
+        continue;
+      }
+      const entry = this.listeners.get(listener);
+      if (!entry || entry.sent >= event.version) continue;
+      entry.sent = event.version;
       listener(event);
       budget -= event.bytes.length;
     }
-    this.sending = this.waiting.length > 0;
+    this.sending = budget <= 0;
     if (this.sending) setImmediate(this.sendSome);
   };
 

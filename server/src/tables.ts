@@ -154,14 +154,15 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
         if (event.ended) stream.end();
       };
       stream.write('retry: 2000\n\n');
-      const stopListening = table.listen(send, request.ip);
+      const current = table.currentEvent(tables.now());
+      const stopListening = table.listen(send, request.ip, current.version);
       const heartbeat = setInterval(() => write(': still here\n\n'), heartbeatMs);
       stream.on('close', () => {
         clearInterval(heartbeat);
         stopListening();
         streams.delete(stream);
       });
-      send(table.currentEvent(tables.now()));
+      send(current);
     });
   });
 };
