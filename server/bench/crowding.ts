@@ -16,6 +16,9 @@ import { readSettings } from '../src/settings';
  *   as fast as the server answers for 100 phones that read (phones and Master in processes of
  *   their own), beside the same probe with the Master still, in alternating rounds of
  *   BENCH_PROBES (1,000) requests, three each. Goal: p99 at most 2 × the idle p99, and 20 ms.
+ * - connections: 3,000 connections from one address that send half a request head and then wait:
+ *   how many the server holds (the cap is CONNECTIONS_PER_ADDRESS), and /api/health from another
+ *   address meanwhile, beside the idle figure above.
  * The phones come from several loopback addresses, as a table's seats are shared out per address.
  * Run: npx tsx server/bench/crowding.ts
  */
@@ -23,7 +26,7 @@ const phonesCount = 100;
 const probes = Number(process.env.BENCH_PROBES ?? 1000);
 const rounds = 3;
 const here = fileURLToPath(new URL('.', import.meta.url));
-const limits = readSettings({}).tables;
+const limits = readSettings(process.env).tables;
 const from = (i: number) => `127.0.0.${2 + Math.floor(i / Math.max(1, limits.streamsPerAddress))}`;
 
 type Order = { type: 'phones'; url: string; code: string } | { type: 'master'; url: string; code: string; token: string } | { type: 'go' } | { type: 'stop' };
@@ -238,6 +241,33 @@ async function main(): Promise<void> {
     const p99 = percentile(b, 99);
     console.log(`  the Master's changes: ${(changes / seconds).toFixed(0)} a second, ${((changes / seconds) * bytes * phonesCount / 2 ** 20).toFixed(0)} MB a second if each reached every phone; the phones got ${phoneReport.type === 'stopped' ? phoneReport.messages : 0} events`);
     console.log(`  ratio p99 busy/idle ${ratio.toFixed(2)}x   goal ≤ 2x and ≤ 20 ms  ${ratio <= 2 && p99 <= 20 ? 'met' : 'MISSED'}`);
+
+    // Connections.
+    const flood = 3000;
+    let refused = 0;
+    const before = residentBytes(server.child.pid!);
+    await Promise.all(
+      Array.from({ length: flood }, () =>
+        new Promise<void>((resolve) => {
+          const socket = connect({ port: Number(new URL(url).port), host: '127.0.0.1', localAddress: '127.0.0.250' });
+          sockets.push(socket);
+          socket.on('error', () => resolve());
+          socket.once('data', (chunk: Buffer) => {
+            if (chunk.toString('latin1').startsWith('HTTP/1.1 429')) refused++;
+          });
+          socket.once('connect', () => {
+            socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+            resolve();
+          });
+        }),
+      ),
+    );
+    await until(1500);
+    const flooded = [...(await probe(url, agent))].sort((x, y) => x - y);
+    const held = residentBytes(server.child.pid!);
+    console.log(`  connections: ${flood} from one address that send half a head and wait: ${flood - refused} held (CONNECTIONS_PER_ADDRESS ${readSettings(process.env).connectionsPerAddress}), ${refused} answered 429; memory ${mb(before)} → ${mb(held)}`);
+    row('/api/health from another address', flooded);
+    console.log(`  ratio p99 flooded/idle ${(percentile(flooded, 99) / percentile(i, 99)).toFixed(2)}x`);
   } finally {
     for (const socket of sockets) socket.destroy();
     agent.destroy();

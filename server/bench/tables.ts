@@ -125,7 +125,7 @@ async function fillTable(url: string, token: string, code: string, limits: { max
 }
 
 async function measure(serverUrl: string, token: string, label: string, largest: boolean, children: ChildProcess[], phones: Phone[]): Promise<boolean> {
-  const limits = readSettings({}).tables;
+  const limits = readSettings(process.env).tables;
   const riddle = {
     title: 'Applause Behind His Back',
     riddletext: largest ? 'R'.repeat(limits.textMaxChars) : 'At the end of a concert in Vienna the whole hall rose to its feet. '.repeat(4),
