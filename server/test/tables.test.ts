@@ -175,6 +175,20 @@ describe('the phones of a table', () => {
     }
   });
 
+  it('changes coming faster than a large table reaches every phone: each phone ends on the newest, never older after newer', async () => {
+    const code = await openTable();
+    for (let i = 0; i < 6; i++) expect((await change(code, { kind: 'hint', id: `h${i}`, text: 'x'.repeat(9000) })).status).toBe(200);
+    const phones = await Promise.all(Array.from({ length: 20 }, () => join(code)));
+    await Promise.all(phones.map((p) => p.waitFor(1)));
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => change(code, { kind: 'clock', running: i % 2 === 0, seconds: i })));
+    const newest = Math.max(...answers.map((a) => a.body.version as number));
+    await Promise.all(phones.map(async (phone) => expect.poll(() => phone.events.length > 0 && Number(phone.events[phone.events.length - 1]?.id) === newest).toBe(true)));
+    for (const phone of phones) {
+      const versions = phone.events.map((e) => Number(e.id));
+      expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
+    }
+  });
+
   it('showing a hint twice lists it once', async () => {
     const code = await openTable();
     await change(code, { kind: 'hint', id: 'p-abc', text: 'Own hint' });
