@@ -182,7 +182,8 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     // time, so a deleted one is gone at once; a picture still there answers "not modified".
     const etag = `"${row.stored_as}"`;
     reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    if (known?.includes(etag)) return reply.code(304).send();
     return reply
       .type(row.content_type)
       .header('Content-Length', row.size)
