@@ -15,7 +15,7 @@ import { readSettings } from '../src/settings';
  * - stall: /api/health, one request after the other, while the Master changes the table in a loop
  *   as fast as the server answers for 100 phones that read (phones and Master in processes of
  *   their own), beside the same probe with the Master still, in alternating rounds of
- *   BENCH_PROBES (1,000) requests, three each. Goal: p99 at most 2 × the idle p99, and 20 ms.
+ *   BENCH_PROBES (500) requests, ten each. Goal: p99 at most 2 × the idle p99, and 20 ms.
  * - connections: 3,000 connections from one address that send half a request head and then wait:
  *   how many the server holds (the cap is CONNECTIONS_PER_ADDRESS), and /api/health from another
  *   address meanwhile, beside the idle figure above.
@@ -23,8 +23,8 @@ import { readSettings } from '../src/settings';
  * Run: npx tsx server/bench/crowding.ts
  */
 const phonesCount = 100;
-const probes = Number(process.env.BENCH_PROBES ?? 1000);
-const rounds = 3;
+const probes = Number(process.env.BENCH_PROBES ?? 500);
+const rounds = 10;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const limits = readSettings(process.env).tables;
 const from = (i: number) => `127.0.0.${2 + Math.floor(i / Math.max(1, limits.streamsPerAddress))}`;
@@ -81,7 +81,7 @@ function stream(url: string, code: string, address: string, read: boolean, onEve
 function runHelper(): void {
   let stop = false;
   let go: () => void = () => undefined;
-  const started = new Promise<void>((resolve) => (go = resolve));
+  let started = new Promise<void>((resolve) => (go = resolve));
   process.on('message', (order: Order) => {
     if (order.type === 'go') go();
     else if (order.type === 'stop') stop = true;
@@ -105,15 +105,20 @@ function runHelper(): void {
     }
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     send({ type: 'ready' });
-    await started;
-    const began = performance.now();
-    let changes = 0;
-    while (!stop) {
-      const answer = await call(`${order.url}/api/tables/${order.code}/changes`, 'POST', { kind: 'clock', running: changes % 2 === 0, seconds: changes % 1000 }, order.token, agent);
-      if (answer.status !== 200) throw new Error(`a change answered ${answer.status}`);
-      changes++;
+    // Each round: changes as fast as the server answers, from "go" to "stop".
+    for (;;) {
+      await started;
+      started = new Promise<void>((resolve) => (go = resolve));
+      const began = performance.now();
+      let changes = 0;
+      while (!stop) {
+        const answer = await call(`${order.url}/api/tables/${order.code}/changes`, 'POST', { kind: 'clock', running: changes % 2 === 0, seconds: changes % 1000 }, order.token, agent);
+        if (answer.status !== 200) throw new Error(`a change answered ${answer.status}`);
+        changes++;
+      }
+      stop = false;
+      send({ type: 'stopped', changes, messages: 0, seconds: (performance.now() - began) / 1000 });
     }
-    send({ type: 'stopped', changes, messages: 0, seconds: (performance.now() - began) / 1000 });
   }
 }
 
@@ -213,14 +218,15 @@ async function main(): Promise<void> {
     const busyLatencies: number[] = [];
     let changes = 0;
     let seconds = 0;
+    const master = helper();
+    children.push(master);
+    master.send({ type: 'master', url, code, token } satisfies Order);
+    await next(master, 'ready');
     for (let r = 0; r < rounds; r++) {
+      await until(200);
       idleLatencies.push(...(await probe(url, agent)));
-      const master = helper();
-      children.push(master);
-      master.send({ type: 'master', url, code, token } satisfies Order);
-      await next(master, 'ready');
       master.send({ type: 'go' } satisfies Order);
-      await until(300);
+      await until(200);
       busyLatencies.push(...(await probe(url, agent)));
       master.send({ type: 'stop' } satisfies Order);
       const report = await next(master, 'stopped');
@@ -228,7 +234,6 @@ async function main(): Promise<void> {
         changes += report.changes;
         seconds += report.seconds;
       }
-      master.kill();
     }
     phones.send({ type: 'stop' } satisfies Order);
     const phoneReport = await next(phones, 'stopped');
@@ -263,7 +268,9 @@ async function main(): Promise<void> {
       ),
     );
     await until(1500);
-    const flooded = [...(await probe(url, agent))].sort((x, y) => x - y);
+    const flooded: number[] = [];
+    for (let r = 0; r < 4; r++) flooded.push(...(await probe(url, agent)));
+    flooded.sort((x, y) => x - y);
     const held = residentBytes(server.child.pid!);
     console.log(`  connections: ${flood} from one address that send half a head and wait: ${flood - refused} held (CONNECTIONS_PER_ADDRESS ${readSettings(process.env).connectionsPerAddress}), ${refused} answered 429; memory ${mb(before)} → ${mb(held)}`);
     row('/api/health from another address', flooded);

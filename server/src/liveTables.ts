@@ -91,7 +91,7 @@ export const tableClock = { now: (): number => Date.now() };
  * Bytes written to the phones' streams in one turn of the event loop; the rest follow in the next
  * turns, so that the other players' requests are answered in between.
  */
-const bytesPerTurn = 512 * 1024;
+const bytesPerTurn = 128 * 1024;
 
 const registries = new Set<LiveTables>();
 
@@ -113,18 +113,47 @@ type Part = { name: string; value: unknown } | null;
 
 const hintPart = (index: number) => `hint ${index}`;
 
+/** The JSON of a table's larger parts, kept encoded, so that a change encodes only what it changed. */
+interface EncodedParts {
+  riddle: Buffer;
+  questions: Buffer;
+  hints: Buffer;
+  answer: Buffer;
+}
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+
+function encodeParts(state: TableState): EncodedParts {
+  return { riddle: json(state.riddle), questions: json(state.questions), hints: json(state.hints), answer: json(state.answer) };
+}
+
 /** A change worked out but not yet taken: the state after it, its event, and the part it writes. */
 interface Prepared {
   state: TableState;
   version: number;
   event: TableEvent;
+  encoded: EncodedParts;
   part: Part;
 }
 
-function encodeEvent(table: PublicTable): { event: TableEvent; jsonBytes: number } {
-  const json = JSON.stringify(table);
-  const bytes = Buffer.from(`id: ${table.version}\nevent: table\ndata: ${json}\n\n`);
-  return { event: { version: table.version, ended: table.ended, bytes }, jsonBytes: Buffer.byteLength(json) };
+/**
+ * The table as one event of the stream, its JSON put together from the parts already encoded: the
+ * same text `JSON.stringify(publicForm)` gives.
+ */
+function encodeEvent(table: PublicTable, encoded: EncodedParts): { event: TableEvent; jsonBytes: number } {
+  const framing = `id: ${table.version}\nevent: table\ndata: `;
+  const bytes = Buffer.concat([
+    Buffer.from(`${framing}{"code":${JSON.stringify(table.code)},"version":${table.version},"language":${JSON.stringify(table.language)},"riddle":`),
+    encoded.riddle,
+    Buffer.from(',"questions":'),
+    encoded.questions,
+    Buffer.from(`,"clock":${JSON.stringify(table.clock)},"hints":`),
+    encoded.hints,
+    Buffer.from(`,"solved":${JSON.stringify(table.solved)},"answer":`),
+    encoded.answer,
+    Buffer.from(`,"ended":${table.ended},"expiresAt":${table.expiresAt}}\n\n`),
+  ]);
+  return { event: { version: table.version, ended: table.ended, bytes }, jsonBytes: bytes.length - Buffer.byteLength(framing) - 2 };
 }
 
 export class LiveTable {
@@ -135,6 +164,7 @@ export class LiveTable {
   private latest: TableEvent | null = null;
   private waiting: Listener[] = [];
   private sending = false;
+  private encodedParts: EncodedParts | null = null;
 
   constructor(
     readonly code: string,
@@ -164,9 +194,13 @@ export class LiveTable {
     return { code: this.code, version, ...rest, clock: clock ? { running: clock.running, seconds } : null, expiresAt: this.expiresAt };
   }
 
+  private get encoded(): EncodedParts {
+    return (this.encodedParts ??= encodeParts(this.state));
+  }
+
   /** The current state as one event, for a phone that joins. */
   currentEvent(now: number): TableEvent {
-    return encodeEvent(this.publicForm(now)).event;
+    return encodeEvent(this.publicForm(now), this.encoded).event;
   }
 
   /** Adds a phone, which has been sent the table of `version` already. */
@@ -214,10 +248,12 @@ export class LiveTable {
     const s = this.state;
     if (s.ended) throw new ChangeRefused('This table has ended');
     const next: TableState = { ...s };
+    const encoded = { ...this.encoded };
     let part: Part = null;
     switch (change.kind) {
       case 'questions':
         next.questions = [...change.questions];
+        encoded.questions = json(next.questions);
         part = { name: 'questions', value: next.questions };
         break;
       case 'clock':
@@ -230,6 +266,8 @@ export class LiveTable {
           if (s.hints.length >= limits.maxHints) throw new TableTooLarge(`A table shows at most ${limits.maxHints} hints`);
           const hint = { id: change.id, text: change.text };
           next.hints = [...s.hints, hint];
+          const list = encoded.hints;
+          encoded.hints = Buffer.concat([list.subarray(0, list.length - 1), Buffer.from(s.hints.length > 0 ? ',' : ''), json(hint), Buffer.from(']')]);
           part = { name: hintPart(s.hints.length), value: hint };
         }
         break;
@@ -240,19 +278,28 @@ export class LiveTable {
       case 'answer':
         if (!s.solved) throw new ChangeRefused('Mark the riddle solved before showing its answer');
         next.answer = { answerText: change.answerText, answerImage: change.answerImage };
+        encoded.answer = json(next.answer);
         part = { name: 'answer', value: next.answer };
         break;
     }
     const version = this.version + 1;
-    const { event, jsonBytes } = encodeEvent(this.publicForm(now, next, version));
+    const { event, jsonBytes } = encodeEvent(this.publicForm(now, next, version), encoded);
     // The clock and "solved" add a few bytes of fixed size, so they are taken by a full table too.
     if (part !== null && jsonBytes > limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(limits.maxBytes / 1024)} KB`);
-    return { state: next, version, event, part };
+    return { state: next, version, event, encoded, part };
   }
 
   take(prepared: Prepared): void {
     this.state = prepared.state;
     this.version = prepared.version;
+    this.encodedParts = prepared.encoded;
+  }
+
+  /** The table ends: one last event, with `ended`. */
+  end(now: number): TableEvent {
+    this.state = { ...this.state, ended: true };
+    this.version += 1;
+    return this.currentEvent(now);
   }
 }
 
@@ -365,11 +412,8 @@ export class LiveTables {
 
   end(table: LiveTable): void {
     if (table.state.ended) return;
-    const state = { ...table.state, ended: true };
-    this.q.update.run(table.version + 1, JSON.stringify(smallState(state)), table.code);
-    table.state = state;
-    table.version += 1;
-    table.publish(table.currentEvent(this.now()));
+    this.q.update.run(table.version + 1, JSON.stringify(smallState({ ...table.state, ended: true })), table.code);
+    table.publish(table.end(this.now()));
   }
 
   /** The server is closing. */

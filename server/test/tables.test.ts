@@ -152,6 +152,8 @@ describe('the phones of a table', () => {
     await phone.waitFor(steps.length + 2);
     expect(phone.raw.slice(before)).toContain(answer.answerText);
     expect(phone.last()).toMatchObject({ answer });
+    // The event is the table exactly as its address answers it.
+    expect(phone.last()).toEqual((await apiCall(server.url, 'GET', `/api/tables/${code}`)).body);
     const versions = phone.events.map((e) => Number(e.id));
     expect(versions).toEqual([...versions].sort((a, b) => a - b));
   });
