@@ -137,8 +137,8 @@ interface Prepared {
 }
 
 /**
- * The table as one event of the stream, its JSON put together from the parts already encoded: the
- * same text `JSON.stringify(publicForm)` gives.
+ * The table as one event of the stream, its JSON (the public form) put together from the parts
+ * already encoded rather than written out again whole.
  */
 function encodeEvent(table: PublicTable, encoded: EncodedParts): { event: TableEvent; jsonBytes: number } {
   const framing = `id: ${table.version}\nevent: table\ndata: `;
