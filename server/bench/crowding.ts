@@ -2,7 +2,7 @@ import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../src/settings';
@@ -15,15 +15,16 @@ import { readSettings } from '../src/settings';
  * - stall: /api/health, one request after the other, while the Master changes the table in a loop
  *   as fast as the server answers for 100 phones that read (phones and Master in processes of
  *   their own), beside the same probe with the Master still, in alternating rounds of
- *   BENCH_PROBES (500) requests, ten each. Goal: p99 at most 2 × the idle p99, and 20 ms.
+ *   BENCH_PROBES (1,000) requests, ten each. Goal: p99 at most 2 × the idle p99, and 20 ms.
  * - connections: 3,000 connections from one address that send half a request head and then wait:
  *   how many the server holds (the cap is CONNECTIONS_PER_ADDRESS), and /api/health from another
  *   address meanwhile, beside the idle figure above.
  * The phones come from several loopback addresses, as a table's seats are shared out per address.
+ * Phones and Master run at a lower priority than the server and the probe (see `helper`).
  * Run: npx tsx server/bench/crowding.ts
  */
 const phonesCount = 100;
-const probes = Number(process.env.BENCH_PROBES ?? 500);
+const probes = Number(process.env.BENCH_PROBES ?? 1000);
 const rounds = 10;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const limits = readSettings(process.env).tables;
@@ -122,8 +123,14 @@ function runHelper(): void {
   }
 }
 
+/**
+ * The phones and the Master stand in for other machines: on this one they run at a lower priority,
+ * so that on a busy machine they take the CPU from the server and the probe only when it is spare.
+ */
 function helper(): ChildProcess {
-  return fork(fileURLToPath(import.meta.url), ['helper'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['helper'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  if (child.pid !== undefined) setPriority(child.pid, 10);
+  return child;
 }
 
 const next = (child: ChildProcess, type: Report['type']) =>

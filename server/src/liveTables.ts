@@ -92,6 +92,8 @@ export const tableClock = { now: (): number => Date.now() };
  * turns, so that the other players' requests are answered in between.
  */
 const bytesPerTurn = 128 * 1024;
+/** The longest pause between two passes over a table's phones. */
+const maxPauseMs = 250;
 
 const registries = new Set<LiveTables>();
 
@@ -164,6 +166,7 @@ export class LiveTable {
   private latest: TableEvent | null = null;
   private waiting: Listener[] = [];
   private sending = false;
+  private passStarted = 0;
   private encodedParts: EncodedParts | null = null;
 
   constructor(
@@ -212,35 +215,41 @@ export class LiveTable {
   /**
    * Sends the event to every phone, a share of them in each turn of the event loop. A newer event
    * replaces one still on its way: the phones not yet reached get only the newer one, which holds
-   * the whole table anyway, and the ones sent the older get another pass.
+   * the whole table anyway, and the ones sent the older get another pass. That pass waits as long
+   * as the last one took, so a Master changing the table without pause keeps the server busy with
+   * its phones half the time at most.
    */
   publish(event: TableEvent): void {
     this.latest = event;
-    if (this.sending) return;
+    if (!this.sending) this.startPass();
+  }
+
+  private readonly startPass = (): void => {
     this.sending = true;
+    this.passStarted = performance.now();
     this.waiting = [...this.listeners.keys()];
     this.sendSome();
-  }
+  };
 
   private readonly sendSome = (): void => {
     const event = this.latest as TableEvent;
     let budget = bytesPerTurn;
     while (budget > 0) {
       const listener = this.waiting.pop();
-      if (!listener) {
-        const behind = [...this.listeners].filter(([, l]) => l.sent < event.version).map(([listener]) => listener);
-        if (behind.length === 0) break;
-        this.waiting = behind;
-        continue;
-      }
+      if (!listener) break;
       const entry = this.listeners.get(listener);
       if (!entry || entry.sent >= event.version) continue;
       entry.sent = event.version;
       listener(event);
       budget -= event.bytes.length;
     }
-    this.sending = budget <= 0;
-    if (this.sending) setImmediate(this.sendSome);
+    if (this.waiting.length > 0) {
+      setImmediate(this.sendSome);
+      return;
+    }
+    const behind = [...this.listeners.values()].some((entry) => entry.sent < event.version);
+    if (behind) setTimeout(this.startPass, Math.min(maxPauseMs, performance.now() - this.passStarted));
+    else this.sending = false;
   };
 
   /** Works the change out on a copy, within the limits; the table itself is unchanged until `take`. */
