@@ -117,6 +117,13 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+/** A cap that cannot be switched off: 0 would refuse everything. */
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
 function text(value: string | undefined, fallback = ''): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
@@ -187,9 +194,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tableRateLimit: int(env.TABLE_RATE_LIMIT, 60, 'TABLE_RATE_LIMIT'),
     writeRateLimit: int(env.WRITE_RATE_LIMIT, 600, 'WRITE_RATE_LIMIT'),
     tables: {
-      maxHints: int(env.TABLE_MAX_HINTS, 50, 'TABLE_MAX_HINTS'),
-      textMaxChars: int(env.TABLE_TEXT_MAX_CHARS, 10_000, 'TABLE_TEXT_MAX_CHARS'),
-      maxBytes: int(env.TABLE_MAX_BYTES, 64 * 1024, 'TABLE_MAX_BYTES'),
+      maxHints: positive(env.TABLE_MAX_HINTS, 50, 'TABLE_MAX_HINTS'),
+      textMaxChars: positive(env.TABLE_TEXT_MAX_CHARS, 10_000, 'TABLE_TEXT_MAX_CHARS'),
+      maxBytes: positive(env.TABLE_MAX_BYTES, 64 * 1024, 'TABLE_MAX_BYTES'),
       streamsPerAddress: int(env.TABLE_STREAMS_PER_ADDRESS, 20, 'TABLE_STREAMS_PER_ADDRESS'),
     },
     connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 256, 'CONNECTIONS_PER_ADDRESS'),
