@@ -4,13 +4,16 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSettings } from '../src/settings';
 
 /**
  * Live table: BENCH_INVESTIGATORS (30) phones follow one table over server-sent events; the Master
  * reveals BENCH_REVEALS times (200 in rounds of 20), each once every phone has the last one. Each
  * figure is the time from sending the reveal to the message arriving at a phone, over every phone
  * and reveal. Beside it, in alternating rounds, the floor: the same channel on a bare Fastify
- * server echoing a constant of the same size. Both servers run in processes of their own.
+ * server echoing a constant of the same size. Both servers run in processes of their own. It runs
+ * twice: on a table of a real game, and on the largest table the server's caps allow.
+ * The phones come from several loopback addresses, as a table's seats are shared out per address.
  * Run: npx tsx server/bench/tables.ts
  */
 const investigators = Number(process.env.BENCH_INVESTIGATORS ?? 30);
@@ -57,10 +60,10 @@ class Phone {
   private waiter: (() => void) | null = null;
   private response: http.IncomingMessage | null = null;
 
-  static open(url: string): Promise<Phone> {
+  static open(url: string, localAddress: string): Promise<Phone> {
     const phone = new Phone();
     return new Promise((resolve, reject) => {
-      http.get(url, { agent, headers: { accept: 'text/event-stream' } }, (response) => {
+      http.get(url, { agent, localAddress, headers: { accept: 'text/event-stream' } }, (response) => {
         if (response.statusCode !== 200) return reject(new Error(`stream answered ${response.statusCode}`));
         phone.response = response;
         response.setEncoding('utf8');
@@ -111,56 +114,80 @@ async function runRound(channel: Channel, n: number): Promise<void> {
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
 
+/** A table of the largest size the caps allow: the longest riddle text, then hints until the table is full. */
+async function fillTable(url: string, token: string, code: string, limits: { maxHints: number; maxBytes: number; textMaxChars: number }): Promise<void> {
+  const size = async () => Buffer.byteLength(JSON.stringify((await request(`${url}/api/tables/${code}`, 'GET')).json));
+  const hint = async (i: number, length: number) => (await request(`${url}/api/tables/${code}/changes`, 'POST', { kind: 'hint', id: `h${i}`, text: 'H'.repeat(length) }, token)).status;
+  const length = Math.min(limits.textMaxChars, Math.ceil(limits.maxBytes / (limits.maxHints - 2)));
+  let i = 0;
+  while (i < limits.maxHints - 1 && (await hint(i, length)) === 200) i++;
+  for (let left = limits.maxBytes - (await size()) - 24; left > 0; left -= 8) if ((await hint(i, left)) === 200) break;
+}
+
+async function measure(serverUrl: string, token: string, label: string, largest: boolean, children: ChildProcess[], phones: Phone[]): Promise<boolean> {
+  const limits = readSettings(process.env).tables;
+  const riddle = {
+    title: 'Applause Behind His Back',
+    riddletext: largest ? 'R'.repeat(limits.textMaxChars) : 'At the end of a concert in Vienna the whole hall rose to its feet. '.repeat(4),
+    riddleImage: `${serverUrl}/api/file?id=q00-riddle`,
+  };
+  const opened = await request(`${serverUrl}/api/tables`, 'POST', { language: 'en', riddle }, token);
+  const code = opened.json.code as string;
+  const questions = ['Was he deaf?', 'Was it his own music?', 'Did the singer know him?'];
+  // The table as the phones get it after a reveal: the floor echoes a constant of the same size.
+  await request(`${serverUrl}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
+  if (largest) await fillTable(serverUrl, token, code, limits);
+  const sample = JSON.stringify((await request(`${serverUrl}/api/tables/${code}`, 'GET')).json);
+  const echo = await startProcess(join(here, 'tableEchoServer.ts'), { ECHO_PAYLOAD: sample }, /echo at (http:\/\/[^\s]+)/);
+  children.push(echo.child);
+
+  const table: Channel = { label: 'reveal to the table', phones: [], latencies: [], reveal: async () => {
+    const answer = await request(`${serverUrl}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
+    if (answer.status !== 200) throw new Error(`reveal answered ${answer.status}`);
+  } };
+  const floor: Channel = { label: 'floor: echo a constant', phones: [], latencies: [], reveal: async () => void (await request(`${echo.url}/poke`, 'POST', {})) };
+  for (let i = 0; i < investigators; i++) {
+    const from = `127.0.0.${2 + (i % 10)}`;
+    table.phones.push(await Phone.open(`${serverUrl}/api/tables/${code}/events`, from));
+    floor.phones.push(await Phone.open(`${echo.url}/events`, from));
+  }
+  phones.push(...table.phones, ...floor.phones);
+  await Promise.all(table.phones.map((p) => p.count(1)));
+  // Warm-up, not counted.
+  await runRound(table, round);
+  await runRound(floor, round);
+  table.latencies.length = 0;
+  floor.latencies.length = 0;
+  for (let done = 0; done < reveals; done += round) {
+    await runRound(table, round);
+    await runRound(floor, round);
+  }
+  const rows = [table, floor].map((c) => {
+    const sorted = [...c.latencies].sort((a, b) => a - b);
+    return { label: c.label, p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1]!, count: sorted.length };
+  });
+  const [t, f] = rows as [(typeof rows)[0], (typeof rows)[0]];
+  console.log(`Live table, ${label}: ${investigators} investigators on one table, ${reveals} reveals (${t.count} messages), server-sent events, ${Buffer.byteLength(sample)} bytes a message`);
+  for (const r of rows) console.log(`  ${r.label.padEnd(24)} p50 ${ms(r.p50)}   p95 ${ms(r.p95)}   max ${ms(r.max)}`);
+  console.log(`  ratio table/floor        p50 ${(t.p50 / f.p50).toFixed(2)}x   p95 ${(t.p95 / f.p95).toFixed(2)}x`);
+  console.log(`  goal: p95 < ${goalMs} ms at every investigator  ${t.p95 < goalMs ? 'met' : 'MISSED'}`);
+  for (const phone of [...table.phones, ...floor.phones]) phone.close();
+  return t.p95 < goalMs;
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quizetas-bench-tables-'));
   const children: ChildProcess[] = [];
   const phones: Phone[] = [];
   try {
     const server = await startProcess(join(here, '..', 'src', 'main.ts'), {
-      HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0',
+      HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0',
     }, /running at (http:\/\/[^\s]+)/);
     children.push(server.child);
     const signup = await request(`${server.url}/api/auth/signup`, 'POST', { email: 'bench-master@bench.example', password: 'bench-password' });
     const token = signup.json.token as string;
-    const riddle = { title: 'Applause Behind His Back', riddletext: 'At the end of a concert in Vienna the whole hall rose to its feet. '.repeat(4), riddleImage: `${server.url}/api/file?id=q00-riddle` };
-    const opened = await request(`${server.url}/api/tables`, 'POST', { language: 'en', riddle }, token);
-    const code = opened.json.code as string;
-    const questions = ['Was he deaf?', 'Was it his own music?', 'Did the singer know him?'];
-    // The table as the phones get it after a reveal: the floor echoes a constant of the same size.
-    await request(`${server.url}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
-    const sample = JSON.stringify((await request(`${server.url}/api/tables/${code}`, 'GET')).json);
-    const echo = await startProcess(join(here, 'tableEchoServer.ts'), { ECHO_PAYLOAD: sample }, /echo at (http:\/\/[^\s]+)/);
-    children.push(echo.child);
-
-    const table: Channel = { label: 'reveal to the table', phones: [], latencies: [], reveal: async () => {
-      const answer = await request(`${server.url}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
-      if (answer.status !== 200) throw new Error(`reveal answered ${answer.status}`);
-    } };
-    const floor: Channel = { label: 'floor: echo a constant', phones: [], latencies: [], reveal: async () => void (await request(`${echo.url}/poke`, 'POST', {})) };
-    for (let i = 0; i < investigators; i++) {
-      table.phones.push(await Phone.open(`${server.url}/api/tables/${code}/events`));
-      floor.phones.push(await Phone.open(`${echo.url}/events`));
-    }
-    phones.push(...table.phones, ...floor.phones);
-    await Promise.all(table.phones.map((p) => p.count(1)));
-    // Warm-up, not counted.
-    await runRound(table, round);
-    await runRound(floor, round);
-    table.latencies.length = 0;
-    floor.latencies.length = 0;
-    for (let done = 0; done < reveals; done += round) {
-      await runRound(table, round);
-      await runRound(floor, round);
-    }
-    const rows = [table, floor].map((c) => {
-      const sorted = [...c.latencies].sort((a, b) => a - b);
-      return { label: c.label, p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1]!, count: sorted.length };
-    });
-    const [t, f] = rows as [(typeof rows)[0], (typeof rows)[0]];
-    console.log(`Live table: ${investigators} investigators on one table, ${reveals} reveals (${t.count} messages), server-sent events, ${Buffer.byteLength(sample)} bytes a message`);
-    for (const r of rows) console.log(`  ${r.label.padEnd(24)} p50 ${ms(r.p50)}   p95 ${ms(r.p95)}   max ${ms(r.max)}`);
-    console.log(`  ratio table/floor        p50 ${(t.p50 / f.p50).toFixed(2)}x   p95 ${(t.p95 / f.p95).toFixed(2)}x`);
-    console.log(`  goal: p95 < ${goalMs} ms at every investigator  ${t.p95 < goalMs ? 'met' : 'MISSED'}`);
+    await measure(server.url, token, 'a real game', false, children, phones);
+    await measure(server.url, token, 'the largest table the caps allow', true, children, phones);
   } finally {
     for (const phone of phones) phone.close();
     agent.destroy();

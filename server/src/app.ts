@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiErrorHandler } from './apiErrors';
 import { auth } from './auth';
+import { connectionLimit } from './connectionLimit';
 import { database } from './db';
 import { files } from './files';
 import { hostCheck } from './hostCheck';
@@ -21,8 +22,12 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Tokens travel in some addresses (picture downloads, the reset page, sign-in call-backs); the log never shows them. */
-export const redactTokens = (url: string): string => url.replace(/([?&](?:token|idToken|accessToken|access_token|id_token|code|state)=)[^&#]*/gi, '$1[redacted]');
+/**
+ * Tokens travel in some addresses (picture downloads, the reset page, sign-in call-backs), and a
+ * table's code is what lets a phone in; the log never shows them.
+ */
+export const redactTokens = (url: string): string =>
+  url.replace(/([?&](?:token|idToken|accessToken|access_token|id_token|code|state|table)=)[^&#]*/gi, '$1[redacted]').replace(/^(\/api\/tables\/)[^/?#]+/, '$1[redacted]');
 
 /**
  * Builds the server: what it does is the list of plugins below. Every /api route states its input as
@@ -50,6 +55,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // Input is taken as sent: "5" is no number, and nothing is filled in or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  await app.register(connectionLimit, { perAddress: settings.connectionsPerAddress });
   await app.register(timeLimits, { requestTimeoutMs: settings.requestTimeoutMs });
   await app.register(hostCheck, { publicUrl: settings.publicUrl });
   await app.register(securityHeaders, { appOrigins: settings.appOrigins, appDir: settings.appDir });
@@ -57,6 +63,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(mailer, { settings });
   await app.register(async (api) => {
     api.setErrorHandler(apiErrorHandler);
+    // API answers carry sessions, profiles and players' documents: no cache keeps them, unless a
+    // route says otherwise (the catalogue, the pictures).
+    api.addHook('onRequest', (_request, reply, done) => {
+      reply.header('Cache-Control', 'no-store');
+      done();
+    });
     await api.register(rateLimits, { writesPerMinute: settings.writeRateLimit });
     api.get('/api/health', async () => ({ status: 'ok' }));
     await api.register(sheets, { contentDir: settings.contentDir });

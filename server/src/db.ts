@@ -69,6 +69,12 @@ CREATE TABLE IF NOT EXISTS live_tables (
   version INTEGER NOT NULL,
   state TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS live_table_parts (
+  code TEXT NOT NULL,
+  part TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (code, part)
+);
 `;
 
 /**

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -66,6 +66,10 @@ async function receive(body: Readable, path: string, maxBytes: number, overLimit
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const folder = join(settings.dataDir, 'uploads');
   mkdirSync(folder, { recursive: true });
+  // An upload cut off by a killed process leaves its temporary file; no row names it, so it goes.
+  const leftOver = readdirSync(folder).filter((file) => file.endsWith('.partial'));
+  for (const file of leftOver) rmSync(join(folder, file), { force: true });
+  if (leftOver.length > 0) app.log.warn(`removed ${leftOver.length} unfinished upload${leftOver.length === 1 ? '' : 's'} left by an earlier run`);
   // The upload route reads the body itself, as a stream straight to disk, whatever its type says.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
@@ -92,40 +96,46 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
 
   /**
    * Who uploads, checked before a byte of the body is read: a guest, an account over its quota or
-   * over its write limit is refused at once.
+   * over its write limit is refused at once. An admitted upload holds its room until it is stored
+   * or refused, so that parallel ones count against the quotas too: the length it announces, or,
+   * sent without one, all it could still take (the smaller of the largest picture and the room left).
    */
   const admit = async (request: FastifyRequest) => {
     const uid = app.sessions.requireUid(request);
     await app.writeLimit(request);
-    const announced = Number(request.headers['content-length'] ?? 0);
-    if (announced > settings.uploadMaxBytes) throw tooLarge(settings.uploadMaxBytes);
+    const length = request.headers['content-length'];
+    const announced = length === undefined ? undefined : Number(length);
+    if (announced !== undefined && announced > settings.uploadMaxBytes) throw tooLarge(settings.uploadMaxBytes);
+    // From here to the reservation nothing waits, so no other upload comes in between.
     const used = q.usage.get(Date.now() - 60 * 60 * 1000, uid) ?? { recent: 0, bytes: 0 };
-    const now = arriving.get(uid) ?? { count: 0, bytes: 0 };
-    if (uploadsPerHour > 0 && used.recent + now.count >= uploadsPerHour) throw new ApiError(429, 'too-many-requests', `An account may upload ${uploadsPerHour} pictures an hour; try again later`);
-    const room = uploadBytes > 0 ? uploadBytes - used.bytes - now.bytes : Infinity;
-    if (room <= 0 || announced > room) throw new ApiError(403, 'quota-exceeded', 'This account has used up its room for pictures; delete some first');
-    return { uid, room, announced };
+    const mine = arriving.get(uid) ?? { count: 0, bytes: 0 };
+    if (uploadsPerHour > 0 && used.recent + mine.count >= uploadsPerHour) throw new ApiError(429, 'too-many-requests', `An account may upload ${uploadsPerHour} pictures an hour; try again later`);
+    const room = uploadBytes > 0 ? uploadBytes - used.bytes - mine.bytes : Infinity;
+    if (room <= 0 || (announced ?? 0) > room) throw new ApiError(403, 'quota-exceeded', 'This account has used up its room for pictures; delete some first');
+    const held = announced ?? Math.min(settings.uploadMaxBytes, room);
+    arriving.set(uid, mine);
+    mine.count += 1;
+    mine.bytes += held;
+    const release = () => {
+      mine.count -= 1;
+      mine.bytes -= held;
+      if (mine.count === 0) arriving.delete(uid);
+    };
+    return { uid, maxBytes: Math.min(settings.uploadMaxBytes, room), release };
   };
 
   app.put('/api/uploads/:name', { schema: { params: NameParams } }, async (request) => {
     let name = request.params.name;
-    const { uid, room, announced } = await admit(request);
-    if (!(request.body instanceof Readable)) throw badRequest('Send the picture\'s bytes as the request body');
-    const maxBytes = Math.min(settings.uploadMaxBytes, room);
-    const mine = arriving.get(uid) ?? { count: 0, bytes: 0 };
-    arriving.set(uid, mine);
-    mine.count += 1;
-    mine.bytes += announced;
+    const { uid, maxBytes, release } = await admit(request);
     const storedAs = randomBytes(16).toString('hex');
     let received;
     try {
+      if (!(request.body instanceof Readable)) throw badRequest('Send the picture\'s bytes as the request body');
       received = await receive(request.body, join(folder, storedAs), maxBytes, () =>
         maxBytes < settings.uploadMaxBytes ? new ApiError(403, 'quota-exceeded', 'This account has used up its room for pictures; delete some first') : tooLarge(settings.uploadMaxBytes),
       );
     } finally {
-      mine.count -= 1;
-      mine.bytes -= announced;
-      if (mine.count === 0) arriving.delete(uid);
+      release();
     }
     const { size, head } = received;
     const remove = () => unlink(join(folder, storedAs)).catch(() => undefined);
@@ -168,10 +178,15 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const { token } = request.query;
     const row = q.get.get(name);
     if (!row || token === undefined || !sameText(token, row.token)) throw new ApiError(404, 'not-found', 'There is no such picture');
+    // A picture never changes but may be deleted: caches keep it only for this player and ask each
+    // time, so a deleted one is gone at once; a picture still there answers "not modified".
+    const etag = `"${row.stored_as}"`;
+    reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+    const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    if (known?.includes(etag)) return reply.code(304).send();
     return reply
       .type(row.content_type)
       .header('Content-Length', row.size)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('Content-Disposition', 'inline')
       .send(createReadStream(join(folder, row.stored_as)));
   });

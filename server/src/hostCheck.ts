@@ -2,11 +2,22 @@ import { isIP } from 'node:net';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-/** The host name of a Host header, without its port; an IPv6 literal keeps no brackets. */
-function hostName(header: string): string {
-  if (header.startsWith('[')) return header.slice(1, header.indexOf(']'));
-  const colon = header.indexOf(':');
-  return (colon === -1 ? header : header.slice(0, colon)).toLowerCase();
+/**
+ * The host name of a Host header read as a URL authority (host and port, nothing else), lowercase;
+ * an IPv6 literal keeps no brackets. Null when the header is no such authority: user info
+ * ("127.0.0.1:8080@attacker.example"), a path, a bad port or a broken name.
+ */
+export function hostName(header: string): string | null {
+  if (header === '' || /[@/\\?#\s]/.test(header)) return null;
+  let url: URL;
+  try {
+    url = new URL(`http://${header}`);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') return null;
+  const name = url.hostname;
+  return name.startsWith('[') ? name.slice(1, -1) : name;
 }
 
 /**
@@ -15,11 +26,15 @@ function hostName(header: string): string {
  * otherwise have a player's browser call the API as if it came from the app.
  */
 const plugin: FastifyPluginAsync<{ publicUrl: string }> = async (app, { publicUrl }) => {
-  const allowed = new Set(['localhost', hostName(new URL(publicUrl).host)]);
+  const allowed = new Set(['localhost', hostName(new URL(publicUrl).host) ?? 'localhost']);
   app.addHook('onRequest', (request, reply, done) => {
     const header = request.headers.host;
-    const name = header === undefined ? undefined : hostName(header);
-    if (name === undefined || allowed.has(name) || isIP(name) !== 0) return done();
+    if (header === undefined) return done();
+    const name = hostName(header);
+    if (name === null) {
+      return void reply.code(400).header('Connection', 'close').send({ error: 'bad-request', message: 'The Host header must be a host name with an optional port, and nothing else' });
+    }
+    if (allowed.has(name) || isIP(name) !== 0) return done();
     reply
       .code(421)
       .header('Connection', 'close')

@@ -62,15 +62,38 @@ export type TableChange =
   | { kind: 'solved'; seconds: number }
   | { kind: 'answer'; answerText: string; answerImage: string };
 
-/** Gets the table and its JSON text, written once for all phones. */
-export type Listener = (table: PublicTable, json: string) => void;
+/** One event of the phones' stream, encoded once: every phone is sent the same bytes. */
+export interface TableEvent {
+  version: number;
+  ended: boolean;
+  bytes: Buffer;
+}
+
+export type Listener = (event: TableEvent) => void;
 
 export type Lookup = { found: LiveTable } | { missing: 'not-found' | 'ended' };
 
+/** The change does not fit the table's state now (the answer before "solved", a change after the end). */
 export class ChangeRefused extends Error {}
+/** The change would take the table past one of its caps. */
+export class TableTooLarge extends Error {}
+
+export interface TableLimits {
+  maxHints: number;
+  /** JSON bytes of the whole table as the phones get it. */
+  maxBytes: number;
+}
 
 /** The tables' clock. Tests move it on, as the server's plugins may sit where a test cannot reach them. */
 export const tableClock = { now: (): number => Date.now() };
+
+/**
+ * Bytes written to the phones' streams in one turn of the event loop; the rest follow in the next
+ * turns, so that the other players' requests are answered in between.
+ */
+const bytesPerTurn = 128 * 1024;
+/** The longest pause between two passes over a table's phones. */
+const maxPauseMs = 250;
 
 const registries = new Set<LiveTables>();
 
@@ -79,15 +102,78 @@ export function sweepLiveTables(): void {
   for (const registry of registries) registry.sweep();
 }
 
+/** The small part of the state, written on every change; the larger parts have rows of their own. */
+interface SmallState {
+  language: string;
+  clock: StoredClock | null;
+  solved: { seconds: number } | null;
+  ended: boolean;
+}
+
+/** A part of a table in the database: what one change writes, besides the small state. */
+type Part = { name: string; value: unknown } | null;
+
+const hintPart = (index: number) => `hint ${index}`;
+
+/** The JSON of a table's larger parts, kept encoded, so that a change encodes only what it changed. */
+interface EncodedParts {
+  riddle: Buffer;
+  questions: Buffer;
+  hints: Buffer;
+  answer: Buffer;
+}
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+
+function encodeParts(state: TableState): EncodedParts {
+  return { riddle: json(state.riddle), questions: json(state.questions), hints: json(state.hints), answer: json(state.answer) };
+}
+
+/** A change worked out but not yet taken: the state after it, its event, and the part it writes. */
+interface Prepared {
+  state: TableState;
+  version: number;
+  event: TableEvent;
+  encoded: EncodedParts;
+  part: Part;
+}
+
+/**
+ * The table as one event of the stream, its JSON (the public form) put together from the parts
+ * already encoded rather than written out again whole.
+ */
+function encodeEvent(table: PublicTable, encoded: EncodedParts): { event: TableEvent; jsonBytes: number } {
+  const framing = `id: ${table.version}\nevent: table\ndata: `;
+  const bytes = Buffer.concat([
+    Buffer.from(`${framing}{"code":${JSON.stringify(table.code)},"version":${table.version},"language":${JSON.stringify(table.language)},"riddle":`),
+    encoded.riddle,
+    Buffer.from(',"questions":'),
+    encoded.questions,
+    Buffer.from(`,"clock":${JSON.stringify(table.clock)},"hints":`),
+    encoded.hints,
+    Buffer.from(`,"solved":${JSON.stringify(table.solved)},"answer":`),
+    encoded.answer,
+    Buffer.from(`,"ended":${table.ended},"expiresAt":${table.expiresAt}}\n\n`),
+  ]);
+  return { event: { version: table.version, ended: table.ended, bytes }, jsonBytes: bytes.length - Buffer.byteLength(framing) - 2 };
+}
+
 export class LiveTable {
   version = 1;
-  private readonly listeners = new Set<Listener>();
+  /** Each phone's listener, with the address it came from and the version it was sent last. */
+  private readonly listeners = new Map<Listener, { address: string; sent: number }>();
+  /** The newest event, and the listeners still to be sent it in this pass. */
+  private latest: TableEvent | null = null;
+  private waiting: Listener[] = [];
+  private sending = false;
+  private passStarted = 0;
+  private encodedParts: EncodedParts | null = null;
 
   constructor(
     readonly code: string,
     readonly masterUid: string,
     readonly createdAt: number,
-    readonly state: TableState,
+    public state: TableState,
   ) {}
 
   get expiresAt(): number {
@@ -98,54 +184,131 @@ export class LiveTable {
     return this.listeners.size;
   }
 
-  publicForm(now: number): PublicTable {
-    const { clock, ...rest } = this.state;
-    const seconds = clock ? clock.seconds + (clock.running ? Math.max(0, Math.floor((now - clock.at) / 1000)) : 0) : 0;
-    return { code: this.code, version: this.version, ...rest, clock: clock ? { running: clock.running, seconds } : null, expiresAt: this.expiresAt };
+  /** How many phones follow this table from one address. */
+  listenersFrom(address: string): number {
+    let count = 0;
+    for (const listener of this.listeners.values()) if (listener.address === address) count++;
+    return count;
   }
 
-  listen(listener: Listener): () => void {
-    this.listeners.add(listener);
+  publicForm(now: number, state: TableState = this.state, version = this.version): PublicTable {
+    const { clock, ...rest } = state;
+    const seconds = clock ? clock.seconds + (clock.running ? Math.max(0, Math.floor((now - clock.at) / 1000)) : 0) : 0;
+    return { code: this.code, version, ...rest, clock: clock ? { running: clock.running, seconds } : null, expiresAt: this.expiresAt };
+  }
+
+  private get encoded(): EncodedParts {
+    return (this.encodedParts ??= encodeParts(this.state));
+  }
+
+  /** The current state as one event, for a phone that joins. */
+  currentEvent(now: number): TableEvent {
+    return encodeEvent(this.publicForm(now), this.encoded).event;
+  }
+
+  /** Adds a phone, which has been sent the table of `version` already. */
+  listen(listener: Listener, address: string, version: number): () => void {
+    this.listeners.set(listener, { address, sent: version });
     return () => this.listeners.delete(listener);
   }
 
-  /** Sends the table to every phone; one form for all, made once. */
-  broadcast(now: number): void {
-    const table = this.publicForm(now);
-    const json = JSON.stringify(table);
-    for (const listener of this.listeners) listener(table, json);
+  /**
+   * Sends the event to every phone, a share of them in each turn of the event loop. A newer event
+   * replaces one still on its way: the phones not yet reached get only the newer one, which holds
+   * the whole table anyway, and the ones sent the older get another pass. That pass waits as long
+   * as the last one took, so a Master changing the table without pause keeps the server busy with
+   * its phones half the time at most.
+   */
+  publish(event: TableEvent): void {
+    this.latest = event;
+    if (!this.sending) this.startPass();
   }
 
-  apply(change: TableChange, now: number): void {
+  private readonly startPass = (): void => {
+    this.sending = true;
+    this.passStarted = performance.now();
+    this.waiting = [...this.listeners.keys()];
+    this.sendSome();
+  };
+
+  private readonly sendSome = (): void => {
+    const event = this.latest as TableEvent;
+    let budget = bytesPerTurn;
+    while (budget > 0) {
+      const listener = this.waiting.pop();
+      if (!listener) break;
+      const entry = this.listeners.get(listener);
+      if (!entry || entry.sent >= event.version) continue;
+      entry.sent = event.version;
+      listener(event);
+      budget -= event.bytes.length;
+    }
+    if (this.waiting.length > 0) {
+      setImmediate(this.sendSome);
+      return;
+    }
+    const behind = [...this.listeners.values()].some((entry) => entry.sent < event.version);
+    if (behind) setTimeout(this.startPass, Math.min(maxPauseMs, performance.now() - this.passStarted));
+    else this.sending = false;
+  };
+
+  /** Works the change out on a copy, within the limits; the table itself is unchanged until `take`. */
+  prepare(change: TableChange, now: number, limits: TableLimits): Prepared {
     const s = this.state;
     if (s.ended) throw new ChangeRefused('This table has ended');
+    const next: TableState = { ...s };
+    const encoded = { ...this.encoded };
+    let part: Part = null;
     switch (change.kind) {
       case 'questions':
-        s.questions = [...change.questions];
+        next.questions = [...change.questions];
+        encoded.questions = json(next.questions);
+        part = { name: 'questions', value: next.questions };
         break;
       case 'clock':
         if (s.solved) throw new ChangeRefused('The riddle is solved; its clock is stopped');
-        s.clock = { running: change.running, seconds: change.seconds, at: now };
+        next.clock = { running: change.running, seconds: change.seconds, at: now };
         break;
       case 'hint':
         // Showing a hint twice shows it once.
-        if (!s.hints.some((h) => h.id === change.id)) s.hints.push({ id: change.id, text: change.text });
+        if (!s.hints.some((h) => h.id === change.id)) {
+          if (s.hints.length >= limits.maxHints) throw new TableTooLarge(`A table shows at most ${limits.maxHints} hints`);
+          const hint = { id: change.id, text: change.text };
+          next.hints = [...s.hints, hint];
+          const list = encoded.hints;
+          encoded.hints = Buffer.concat([list.subarray(0, list.length - 1), Buffer.from(s.hints.length > 0 ? ',' : ''), json(hint), Buffer.from(']')]);
+          part = { name: hintPart(s.hints.length), value: hint };
+        }
         break;
       case 'solved':
-        s.solved = { seconds: change.seconds };
-        s.clock = { running: false, seconds: change.seconds, at: now };
+        next.solved = { seconds: change.seconds };
+        next.clock = { running: false, seconds: change.seconds, at: now };
         break;
       case 'answer':
         if (!s.solved) throw new ChangeRefused('Mark the riddle solved before showing its answer');
-        s.answer = { answerText: change.answerText, answerImage: change.answerImage };
+        next.answer = { answerText: change.answerText, answerImage: change.answerImage };
+        encoded.answer = json(next.answer);
+        part = { name: 'answer', value: next.answer };
         break;
     }
-    this.version++;
+    const version = this.version + 1;
+    const { event, jsonBytes } = encodeEvent(this.publicForm(now, next, version), encoded);
+    // The clock and "solved" add a few bytes of fixed size, so they are taken by a full table too.
+    if (part !== null && jsonBytes > limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(limits.maxBytes / 1024)} KB`);
+    return { state: next, version, event, encoded, part };
   }
 
-  end(): void {
-    this.state.ended = true;
-    this.version++;
+  take(prepared: Prepared): void {
+    this.state = prepared.state;
+    this.version = prepared.version;
+    this.encodedParts = prepared.encoded;
+  }
+
+  /** The table ends: one last event, with `ended`. */
+  end(now: number): TableEvent {
+    this.state = { ...this.state, ended: true };
+    this.version += 1;
+    return this.currentEvent(now);
   }
 }
 
@@ -157,43 +320,84 @@ interface Row {
   state: string;
 }
 
+const smallState = ({ language, clock, solved, ended }: TableState): SmallState => ({ language, clock, solved, ended });
+
 /**
  * The open tables, in memory, with each change written through to the database so a restart of the
- * server keeps them: a table changes a handful of times in a game, so the write costs nothing.
+ * server keeps them. A change writes the table's small state and the one part it changed (a hint,
+ * the questions, the answer), never the whole table again.
  */
 export class LiveTables {
   private readonly tables = new Map<string, LiveTable>();
-  private readonly save;
-  private readonly drop;
+  private readonly q;
+  private readonly db: Db;
   now = (): number => tableClock.now();
 
-  constructor(db: Db) {
-    this.save = db.prepare<Row>(
-      `INSERT INTO live_tables (code, master_uid, created_at, version, state) VALUES (@code, @master_uid, @created_at, @version, @state)
-       ON CONFLICT (code) DO UPDATE SET version = excluded.version, state = excluded.state`,
-    );
-    this.drop = db.prepare<[number]>('DELETE FROM live_tables WHERE created_at <= ?');
-    this.drop.run(Date.now() - 2 * tableLifetimeMs);
+  constructor(
+    db: Db,
+    private readonly limits: TableLimits,
+  ) {
+    this.db = db;
+    this.q = {
+      insert: db.prepare<[string, string, number, number, string]>('INSERT INTO live_tables (code, master_uid, created_at, version, state) VALUES (?, ?, ?, ?, ?)'),
+      update: db.prepare<[number, string, string]>('UPDATE live_tables SET version = ?, state = ? WHERE code = ?'),
+      putPart: db.prepare<[string, string, string]>('INSERT INTO live_table_parts (code, part, value) VALUES (?, ?, ?) ON CONFLICT (code, part) DO UPDATE SET value = excluded.value'),
+      parts: db.prepare<[string], { part: string; value: string }>('SELECT part, value FROM live_table_parts WHERE code = ?'),
+      dropParts: db.prepare<[number]>('DELETE FROM live_table_parts WHERE code IN (SELECT code FROM live_tables WHERE created_at <= ?)'),
+      drop: db.prepare<[number]>('DELETE FROM live_tables WHERE created_at <= ?'),
+    };
+    this.dropOld(Date.now() - 2 * tableLifetimeMs);
     registries.add(this);
     for (const row of db.prepare<[], Row>('SELECT code, master_uid, created_at, version, state FROM live_tables').all()) {
-      const table = new LiveTable(row.code, row.master_uid, row.created_at, JSON.parse(row.state) as TableState);
+      const table = new LiveTable(row.code, row.master_uid, row.created_at, this.load(row));
       table.version = row.version;
       this.tables.set(row.code, table);
     }
   }
 
+  /** A table's state from its rows; a table written whole, as earlier versions did, is split up now. */
+  private load(row: Row): TableState {
+    const stored = JSON.parse(row.state) as SmallState & Partial<TableState>;
+    if (stored.riddle) {
+      const whole = stored as TableState;
+      this.db.transaction(() => {
+        this.q.update.run(row.version, JSON.stringify(smallState(whole)), row.code);
+        this.q.putPart.run(row.code, 'riddle', JSON.stringify(whole.riddle));
+        if (whole.questions) this.q.putPart.run(row.code, 'questions', JSON.stringify(whole.questions));
+        if (whole.answer) this.q.putPart.run(row.code, 'answer', JSON.stringify(whole.answer));
+        whole.hints.forEach((hint, i) => this.q.putPart.run(row.code, hintPart(i), JSON.stringify(hint)));
+      })();
+      return whole;
+    }
+    const state: TableState = { ...stored, riddle: { title: '', riddletext: '', riddleImage: '' }, questions: null, hints: [], answer: null };
+    const hints: [number, TableHint][] = [];
+    for (const { part, value } of this.q.parts.all(row.code)) {
+      const parsed: unknown = JSON.parse(value);
+      if (part === 'riddle') state.riddle = parsed as TableRiddle;
+      else if (part === 'questions') state.questions = parsed as string[];
+      else if (part === 'answer') state.answer = parsed as TableState['answer'];
+      else if (part.startsWith('hint ')) hints.push([Number(part.slice(5)), parsed as TableHint]);
+    }
+    state.hints = hints.sort((a, b) => a[0] - b[0]).map(([, hint]) => hint);
+    return state;
+  }
+
   /** Opens a table for the Master; an earlier table of the same Master ends, as one Master leads one game. */
   open(masterUid: string, language: string, riddle: TableRiddle): LiveTable {
     const now = this.now();
-    for (const table of this.tables.values()) {
-      if (table.masterUid === masterUid && !table.state.ended) this.end(table);
-    }
     let code: string;
     do code = Array.from({ length: codeLength }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
     while (this.tables.has(code));
     const table = new LiveTable(code, masterUid, now, { language, riddle, questions: null, clock: null, hints: [], solved: null, answer: null, ended: false });
+    if (Buffer.byteLength(JSON.stringify(table.publicForm(now))) > this.limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(this.limits.maxBytes / 1024)} KB`);
+    for (const earlier of this.tables.values()) {
+      if (earlier.masterUid === masterUid && !earlier.state.ended) this.end(earlier);
+    }
+    this.db.transaction(() => {
+      this.q.insert.run(code, masterUid, now, table.version, JSON.stringify(smallState(table.state)));
+      this.q.putPart.run(code, 'riddle', JSON.stringify(riddle));
+    })();
     this.tables.set(code, table);
-    this.persist(table);
     return table;
   }
 
@@ -204,17 +408,21 @@ export class LiveTables {
     return table.state.ended ? { missing: 'ended' } : { found: table };
   }
 
+  /** Takes the change, or refuses it with the table left as it was. */
   change(table: LiveTable, change: TableChange): void {
-    table.apply(change, this.now());
-    this.persist(table);
-    table.broadcast(this.now());
+    const prepared = table.prepare(change, this.now(), this.limits);
+    this.db.transaction(() => {
+      this.q.update.run(prepared.version, JSON.stringify(smallState(prepared.state)), table.code);
+      if (prepared.part) this.q.putPart.run(table.code, prepared.part.name, JSON.stringify(prepared.part.value));
+    })();
+    table.take(prepared);
+    table.publish(prepared.event);
   }
 
   end(table: LiveTable): void {
     if (table.state.ended) return;
-    table.end();
-    this.persist(table);
-    table.broadcast(this.now());
+    this.q.update.run(table.version + 1, JSON.stringify(smallState({ ...table.state, ended: true })), table.code);
+    table.publish(table.end(this.now()));
   }
 
   /** The server is closing. */
@@ -229,10 +437,13 @@ export class LiveTables {
       if (now >= table.createdAt + 2 * tableLifetimeMs) this.tables.delete(table.code);
       else if (!table.state.ended && now >= table.expiresAt) this.end(table);
     }
-    this.drop.run(now - 2 * tableLifetimeMs);
+    this.dropOld(now - 2 * tableLifetimeMs);
   }
 
-  private persist(table: LiveTable): void {
-    this.save.run({ code: table.code, master_uid: table.masterUid, created_at: table.createdAt, version: table.version, state: JSON.stringify(table.state) });
+  private dropOld(before: number): void {
+    this.db.transaction(() => {
+      this.q.dropParts.run(before);
+      this.q.drop.run(before);
+    })();
   }
 }

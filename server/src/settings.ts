@@ -49,6 +49,19 @@ export interface ServerSettings {
   tableRateLimit: number;
   /** Document writes (adds, changes, counts, deletions, uploads) per minute of one account. */
   writeRateLimit: number;
+  /** What one live table may hold and take. */
+  tables: {
+    /** Hints shown on one table. */
+    maxHints: number;
+    /** Characters of each text the Master sends (riddle, question, hint, answer). */
+    textMaxChars: number;
+    /** The whole table as the phones receive it, as JSON bytes. */
+    maxBytes: number;
+    /** Event streams of one table from one address. */
+    streamsPerAddress: number;
+  };
+  /** Connections open at once from one address; 0: no limit. */
+  connectionsPerAddress: number;
   /** What one account may store. */
   quotas: {
     /** The largest document, as JSON text. */
@@ -103,6 +116,13 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/** A cap that cannot be switched off: 0 would refuse everything. */
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
   return n;
 }
 
@@ -196,6 +216,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, interfaces?: 
     mailRateLimit: int(env.MAIL_RATE_LIMIT, 10, 'MAIL_RATE_LIMIT'),
     tableRateLimit: int(env.TABLE_RATE_LIMIT, 60, 'TABLE_RATE_LIMIT'),
     writeRateLimit: int(env.WRITE_RATE_LIMIT, 600, 'WRITE_RATE_LIMIT'),
+    tables: {
+      maxHints: positive(env.TABLE_MAX_HINTS, 50, 'TABLE_MAX_HINTS'),
+      textMaxChars: positive(env.TABLE_TEXT_MAX_CHARS, 10_000, 'TABLE_TEXT_MAX_CHARS'),
+      maxBytes: positive(env.TABLE_MAX_BYTES, 64 * 1024, 'TABLE_MAX_BYTES'),
+      streamsPerAddress: int(env.TABLE_STREAMS_PER_ADDRESS, 20, 'TABLE_STREAMS_PER_ADDRESS'),
+    },
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 256, 'CONNECTIONS_PER_ADDRESS'),
     quotas: {
       documentBytes: int(env.DOCUMENT_MAX_BYTES, 256 * 1024, 'DOCUMENT_MAX_BYTES'),
       documentsPerCollection: int(env.DOCUMENTS_PER_COLLECTION, 10_000, 'DOCUMENTS_PER_COLLECTION'),

@@ -4,41 +4,63 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { ApiError, apiErrorHandler } from './apiErrors';
-import { ChangeRefused, codeAlphabet, codeLength, LiveTables, type LiveTable, type PublicTable } from './liveTables';
+import { ChangeRefused, codeAlphabet, codeLength, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from './liveTables';
 import { rateLimit } from './rateLimit';
 import type { ServerSettings } from './settings';
 
 const picture = Type.String({ maxLength: 2048, pattern: '^https?://' });
-const text = (maxLength: number) => Type.String({ maxLength });
 const seconds = Type.Integer({ minimum: 0, maximum: 10 * 24 * 3600 });
 
 const CodeParams = Type.Object({ code: Type.String({ pattern: `^[${codeAlphabet}]{${codeLength}}$` }) });
 
-const OpenBody = Type.Object(
-  {
-    language: Type.Union([Type.Literal('en'), Type.Literal('pt'), Type.Literal('de')]),
-    riddle: Type.Object({ title: text(500), riddletext: text(10_000), riddleImage: picture }, { additionalProperties: false }),
-  },
-  { additionalProperties: false },
-);
-
-const ChangeBody = Type.Union([
-  Type.Object({ kind: Type.Literal('questions'), questions: Type.Array(text(1000), { maxItems: 50 }) }, { additionalProperties: false }),
-  Type.Object({ kind: Type.Literal('clock'), running: Type.Boolean(), seconds }, { additionalProperties: false }),
-  Type.Object({ kind: Type.Literal('hint'), id: Type.String({ minLength: 1, maxLength: 200 }), text: text(2000) }, { additionalProperties: false }),
-  Type.Object({ kind: Type.Literal('solved'), seconds }, { additionalProperties: false }),
-  Type.Object({ kind: Type.Literal('answer'), answerText: text(20_000), answerImage: picture }, { additionalProperties: false }),
-]);
+/** The Master's requests; every text is at most `textMaxChars` long. */
+function bodies(textMaxChars: number) {
+  const text = Type.String({ maxLength: textMaxChars });
+  const open = Type.Object(
+    {
+      language: Type.Union([Type.Literal('en'), Type.Literal('pt'), Type.Literal('de')]),
+      riddle: Type.Object({ title: Type.String({ maxLength: Math.min(500, textMaxChars) }), riddletext: text, riddleImage: picture }, { additionalProperties: false }),
+    },
+    { additionalProperties: false },
+  );
+  const change = Type.Union([
+    Type.Object({ kind: Type.Literal('questions'), questions: Type.Array(text, { maxItems: 50 }) }, { additionalProperties: false }),
+    Type.Object({ kind: Type.Literal('clock'), running: Type.Boolean(), seconds }, { additionalProperties: false }),
+    Type.Object({ kind: Type.Literal('hint'), id: Type.String({ minLength: 1, maxLength: 200 }), text }, { additionalProperties: false }),
+    Type.Object({ kind: Type.Literal('solved'), seconds }, { additionalProperties: false }),
+    Type.Object({ kind: Type.Literal('answer'), answerText: text, answerImage: picture }, { additionalProperties: false }),
+  ]);
+  return { open, change };
+}
 
 /** A table's phones; more would be a crowd, not a party. */
 const maxListeners = 100;
 const heartbeatMs = 20_000;
 
+/** The table's own refusals in the API's shape. */
+function refusals<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof ChangeRefused) throw new ApiError(409, 'failed-precondition', error.message);
+    if (error instanceof TableTooLarge) throw new ApiError(413, 'too-large', error.message);
+    throw error;
+  }
+}
+
 const missing = (what: 'not-found' | 'ended') =>
   what === 'ended' ? new ApiError(410, 'table-ended', 'This table has ended') : new ApiError(404, 'table-not-found', 'There is no table with this code');
 
 const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
-  const tables = new LiveTables(app.db);
+  const limits = settings.tables;
+  const tables = new LiveTables(app.db, limits);
+  const { open: OpenBody, change: ChangeBody } = bodies(limits.textMaxChars);
+  /**
+   * A phone whose stream holds more than two whole tables unsent has stopped reading (or reads far
+   * too slowly to follow): its stream is closed, the browser reconnects by itself and is sent the
+   * current table. Nothing piles up in the server for it.
+   */
+  const maxUnsent = 2 * limits.maxBytes + 16 * 1024;
   const streams = new Set<ServerResponse>();
   const sweeper = setInterval(() => tables.sweep(), 60_000);
   sweeper.unref();
@@ -56,7 +78,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     const countJoin = rateLimit(app, settings.tableRateLimit, 60 * 1000, 'joins of a table');
     // One Master leads one table at a time; this only stops an account from filling the memory.
     const opens = rateLimit(app, 30, 60 * 60 * 1000, 'tables opened', (request) => app.sessions.requireUid(request));
-    const bodyLimit = 64 * 1024;
+    // Room for any change that could still fit the table, written with every character escaped.
+    const bodyLimit = Math.max(64 * 1024, 2 * limits.maxBytes);
     // The session is checked before the body is read.
     const signedIn = async (request: FastifyRequest) => void app.sessions.requireUid(request);
     const mastersTable = (request: FastifyRequest, code: string): LiveTable => {
@@ -75,24 +98,23 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
 
     routes.post('/api/tables', { schema: { body: OpenBody }, bodyLimit, onRequest: signedIn }, async (request) => {
       const uid = app.sessions.requireUid(request);
+      await app.writeLimit(request);
       await opens(request);
-      const table = tables.open(uid, request.body.language, request.body.riddle);
+      const table = refusals(() => tables.open(uid, request.body.language, request.body.riddle));
       return { code: table.code, expiresAt: table.expiresAt };
     });
 
     routes.post('/api/tables/:code/changes', { schema: { params: CodeParams, body: ChangeBody }, bodyLimit, onRequest: signedIn }, async (request) => {
       const table = mastersTable(request, request.params.code);
-      try {
-        tables.change(table, request.body);
-      } catch (error) {
-        if (error instanceof ChangeRefused) throw new ApiError(409, 'failed-precondition', error.message);
-        throw error;
-      }
+      await app.writeLimit(request);
+      refusals(() => tables.change(table, request.body));
       return { version: table.version };
     });
 
     routes.delete('/api/tables/:code', { schema: { params: CodeParams } }, async (request) => {
-      tables.end(mastersTable(request, request.params.code));
+      const table = mastersTable(request, request.params.code);
+      await app.writeLimit(request);
+      tables.end(table);
       return { ended: true };
     });
 
@@ -107,6 +129,10 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     routes.get('/api/tables/:code/events', { schema: { params: CodeParams } }, async (request, reply) => {
       const table = await openTable(request, request.params.code);
       if (table.listenerCount >= maxListeners) throw new ApiError(429, 'table-full', 'This table has as many phones as it can take');
+      // Seats are shared: one address (a phone, or a whole party behind one router) takes only so many.
+      if (limits.streamsPerAddress > 0 && table.listenersFrom(request.ip) >= limits.streamsPerAddress) {
+        throw new ApiError(429, 'table-full', `This table has as many phones from this address as one address may have (${limits.streamsPerAddress})`);
+      }
       reply.hijack();
       const stream = reply.raw;
       // A long quiet stream is normal here; the heartbeat keeps proxies and the phone's network awake.
@@ -118,20 +144,25 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
         'X-Accel-Buffering': 'no',
       });
       streams.add(stream);
-      const send = (state: PublicTable, json: string) => {
-        stream.write(`id: ${state.version}\nevent: table\ndata: ${json}\n\n`);
-        if (state.ended) stream.end();
+      const write = (bytes: Buffer | string) => {
+        if (stream.destroyed || stream.writableEnded) return;
+        stream.write(bytes);
+        if (stream.writableLength > maxUnsent) stream.destroy();
+      };
+      const send = (event: TableEvent) => {
+        write(event.bytes);
+        if (event.ended) stream.end();
       };
       stream.write('retry: 2000\n\n');
-      const stopListening = table.listen(send);
-      const heartbeat = setInterval(() => stream.write(': still here\n\n'), heartbeatMs);
+      const current = table.currentEvent(tables.now());
+      const stopListening = table.listen(send, request.ip, current.version);
+      const heartbeat = setInterval(() => write(': still here\n\n'), heartbeatMs);
       stream.on('close', () => {
         clearInterval(heartbeat);
         stopListening();
         streams.delete(stream);
       });
-      const now = table.publicForm(tables.now());
-      send(now, JSON.stringify(now));
+      send(current);
     });
   });
 };

@@ -230,15 +230,28 @@ describe('bodies', () => {
 });
 
 describe('what a browser may do', () => {
-  it('answers only requests addressed to its public address, localhost or an IP address', async () => {
+  it('answers only requests addressed to its public address, localhost or an IP address, and refuses a Host that is no plain authority', async () => {
     const server = await start({ PUBLIC_URL: 'http://quizetas.lan:8080' });
     const port = new URL(server.url).port;
-    const statuses = await Promise.all(
-      [`quizetas.lan:${port}`, `localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, '192.168.1.20', 'attacker.example', `attacker.example:${port}`, 'quizetas.lan.attacker.example'].map((host) =>
-        withHost(server, host),
-      ),
-    );
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 421, 421, 421]);
+    const cases: [string, number][] = [
+      [`quizetas.lan:${port}`, 200],
+      [`QUIZETAS.LAN:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`127.0.0.1:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      ['192.168.1.20', 200],
+      ['attacker.example', 421],
+      [`attacker.example:${port}`, 421],
+      ['quizetas.lan.attacker.example', 421],
+      // User info, a path or a broken port: what stands before the first colon is not the host.
+      [`127.0.0.1:${port}@attacker.example`, 400],
+      [`quizetas.lan@attacker.example`, 400],
+      [`localhost:${port}/x`, 400],
+      [`127.0.0.1:99999`, 400],
+      [`127.0.0.1:${port}:1`, 400],
+    ];
+    const statuses = await Promise.all(cases.map(([host]) => withHost(server, host)));
+    expect(Object.fromEntries(cases.map(([host], i) => [host, statuses[i]]))).toEqual(Object.fromEntries(cases));
   });
 
   it('writes no token of an address into the log', async () => {
@@ -250,7 +263,13 @@ describe('what a browser may do', () => {
     const token = new URL(path, server.url).searchParams.get('token') ?? '';
     expect((await fetch(`${server.url}${path}`)).status).toBe(200);
     expect((await fetch(`${server.url}/api/auth/callback?code=secret-code&state=s`)).status).toBe(200);
+    const table = await apiCall(server.url, 'POST', '/api/tables', { token: account.token, body: { language: 'en', riddle: { title: 't', riddletext: 'r', riddleImage: 'http://127.0.0.1/p.png' } } });
+    const code = table.body.code as string;
+    expect((await fetch(`${server.url}/api/tables/${code}`)).status).toBe(200);
+    expect((await fetch(`${server.url}/?table=${code}`)).status).toBeGreaterThan(0);
     const text = log.join('');
+    expect(text).toContain('/api/tables/[redacted]');
+    expect(text).not.toContain(code);
     expect(text).toContain('/api/uploads/');
     expect(text).toContain('token=[redacted]');
     expect(text).not.toContain(token);

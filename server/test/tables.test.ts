@@ -153,6 +153,8 @@ describe('the phones of a table', () => {
     await phone.waitFor(steps.length + 2);
     expect(phone.raw.slice(before)).toContain(answer.answerText);
     expect(phone.last()).toMatchObject({ answer });
+    // The event is the table exactly as its address answers it.
+    expect(phone.last()).toEqual((await apiCall(server.url, 'GET', `/api/tables/${code}`)).body);
     const versions = phone.events.map((e) => Number(e.id));
     expect(versions).toEqual([...versions].sort((a, b) => a - b));
   });
@@ -173,6 +175,20 @@ describe('the phones of a table', () => {
       expect(phone.events).toHaveLength(1);
       expect(phone.last()).toMatchObject({ questions: ['Q1'], hints: [{ id: 'b1', text: 'Missed hint' }], clock: { running: true } });
       expect(phone.last<{ clock: { seconds: number } }>().clock.seconds).toBeGreaterThanOrEqual(30);
+    }
+  });
+
+  it('changes coming faster than a large table reaches every phone: each phone ends on the newest, never older after newer', async () => {
+    const code = await openTable();
+    for (let i = 0; i < 6; i++) expect((await change(code, { kind: 'hint', id: `h${i}`, text: 'x'.repeat(9000) })).status).toBe(200);
+    const phones = await Promise.all(Array.from({ length: 20 }, () => join(code)));
+    await Promise.all(phones.map((p) => p.waitFor(1)));
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => change(code, { kind: 'clock', running: i % 2 === 0, seconds: i })));
+    const newest = Math.max(...answers.map((a) => a.body.version as number));
+    await Promise.all(phones.map(async (phone) => expect.poll(() => phone.events.length > 0 && Number(phone.events[phone.events.length - 1]?.id) === newest).toBe(true)));
+    for (const phone of phones) {
+      const versions = phone.events.map((e) => Number(e.id));
+      expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
     }
   });
 
@@ -217,7 +233,14 @@ describe('limits and restarts', () => {
     const first = await startTestServer({ dataDir });
     const { token } = await createTestAccount(first.url);
     const code = (await apiCall(first.url, 'POST', '/api/tables', { token, body: { language: 'pt', riddle } })).body.code as string;
-    await apiCall(first.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'hint', id: 'b0', text: 'Pista' } });
+    for (const body of [
+      { kind: 'hint', id: 'b0', text: 'Pista' },
+      { kind: 'questions', questions: ['Onde?'] },
+      { kind: 'hint', id: 'b1', text: 'Outra' },
+      { kind: 'questions', questions: ['Quem?', 'Quando?'] },
+    ]) {
+      expect((await apiCall(first.url, 'POST', `/api/tables/${code}/changes`, { token, body })).status).toBe(200);
+    }
     const phone = await join(code, first.url);
     await phone.waitFor(1);
     await first.close();
@@ -225,12 +248,33 @@ describe('limits and restarts', () => {
     const second = await startTestServer({ dataDir });
     try {
       const state = await apiCall(second.url, 'GET', `/api/tables/${code}`);
-      expect(state).toMatchObject({ status: 200, body: { language: 'pt', hints: [{ id: 'b0', text: 'Pista' }] } });
+      expect(state).toMatchObject({ status: 200, body: { language: 'pt', riddle, version: 5, questions: ['Quem?', 'Quando?'], hints: [{ id: 'b0', text: 'Pista' }, { id: 'b1', text: 'Outra' }] } });
       expect((await apiCall(second.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'solved', seconds: 9 } })).status).toBe(200);
     } finally {
       await second.close();
       // A folder handed in is the test's to remove.
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('reads a table that an earlier version wrote whole, and keeps it across the next restart', async () => {
+    const dataDir = makeDataDir();
+    const first = await startTestServer({ dataDir });
+    const { token, uid } = await createTestAccount(first.url);
+    const code = 'ABCDEFGHJK';
+    const whole = { language: 'de', riddle, questions: ['Wo?'], clock: { running: false, seconds: 40, at: Date.now() }, hints: [{ id: 'b0', text: 'Hinweis' }], solved: null, answer: null, ended: false };
+    first.app.db.prepare('INSERT INTO live_tables (code, master_uid, created_at, version, state) VALUES (?, ?, ?, ?, ?)').run(code, uid, Date.now(), 4, JSON.stringify(whole));
+    await first.close();
+    const expected = { status: 200, body: { language: 'de', riddle, version: 4, questions: ['Wo?'], clock: { running: false, seconds: 40 }, hints: [{ id: 'b0', text: 'Hinweis' }] } };
+    for (const _restart of [1, 2]) {
+      const server = await startTestServer({ dataDir });
+      try {
+        expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toMatchObject(expected);
+        expect((await apiCall(server.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'clock', running: false, seconds: 40 } })).status).toBe(200);
+        expected.body.version += 1;
+      } finally {
+        await server.close();
+      }
     }
   });
 });

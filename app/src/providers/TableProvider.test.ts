@@ -136,6 +136,18 @@ describe('the Master leads a table', () => {
     expect(table.questionsShown).toBe(true);
     expect(nav.bottomMessage).toBeNull();
   });
+
+  it('a hint that would take the table past its size is reported as a full table, and not marked as shown', async () => {
+    await signedInMaster();
+    const { tables } = await holders();
+    const table = (await tables.share(riddle, 'en'))!;
+    const { maxBytes, textMaxChars } = live.server.settings.tables;
+    const count = Math.ceil(maxBytes / textMaxChars) + 1;
+    for (let i = 0; i < count; i++) await tables.showHint(`p-${i}`, 'x'.repeat(textMaxChars));
+    expect(nav.bottomMessage?.text).toBe('table-too-large');
+    expect(table.hintsShown.has(`p-${count - 1}`)).toBe(false);
+    expect(table.hintsShown.has('p-0')).toBe(true);
+  });
 });
 
 describe('a link with a table code', () => {

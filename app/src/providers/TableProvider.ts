@@ -1,6 +1,7 @@
 import { locator } from '../locator';
 import type { QuizetaModel } from '../models/QuizetaModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { CloudError } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { errorText } from '../platform/errorText';
 import { normaliseTableCode, type TableChange, type TableState, type TableStatus } from '../platform/cloud/LiveTables';
@@ -118,7 +119,8 @@ export class TableProvider extends ChangeNotifier {
       this.navigationService.hideMessage();
     } catch (error) {
       console.debug(`table ${change.kind}: ${errorText(error)}`);
-      this.navigationService.showMessage('table-change-failed');
+      // A full table stays full: trying again would not help.
+      this.navigationService.showMessage(error instanceof CloudError && error.code === 'too-large' ? 'table-too-large' : 'table-change-failed');
     } finally {
       this.sending = false;
       this.notifyListeners();

@@ -1,0 +1,304 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '../test-support/testServer';
+import { EventStreamReader } from './eventStream';
+import { eventually, startMain, stopAllMain } from './mainProcess';
+
+// One account, or one machine, trying to take the server from everybody else.
+
+const open: TestServer[] = [];
+const sockets: Socket[] = [];
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  while (open.length > 0) await open.pop()?.close();
+  await stopAllMain();
+});
+
+async function start(env: Record<string, string> = {}): Promise<TestServer> {
+  const server = await startTestServer({ env });
+  open.push(server);
+  return server;
+}
+
+const riddle = { title: 'The Silent Hall', riddletext: 'The hall cheered; he did not turn.', riddleImage: 'http://127.0.0.1/api/file?id=q00-riddle' };
+const until = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openTable(server: TestServer, token: string, body: unknown = { language: 'en', riddle }): Promise<string> {
+  const opened = await apiCall(server.url, 'POST', '/api/tables', { token, body });
+  expect(opened.status).toBe(200);
+  return opened.body.code as string;
+}
+
+const change = (server: TestServer, token: string, code: string, body: Record<string, unknown>) => apiCall(server.url, 'POST', `/api/tables/${code}/changes`, { token, body });
+
+/**
+ * A raw connection from `from` (any address of 127.0.0.0/8) that asks for a table's stream and
+ * answers its status; with `read: false` it then reads nothing more, as a hostile phone would.
+ */
+function rawStream(server: TestServer, code: string, from: string, read = true): Promise<{ status: number; socket: Socket; received: () => number }> {
+  const socket = connect({ port: Number(new URL(server.url).port), host: '127.0.0.1', localAddress: from });
+  sockets.push(socket);
+  let text = '';
+  let received = 0;
+  socket.on('error', () => undefined);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => socket.write(`GET /api/tables/${code}/events HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: text/event-stream\r\n\r\n`));
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      text += chunk.toString('latin1');
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      if (!status) return;
+      socket.off('data', onData);
+      if (read) socket.on('data', (more: Buffer) => (received += more.length));
+      else socket.pause();
+      resolve({ status: Number(status[1]), socket, received: () => received });
+    };
+    socket.on('data', onData);
+    socket.once('close', () => reject(new Error(`closed before an answer: ${text}`)));
+  });
+}
+
+/** The largest table the caps allow: the longest riddle text, then hints until one more would not fit. */
+async function largestTable(server: TestServer, master: TestAccount): Promise<{ code: string; bytes: number }> {
+  const { textMaxChars, maxBytes, maxHints } = server.settings.tables;
+  const code = await openTable(server, master.token, { language: 'en', riddle: { ...riddle, riddletext: 'R'.repeat(textMaxChars) } });
+  const size = async () => Buffer.byteLength(JSON.stringify((await apiCall(server.url, 'GET', `/api/tables/${code}`)).body));
+  const hint = (i: number, length: number) => change(server, master.token, code, { kind: 'hint', id: `h${i}`, text: 'H'.repeat(length) });
+  const length = Math.min(textMaxChars, Math.ceil(maxBytes / (maxHints - 2)));
+  let i = 0;
+  while (i < maxHints - 1 && (await hint(i, length)).status === 200) i++;
+  // The last hint fills what is left.
+  for (let left = maxBytes - (await size()) - 24; left > 0; left -= 8) if ((await hint(i, left)).status === 200) break;
+  const bytes = await size();
+  expect(bytes).toBeGreaterThan(maxBytes - 64);
+  return { code, bytes };
+}
+
+describe('a hostile account on a live table', () => {
+  it('is refused hints past the cap, texts past their length and a table past its size, and nothing changes', async () => {
+    const server = await start({ TABLE_MAX_HINTS: '3', TABLE_TEXT_MAX_CHARS: '3000', TABLE_MAX_BYTES: '8192' });
+    const master = await createTestAccount(server.url);
+    const code = await openTable(server, master.token);
+    const phone = await EventStreamReader.open(`${server.url}/api/tables/${code}/events`);
+    try {
+      for (let i = 0; i < 3; i++) expect((await change(server, master.token, code, { kind: 'hint', id: `h${i}`, text: 'x'.repeat(1800) })).status).toBe(200);
+      expect((await change(server, master.token, code, { kind: 'solved', seconds: 60 })).status).toBe(200);
+      await phone.waitFor(5);
+      const before = await apiCall(server.url, 'GET', `/api/tables/${code}`);
+      const refused = [
+        [{ kind: 'hint', id: 'h3', text: 'one hint too many' }, 413, 'too-large'],
+        [{ kind: 'hint', id: 'h0', text: 'x'.repeat(3001) }, 400, 'invalid-argument'],
+        [{ kind: 'questions', questions: ['x'.repeat(3001)] }, 400, 'invalid-argument'],
+        [{ kind: 'answer', answerText: 'x'.repeat(2900), answerImage: 'http://127.0.0.1/a.png' }, 413, 'too-large'],
+      ] as const;
+      for (const [body, status, error] of refused) {
+        const answer = await change(server, master.token, code, body);
+        expect({ kind: body.kind, status: answer.status, error: answer.body.error }).toEqual({ kind: body.kind, status, error });
+      }
+      expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toEqual(before);
+      // Nothing reached the phones, and a restart finds the table as it was.
+      await until(100);
+      expect(phone.events).toHaveLength(5);
+      const row = server.app.db.prepare<[string], { version: number }>('SELECT version FROM live_tables WHERE code = ?').get(code);
+      expect(row?.version).toBe(before.body.version);
+    } finally {
+      phone.close();
+    }
+  });
+
+  it('keeps the memory of 100 streams that never read within 40 MB through 30 changes of the largest table', async () => {
+    const server = await start({ TABLE_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const { code, bytes } = await largestTable(server, master);
+    // Five addresses, as many seats as each may take: the whole table.
+    const perAddress = server.settings.tables.streamsPerAddress;
+    const streams = await Promise.all(Array.from({ length: 100 }, (_, i) => rawStream(server, code, `127.0.0.${2 + Math.floor(i / perAddress)}`, false)));
+    expect(streams.every((s) => s.status === 200)).toBe(true);
+    const before = process.memoryUsage().rss;
+    for (let i = 0; i < 30; i++) expect((await change(server, master.token, code, { kind: 'clock', running: i % 2 === 0, seconds: i })).status).toBe(200);
+    await until(200);
+    const grown = process.memoryUsage().rss - before;
+    // Written to each stream as a copy of its own, 30 changes would hold 100 × 30 × the table.
+    console.log(`table ${bytes} bytes; memory grew ${Math.round(grown / 2 ** 20)} MB`);
+    expect(grown).toBeLessThan(40 * 2 ** 20);
+  });
+
+  it('closes a stream that stops reading once it falls behind, and its seat is free again; a phone that reads gets every change', async () => {
+    const server = await start({ TABLE_RATE_LIMIT: '0', TABLE_STREAMS_PER_ADDRESS: '1' });
+    const master = await createTestAccount(server.url);
+    const { code, bytes } = await largestTable(server, master);
+    const stalled = await rawStream(server, code, '127.0.0.2', false);
+    const reader = await rawStream(server, code, '127.0.0.3');
+    expect([stalled.status, reader.status]).toEqual([200, 200]);
+    expect((await rawStream(server, code, '127.0.0.2')).status).toBe(429);
+    // Far more than the system's socket buffers take in: the server must close it or hold it all.
+    const changes = Math.ceil((24 * 2 ** 20) / bytes);
+    for (let i = 0; i < changes; i++) expect((await change(server, master.token, code, { kind: 'clock', running: i % 2 === 0, seconds: i })).status).toBe(200);
+    await eventually(() => reader.received() > changes * bytes, 10_000, 'the reading phone to get every change');
+    const again = await rawStream(server, code, '127.0.0.2');
+    expect(again.status).toBe(200);
+  });
+
+  it('runs out of table changes with the write limit, like any other write', async () => {
+    const server = await start({ WRITE_RATE_LIMIT: '5' });
+    const master = await createTestAccount(server.url);
+    const code = await openTable(server, master.token);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await change(server, master.token, code, { kind: 'clock', running: true, seconds: i })).status);
+    // The opening was the first write.
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    expect((await apiCall(server.url, 'GET', `/api/tables/${code}`)).body.version).toBe(5);
+    expect((await apiCall(server.url, 'DELETE', `/api/tables/${code}`, { token: master.token })).status).toBe(429);
+  });
+
+  it('lets one address take only its share of the seats, while a phone from another address still joins', async () => {
+    const server = await start({ TABLE_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const code = await openTable(server, master.token);
+    const perAddress = server.settings.tables.streamsPerAddress;
+    const statuses = [];
+    for (let i = 0; i <= perAddress; i++) statuses.push((await rawStream(server, code, '127.0.0.2')).status);
+    expect(statuses).toEqual([...Array(perAddress).fill(200), 429]);
+    const other = await rawStream(server, code, '127.0.0.3');
+    expect(other.status).toBe(200);
+  });
+});
+
+const png = (bytes: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(Math.max(8, bytes - 8))]);
+const uploadPath = (i: number) => `/api/uploads/${encodeURIComponent(`2024-05-31 14:02:${String(i).padStart(2, '0')}.318`)}`;
+
+/** An upload sent in pieces, with or without announcing its length (then the body comes chunked). */
+async function upload(server: TestServer, token: string, i: number, bytes: number, announce: boolean): Promise<number> {
+  const picture = png(bytes);
+  const body = announce
+    ? picture
+    : new ReadableStream<Uint8Array>({
+        async start(controller) {
+          for (let at = 0; at < picture.length; at += 64 * 1024) {
+            controller.enqueue(new Uint8Array(picture.subarray(at, at + 64 * 1024)));
+            await until(5);
+          }
+          controller.close();
+        },
+      });
+  const answer = await fetch(`${server.url}${uploadPath(i)}`, { method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' }, body, duplex: 'half' } as RequestInit).catch(() => null);
+  if (answer) await answer.arrayBuffer();
+  return answer?.status ?? 0;
+}
+
+describe('uploads keep their quotas under any framing', () => {
+  it.each([
+    ['with a length', true],
+    ['without a length (chunked)', false],
+  ])('20 parallel uploads of 400 KB %s store no more than the account\'s 1 MiB', async (_what, announce) => {
+    const server = await start({ UPLOAD_TOTAL_BYTES: String(2 ** 20) });
+    const account = await createTestAccount(server.url);
+    const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 400 * 1024, announce)));
+    const stored = server.app.db.prepare<[string], { n: number; bytes: number }>('SELECT count(*) AS n, coalesce(sum(size), 0) AS bytes FROM files WHERE uploader = ?').get(account.uid);
+    expect(stored?.bytes).toBeLessThanOrEqual(2 ** 20);
+    expect(stored?.n).toBeGreaterThanOrEqual(1);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(stored?.n ?? -1);
+    // A refused upload still sending is cut off (status 0 here) rather than read to its end.
+    expect(statuses.filter((s) => s !== 200 && s !== 403 && s !== 0)).toEqual([]);
+    expect(readdirSync(join(server.dataDir, 'uploads')).filter((f) => f.endsWith('.partial'))).toEqual([]);
+    // The room is there again for one that fits.
+    if ((stored?.n ?? 0) < 2) expect(await upload(server, account.token, 30, 400 * 1024, announce)).toBe(200);
+  });
+
+  it.each([true, false])('20 parallel uploads keep to 3 an hour (length announced: %s)', async (announce) => {
+    const server = await start({ UPLOADS_PER_HOUR: '3' });
+    const account = await createTestAccount(server.url);
+    const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 8 * 1024, announce)));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+    expect(server.app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 3 });
+  });
+
+  it('removes at start the partial file of an upload cut off by kill -9, and says how many', async () => {
+    const dataDir = makeDataDir();
+    const first = await startMain({ dataDir, env: { WRITE_RATE_LIMIT: '0' } });
+    const account = await createTestAccount(first.url);
+    const socket = connect(Number(new URL(first.url).port), '127.0.0.1');
+    sockets.push(socket);
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(`PUT ${uploadPath(1)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: image/png\r\nContent-Length: ${4 * 2 ** 20}\r\nAuthorization: Bearer ${account.token}\r\n\r\n`);
+    socket.write(png(2 ** 20));
+    const folder = join(dataDir, 'uploads');
+    await eventually(() => readdirSync(folder).some((f) => f.endsWith('.partial') && statSync(join(folder, f)).size > 0), 10_000, 'the partial file');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    expect(readdirSync(folder).filter((f) => f.endsWith('.partial'))).toHaveLength(1);
+    const second = await startMain({ dataDir });
+    expect(readdirSync(folder)).toEqual([]);
+    await eventually(() => second.stdout().includes('removed 1 unfinished upload left by an earlier run'), 5000, 'the log line');
+    expect(existsSync(join(dataDir, 'quizetas.db'))).toBe(true);
+  });
+});
+
+describe('private answers and strangers\' addresses', () => {
+  it('marks every answer that carries a session, a profile or documents no-store, and pictures private', async () => {
+    const server = await start();
+    const email = `cache-${Date.now()}@test.example`;
+    const signup = await fetch(`${server.url}/api/auth/signup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'secret-1' }) });
+    const { token, user } = (await signup.json()) as { token: string; user: { uid: string } };
+    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const calls: [string, string, string, unknown?][] = [
+      ['sign-up', 'POST', '/api/auth/signup', { email: `other-${email}`, password: 'secret-1' }],
+      ['sign-in', 'POST', '/api/auth/signin', { email, password: 'secret-1' }],
+      ['the profile', 'GET', '/api/auth/me'],
+      ['a document added', 'POST', '/api/documents/results', { data: { userId: user.uid, seconds: 5 } }],
+      ['a document query', 'POST', '/api/documents/results/query', { where: [{ field: 'userId', value: user.uid }] }],
+      ['a refusal', 'POST', '/api/documents/results/query', { where: [{ field: 'userId', value: 'someone-else' }] }],
+    ];
+    const seen: Record<string, string | null> = {};
+    for (const [what, method, path, body] of calls) {
+      const answer = await fetch(`${server.url}${path}`, { method, headers: auth, body: body === undefined ? undefined : JSON.stringify(body) });
+      await answer.arrayBuffer();
+      seen[what] = answer.headers.get('cache-control');
+    }
+    expect(seen).toEqual(Object.fromEntries(calls.map(([what]) => [what, 'no-store'])));
+
+    const put = await apiCall(server.url, 'PUT', uploadPath(1), { token, rawBody: png(2048), contentType: 'image/png' });
+    const picture = `${server.url}${put.body.path as string}`;
+    const first = await fetch(picture);
+    await first.arrayBuffer();
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    const etag = first.headers.get('etag') ?? '';
+    const revalidated = await fetch(picture, { headers: { 'if-none-match': etag } });
+    expect(revalidated.status).toBe(304);
+    expect((await apiCall(server.url, 'DELETE', uploadPath(1), { token })).status).toBe(200);
+    // A cache that asks again learns the picture is gone.
+    expect((await fetch(picture, { headers: { 'if-none-match': etag } })).status).toBe(404);
+  });
+
+  it('holds only so many connections from one address at once, answering the next one 429, while another address gets in', async () => {
+    const server = await start({ CONNECTIONS_PER_ADDRESS: '5' });
+    const port = Number(new URL(server.url).port);
+    const idle: Socket[] = [];
+    for (let i = 0; i < 5; i++) {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      sockets.push(socket);
+      idle.push(socket);
+      await new Promise((resolve) => socket.once('connect', resolve));
+    }
+    const ask = (from: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+        sockets.push(socket);
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('error', () => resolve(text));
+        socket.once('close', () => resolve(text));
+        socket.once('connect', () => socket.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'));
+      });
+    const refused = await ask('127.0.0.2');
+    expect(refused).toMatch(/^HTTP\/1\.1 429 /);
+    expect(refused).toContain('"error":"too-many-requests"');
+    expect(await ask('127.0.0.3')).toMatch(/^HTTP\/1\.1 200 /);
+    idle[0]?.destroy();
+    await until(100);
+    expect(await ask('127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
