@@ -91,8 +91,12 @@ function everyRow(dataDir: string): string[] {
   }
 }
 
+// Each case starts the server and runs the command as its own process, several times: on a busy
+// machine that takes longer than a plain request test.
+const commandCase = { timeout: 60_000 };
+
 describe('deletion requests', () => {
-  it("delete every trace of one account and nothing of another's, and tell the player", async () => {
+  it("delete every trace of one account and nothing of another's, and tell the player", commandCase, async () => {
     const dataDir = folder();
     const server = await serve(dataDir);
     const ann = await playerWithEverything(server, 'Ann');
@@ -148,7 +152,7 @@ describe('deletion requests', () => {
     expect((bobs.body.documents as unknown[]).length).toBe(1);
   });
 
-  it('says how to use it when the command is unknown', async () => {
+  it('says how to use it when the command is unknown', commandCase, async () => {
     const answer = await admin(folder(), 'delete-everything');
     expect(answer.code).toBe(2);
     expect(answer.err).toContain('Usage: npm run admin -- <command>');
@@ -156,7 +160,7 @@ describe('deletion requests', () => {
 });
 
 describe('backups', () => {
-  it('taken under write load, restore to a sound database with every write acknowledged before the backup began', async () => {
+  it('taken under write load, restore to a sound database with every write acknowledged before the backup began', commandCase, async () => {
     const dataDir = folder();
     const server = await serve(dataDir);
     const writer = await createTestAccount(server.url);
@@ -213,7 +217,7 @@ describe('backups', () => {
     }
   });
 
-  it('refuses a folder that holds a backup already, and a restore while the server runs', async () => {
+  it('refuses a folder that holds a backup already, and a restore while the server runs', commandCase, async () => {
     const dataDir = folder();
     const server = await serve(dataDir);
     const backupFolder = join(folder(), 'backup');
