@@ -257,6 +257,87 @@ function glow(x, y, r, color = C.orange, opacity = 0.1) {
   return circle(x, y, r, color, `opacity="${opacity}"`) + circle(x, y, r * 0.6, color, `opacity="${opacity}"`);
 }
 
+// --- more settings: early music --------------------------------------------
+
+function robed(x, y, s, robe, extra = {}) {
+  return person({ x, y, s, face: true, body: robe, skirt: robe, legs: robe, ...extra });
+}
+
+function lectern(x, y, s, book = true) {
+  return place(x, y, s, rect(-6, -110, 12, 110, C.ink) + rect(-30, -6, 60, 8, C.ink, 'rx="3"') + path('M -44 -110 L 44 -126 L 44 -116 L -44 -100 Z', C.ink) +
+    (book ? path('M -40 -112 Q -20 -128 0 -120 Q 20 -132 42 -126 L 42 -142 Q 20 -148 0 -136 Q -20 -144 -40 -128 Z', C.paper) + line(0, -120, 0, -136, C.grey, 2) : ''));
+}
+
+function archWindow(x, y, w, h, glass = C.orange, frame = C.blueDark) {
+  return path(`M ${x - w / 2 - 10} ${y} L ${x - w / 2 - 10} ${y - h} Q ${x} ${y - h - w * 0.8} ${x + w / 2 + 10} ${y - h} L ${x + w / 2 + 10} ${y} Z`, frame) +
+    path(`M ${x - w / 2} ${y - 8} L ${x - w / 2} ${y - h} Q ${x} ${y - h - w * 0.7} ${x + w / 2} ${y - h} L ${x + w / 2} ${y - 8} Z`, glass) +
+    rect(x - 3, y - h - w * 0.4, 6, h + w * 0.4, frame) + rect(x - w / 2, y - h * 0.5, w, 6, frame);
+}
+
+function choirChild(x, y, s, robe = C.red) {
+  return place(x, y, s, path('M -20 0 L -16 -60 Q 0 -72 16 -60 L 20 0 Z', robe) + path('M -14 -62 Q 0 -52 14 -62 L 10 -70 L -10 -70 Z', C.paper) +
+    circle(0, -84, 15, C.orangeLight) + path('M -15 -86 Q -15 -101 0 -101 Q 15 -101 15 -86 Q 8 -94 0 -94 Q -8 -94 -15 -86 Z', C.ink) + ellipse(0, -78, 4, 5, C.redDark));
+}
+
+function tower(x, y, s, { lit = true, head = null } = {}) {
+  let out = rect(-70, -330, 140, 330, C.blue) + rect(-84, -360, 168, 40, C.blue);
+  for (let bx = -84; bx < 84; bx += 34) out += rect(bx, -384, 20, 26, C.blue);
+  for (let yy = -300; yy < 0; yy += 40) for (let xx = -70 + ((yy / 40) % 2 ? 20 : 0); xx < 70; xx += 40) out += rect(xx + 2, yy + 2, 36, 2, C.blueDark, 'opacity="0.6"');
+  out += path('M -22 -230 L -22 -270 Q 0 -296 22 -270 L 22 -230 Z', lit ? C.orange : C.ink);
+  if (head) out += circle(0, -252, 12, C.orangeLight) + path('M -12 -256 L -14 -270 L -6 -262 L 0 -274 L 6 -262 L 14 -270 L 12 -256 Z', C.orange);
+  out += rect(-24, -232, 48, 6, C.ink) + path('M -30 0 L -30 -56 Q 0 -86 30 -56 L 30 0 Z', C.ink);
+  return place(x, y, s, out);
+}
+
+function lute(x, y, s = 1, rot = 0, body = C.orange) {
+  return place(x, y, s, ellipse(0, 0, 24, 30, body) + circle(0, -4, 6, C.ink) + rect(-3, -70, 6, 44, C.ink) + path('M -4 -70 L 4 -70 L 14 -88 L 8 -92 Z', C.ink) + rect(-7, 16, 14, 3, C.ink), rot);
+}
+
+function minstrel(x, y, s, extra = {}) {
+  return person({ x, y, s, face: true, body: C.red, legs: C.ink, arms: 'guitar', hair: 'short', hairColor: C.orange, hat: 'cap', hatColor: C.blueDark, ...extra }) + lute(x - 2 * s, y - 108 * s, s * 0.9, 50);
+}
+
+function staffBeat(x, y, s, color = C.orange) {
+  return place(x, y, s, rect(-4, -230, 8, 230, color, 'rx="3"') + circle(0, -234, 10, color));
+}
+
+function grille(x0, y0, w, h, color = C.ink, gap = 26) {
+  let out = rect(x0, y0, w, 10, color) + rect(x0, y0 + h - 10, w, 10, color) + rect(x0, y0 + h / 2 - 4, w, 8, color);
+  for (let x = x0; x <= x0 + w; x += gap) out += rect(x - 3, y0, 6, h, color) + circle(x, y0 - 6, 7, color);
+  return out;
+}
+
+function gallery(y, color = C.red) {
+  return rect(60, y, 680, 24, color) + rect(60, y + 24, 680, 14, C.redDark) + rect(60, y - 10, 680, 10, C.orange);
+}
+
+function barge(x, y, w, color = C.redDark, canopy = null) {
+  let out = path(`M ${x - w / 2} ${y - 40} L ${x + w / 2} ${y - 40} Q ${x + w / 2 + 30} ${y - 40} ${x + w / 2 + 50} ${y - 70} L ${x + w / 2 + 20} ${y} L ${x - w / 2 + 10} ${y} Q ${x - w / 2 - 10} ${y - 10} ${x - w / 2} ${y - 40} Z`, color) +
+    rect(x - w / 2, y - 46, w, 8, C.orange);
+  if (canopy) out += rect(x - w * 0.3, y - 160, 6, 120, C.ink) + rect(x + w * 0.3 - 6, y - 160, 6, 120, C.ink) + path(`M ${x - w * 0.36} ${y - 156} Q ${x} ${y - 200} ${x + w * 0.36} ${y - 156} Z`, canopy);
+  return out;
+}
+
+function lantern(x, y, s = 1) {
+  return place(x, y, s, line(0, -30, 0, -10, C.ink, 3) + rect(-10, -10, 20, 28, C.orange, 'rx="4"') + rect(-12, -14, 24, 6, C.ink) + glow(0, 4, 40, C.orange, 0.12));
+}
+
+function horn(x, y, s = 1, rot = 0, color = C.orange) {
+  return place(x, y, s, path('M 0 0 a 22 22 0 1 1 1 0 Z', 'none', `stroke="${color}" stroke-width="6"`) + path('M 20 -6 L 48 -22 L 48 14 Z', color) + line(-22, 0, -40, 10, color, 5), rot);
+}
+
+function chapelVault(wall = C.blueDark) {
+  let out = rect(0, 0, W, H, wall);
+  for (const x of [120, 400, 680]) out += path(`M ${x - 110} 430 L ${x - 110} 180 Q ${x} 20 ${x + 110} 180 L ${x + 110} 430 Z`, C.blue);
+  for (const x of [10, 260, 540, 790]) out += rect(x - 14, 0, 28, 430, C.ink, 'opacity="0.5"');
+  out += rect(0, 430, W, 170, C.redDark) + rect(0, 430, W, 10, C.orange);
+  return out;
+}
+
+function boyInWig(x, y, s, extra = {}) {
+  return person({ x, y, s, face: true, body: C.red, coat: C.red, legs: C.ink, hair: 'wig', hairColor: C.paper, ...extra });
+}
+
 // --- the scenes --------------------------------------------------------------
 
 export const scenes = {
@@ -632,4 +713,124 @@ export const scenes = {
       C.redDark,
     );
   },
+
+  'q14-riddle': () => svg(
+    chapelVault() + archWindow(400, 300, 120, 150, C.orange) +
+    lectern(250, 470, 1.1) + robed(170, 470, 1.1, C.ink, { hair: 'short', hairColor: C.grey, arms: { l: [[-30, -130], [-10, -150]], r: [[30, -130], [50, -150]] } }) +
+    [420, 490, 560, 630].map((x, i) => choirChild(x, 480 + (i % 2) * 6, 1.1, i % 2 ? C.red : C.blueLight)).join('') +
+    note(470, 250, 1.2, C.paper) + note(560, 200, 1, C.orange) + note(640, 260, 1.1, C.paper),
+    C.blueDark,
+  ),
+
+  'q14-answer': () => {
+    let steps = '';
+    for (let i = 0; i < 6; i += 1) {
+      const x = 180 + i * 80;
+      const top = 460 - i * 50;
+      steps += rect(x, top, 80, 560 - top, i % 2 ? C.orange : C.orangeLight) + noteHead(x + 40, top - 22, i % 2 ? C.paper : C.red, 16);
+    }
+    return svg(
+      rect(0, 0, W, H, C.blue) + staff(100, 700, 60, 24, C.blueLight, 3) + steps + rect(0, 560, W, 40, C.blueDark) +
+      choirChild(300, 360, 1, C.red) +
+      robed(120, 560, 1.1, C.ink, { hair: 'short', hairColor: C.grey, arms: { l: [[-27, -114], [-28, -86]], r: [[42, -150], [70, -170]] } }) +
+      note(660, 110, 1.2, C.paper),
+      C.blue,
+    );
+  },
+
+  'q15-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(30, 51) + moon(640, 90, 40, 0.3) +
+    path('M 0 470 Q 200 420 400 450 Q 600 480 800 430 L 800 600 L 0 600 Z', C.blue) +
+    tower(470, 470, 1, { lit: true }) + trees(690, 470, 0.9, 0, C.blueLight) + trees(110, 480, 0.8, 0, C.blueLight) +
+    minstrel(260, 540, 1.05) + soundArcs(300, 380, 1, -40, C.orange) +
+    note(350, 320, 1, C.orange) + note(380, 270, 0.9, C.paper),
+    C.blueDark,
+  ),
+
+  'q15-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(30, 51) + moon(640, 90, 40, 0.3) +
+    path('M 0 470 Q 200 420 400 450 Q 600 480 800 430 L 800 600 L 0 600 Z', C.blue) +
+    tower(470, 470, 1, { lit: true, head: true }) + trees(690, 470, 0.9, 0, C.blueLight) + trees(110, 480, 0.8, 0, C.blueLight) +
+    minstrel(260, 540, 1.05, { arms: 'cheer' }) +
+    soundArcs(440, 230, 1, 160, C.paper) + note(380, 200, 1.1, C.paper) + note(320, 250, 1, C.orange) +
+    ribbon([[300, 330], [340, 280], [380, 250], [420, 230]], C.orange, 4),
+    C.blueDark,
+  ),
+
+  'q16-riddle': () => svg(
+    palaceRoom(C.blue) +
+    [120, 560, 640].map((x, i) => violinist({ x, y: 470, s: 0.8, body: i % 2 ? C.blueDark : C.ink, coat: C.ink, hair: 'wig', hairColor: C.paper })).join('') +
+    person({ x: 420, y: 470, s: 1.05, face: true, body: C.red, coat: C.red, legs: C.ink, hair: 'wild', hairColor: C.ink, arms: { l: [[-30, -120], [-26, -94]], r: [[40, -150], [44, -180]] } }) +
+    staffBeat(464, 480, 1) + soundArcs(470, 470, 0.6, 20, C.paper),
+    C.blue,
+  ),
+
+  'q16-answer': () => svg(
+    rect(0, 0, W, H, C.redDark) + glow(400, 380, 260, C.orange, 0.12) + rect(0, 470, W, 130, C.ink) +
+    person({ x: 360, y: 480, s: 1.3, face: true, body: C.red, coat: C.red, legs: C.ink, hair: 'wild', hairColor: C.ink, arms: { l: [[-36, -150], [-50, -190]], r: [[40, -150], [30, -120]] }, legPose: 'stamp' }) +
+    place(340, 488, 1.2, rect(-4, -230, 8, 230, C.orange, 'rx="3"') + circle(0, -234, 10, C.orange), -8) +
+    burst(330, 474, 40, C.orange, 9, 5) + burst(330, 474, 20, C.paper, 7, 6) +
+    place(600, 160, 1.6, path('M -16 4 L -18 -16 L -8 -6 L 0 -20 L 8 -6 L 18 -16 L 16 4 Z', C.orange)) + rect(560, 168, 80, 10, C.orange, 'rx="3"'),
+    C.redDark,
+  ),
+
+  'q17-riddle': () => svg(
+    chapelVault(C.blueDark) + gallery(330) +
+    [180, 300, 420, 540, 640].map((x) => circle(x, 260, 18, C.ink) + ellipse(x, 310, 30, 40, C.ink)).join('') +
+    violin(310, 260, 0.6, 60, C.ink, C.ink) + violin(530, 260, 0.6, 60, C.ink, C.ink) +
+    grille(70, 170, 660, 160, C.ink) + soundArcs(400, 200, 1, -90, C.orange) +
+    audience({ y: 480, step: 84, r: 28, seed: 61, colors: [C.ink, C.blue], hats: 0.3 }),
+    C.blueDark,
+  ),
+
+  'q17-answer': () => svg(
+    chapelVault(C.blueDark) + gallery(420) +
+    [170, 290, 530, 650].map((x, i) => violinist({ x, y: 410, s: 0.85, body: i % 2 ? C.paper : C.mist, skirt: i % 2 ? C.paper : C.mist, hair: 'long', hairColor: i % 2 ? C.ink : C.blueDark, violinScale: 0.7 })).join('') +
+    person({ x: 410, y: 410, s: 0.95, face: true, body: C.ink, skirt: C.ink, hair: 'short', hairColor: C.red, arms: 'conduct' }) +
+    grille(20, 60, 60, 360, C.ink, 20),
+    C.blueDark,
+  ),
+
+  'q18-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(40, 71, [0, 0, W, 300]) + moon(660, 80, 34, 0.65) +
+    rect(0, 420, W, 180, C.ink) +
+    [200, 300, 500, 600].map((x, i) => i % 2 ? violinist({ x, y: 420, s: 0.85, body: C.blue, coat: C.blue, hair: 'wig', hairColor: C.paper }) : person({ x, y: 420, s: 0.85, face: true, body: C.red, coat: C.red, hair: 'wig', hairColor: C.paper, arms: 'flute' }) + horn(x + 30, 270, 0.8)).join('') +
+    lantern(400, 200, 1.4) + lantern(130, 230, 1) + lantern(680, 240, 1) +
+    person({ x: 400, y: 590, s: 0.9, body: C.red, coat: C.redDark, hair: 'wig', hairColor: C.grey, hat: 'crown' }),
+    C.blueDark,
+  ),
+
+  'q18-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(40, 71, [0, 0, W, 200]) + moon(660, 80, 34, 0.65) +
+    path('M 0 300 L 120 280 L 140 250 L 180 250 L 190 280 L 320 290 L 340 260 L 360 290 L 800 300 L 800 320 L 0 320 Z', C.ink) +
+    rect(0, 320, W, 280, C.blue) + waves(520, C.blueLight) +
+    [150, 230, 310].map((x, i) => person({ x, y: 420, s: 0.6, face: true, body: i % 2 ? C.blue : C.red, coat: C.ink, hair: 'wig', hairColor: C.paper, arms: i === 1 ? 'violin' : 'flute' })).join('') +
+    barge(230, 460, 260, C.redDark) + lantern(230, 300, 0.9) +
+    person({ x: 560, y: 470, s: 0.65, face: true, body: C.ink, coat: C.ink, hair: 'wig', hairColor: C.grey, hat: 'crown' }) +
+    barge(560, 500, 220, C.ink, C.red) +
+    barge(700, 560, 80, C.blueDark) + barge(90, 570, 70, C.blueDark) +
+    note(380, 330, 1, C.orange) + note(430, 290, 0.9, C.paper),
+    C.blueDark,
+  ),
+
+  'q19-riddle': () => svg(
+    chapelVault(C.blueDark) + glow(400, 300, 220, C.orange, 0.1) +
+    [230, 300, 370, 440, 510, 580].map((x, i) => choirChild(x, 330, 1, i % 2 ? C.red : C.paper)).join('') +
+    rect(150, 330, 500, 16, C.ink) + candle(160, 330, 1.2) + candle(640, 330, 1.2) +
+    boyInWig(400, 560, 1, { arms: { l: [[-38, -110], [-58, -92]], r: [[38, -110], [58, -92]] } }) +
+    person({ x: 500, y: 570, s: 1.1, face: true, body: C.ink, coat: C.ink, hair: 'wig', hairColor: C.paper }) +
+    soundArcs(400, 270, 1, 90, C.orange),
+    C.blueDark,
+  ),
+
+  'q19-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + glow(420, 330, 200, C.orange, 0.14) +
+    rect(600, 80, 120, 160, C.blue) + moon(660, 150, 30, 0.5) + rect(656, 80, 8, 160, C.ink) + rect(600, 156, 120, 8, C.ink) +
+    desk(300, 420, 260, C.redDark) + candle(520, 420, 1.2) +
+    scoreSheet(360, 360, 120, 56, { rows: 2, stopAt: 0.8, seed: 9 }) +
+    sitter({ x: 300, y: 460, s: 1.1, arm: 'write', hair: 'wig', hairColor: C.paper, body: C.red }) + chair(296, 520, 1, C.ink) +
+    ribbon(wave(330, 560, 210, 20, 0, 30), C.orange, 5) + noteHead(380, 200, C.paper) + noteHead(460, 220, C.orange) + noteHead(530, 196, C.paper) +
+    path('M 322 300 Q 330 250 350 220', 'none', `stroke="${C.orange}" stroke-width="4" stroke-dasharray="6 8" stroke-linecap="round"`),
+    C.blueDark,
+  ),
 };
