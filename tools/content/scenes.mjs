@@ -1,7 +1,7 @@
 // One function per picture: the riddle scene gives nothing away, the answer scene shows the story.
 
 import {
-  C, W, H, svg, rect, circle, ellipse, path, line, poly, place, rng, person, sitter, audience, curtains,
+  C, W, H, svg, g, rect, circle, ellipse, path, line, poly, place, rng, person, sitter, audience, curtains,
   spotlight, stars, violin, bow, guitar, grandPiano, bench, chair, musicStand, candle, wineGlass, soundArcs,
   note, noteHead, sharp, burst, topHat, handkerchief, cat, staff, scoreSheet, moon,
 } from './shapes.mjs';
@@ -336,6 +336,92 @@ function chapelVault(wall = C.blueDark) {
 
 function boyInWig(x, y, s, extra = {}) {
   return person({ x, y, s, face: true, body: C.red, coat: C.red, legs: C.ink, hair: 'wig', hairColor: C.paper, ...extra });
+}
+
+// --- more settings: the nineteenth century -----------------------------------
+
+function heart(x, y, s, color = C.red) {
+  return place(x, y, s, path('M 0 30 Q -44 0 -40 -22 Q -36 -44 -14 -42 Q -4 -40 0 -28 Q 4 -40 14 -42 Q 36 -44 40 -22 Q 44 0 0 30 Z', color));
+}
+
+function barrier(x, y, s, open = false) {
+  let pole = '';
+  for (let i = 0; i < 6; i += 1) pole += rect(i * 40, -6, 40, 12, i % 2 ? C.paper : C.red);
+  return place(x, y, s, rect(-12, -120, 24, 120, C.ink) + g(`translate(0 -110) rotate(${open ? -70 : 0})`, pole));
+}
+
+function pillar(x, y, s, niche = null) {
+  let out = rect(-60, -380, 120, 380, C.mist) + rect(-76, -400, 152, 26, C.paper) + rect(-76, -26, 152, 26, C.paper);
+  for (const dx of [-36, 0, 36]) out += rect(dx - 4, -374, 8, 348, C.grey, 'opacity="0.35"');
+  if (niche) out += path('M -34 -160 L -34 -240 Q 0 -280 34 -240 L 34 -160 Z', C.blueDark) + niche;
+  return place(x, y, s, out);
+}
+
+function roofs(y, color = C.ink, seed = 3) {
+  const rand = rng(seed);
+  let out = '';
+  for (let x = -20; x < W; x += 90) {
+    const h = 60 + rand() * 70;
+    out += rect(x, y - h, 84, h + 200, color) + path(`M ${x - 6} ${y - h} L ${x + 42} ${y - h - 40} L ${x + 90} ${y - h} Z`, color);
+    for (let k = 0; k < 2; k += 1) out += rect(x + 16 + k * 34, y - h + 20, 16, 22, rand() < 0.5 ? C.orange : C.blue);
+  }
+  return out;
+}
+
+function gondola(x, y, s, rower = true) {
+  let out = path('M -150 -10 Q -120 10 0 12 Q 120 10 160 -20 L 170 -60 L 150 -30 Q 100 -4 0 -4 Q -110 -4 -150 -10 Z', C.ink) + rect(-40, -24, 60, 18, C.red, 'rx="4"');
+  if (rower) out += person({ x: 110, y: -8, s: 0.55, face: true, body: C.paper, legs: C.ink, hat: 'cap', hatColor: C.red, arms: { l: [[-24, -130], [-10, -150]], r: [[24, -120], [14, -100]] } }) + line(96, -96, 60, 40, C.ink, 4);
+  return place(x, y, s, out);
+}
+
+function envelope(x, y, s = 1, rot = 0, color = C.paper) {
+  return place(x, y, s, rect(-24, -16, 48, 32, color, 'rx="2"') + poly([[-24, -16], [0, 4], [24, -16]], C.grey, 2) + circle(0, 4, 5, C.red), rot);
+}
+
+function windowRoom(x, y, w, h, wall, glass = C.orange) {
+  return rect(x, y, w, h, wall) + rect(x + w * 0.3, y + h * 0.12, w * 0.4, h * 0.36, glass) + rect(x + w * 0.5 - 3, y + h * 0.12, 6, h * 0.36, wall) + rect(x, y + h - 10, w, 10, C.ink);
+}
+
+function phonautograph(x, y, s) {
+  return place(x, y, s,
+    rect(-120, -16, 300, 16, C.redDark, 'rx="3"') + rect(-110, 0, 12, 60, C.redDark) + rect(158, 0, 12, 60, C.redDark) +
+    path('M -150 -150 L -60 -92 L -60 -68 L -150 -10 Z', C.orange) + ellipse(-150, -80, 16, 70, C.orangeLight) +
+    rect(-60, -92, 24, 24, C.ink) + rect(20, -110, 150, 60, C.ink, 'rx="26"') + rect(10, -84, 170, 8, C.grey) +
+    line(180, -80, 210, -80, C.grey, 5) + line(210, -80, 210, -50, C.grey, 5) + circle(210, -48, 7, C.orange) +
+    rect(60, -50, 10, 34, C.grey) + rect(130, -50, 10, 34, C.grey));
+}
+
+function screen(x, y, w, h, body = '') {
+  return rect(x - 10, y - 10, w + 20, h + 20, C.ink, 'rx="8"') + rect(x, y, w, h, C.blueDark) + body + rect(x + w / 2 - 30, y + h + 10, 60, 30, C.ink) + rect(x + w / 2 - 60, y + h + 36, 120, 10, C.ink, 'rx="4"');
+}
+
+function benchLong(x, y, w, color = C.redDark) {
+  return rect(x, y - 44, w, 10, color, 'rx="3"') + rect(x, y - 80, w, 8, color, 'rx="3"') + rect(x + 10, y - 36, 8, 36, color) + rect(x + w - 18, y - 36, 8, 36, color);
+}
+
+function rails(y, color = C.grey) {
+  let out = rect(0, y, W, 6, color) + rect(0, y + 30, W, 6, color);
+  for (let x = 0; x < W; x += 40) out += rect(x, y - 4, 12, 44, C.ink, 'opacity="0.6"');
+  return out;
+}
+
+function knife(x, y, s = 1, rot = 0) {
+  return place(x, y, s, path('M 0 -6 L 70 -4 Q 86 0 70 6 L 0 6 Z', C.mist) + rect(-40, -8, 42, 16, C.ink, 'rx="5"') + line(10, -2, 64, -1, C.paper, 2), rot);
+}
+
+function stationLamp(x, y, s = 1) {
+  return place(x, y, s, rect(-4, -220, 8, 220, C.ink) + rect(-4, -220, 40, 8, C.ink) + rect(24, -212, 20, 24, C.orange, 'rx="3"') + glow(34, -200, 60, C.orange, 0.12));
+}
+
+function cake(x, y, s, lit = true) {
+  let out = rect(-90, -70, 180, 70, C.orangeLight, 'rx="8"') + rect(-90, -70, 180, 18, C.paper, 'rx="8"') + rect(-70, -130, 140, 60, C.orange, 'rx="8"') + rect(-70, -130, 140, 14, C.paper, 'rx="6"') + ellipse(0, 4, 120, 12, C.mist);
+  for (const cx of [-44, -14, 16, 46]) out += rect(cx - 4, -164, 8, 34, C.blueLight, 'rx="2"') + (lit ? path(`M ${cx} -188 Q ${cx + 7} -176 ${cx} -166 Q ${cx - 7} -176 ${cx} -188 Z`, C.orange) : '');
+  return place(x, y, s, out);
+}
+
+function padlock(x, y, s, open = false) {
+  return place(x, y, s, path(open ? 'M -26 -40 L -26 -74 Q -26 -104 4 -104 Q 30 -104 30 -84' : 'M -26 -40 L -26 -74 Q -26 -104 0 -104 Q 26 -104 26 -74 L 26 -40', 'none', `stroke="${C.grey}" stroke-width="12"`) +
+    rect(-42, -44, 84, 70, C.orange, 'rx="8"') + circle(0, -16, 8, C.ink) + rect(-3, -14, 6, 20, C.ink));
 }
 
 // --- the scenes --------------------------------------------------------------
@@ -832,5 +918,125 @@ export const scenes = {
     ribbon(wave(330, 560, 210, 20, 0, 30), C.orange, 5) + noteHead(380, 200, C.paper) + noteHead(460, 220, C.orange) + noteHead(530, 196, C.paper) +
     path('M 322 300 Q 330 250 350 220', 'none', `stroke="${C.orange}" stroke-width="4" stroke-dasharray="6 8" stroke-linecap="round"`),
     C.blueDark,
+  ),
+
+  'q20-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(24, 81) + moon(150, 90, 30, 0.3) +
+    path('M 0 430 Q 300 400 800 440 L 800 600 L 0 600 Z', C.blue) + trees(690, 440, 0.8, 0, C.blueLight) +
+    barrier(430, 470, 1) + rect(500, 320, 90, 150, C.ink) + path('M 490 322 L 545 280 L 600 322 Z', C.red) + rect(520, 350, 30, 40, C.orange) +
+    person({ x: 620, y: 500, s: 0.9, face: true, body: C.blue, legs: C.ink, hat: 'cap', hatColor: C.red, arms: 'hips' }) +
+    person({ x: 300, y: 510, s: 1.05, face: true, body: C.ink, skirt: C.ink, hair: 'bun', hairColor: C.ink, arms: 'chest' }) + rect(288, 378, 26, 24, C.redDark, 'rx="4"'),
+    C.blueDark,
+  ),
+
+  'q20-answer': () => svg(
+    chapelVault(C.blueDark) + glow(400, 260, 200, C.orange, 0.12) +
+    pillar(400, 520, 1, heart(0, -206, 0.7, C.red)) +
+    candle(300, 520, 1.3) + candle(500, 520, 1.3) +
+    [250, 550].map((x) => circle(x, 500, 14, C.red) + circle(x + 14, 510, 12, C.orange) + circle(x - 12, 512, 12, C.paper)).join('') +
+    note(170, 240, 1.1, C.paper) + note(630, 220, 1, C.orange) + noteHead(600, 300, C.paper),
+    C.blueDark,
+  ),
+
+  'q21-riddle': () => svg(
+    theatre() + spotlight(400, 0, 440, 200) +
+    person({ x: 330, y: 440, s: 1.05, face: true, body: C.ink, coat: C.ink, hat: 'top', hair: 'short', hairColor: C.ink, arms: { l: [[-27, -114], [-28, -86]], r: [[38, -140], [10, -176]] } }) +
+    person({ x: 470, y: 440, s: 1.05, face: true, body: C.red, coat: C.redDark, hair: 'short', hairColor: C.ink, arms: { l: [[-40, -130], [-62, -132]], r: [[27, -114], [28, -86]] } }) +
+    scoreSheet(384, 290, 56, 70, { rows: 3, seed: 12, rot: -8 }) +
+    audience({ y: 520, step: 70, r: 20, seed: 91, colors: [C.blue, C.blueDark] }),
+    C.blueDark,
+  ),
+
+  'q21-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(620, 110, 50, C.orange) +
+    roofs(340, C.red, 4) + rect(0, 340, W, 260, C.blue) + waves(470, C.blueLight) +
+    gondola(260, 430, 1) + gondola(600, 520, 0.9) +
+    [90, 200, 330, 460, 600, 700].map((x, i) => note(x, 150 + (i % 3) * 40, 1 + (i % 2) * 0.2, i % 2 ? C.paper : C.blueDark)).join('') +
+    person({ x: 420, y: 360, s: 0.7, face: true, body: C.blueDark, hair: 'bun', arms: 'cheer', skirt: C.orange }) + person({ x: 500, y: 360, s: 0.7, face: true, body: C.ink, arms: 'open' }),
+    C.orangeLight,
+  ),
+
+  'q22-riddle': () => svg(
+    rect(0, 0, W, H, C.blue) +
+    windowRoom(40, 120, 280, 380, C.blueDark) + windowRoom(480, 120, 280, 380, C.blueDark, C.blueLight) +
+    desk(80, 420, 200, C.redDark) + sitter({ x: 120, y: 430, s: 1, arm: 'write', body: C.ink, hair: 'bun', hairColor: C.grey }) +
+    desk(520, 420, 200, C.redDark) + sitter({ x: 690, y: 430, s: 1, arm: 'write', body: C.ink, hair: 'short', hairColor: C.grey, flip: true }) +
+    envelope(360, 200, 1, -12) + envelope(420, 260, 1, 10) + envelope(380, 330, 1, -4) + envelope(440, 150, 0.9, 14) +
+    path('M 330 300 Q 400 220 470 300', 'none', `stroke="${C.paper}" stroke-width="3" stroke-dasharray="8 10" opacity="0.7"`) +
+    rect(0, 500, W, 100, C.blueDark),
+    C.blue,
+  ),
+
+  'q22-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(150, 110, 46, C.orange) +
+    trees(90, 380, 1.1, 0, C.blue) + trees(720, 380, 1.2, 0, C.blue) + trees(560, 360, 0.8, 0, C.blueLight) +
+    rect(0, 380, W, 220, C.blueLight) + path('M 0 470 Q 400 420 800 470 L 800 540 Q 400 490 0 540 Z', C.mist) +
+    place(200, 500, 0.8, carriage(0, 0, 1, C.ink, C.red)) +
+    place(640, 490, 0.8, carriage(0, 0, 1, C.blueDark, C.orange), 0, true) +
+    topHat(220, 380, 1, -30) + line(196, 404, 214, 388, C.ink, 6) +
+    scoreSheet(360, 150, 90, 70, { rows: 3, seed: 14, rot: -6 }) + heart(470, 170, 0.5, C.red),
+    C.orangeLight,
+  ),
+
+  'q23-riddle': () => svg(
+    rect(0, 0, W, H, C.blue) + rect(0, 460, W, 140, C.blueDark) +
+    rect(520, 80, 170, 200, C.orangeLight) + rect(600, 80, 8, 200, C.blue) + rect(520, 176, 170, 8, C.blue) +
+    phonautograph(420, 420, 1) +
+    person({ x: 190, y: 500, s: 1.05, face: true, body: C.ink, coat: C.ink, hair: 'short', hairColor: C.grey, arms: 'open' }) +
+    soundArcs(230, 320, 1, 0, C.orange),
+    C.blue,
+  ),
+
+  'q23-answer': () => {
+    const pts = wave(150, 650, 120, 26, 0, 60).map(([x, y], i) => [x, y + (i % 2 ? 10 : -10)]);
+    const pts2 = wave(250, 550, 360, 50, 1, 60).map(([x, y], i) => [x, y + (i % 3 ? 14 : -18)]);
+    return svg(
+      rect(0, 0, W, H, C.blueDark) +
+      rect(120, 60, 560, 130, C.ink, 'rx="6"') + poly(pts, C.paper, 3) +
+      screen(230, 270, 340, 180, poly(pts2, C.orange, 4)) +
+      speaker(130, 520, 0.8) + speaker(670, 520, 0.8) +
+      soundArcs(180, 440, 0.8, 0, C.orange) + soundArcs(620, 440, 0.8, 180, C.orange),
+      C.blueDark,
+    );
+  },
+
+  'q24-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(20, 101) + moon(640, 90, 34, 0.7) +
+    rect(0, 420, W, 180, C.ink) + rect(0, 410, W, 14, C.grey) + rails(500) +
+    stationLamp(140, 410, 1) + benchLong(260, 410, 260) +
+    sitter({ x: 300, y: 366, s: 1.05, arm: 'lap', body: C.blue, hat: null, hairColor: C.ink }) + topHat(318, 272, 0.9, -20) +
+    burst(560, 300, 30, C.paper, 8, 2) + line(545, 300, 600, 280, C.paper, 3, 'opacity="0.7"'),
+    C.blueDark,
+  ),
+
+  'q24-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(20, 101) + moon(640, 90, 34, 0.7) +
+    rect(0, 420, W, 180, C.ink) + rect(0, 410, W, 14, C.grey) +
+    rect(0, 500, W, 6, C.grey) + rect(0, 530, W, 6, C.grey) + place(400, 520, 1, rect(-400, -3, 800, 6, C.grey) + rect(-400, 27, 800, 6, C.grey), -28) +
+    stationLamp(110, 410, 1) + benchLong(200, 410, 420) +
+    sitter({ x: 250, y: 366, s: 1.05, arm: 'lap', body: C.blue, hairColor: C.ink }) + topHat(268, 272, 0.9, 0) +
+    sitter({ x: 500, y: 366, s: 1.05, arm: 'hold', body: C.grey, hairColor: C.ink, flip: true }) +
+    guitar(470, 320, 1, -70, C.orange) + knife(420, 300, 0.8, -20) +
+    note(370, 220, 1, C.orange) + note(420, 180, 1, C.paper) + soundArcs(420, 250, 0.8, -90, C.orange),
+    C.blueDark,
+  ),
+
+  'q25-riddle': () => svg(
+    rect(0, 0, W, H, C.redDark) + glow(400, 330, 240, C.orange, 0.12) +
+    rect(120, 420, 560, 20, C.paper) + rect(140, 440, 520, 160, C.mist) +
+    cake(400, 420, 1.1) +
+    [160, 250, 550, 640].map((x, i) => person({ x, y: 420, s: 0.9, face: true, body: i % 2 ? C.ink : C.paper, legs: C.ink, hair: i === 2 ? 'bun' : 'short', arms: 'open' })).join('') +
+    note(220, 150, 1, C.orange) + note(580, 130, 1, C.paper),
+    C.redDark,
+  ),
+
+  'q25-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + rect(0, 440, W, 160, C.blue) +
+    padlock(400, 250, 1.3, true) +
+    [170, 250, 550, 630].map((x, i) => note(x, 130 + (i % 2) * 40, 1.2, i % 2 ? C.red : C.blue)).join('') +
+    person({ x: 150, y: 470, s: 0.95, face: true, body: C.blueDark, skirt: C.blueDark, hair: 'bun', hairColor: C.ink, arms: 'open' }) +
+    person({ x: 650, y: 470, s: 0.95, face: true, body: C.red, skirt: C.red, hair: 'bun', hairColor: C.ink, arms: 'open' }) +
+    [280, 340, 400, 460, 520].map((x, i) => choirChild(x, 480, 0.9, i % 2 ? C.orange : C.paper)).join(''),
+    C.orangeLight,
   ),
 };
