@@ -424,6 +424,114 @@ function padlock(x, y, s, open = false) {
     rect(-42, -44, 84, 70, C.orange, 'rx="8"') + circle(0, -16, 8, C.ink) + rect(-3, -14, 6, 20, C.ink));
 }
 
+// --- more settings: the twentieth century ------------------------------------
+
+function clarinet(x, y, s = 1, rot = 0) {
+  return place(x, y, s, rect(-4, -90, 8, 84, C.ink, 'rx="3"') + path('M -4 -8 L 4 -8 L 12 8 L -12 8 Z', C.ink) + rect(-5, -96, 10, 8, C.grey, 'rx="2"') +
+    [-70, -56, -42, -28].map((yy) => circle(0, yy, 2, C.grey)).join(''), rot);
+}
+
+function cello(x, y, s = 1, rot = 0) {
+  return violin(x, y, s * 2, rot, C.redDark, C.ink) + place(x, y, s, line(0, 60, 0, 86, C.ink, 3), rot);
+}
+
+function bandoneon(x, y, s = 1, spread = 40) {
+  let out = rect(-spread - 34, -34, 34, 68, C.ink, 'rx="4"') + rect(spread, -34, 34, 68, C.ink, 'rx="4"');
+  for (let i = 0; i < 6; i += 1) out += path(`M ${-spread + i * (spread / 3)} -30 L ${-spread + (i + 0.5) * (spread / 3)} -24 L ${-spread + (i + 0.5) * (spread / 3)} 24 L ${-spread + i * (spread / 3)} 30 Z`, i % 2 ? C.red : C.paper);
+  out += [-20, -6, 8, 22].map((yy) => circle(-spread - 17, yy, 3, C.paper) + circle(spread + 17, yy, 3, C.paper)).join('');
+  return place(x, y, s, out);
+}
+
+function drum(x, y, s = 1, color = C.red) {
+  return place(x, y, s, rect(-30, -40, 60, 40, color) + ellipse(0, -40, 30, 8, C.paper) + poly([[-30, -36], [-10, -4], [10, -36], [30, -4]], C.orange, 3) + ellipse(0, 0, 30, 8, color));
+}
+
+function confetti(seed, count, area) {
+  const rand = rng(seed);
+  const colors = [C.orange, C.paper, C.red, C.blueLight];
+  let out = '';
+  for (let i = 0; i < count; i += 1) {
+    const x = area[0] + rand() * area[2];
+    const y = area[1] + rand() * area[3];
+    out += rect(x, y, 8, 4, colors[i % 4], `transform="rotate(${Math.round(rand() * 180)} ${Math.round(x)} ${Math.round(y)})"`);
+  }
+  return out;
+}
+
+function caravan(x, y, s, body = C.blue) {
+  return place(x, y, s, path('M -120 -30 L -120 -140 Q 0 -200 120 -140 L 120 -30 Z', body) + rect(-70, -120, 44, 40, C.orangeLight) + rect(20, -110, 40, 80, C.blueDark) +
+    circle(-60, -20, 26, C.red) + circle(-60, -20, 8, C.ink) + circle(70, -20, 26, C.red) + circle(70, -20, 8, C.ink) + line(120, -40, 180, -10, C.ink, 5));
+}
+
+function flames(x, y, s, seed = 1) {
+  const rand = rng(seed);
+  let out = '';
+  for (let i = 0; i < 7; i += 1) {
+    const fx = (i - 3) * 30 + (rand() - 0.5) * 10;
+    const h = 80 + rand() * 90;
+    out += path(`M ${fx - 26} 0 Q ${fx - 30} ${-h * 0.5} ${fx} ${-h} Q ${fx + 30} ${-h * 0.5} ${fx + 26} 0 Z`, i % 2 ? C.orange : C.red);
+    out += path(`M ${fx - 12} 0 Q ${fx - 14} ${-h * 0.3} ${fx} ${-h * 0.55} Q ${fx + 14} ${-h * 0.3} ${fx + 12} 0 Z`, C.orangeLight);
+  }
+  return place(x, y, s, out);
+}
+
+function hand(x, y, s, curled = 2, color = C.orangeLight) {
+  let out = rect(-50, -40, 100, 90, color, 'rx="30"') + rect(-30, 40, 60, 50, color);
+  const fingers = [-36, -12, 12, 36];
+  fingers.forEach((fx, i) => {
+    if (i < 4 - curled) out += rect(fx - 11, -130, 22, 100, color, 'rx="11"');
+    else out += path(`M ${fx - 11} -36 Q ${fx - 11} -80 ${fx + 6} -80 Q ${fx + 20} -78 ${fx + 14} -52 L ${fx + 11} -36 Z`, color) + path(`M ${fx - 6} -40 Q ${fx} -60 ${fx + 8} -56`, 'none', `stroke="${C.red}" stroke-width="3" opacity="0.5"`);
+  });
+  out += path('M 44 0 Q 90 -20 96 -56 Q 100 -70 86 -70 Q 72 -50 40 -34 Z', color);
+  return place(x, y, s, out);
+}
+
+function theremin(x, y, s) {
+  return place(x, y, s, rect(-90, -40, 180, 50, C.redDark, 'rx="6"') + rect(-10, 10, 20, 90, C.ink) + rect(-50, 96, 100, 10, C.ink, 'rx="4"') +
+    rect(76, -240, 6, 204, C.grey) + path('M -70 -40 Q -150 -50 -150 -90 Q -150 -130 -110 -120 Q -80 -112 -70 -60', 'none', `stroke="${C.grey}" stroke-width="6"`));
+}
+
+function fence(y, color = C.grey) {
+  let out = '';
+  for (const yy of [y - 130, y - 90, y - 50]) {
+    out += line(0, yy, W, yy, color, 2);
+    for (let x = 10; x < W; x += 30) out += line(x - 4, yy - 4, x + 4, yy + 4, color, 2) + line(x + 4, yy - 4, x - 4, yy + 4, color, 2);
+  }
+  for (let x = 40; x < W; x += 160) out += rect(x - 5, y - 160, 10, 160, C.ink);
+  return out;
+}
+
+function watchtower(x, y, s) {
+  return place(x, y, s, line(-40, 0, -20, -200, C.ink, 8) + line(40, 0, 20, -200, C.ink, 8) + line(-34, -60, 34, -120, C.ink, 4) + line(34, -60, -34, -120, C.ink, 4) +
+    rect(-44, -250, 88, 56, C.ink) + rect(-30, -238, 60, 24, C.orange) + path('M -56 -248 L 0 -284 L 56 -248 Z', C.ink));
+}
+
+function hut(x, y, w, s = 1, lit = true) {
+  return place(x, y, s, rect(-w / 2, -110, w, 110, C.blueDark) + path(`M ${-w / 2 - 16} -106 L 0 -170 L ${w / 2 + 16} -106 Z`, C.ink) + path(`M ${-w / 2 - 16} -110 L 0 -172 L ${w / 2 + 16} -110 L ${w / 2 + 16} -100 L 0 -160 L ${-w / 2 - 16} -100 Z`, C.paper) +
+    rect(-w / 2 + 20, -80, 40, 34, lit ? C.orange : C.ink) + rect(w / 2 - 60, -80, 40, 34, lit ? C.orange : C.ink) + rect(-14, -64, 28, 64, C.ink));
+}
+
+function bird(x, y, s = 1, color = C.paper) {
+  return place(x, y, s, path('M -20 0 Q -10 -14 0 -2 Q 10 -14 20 0 Q 10 -6 0 4 Q -10 -6 -20 0 Z', color));
+}
+
+function cannon(x, y, s, firing = true, flip = false) {
+  return place(x, y, s, rect(-10, -54, 110, 24, C.ink, 'rx="8" transform="rotate(-24 -10 -42)"') + circle(0, -20, 22, C.ink) + circle(0, -20, 8, C.grey) + rect(-60, -10, 90, 10, C.ink, 'rx="4"') +
+    (firing ? burst(118, -100, 34, C.orange, 9, 8) + burst(118, -100, 16, C.paper, 7, 9) : ''), 0, flip);
+}
+
+function megaphone(x, y, s, rot = 0) {
+  return place(x, y, s, rect(-4, 0, 8, 200, C.ink) + g(`rotate(${rot})`, path('M 0 -10 L 60 -36 L 60 36 L 0 10 Z', C.grey) + rect(-14, -12, 16, 24, C.ink, 'rx="3"')));
+}
+
+function ruins(y, color = C.ink) {
+  return path(`M 0 ${y} L 0 ${y - 120} L 40 ${y - 120} L 40 ${y - 160} L 70 ${y - 140} L 90 ${y - 180} L 120 ${y - 180} L 120 ${y - 100} L 170 ${y - 110} L 190 ${y - 150} L 210 ${y - 130} L 230 ${y - 200} L 270 ${y - 200} L 270 ${y - 90} L 320 ${y - 90} L 320 ${y} Z`, color);
+}
+
+function table(x, y, s = 1) {
+  return place(x, y, s, ellipse(0, -90, 60, 12, C.paper) + rect(-4, -90, 8, 90, C.ink) + rect(-30, -4, 60, 6, C.ink) + wineGlass(-20, -98, 0.3) + wineGlass(20, -98, 0.3));
+}
+
 // --- the scenes --------------------------------------------------------------
 
 export const scenes = {
@@ -1038,5 +1146,113 @@ export const scenes = {
     person({ x: 650, y: 470, s: 0.95, face: true, body: C.red, skirt: C.red, hair: 'bun', hairColor: C.ink, arms: 'open' }) +
     [280, 340, 400, 460, 520].map((x, i) => choirChild(x, 480, 0.9, i % 2 ? C.orange : C.paper)).join(''),
     C.orangeLight,
+  ),
+
+  'q26-riddle': () => svg(
+    operaStage(C.blue) + curtains({ width: 330, bottom: 330, valance: true }) +
+    rect(0, 456, W, 144, C.ink) + musicStand(430, 560, 0.8, C.grey, C.paper) + line(440, 450, 480, 456, C.paper, 3) +
+    person({ x: 370, y: 560, s: 0.95, face: true, body: C.blueLight, coat: C.blueLight, legs: C.blueLight, hair: 'short', hairColor: C.grey, arms: 'open' }) +
+    audience({ y: 560, x0: 560, step: 70, r: 22, seed: 111, colors: [C.blue, C.blueDark] }) + audience({ y: 560, x1: 240, step: 70, r: 22, seed: 112, colors: [C.blue, C.blueDark] }),
+    C.blue,
+  ),
+
+  'q26-answer': () => svg(
+    rect(0, 0, W, H, C.ink) + glow(400, 300, 260, C.orange, 0.08) +
+    scoreSheet(200, 90, 400, 300, { rows: 6, stopAt: 0.62, seed: 26 }) +
+    path('M 420 330 L 560 250 L 566 258 L 428 338 Z', C.blueDark) + path('M 560 250 L 600 222 L 566 258 Z', C.paper) +
+    rect(100, 470, 600, 12, C.orange) + rect(100, 482, 600, 118, C.redDark) +
+    place(400, 466, 0.9, path('M -90 -4 Q -60 -30 -20 -24 L 60 -18 Q 90 -16 96 -4 Z', C.paper) + circle(-100, -14, 14, C.orangeLight) + path('M -112 -20 Q -114 -34 -96 -32 Q -80 -28 -88 -14 Z', C.ink)) +
+    candle(180, 470, 1.2, false) + candle(620, 470, 1.2, false),
+    C.ink,
+  ),
+
+  'q27-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(20, 121) + glow(400, 320, 280, C.orange, 0.12) +
+    rect(0, 450, W, 150, C.ink) +
+    caravan(400, 460, 1.3, C.blue) + flames(400, 320, 1, 3) +
+    person({ x: 170, y: 520, s: 1, face: true, body: C.blueDark, hair: 'short', hairColor: C.ink, arms: 'open' }) +
+    trees(700, 460, 0.9, 0, C.blue),
+    C.blueDark,
+  ),
+
+  'q27-answer': () => svg(
+    woodHall() + spotlight(300, 0, 470, 180) +
+    sitter({ x: 270, y: 420, s: 1.2, arm: 'hold', body: C.ink, hair: 'short', hairColor: C.ink }) + guitar(320, 360, 1, -70, C.orange) + chair(276, 470, 1.1, C.ink) +
+    violinist({ x: 480, y: 470, s: 1, body: C.blue, hair: 'short', hairColor: C.grey }) +
+    hand(640, 200, 0.7, 2) + note(560, 120, 1, C.orange) + note(140, 140, 1, C.paper),
+    C.blueDark,
+  ),
+
+  'q28-riddle': () => svg(
+    concertHall(C.blueDark) + spotlight(400, 0, 420, 200) +
+    person({ x: 400, y: 420, s: 1.2, face: true, body: C.red, skirt: C.red, hair: 'bun', hairColor: C.ink, arms: { l: [[-46, -150], [-80, -170]], r: [[44, -150], [70, -190]] } }) +
+    note(250, 160, 1.1, C.orange) + note(560, 140, 1, C.paper) + soundArcs(500, 170, 1, -30, C.orange) +
+    audience({ y: 510, step: 84, r: 28, seed: 131, colors: [C.ink, C.blue] }),
+    C.blueDark,
+  ),
+
+  'q28-answer': () => svg(
+    rect(0, 0, W, H, C.blue) + rect(0, 480, W, 120, C.blueDark) +
+    theremin(420, 380, 1.1) +
+    person({ x: 420, y: 500, s: 1.1, face: true, body: C.red, skirt: C.red, hair: 'bun', hairColor: C.ink, arms: { l: [[-46, -150], [-80, -150]], r: [[44, -150], [70, -190]] } }) +
+    [1, 2, 3].map((k) => circle(510, 240, 24 * k, 'none', `stroke="${C.orangeLight}" stroke-width="3" stroke-dasharray="6 8"`) + circle(300, 330, 20 * k, 'none', `stroke="${C.orangeLight}" stroke-width="3" stroke-dasharray="6 8"`)).join('') +
+    ribbon(wave(120, 680, 90, 22, 0, 40), C.orange, 5),
+    C.blue,
+  ),
+
+  'q29-riddle': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + roofs(360, C.blue, 12) + rect(0, 360, W, 240, C.mist) +
+    confetti(141, 90, [60, 40, 680, 420]) +
+    [150, 250, 350, 450, 550, 650].map((x, i) => person({ x, y: 470 + (i % 2) * 20, s: 0.9, face: true, body: [C.red, C.blue, C.orange][i % 3], legs: C.ink, hair: 'short', hairColor: C.ink, hat: i % 2 ? 'cap' : 'top', hatColor: C.ink, legPose: 'walk', arms: i === 2 ? 'beat' : 'cheer' })).join('') +
+    drum(350, 372, 1.2),
+    C.orangeLight,
+  ),
+
+  'q29-answer': () => svg(
+    rect(0, 0, W, H, C.redDark) + glow(400, 280, 240, C.orange, 0.12) + rect(0, 460, W, 140, C.ink) +
+    [120, 680].map((x) => rect(x - 40, 60, 80, 120, C.orange, 'rx="40"') + rect(x - 30, 70, 60, 100, C.blueDark, 'rx="30"')).join('') +
+    person({ x: 380, y: 480, s: 1.2, face: true, body: C.ink, legs: C.ink, hair: 'short', hairColor: C.ink, arms: { l: [[-30, -150], [-14, -170]], r: [[36, -140], [56, -120]] }, legPose: 'stride' }) +
+    person({ x: 440, y: 480, s: 1.15, face: true, body: C.red, skirt: C.red, hair: 'bun', hairColor: C.ink, arms: { l: [[-40, -150], [-62, -150]], r: [[30, -150], [20, -170]] } }) +
+    sitter({ x: 580, y: 420, s: 1, arm: 'hold', body: C.blueDark, flip: true }) + chair(586, 470, 0.9, C.ink, true) + bandoneon(540, 360, 0.8, 30) +
+    table(170, 470),
+    C.redDark,
+  ),
+
+  'q30-riddle': () => svg(
+    rect(0, 0, W, H, C.ink) + rect(0, 0, W, 460, C.blueDark) +
+    [100, 220, 340, 460, 580, 700].map((x) => rect(x, 0, 6, 460, C.ink, 'opacity="0.6"')).join('') +
+    rect(560, 90, 140, 110, C.blue) + rect(626, 90, 8, 110, C.ink) + rect(560, 140, 140, 8, C.ink) +
+    [590, 610, 660, 680, 600, 650].map((x, i) => circle(x, 110 + i * 14, 3, C.paper)).join('') +
+    spotlight(330, 0, 460, 220, C.paper, 0.08) +
+    grandPiano(420, 460, 0.7, { color: C.grey }) + cello(200, 380, 0.9, 10) + violin(300, 420, 0.7, -70) + clarinet(380, 300, 1, 30) +
+    audience({ y: 510, step: 74, r: 24, seed: 151, colors: [C.blue, C.grey], hats: 0.2 }),
+    C.ink,
+  ),
+
+  'q30-answer': () => svg(
+    rect(0, 0, W, H, C.blueLight) + snowHills() +
+    watchtower(660, 440, 0.9) + hut(330, 450, 260, 1) +
+    ribbon(wave(360, 620, 180, 16, 0, 30), C.orange, 4) + note(420, 150, 1, C.orange) + note(520, 130, 0.9, C.paper) +
+    bird(200, 120, 1.2) + bird(260, 90, 1) + bird(560, 200, 1.1) +
+    fence(560, C.ink),
+    C.blueLight,
+  ),
+
+  'q31-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(16, 161) +
+    rect(0, 460, W, 140, C.ink) + ruins(460, C.blue) + place(800, 0, 1, ruins(460, C.blue), 0, true) +
+    cannon(170, 470, 1.2) + cannon(380, 470, 1, true) + cannon(560, 470, 1.2, true) +
+    burst(140, 120, 20, C.orange, 7, 2) + burst(680, 90, 16, C.orange, 7, 5),
+    C.blueDark,
+  ),
+
+  'q31-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(16, 161) +
+    ruins(470, C.blue) + rect(320, 250, 180, 220, C.blue) + rect(340, 290, 140, 100, C.orange) +
+    [360, 400, 440].map((x) => person({ x, y: 386, s: 0.4, face: true, body: C.ink, hair: 'short', arms: 'violin' })).join('') +
+    megaphone(560, 270, 1, -10) + megaphone(700, 250, 0.9, -10) +
+    ribbon(wave(610, 790, 200, 12, 0, 20), C.orange, 4) + note(650, 150, 1, C.orange) + note(740, 170, 0.9, C.paper) +
+    rect(0, 470, W, 130, C.ink) + path('M 560 510 Q 680 496 800 510 L 800 600 L 560 600 Z', C.blueDark) + [620, 680, 740].map((x) => path(`M ${x - 24} 512 Q ${x} 480 ${x + 24} 512 Z`, C.grey)).join(''),
+    C.blueDark,
   ),
 };
