@@ -532,6 +532,90 @@ function table(x, y, s = 1) {
   return place(x, y, s, ellipse(0, -90, 60, 12, C.paper) + rect(-4, -90, 8, 90, C.ink) + rect(-30, -4, 60, 6, C.ink) + wineGlass(-20, -98, 0.3) + wineGlass(20, -98, 0.3));
 }
 
+// --- more settings: records, tape and rock -----------------------------------
+
+function saxophone(x, y, s = 1, rot = 0, color = C.orange) {
+  return place(x, y, s, path('M -4 -100 L 4 -100 L 6 -10 Q 8 16 30 14 Q 44 12 44 -6 L 56 -16 L 58 10 Q 52 36 28 36 Q -6 36 -8 0 Z', color) + path('M -4 -100 L -18 -112 L -14 -118 L 2 -106 Z', C.ink) +
+    [-70, -52, -34, -16].map((yy) => circle(8, yy, 3, C.ink)).join(''), rot);
+}
+
+function vinyl(x, y, r, label = C.red) {
+  return circle(x, y, r, C.ink) + circle(x, y, r * 0.8, 'none', `stroke="${C.grey}" stroke-width="1.5" opacity="0.6"`) + circle(x, y, r * 0.6, 'none', `stroke="${C.grey}" stroke-width="1.5" opacity="0.6"`) +
+    circle(x, y, r * 0.32, label) + circle(x, y, r * 0.05, C.paper);
+}
+
+function tapeMachine(x, y, s, tape = true) {
+  let out = rect(-80, -220, 160, 220, C.grey, 'rx="6"') + rect(-70, -70, 140, 50, C.ink, 'rx="4"');
+  for (const rx of [-36, 36]) out += circle(rx, -160, 32, C.ink) + circle(rx, -160, 10, C.mist) + [0, 120, 240].map((a) => rect(rx - 3, -188, 6, 18, C.mist, `transform="rotate(${a} ${rx} -160)"`)).join('');
+  if (tape) out += line(-36, -128, 0, -90, C.redDark, 3) + line(36, -128, 0, -90, C.redDark, 3);
+  out += [-40, -14, 12, 38].map((kx) => circle(kx, -44, 7, C.orange)).join('');
+  return place(x, y, s, out);
+}
+
+function tvSet(x, y, s, body = '') {
+  return place(x, y, s, rect(-110, -170, 220, 160, C.redDark, 'rx="18"') + rect(-90, -152, 150, 124, C.ink, 'rx="14"') + body +
+    circle(84, -120, 8, C.orange) + circle(84, -90, 8, C.orange) + line(-40, -10, -60, 20, C.ink, 6) + line(40, -10, 60, 20, C.ink, 6) + line(-20, -170, -50, -220, C.ink, 3) + line(10, -170, 40, -224, C.ink, 3));
+}
+
+function spiral(cx, cy, r, color, turns = 3) {
+  const pts = [];
+  for (let i = 0; i <= turns * 24; i += 1) {
+    const a = (i / 24) * Math.PI * 2;
+    const rr = (r * i) / (turns * 24);
+    pts.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)]);
+  }
+  return poly(pts, color, 4);
+}
+
+function bed(x, y, s, cover = C.blue) {
+  return place(x, y, s, rect(-200, -60, 400, 40, C.redDark, 'rx="6"') + rect(-210, -140, 20, 140, C.redDark, 'rx="6"') + rect(190, -100, 20, 100, C.redDark, 'rx="6"') +
+    rect(-186, -96, 90, 36, C.paper, 'rx="16"') + path('M -120 -60 Q -110 -110 -40 -104 L 190 -94 L 190 -60 Z', cover) + circle(-132, -104, 26, C.orangeLight) +
+    path('M -158 -110 Q -156 -136 -130 -132 Q -110 -128 -112 -114 Q -130 -122 -140 -104 Z', C.ink));
+}
+
+function fryingPan(x, y, s) {
+  return place(x, y, s, ellipse(0, 0, 70, 22, C.ink) + rect(60, -8, 90, 14, C.ink, 'rx="6"') + ellipse(0, -6, 58, 16, C.grey) +
+    ellipse(-20, -8, 22, 9, C.paper) + circle(-18, -10, 8, C.orange) + ellipse(22, -4, 20, 8, C.paper) + circle(24, -6, 7, C.orange));
+}
+
+function amp(x, y, s) {
+  return place(x, y, s, rect(-70, -140, 140, 140, C.ink, 'rx="8"') + rect(-58, -110, 116, 100, C.grey, 'rx="4"') + circle(0, -60, 38, C.ink) + circle(0, -60, 14, C.grey) +
+    rect(-58, -134, 116, 18, C.blueDark) + [-40, -20, 0, 20, 40].map((kx) => circle(kx, -125, 4, C.orange)).join(''));
+}
+
+function electricGuitar(x, y, s = 1, rot = 0, body = C.red) {
+  return place(x, y, s, path('M -26 -20 Q -40 -40 -24 -48 Q -10 -52 -4 -34 L 4 -34 Q 14 -56 30 -44 Q 40 -30 24 -8 Q 34 20 14 36 Q 0 44 -14 36 Q -36 24 -26 -20 Z', body) +
+    rect(-3, -120, 6, 90, C.ink) + rect(-6, -134, 12, 16, C.ink, 'rx="2"') + rect(-12, 4, 24, 5, C.ink) + rect(-10, -12, 20, 6, C.paper), rot);
+}
+
+function axe(x, y, s = 1, rot = 0) {
+  return place(x, y, s, rect(-4, -90, 8, 120, C.orange, 'rx="3"') + path('M 4 -90 Q 40 -100 44 -60 Q 20 -70 4 -60 Z', C.grey), rot);
+}
+
+function sitar(x, y, s = 1, rot = 0) {
+  return place(x, y, s, ellipse(0, 0, 46, 40, C.orange) + ellipse(0, 0, 30, 24, C.orangeLight, 'opacity="0.6"') + rect(-7, -270, 14, 250, C.redDark) + circle(0, -250, 14, C.orange) +
+    [-230, -200, -170, -140, -110].map((yy, i) => rect(i % 2 ? 6 : -20, yy, 14, 6, C.ink, 'rx="3"')).join('') + [-8, -3, 2].map((sx) => line(sx, -260, sx, 20, C.mist, 1)).join(''), rot);
+}
+
+function tabla(x, y, s = 1) {
+  return place(x, y, s, path('M -70 0 Q -80 -40 -60 -60 L -20 -60 Q 0 -40 -10 0 Z', C.redDark) + ellipse(-40, -60, 22, 6, C.paper) + circle(-40, -60, 6, C.ink) +
+    path('M 10 0 Q -2 -30 14 -50 L 56 -50 Q 70 -30 60 0 Z', C.grey) + ellipse(35, -50, 22, 6, C.paper) + circle(35, -50, 6, C.ink));
+}
+
+function rug(x, y, w, h, color = C.red) {
+  return ellipse(x, y, w, h, color) + ellipse(x, y, w * 0.82, h * 0.72, 'none', `stroke="${C.orange}" stroke-width="4"`);
+}
+
+function promenade(y) {
+  let out = rect(0, y, W, H - y, C.paper);
+  for (let yy = y + 24; yy < H; yy += 48) {
+    let d = `M 0 ${yy}`;
+    for (let x = 0; x < W; x += 80) d += ` q 20 -16 40 0 q 20 16 40 0`;
+    out += path(d, 'none', `stroke="${C.ink}" stroke-width="6"`);
+  }
+  return out;
+}
+
 // --- the scenes --------------------------------------------------------------
 
 export const scenes = {
@@ -1254,5 +1338,116 @@ export const scenes = {
     ribbon(wave(610, 790, 200, 12, 0, 20), C.orange, 4) + note(650, 150, 1, C.orange) + note(740, 170, 0.9, C.paper) +
     rect(0, 470, W, 130, C.ink) + path('M 560 510 Q 680 496 800 510 L 800 600 L 560 600 Z', C.blueDark) + [620, 680, 740].map((x) => path(`M ${x - 24} 512 Q ${x} 480 ${x + 24} 512 Z`, C.grey)).join(''),
     C.blueDark,
+  ),
+
+  'q32-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + rect(0, 0, W, 250, C.ink) + rect(0, 250, W, 14, C.orange) +
+    person({ x: 200, y: 250, s: 0.7, face: true, body: C.red, hair: 'short', arms: 'flute' }) + saxophone(208, 160, 0.6, 10) +
+    grandPiano(460, 250, 0.45, { color: C.blue }) + drum(640, 250, 1.1, C.blue) + drum(600, 220, 0.8, C.blue) +
+    person({ x: 180, y: 540, s: 1, face: true, body: C.ink, hair: 'short', arms: 'open', legPose: 'stamp' }) +
+    person({ x: 260, y: 540, s: 0.95, face: true, body: C.orange, skirt: C.orange, hair: 'bun', arms: 'dance' }) +
+    person({ x: 520, y: 540, s: 1, face: true, body: C.blue, hair: 'short', arms: 'hips', legPose: 'stride' }) +
+    person({ x: 610, y: 540, s: 0.95, face: true, body: C.red, skirt: C.red, hair: 'long', arms: 'stamp' }) +
+    burst(380, 380, 26, C.orange, 7, 11),
+    C.blueDark,
+  ),
+
+  'q32-answer': () => svg(
+    rect(0, 0, W, H, C.blue) + rect(0, 460, W, 140, C.blueDark) +
+    staff(120, 680, 110, 22, C.blueLight, 3) +
+    [0, 1, 2, 3, 4].map((i) => circle(200 + i * 100, 330, i === 0 || i === 3 ? 40 : 28, i < 3 ? C.orange : C.red)).join('') +
+    line(445, 280, 445, 380, C.paper, 4) +
+    person({ x: 400, y: 560, s: 0.9, face: true, body: C.ink, hair: 'short', hairColor: C.grey, arms: 'flute' }) + saxophone(410, 432, 0.8, 10) +
+    note(160, 90, 1.1, C.paper) + note(650, 80, 1, C.orange),
+    C.blue,
+  ),
+
+  'q33-riddle': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(640, 100, 50, C.orange) + rect(0, 200, W, 140, C.blueLight) + promenade(340) +
+    rect(20, 100, 240, 240, C.blue) + rect(20, 80, 240, 30, C.red) + [40, 100, 160, 220].map((x, i) => rect(x, 80, 30, 30, i % 2 ? C.paper : C.red)).join('') +
+    rect(80, 270, 120, 10, C.ink) + rect(136, 280, 8, 60, C.ink) +
+    sitter({ x: 70, y: 300, s: 0.7, arm: 'hold', body: C.paper }) + sitter({ x: 210, y: 300, s: 0.7, arm: 'lap', body: C.ink, flip: true }) +
+    person({ x: 470, y: 470, s: 1.15, face: true, body: C.orange, skirt: C.red, hair: 'long', hairColor: C.ink, legPose: 'walk', arms: 'dance' }),
+    C.orangeLight,
+  ),
+
+  'q33-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(400, 140, 70, C.orange) +
+    path('M 480 330 Q 540 180 600 200 Q 640 150 700 200 Q 760 240 800 330 Z', C.blue) + path('M 0 330 Q 80 260 160 300 L 200 330 Z', C.blue) +
+    rect(0, 330, W, 90, C.blueLight) + waves(400, C.blue).replace(/L 800 600 L 0 600 Z/, 'L 800 420 L 0 420 Z') + rect(0, 420, W, 180, C.mist) +
+    person({ x: 420, y: 520, s: 1.1, face: false, body: C.orange, skirt: C.red, hair: 'long', hairColor: C.ink, legPose: 'walk', arms: 'down' }) +
+    sitter({ x: 170, y: 500, s: 1, arm: 'hold', body: C.paper }) + guitar(230, 460, 0.8, -70, C.orange) +
+    [280, 330, 600, 650].map((x, i) => note(x, 240 + (i % 2) * 40, 1, i % 2 ? C.red : C.blueDark)).join('') + vinyl(160, 130, 60, C.orange),
+    C.orangeLight,
+  ),
+
+  'q34-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + rect(0, 470, W, 130, C.ink) +
+    tapeMachine(170, 470, 1) + tapeMachine(630, 470, 1) +
+    person({ x: 400, y: 500, s: 1.1, face: true, body: C.blue, coat: C.blue, hair: 'short', hairColor: C.ink, arms: { l: [[-40, -150], [-44, -186]], r: [[40, -150], [44, -186]] } }) +
+    scoreSheet(470, 240, 60, 80, { rows: 3, seed: 34, rot: 14 }) + burst(400, 120, 40, C.orange, 9, 12) + burst(400, 120, 18, C.paper, 7, 13),
+    C.blueDark,
+  ),
+
+  'q34-answer': () => {
+    let strips = '';
+    for (let i = 0; i < 9; i += 1) strips += rect(80 + i * 24, 60, 8, 140 + (i % 3) * 50, C.redDark) + rect(76 + i * 24, 54, 16, 10, C.grey);
+    return svg(
+      rect(0, 0, W, H, C.blue) + rect(0, 460, W, 140, C.blueDark) + strips +
+      desk(100, 400, 300, C.ink) + rect(120, 386, 260, 14, C.redDark) + path('M 250 370 L 300 350 L 304 360 L 256 380 Z', C.mist) +
+      person({ x: 250, y: 520, s: 1, face: true, body: C.orange, skirt: C.orange, hair: 'bun', hairColor: C.ink, arms: 'hold' }) +
+      tvSet(560, 460, 1.1, spiral(-15, -90, 56, C.blueLight)) +
+      soundArcs(680, 300, 0.8, 0, C.orange),
+      C.blue,
+    );
+  },
+
+  'q35-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + rect(560, 80, 160, 180, C.blue) + moon(640, 170, 34, 0.7, C.paper, C.blue) + rect(636, 80, 8, 180, C.blueDark) +
+    rect(0, 470, W, 130, C.ink) + bed(380, 470, 1.2) +
+    circle(300, 280, 14, C.paper) + circle(330, 250, 20, C.paper) + ellipse(420, 170, 130, 80, C.paper) +
+    staff(320, 520, 140, 12, C.grey, 2) + noteHead(350, 176, C.ink) + noteHead(390, 164, C.ink) + noteHead(430, 188, C.ink) + noteHead(470, 176, C.ink) + noteHead(500, 152, C.ink),
+    C.blueDark,
+  ),
+
+  'q35-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + rect(0, 470, W, 130, C.blue) +
+    grandPiano(420, 480, 1, { color: C.ink }) + seatedPianist(270, 480, 1, 'keys', { body: C.blueDark, hairColor: C.ink }) +
+    fryingPan(560, 200, 1.1) +
+    [180, 250, 330].map((x, i) => note(x, 160 + (i % 2) * 30, 1.1, i % 2 ? C.red : C.blue)).join('') + noteHead(470, 230, C.red),
+    C.orangeLight,
+  ),
+
+  'q36-riddle': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(140, 90, 44, C.orange) +
+    rect(160, 120, 480, 20, C.ink) + rect(160, 140, 12, 200, C.ink) + rect(628, 140, 12, 200, C.ink) + rect(140, 330, 520, 30, C.blueDark) +
+    person({ x: 400, y: 330, s: 0.85, face: true, body: C.ink, hair: 'wild', hairColor: C.ink, arms: 'guitar' }) + guitar(396, 238, 0.7, 58, C.orangeLight) + microphone(430, 330, 0.6) +
+    rect(0, 360, W, 240, C.blueLight) + whistles(171, 12, [160, 180, 480, 120]) +
+    audience({ y: 440, step: 70, r: 22, seed: 172, colors: [C.blue, C.blueDark, C.red], arms: 0.6 }) + audience({ y: 520, step: 84, r: 28, seed: 173, colors: [C.ink, C.blue], arms: 0.4 }),
+    C.orangeLight,
+  ),
+
+  'q36-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + rect(0, 470, W, 130, C.ink) + spotlight(400, 0, 470, 220) +
+    electricGuitar(330, 330, 1.6, 30, C.red) + amp(560, 470, 1.3) +
+    path('M 330 400 Q 360 500 450 470 Q 500 450 500 420', 'none', `stroke="${C.ink}" stroke-width="6"`) + rect(494, 404, 16, 20, C.grey) +
+    axe(200, 500, 1, -70) + soundArcs(650, 380, 1, 0, C.orange) + burst(440, 150, 26, C.orange, 8, 3),
+    C.blueDark,
+  ),
+
+  'q37-riddle': () => svg(
+    rect(0, 0, W, H, C.ink) + spotlight(400, 0, 330, 200, C.paper, 0.1) +
+    rect(200, 300, 400, 40, C.redDark) + rug(400, 300, 180, 24, C.red) +
+    [320, 400, 480].map((x, i) => circle(x, 250, 14, C.orangeLight) + path(`M ${x - 26} 296 Q ${x - 22} 262 ${x} 262 Q ${x + 22} 262 ${x + 26} 296 Z`, i === 1 ? C.orange : C.paper)).join('') +
+    audience({ y: 420, step: 60, r: 20, seed: 181, colors: [C.blue, C.blueDark], arms: 0.9 }) + audience({ y: 500, step: 70, r: 26, seed: 182, colors: [C.blueDark, C.ink], arms: 0.8 }),
+    C.ink,
+  ),
+
+  'q37-answer': () => svg(
+    rect(0, 0, W, H, C.redDark) + glow(400, 300, 260, C.orange, 0.1) + rug(400, 500, 340, 60, C.red) +
+    sitar(330, 470, 1.3, 30) + tabla(560, 500, 1.2) +
+    path('M 410 220 A 50 50 0 0 1 500 230', 'none', `stroke="${C.paper}" stroke-width="4" stroke-dasharray="6 8"`) + path('M 490 216 L 504 232 L 484 236 Z', C.paper) +
+    [[150, 330], [660, 280], [610, 180]].map(([x, y], i) => note(x, y, 1, i % 2 ? C.orange : C.paper)).join(''),
+    C.redDark,
   ),
 };
