@@ -616,6 +616,79 @@ function promenade(y) {
   return out;
 }
 
+// --- more settings: the later twentieth century ------------------------------
+
+function mountains(y, color = C.blue, snow = C.paper) {
+  return path(`M 0 ${y} L 120 ${y - 150} L 210 ${y - 70} L 330 ${y - 200} L 460 ${y - 60} L 580 ${y - 170} L 700 ${y - 80} L 800 ${y - 140} L 800 ${y} Z`, color) +
+    path(`M 300 ${y - 166} L 330 ${y - 200} L 362 ${y - 160} L 344 ${y - 168} L 330 ${y - 156} L 316 ${y - 170} Z`, snow) + path(`M 552 ${y - 140} L 580 ${y - 170} L 606 ${y - 140} L 590 ${y - 148} L 578 ${y - 136} Z`, snow);
+}
+
+function lakeHouse(x, y, s, windows = C.orange) {
+  let out = rect(-140, -90, 280, 90, C.paper) + path('M -156 -88 L 0 -140 L 156 -88 Z', C.red) + rect(-20, -170, 40, 60, C.paper) + path('M -28 -168 L 0 -196 L 28 -168 Z', C.red);
+  for (let wx = -120; wx <= 100; wx += 40) out += rect(wx, -70, 20, 30, windows);
+  return place(x, y, s, out);
+}
+
+function smoke(x, y, s, seed = 1) {
+  const rand = rng(seed);
+  let out = '';
+  for (let i = 0; i < 14; i += 1) out += circle((rand() - 0.2) * 300 + i * 16, -i * 14 - rand() * 20, 26 + rand() * 30, i % 2 ? C.grey : C.mist, 'opacity="0.75"');
+  return place(x, y, s, out);
+}
+
+function turntable(x, y, s, spin = false) {
+  return place(x, y, s, rect(-80, -70, 160, 90, C.ink, 'rx="6"') + vinyl(-10, -26, 40, C.red) + line(60, -60, 40, -10, C.grey, 4) + circle(60, -60, 7, C.grey) +
+    (spin ? path('M -10 -82 A 56 56 0 0 1 46 -26', 'none', `stroke="${C.orange}" stroke-width="4"`) + path('M 40 -34 L 50 -20 L 54 -36 Z', C.orange) : ''));
+}
+
+function clockFace(x, y, r, hour = 0, minute = 0) {
+  const ha = ((hour % 12) + minute / 60) * (Math.PI / 6) - Math.PI / 2;
+  const ma = minute * (Math.PI / 30) - Math.PI / 2;
+  let ticks = '';
+  for (let i = 0; i < 12; i += 1) {
+    const a = (i * Math.PI) / 6;
+    ticks += line(x + r * 0.78 * Math.cos(a), y + r * 0.78 * Math.sin(a), x + r * 0.9 * Math.cos(a), y + r * 0.9 * Math.sin(a), C.ink, 3);
+  }
+  return circle(x, y, r, C.orange) + circle(x, y, r * 0.9, C.paper) + ticks + line(x, y, x + r * 0.5 * Math.cos(ha), y + r * 0.5 * Math.sin(ha), C.ink, 5) + line(x, y, x + r * 0.78 * Math.cos(ma), y + r * 0.78 * Math.sin(ma), C.ink, 3) + circle(x, y, 4, C.ink);
+}
+
+function radioSet(x, y, s) {
+  return place(x, y, s, rect(-90, -120, 180, 120, C.redDark, 'rx="14"') + path('M -70 -100 L 10 -100 L 10 -20 L -70 -20 Z', C.orangeLight) +
+    [-90, -78, -66, -54, -42, -30].map((yy) => line(-64, yy, 4, yy, C.redDark, 3)).join('') + circle(46, -80, 14, C.orange) + circle(46, -40, 14, C.orange) + rect(-60, 0, 20, 10, C.ink) + rect(40, 0, 20, 10, C.ink));
+}
+
+function soldier(x, y, s, flower = true) {
+  return person({ x, y, s, face: true, body: C.blueLight, legs: C.blueLight, hair: 'short', hat: 'cap', hatColor: C.blueDark, arms: { l: [[-27, -114], [-28, -86]], r: [[32, -130], [30, -160]] } }) +
+    line(x + 30 * s, y - 100 * s, x + 46 * s, y - 250 * s, C.ink, 6 * s) + (flower ? circle(x + 47 * s, y - 258 * s, 12 * s, C.red) + circle(x + 40 * s, y - 264 * s, 8 * s, C.red) + line(x + 47 * s, y - 250 * s, x + 47 * s, y - 234 * s, C.blue, 3) : '');
+}
+
+function filmCamera(x, y, s) {
+  return place(x, y, s, line(0, 0, -40, 110, C.ink, 5) + line(0, 0, 40, 110, C.ink, 5) + line(0, 0, 0, 110, C.ink, 5) +
+    rect(-50, -50, 90, 50, C.ink, 'rx="6"') + circle(-24, -76, 26, C.ink) + circle(22, -76, 26, C.ink) + circle(-24, -76, 10, C.grey) + circle(22, -76, 10, C.grey) + path('M 40 -40 L 80 -56 L 80 -4 L 40 -20 Z', C.ink));
+}
+
+function fin(x, y, s, color = C.grey) {
+  return place(x, y, s, path('M -40 0 Q -10 -30 10 -96 Q 30 -40 50 0 Z', color));
+}
+
+function wrench(x, y, s = 1, rot = 0) {
+  return place(x, y, s, rect(-6, -50, 12, 80, C.grey, 'rx="4"') + path('M -16 -50 Q -18 -76 0 -78 Q 18 -76 16 -50 L 6 -50 L 6 -64 L -6 -64 L -6 -50 Z', C.grey), rot);
+}
+
+function bubbles(seed, count, area) {
+  const rand = rng(seed);
+  let out = '';
+  for (let i = 0; i < count; i += 1) out += circle(area[0] + rand() * area[2], area[1] + rand() * area[3], 4 + rand() * 10, 'none', `stroke="${C.paper}" stroke-width="3" opacity="0.8"`);
+  return out;
+}
+
+function tangledTape(x, y, s) {
+  const rand = rng(5);
+  const pts = [];
+  for (let i = 0; i < 30; i += 1) pts.push([(rand() - 0.5) * 160, -rand() * 140]);
+  return place(x, y, s, poly(pts, C.redDark, 3) + cassette(0, 30, 1));
+}
+
 // --- the scenes --------------------------------------------------------------
 
 export const scenes = {
@@ -1449,5 +1522,111 @@ export const scenes = {
     path('M 410 220 A 50 50 0 0 1 500 230', 'none', `stroke="${C.paper}" stroke-width="4" stroke-dasharray="6 8"`) + path('M 490 216 L 504 232 L 484 236 Z', C.paper) +
     [[150, 330], [660, 280], [610, 180]].map(([x, y], i) => note(x, y, 1, i % 2 ? C.orange : C.paper)).join(''),
     C.redDark,
+  ),
+
+  'q38-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(30, 191, [0, 0, W, 200]) + mountains(300, C.blue) +
+    rect(0, 300, W, 160, C.blueLight) + lakeHouse(480, 310, 0.9) + rect(0, 310, W, 6, C.ink, 'opacity="0.3"') +
+    rect(0, 460, W, 140, C.ink) +
+    [180, 260, 340].map((x, i) => person({ x, y: 560, s: 0.85, face: false, body: [C.red, C.blue, C.grey][i], hair: 'long', hairColor: C.ink })).join('') +
+    violinCase(640, 560, 1) + rect(600, 480, 30, 60, C.ink, 'rx="6"'),
+    C.blueDark,
+  ),
+
+  'q38-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(30, 191, [0, 0, W, 200]) + mountains(300, C.blue) +
+    rect(0, 300, W, 160, C.blueLight) + glow(480, 260, 200, C.orange, 0.2) +
+    lakeHouse(480, 310, 0.9, C.red) + flames(480, 280, 0.8, 7) + smoke(300, 240, 1, 3) +
+    path('M 0 360 Q 200 340 400 360 Q 600 380 800 350 L 800 400 Q 500 420 0 400 Z', C.grey, 'opacity="0.6"') +
+    burst(560, 120, 16, C.orange, 7, 3) + rect(0, 460, W, 140, C.ink) +
+    [180, 260, 340].map((x, i) => person({ x, y: 560, s: 0.85, face: false, body: [C.red, C.blue, C.grey][i], hair: 'long', hairColor: C.ink, arms: i === 1 ? 'wave' : 'down' })).join(''),
+    C.blueDark,
+  ),
+
+  'q39-riddle': () => {
+    let win = '';
+    for (let yy = 80; yy < 420; yy += 70) for (let xx = 130; xx < 680; xx += 90) win += rect(xx, yy, 40, 44, (xx + yy) % 3 ? C.blueDark : C.orange);
+    return svg(
+      rect(0, 0, W, H, C.blueDark) + stars(20, 201) + rect(100, 50, 600, 420, C.redDark) + win + rect(0, 470, W, 130, C.ink) +
+      person({ x: 400, y: 560, s: 1.1, face: true, body: C.orange, legs: C.ink, hair: 'short', hairColor: C.ink, arms: { l: [[-40, -130], [-60, -150]], r: [[40, -130], [60, -150]] } }) +
+      vinyl(320, 390, 44, C.blue) + vinyl(480, 390, 44, C.blue),
+      C.blueDark,
+    );
+  },
+
+  'q39-answer': () => svg(
+    rect(0, 0, W, H, C.ink) + glow(400, 250, 240, C.orange, 0.12) +
+    rect(120, 300, 560, 20, C.redDark) + turntable(250, 290, 1.1, true) + turntable(550, 290, 1.1, true) +
+    path('M 300 180 Q 400 110 500 180', 'none', `stroke="${C.paper}" stroke-width="5"`) + path('M 490 168 L 506 188 L 484 190 Z', C.paper) +
+    path('M 500 230 Q 400 290 300 230', 'none', `stroke="${C.paper}" stroke-width="5"`) + path('M 312 242 L 294 222 L 290 244 Z', C.paper) +
+    place(400, 380, 0.9, person({ x: 0, y: 0, s: 1, face: true, body: C.red, legs: C.blue, hair: 'short', arms: 'cheer', legPose: 'stride' }), 180) +
+    rect(0, 560, W, 40, C.blueDark) + drum(150, 560, 1, C.blue) + drum(650, 560, 1, C.blue),
+    C.ink,
+  ),
+
+  'q40-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(30, 211) + moon(140, 90, 30, 0.7) +
+    roofs(330, C.ink, 21) + rect(0, 330, W, 270, C.redDark) + rect(0, 330, W, 10, C.orange) +
+    radioSet(330, 460, 1.2) + soundArcs(450, 370, 1, 0, C.orange) + clockFace(600, 200, 60, 0, 20),
+    C.blueDark,
+  ),
+
+  'q40-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(640, 120, 60, C.orange) +
+    roofs(320, C.red, 31) + rect(0, 320, W, 280, C.mist) +
+    soldier(240, 500, 1.05) + soldier(400, 510, 1.1) + soldier(560, 500, 1.05) +
+    person({ x: 320, y: 540, s: 0.9, face: true, body: C.red, skirt: C.red, hair: 'bun', arms: 'cheer' }) + person({ x: 480, y: 545, s: 0.9, face: true, body: C.blue, hair: 'short', arms: 'cheer' }) +
+    circle(120, 460, 14, C.red) + circle(690, 470, 14, C.red),
+    C.orangeLight,
+  ),
+
+  'q41-riddle': () => svg(
+    operaStage(C.blueDark) + spotlight(400, 0, 440, 200) +
+    grandPiano(470, 440, 0.55, { color: C.grey }) +
+    person({ x: 330, y: 440, s: 1, face: true, body: C.ink, hair: 'wild', hairColor: C.ink, arms: { l: [[-36, -170], [-14, -190]], r: [[36, -170], [14, -190]] } }) +
+    person({ x: 620, y: 440, s: 0.85, face: true, body: C.orange, skirt: C.orange, hair: 'long', hairColor: C.ink, arms: { l: [[-40, -130], [-60, -140]], r: [[27, -114], [28, -86]] } }),
+    C.blueDark,
+  ),
+
+  'q41-answer': () => svg(
+    operaStage(C.blueDark) + spotlight(400, 0, 440, 220, C.orange, 0.14) +
+    grandPiano(460, 440, 0.55, { color: C.grey, lidOpen: true }) + seatedPianist(370, 440, 0.8, 'keys', { body: C.ink, hair: 'wild', hairColor: C.ink }) +
+    spiral(400, 200, 90, C.orange, 3) + note(250, 180, 1, C.paper) + note(560, 150, 1.1, C.paper) + note(620, 230, 0.9, C.orange) +
+    vinyl(130, 140, 50, C.orange),
+    C.blueDark,
+  ),
+
+  'q42-riddle': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + circle(150, 100, 44, C.orange) + rect(0, 300, W, 300, C.blue) + waves(330, C.blueLight) +
+    barge(520, 380, 220, C.paper) + filmCamera(470, 300, 0.7) + person({ x: 570, y: 334, s: 0.6, face: true, body: C.red, hat: 'cap', hatColor: C.ink, hair: 'short', arms: 'hips' }) +
+    bubbles(221, 24, [160, 420, 300, 140]) + wrench(260, 470, 1, 30) + burst(300, 440, 20, C.paper, 7, 3),
+    C.orangeLight,
+  ),
+
+  'q42-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + rect(0, 0, W, 250, C.blue) + staff(120, 680, 70, 20, C.blueLight, 3) +
+    noteHead(330, 170, C.orange, 20) + line(310, 170, 350, 170, C.blueLight, 3) + noteHead(470, 160, C.orange, 20) + line(450, 170, 490, 170, C.blueLight, 3) +
+    soundArcs(560, 160, 0.8, 0, C.orange) +
+    rect(0, 250, W, 350, C.blue) + waves(300, C.blueLight) + fin(420, 420, 1.2) + path('M 360 420 Q 420 440 480 420', 'none', `stroke="${C.paper}" stroke-width="4"`) +
+    circle(620, 360, 16, C.orangeLight) + path('M 596 372 Q 620 356 644 372', 'none', `stroke="${C.paper}" stroke-width="4"`) + circle(180, 380, 16, C.orangeLight),
+    C.blueDark,
+  ),
+
+  'q43-riddle': () => svg(
+    rect(0, 0, W, H, C.blueLight) + circle(650, 90, 40, C.orange) + rect(120, 330, 560, 30, C.ink) + speaker(150, 330, 0.8) + speaker(650, 330, 0.8) +
+    person({ x: 340, y: 330, s: 0.95, face: true, body: C.red, legs: C.ink, hair: 'long', hairColor: C.ink, arms: 'dance', legPose: 'stride' }) +
+    person({ x: 460, y: 330, s: 0.95, face: true, body: C.orange, legs: C.ink, hair: 'long', hairColor: C.ink, arms: 'cheer', legPose: 'stamp' }) +
+    tangledTape(400, 110, 0.7) + rect(0, 360, W, 240, C.blue) + audience({ y: 440, step: 70, r: 24, seed: 231, colors: [C.blueDark, C.ink], arms: 0.5 }),
+    C.blueLight,
+  ),
+
+  'q43-answer': () => svg(
+    theatre() + rect(160, 90, 480, 290, C.ink) +
+    [300, 400, 500].map((x, i) => microphone(x, 380, 0.8) + person({ x: x - 30, y: 380, s: 0.8, face: true, body: [C.blue, C.grey, C.blueLight][i], hair: 'short', hairColor: C.ink, arms: 'chest' })).join('') +
+    soundArcs(420, 220, 0.8, -90, C.orange) +
+    person({ x: 260, y: 460, s: 0.95, face: true, body: C.red, legs: C.ink, hair: 'long', hairColor: C.ink, arms: { l: [[-36, -170], [-14, -190]], r: [[36, -170], [14, -190]] } }) +
+    person({ x: 540, y: 460, s: 0.95, face: true, body: C.orange, legs: C.ink, hair: 'long', hairColor: C.ink, arms: 'chest' }) +
+    tangledTape(400, 560, 0.6),
+    C.blueDark,
   ),
 };
