@@ -689,6 +689,88 @@ function tangledTape(x, y, s) {
   return place(x, y, s, poly(pts, C.redDark, 3) + cassette(0, 30, 1));
 }
 
+// --- more settings: our own time ---------------------------------------------
+
+function oldCar(x, y, s, color = C.red) {
+  return place(x, y, s, path('M -120 -30 L -110 -60 L -60 -66 L -30 -100 L 50 -100 L 80 -64 L 120 -56 L 124 -30 Z', color) + rect(-20, -92, 30, 26, C.blueLight) + rect(18, -92, 26, 26, C.blueLight) +
+    circle(-70, -26, 22, C.ink) + circle(-70, -26, 8, C.grey) + circle(80, -26, 22, C.ink) + circle(80, -26, 8, C.grey) + rect(-124, -42, 16, 8, C.paper));
+}
+
+function facades(y, seed = 5) {
+  const rand = rng(seed);
+  const colors = [C.orange, C.blueLight, C.red, C.orangeLight, C.mist];
+  let out = '';
+  for (let x = 0; x < W; x += 100) {
+    const h = 180 + rand() * 60;
+    out += rect(x, y - h, 100, h, colors[Math.floor(rand() * colors.length)]) + rect(x, y - h, 100, 10, C.paper);
+    for (let k = 0; k < 2; k += 1) out += path(`M ${x + 18 + k * 44} ${y - h + 90} L ${x + 18 + k * 44} ${y - h + 40} Q ${x + 36 + k * 44} ${y - h + 22} ${x + 54 - 14 + k * 44} ${y - h + 40} L ${x + 40 + k * 44} ${y - h + 90} Z`, C.blueDark) + rect(x + 12 + k * 44, y - h + 90, 34, 6, C.ink);
+  }
+  return out;
+}
+
+function trumpet(x, y, s = 1, rot = 0, color = C.orange) {
+  return place(x, y, s, rect(-60, -4, 90, 8, color) + path('M 30 -4 L 60 -20 L 60 20 L 30 4 Z', color) + rect(-20, -14, 30, 10, color, 'rx="4"') + rect(-70, -6, 12, 12, color), rot);
+}
+
+function drumKit(x, y, s) {
+  return place(x, y, s, circle(0, -60, 60, C.red) + circle(0, -60, 48, C.paper) + rect(-110, -70, 60, 30, C.red, 'rx="6"') + ellipse(-80, -70, 30, 8, C.paper) + rect(60, -80, 56, 34, C.red, 'rx="6"') + ellipse(88, -80, 28, 8, C.paper) +
+    line(-140, 0, -140, -150, C.grey, 4) + ellipse(-140, -150, 44, 8, C.orange) + line(140, 0, 140, -170, C.grey, 4) + ellipse(140, -170, 48, 8, C.orange) + rect(-4, -130, 8, 14, C.grey));
+}
+
+function sampler(x, y, s) {
+  let out = rect(-120, -100, 240, 150, C.grey, 'rx="10"') + rect(-100, -84, 90, 40, C.blueDark, 'rx="4"') + poly([[-94, -64], [-80, -74], [-70, -56], [-56, -76], [-42, -58], [-26, -66]], C.orange, 3);
+  for (let r = 0; r < 2; r += 1) for (let c = 0; c < 4; c += 1) out += rect(-100 + c * 52, -30 + r * 38, 40, 30, r === 0 && c === 1 ? C.orange : C.ink, 'rx="4"');
+  out += circle(40, -64, 12, C.ink) + circle(80, -64, 12, C.ink);
+  return place(x, y, s, out);
+}
+
+function organ(x, y, s, pipes = 7) {
+  let out = rect(-110, -90, 220, 90, C.redDark, 'rx="6"') + rect(-96, -60, 192, 16, C.paper) + rect(-96, -44, 192, 6, C.ink);
+  for (let i = 0; i < pipes; i += 1) {
+    const px = -90 + i * (180 / (pipes - 1));
+    const h = 120 + Math.abs(i - (pipes - 1) / 2) * 30;
+    out += rect(px - 9, -90 - h, 18, h, C.mist) + path(`M ${px - 9} ${-90 - h * 0.25} L ${px + 9} ${-90 - h * 0.25} L ${px} ${-90 - h * 0.2} Z`, C.ink);
+  }
+  return place(x, y, s, out);
+}
+
+function sandbag(x, y, s = 1) {
+  return place(x, y, s, path('M -18 0 Q -22 -20 -10 -26 L 10 -26 Q 22 -20 18 0 Z', C.orange) + line(-8, -26, 8, -26, C.ink, 3));
+}
+
+function steps(y, count = 5, color = C.mist) {
+  let out = '';
+  for (let i = 0; i < count; i += 1) out += rect(120 - i * 30, y - i * 16, 560 + i * 60, 16, i % 2 ? color : C.paper);
+  return out;
+}
+
+function oldCathedral(x, y, s) {
+  let out = rect(-200, -260, 400, 260, C.mist) + rect(-240, -300, 80, 300, C.mist) + rect(160, -300, 80, 300, C.mist);
+  for (const bx of [-240, -200, -170, 160, 190, 220]) out += rect(bx, -320, 20, 22, C.mist);
+  for (let bx = -200; bx < 200; bx += 36) out += rect(bx, -280, 22, 22, C.mist);
+  out += path('M -50 0 L -50 -120 Q 0 -180 50 -120 L 50 0 Z', C.ink) + path('M -34 0 L -34 -116 Q 0 -160 34 -116 L 34 0 Z', C.blueDark) + circle(0, -200, 22, C.grey);
+  return place(x, y, s, out);
+}
+
+function capeSinger(x, y, s, extra = {}) {
+  return place(x, y, s, path('M -40 -150 Q -56 -40 -50 0 L 50 0 Q 56 -40 40 -150 Z', C.ink) +
+    person({ x: 0, y: 0, s: 1, face: true, body: C.ink, legs: C.ink, hair: 'short', hairColor: C.ink, arms: 'chest', ...extra }));
+}
+
+function puff(x, y, s = 1) {
+  return place(x, y, s, circle(0, 0, 8, C.paper, 'opacity="0.8"') + circle(10, -6, 10, C.paper, 'opacity="0.8"') + circle(22, 0, 7, C.paper, 'opacity="0.8"'));
+}
+
+function counterRow(x, y, cells, lit, size = 14, gap = 4, color = C.orange) {
+  let out = '';
+  for (let i = 0; i < cells; i += 1) out += rect(x + i * (size + gap), y, size, size * 1.6, i < lit ? color : C.blueDark, 'rx="2"');
+  return out;
+}
+
+function gramophone(x, y, s = 1) {
+  return place(x, y, s, rect(-40, -20, 80, 20, C.orange, 'rx="3"') + rect(-34, -40, 68, 20, C.orange) + line(10, -40, 24, -90, C.orange, 6) + path('M 18 -86 Q 10 -150 -50 -170 Q -20 -120 40 -100 Z', C.orange) + ellipse(-16, -46, 30, 6, C.ink));
+}
+
 // --- the scenes --------------------------------------------------------------
 
 export const scenes = {
@@ -1628,5 +1710,110 @@ export const scenes = {
     person({ x: 540, y: 460, s: 0.95, face: true, body: C.orange, legs: C.ink, hair: 'long', hairColor: C.ink, arms: 'chest' }) +
     tangledTape(400, 560, 0.6),
     C.blueDark,
+  ),
+
+  'q44-riddle': () => svg(
+    rect(0, 0, W, H, C.blue) + rect(0, 470, W, 130, C.blueDark) +
+    rect(520, 70, 220, 140, C.orangeLight) + rect(626, 70, 8, 140, C.blue) + path('M 560 150 L 690 120 L 700 128 L 640 146 L 620 176 L 608 176 L 618 150 L 570 160 Z', C.blue) +
+    [230, 400].map((x) => spotlight(x, 0, 470, 110, C.paper, 0.1) + chair(x, 470, 1.1, C.ink) + microphone(x + 60, 470, 0.9)).join('') +
+    person({ x: 620, y: 500, s: 1.05, face: true, body: C.grey, coat: C.grey, hair: 'short', hairColor: C.ink, arms: { l: [[-27, -114], [-28, -86]], r: [[40, -150], [44, -186]] } }) + rect(560, 430, 36, 50, C.red, 'rx="5"'),
+    C.blue,
+  ),
+
+  'q44-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + facades(360, 44) + rect(0, 360, W, 240, C.mist) + oldCar(650, 560, 0.9, C.blueLight) +
+    person({ x: 170, y: 500, s: 1, face: true, body: C.paper, legs: C.ink, hair: 'short', hairColor: C.grey, hat: 'top', hatColor: C.ink, arms: 'guitar' }) + guitar(166, 392, 0.8, 58) +
+    person({ x: 300, y: 500, s: 1, face: true, body: C.blue, legs: C.ink, hair: 'short', hairColor: C.paper, hat: 'cap', hatColor: C.ink, arms: 'open' }) + soundArcs(330, 300, 0.7, -40, C.orange) +
+    person({ x: 430, y: 500, s: 1, face: true, body: C.red, skirt: C.red, hair: 'bun', hairColor: C.grey, arms: 'chest' }) +
+    person({ x: 550, y: 500, s: 1, face: true, body: C.ink, legs: C.ink, hair: 'short', hairColor: C.grey, arms: 'flute' }) + trumpet(560, 334, 0.8, 0),
+    C.orangeLight,
+  ),
+
+  'q45-riddle': () => svg(
+    woodHall() + spotlight(400, 0, 470, 240) +
+    person({ x: 400, y: 470, s: 0.95, face: true, body: C.orange, legs: C.ink, hair: 'wild', hairColor: C.ink, arms: 'beat' }) + drumKit(400, 470, 1.1) +
+    stopwatch(650, 150, 50) + note(150, 160, 1, C.paper),
+    C.blueDark,
+  ),
+
+  'q45-answer': () => {
+    const spots = [[120, 110], [250, 70], [560, 70], [690, 110], [110, 300], [690, 300], [180, 480], [620, 480], [400, 520]];
+    let out = rect(0, 0, W, H, C.ink);
+    for (const [x, y] of spots) out += line(400, 300, x, y, C.orange, 3, 'stroke-dasharray="6 8" opacity="0.7"');
+    for (const [x, y] of spots) out += vinyl(x, y, 38, C.red);
+    out += sampler(400, 330, 1);
+    return svg(out, C.ink);
+  },
+
+  'q46-riddle': () => svg(
+    chapelVault(C.blueDark) + organ(400, 430, 1) + hourglass(640, 430, 0.8) +
+    person({ x: 200, y: 500, s: 1, face: true, body: C.blue, hair: 'short', hairColor: C.ink, arms: 'hips' }) + person({ x: 270, y: 500, s: 0.8, face: true, body: C.red, skirt: C.red, hair: 'bun' }) +
+    candle(120, 440, 1.1, false),
+    C.blueDark,
+  ),
+
+  'q46-answer': () => svg(
+    rect(0, 0, W, H, C.blue) + rect(0, 450, W, 150, C.blueDark) +
+    organ(400, 380, 1) + sandbag(330, 318) + sandbag(370, 318) + sandbag(430, 318) + soundArcs(520, 200, 1, -30, C.orange) +
+    line(60, 520, 740, 520, C.orange, 6) + [120, 330, 540, 720].map((x) => circle(x, 520, 10, C.orange)).join('') +
+    person({ x: 120, y: 600, s: 0.35, face: true, body: C.paper, hair: 'short' }) + person({ x: 330, y: 600, s: 0.35, face: true, body: C.paper, hair: 'bun' }) + person({ x: 540, y: 600, s: 0.35, face: true, body: C.paper, hair: 'short' }) +
+    hourglass(720, 500, 0.25),
+    C.blue,
+  ),
+
+  'q47-riddle': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(30, 241) + moon(660, 80, 30, 0.4) +
+    oldCathedral(400, 380, 0.9) + steps(380) + glow(400, 330, 200, C.orange, 0.08) +
+    [300, 370, 440, 510].map((x, i) => capeSinger(x, 380, 0.75, i === 1 || i === 2 ? { arms: 'guitar' } : {})).join('') +
+    lute(366, 300, 0.6, 50) + guitar(436, 300, 0.5, 58) +
+    audience({ y: 500, step: 70, r: 24, seed: 242, colors: [C.ink, C.blue] }),
+    C.blueDark,
+  ),
+
+  'q47-answer': () => svg(
+    rect(0, 0, W, H, C.blueDark) + stars(30, 241) + moon(660, 80, 30, 0.4) +
+    oldCathedral(400, 380, 0.9) + steps(380) + glow(400, 330, 200, C.orange, 0.12) +
+    [300, 370, 440, 510].map((x, i) => capeSinger(x, 380, 0.75, i === 1 || i === 2 ? { arms: 'guitar' } : { arms: 'open' })).join('') +
+    lute(366, 300, 0.6, 50) + guitar(436, 300, 0.5, 58) +
+    audience({ y: 500, step: 70, r: 24, seed: 242, colors: [C.ink, C.blue] }) +
+    [[90, 450], [230, 440], [360, 455], [500, 445], [640, 450], [160, 520], [430, 525], [700, 520]].map(([x, y]) => puff(x, y, 1.2)).join(''),
+    C.blueDark,
+  ),
+
+  'q48-riddle': () => svg(
+    rect(0, 0, W, H, C.ink) +
+    screen(170, 60, 460, 240, path('M 370 130 L 370 230 L 450 180 Z', C.red) + counterRow(200, 266, 22, 22, 14, 4)) +
+    burst(640, 310, 30, C.orange, 8, 4) + burst(640, 310, 14, C.paper, 7, 5) +
+    audience({ y: 470, step: 70, r: 24, seed: 251, colors: [C.blue, C.blueDark], arms: 0.8 }),
+    C.ink,
+  ),
+
+  'q48-answer': () => svg(
+    rect(0, 0, W, H, C.blue) + rect(0, 470, W, 130, C.blueDark) +
+    counterRow(130, 50, 30, 30, 14, 4) + counterRow(130, 84, 30, 12, 14, 4, C.orangeLight) +
+    person({ x: 400, y: 520, s: 1.3, face: true, body: C.paper, legs: C.ink, hair: 'short', hairColor: C.ink, legPose: 'stride', arms: { l: [[-30, -130], [0, -120]], r: [[30, -130], [4, -128]] } }) +
+    rect(380, 280, 40, 8, C.ink, 'rx="3"') +
+    person({ x: 200, y: 500, s: 0.9, face: true, body: C.red, legs: C.ink, hair: 'bun', legPose: 'stride', arms: { l: [[-30, -130], [0, -120]], r: [[30, -130], [4, -128]] } }) +
+    person({ x: 600, y: 500, s: 0.9, face: true, body: C.orange, legs: C.ink, hair: 'short', legPose: 'stride', arms: { l: [[-30, -130], [0, -120]], r: [[30, -130], [4, -128]] } }),
+    C.blue,
+  ),
+
+  'q49-riddle': () => svg(
+    theatre() + spotlight(400, 0, 440, 200, C.orange, 0.14) +
+    [250, 330, 470, 550].map((x) => rect(x - 30, 400, 60, 40, C.ink) + gramophone(x, 400, 0.6)).join('') +
+    person({ x: 400, y: 440, s: 1, face: true, body: C.blueLight, legs: C.blueLight, hair: 'long', hairColor: C.blueDark, arms: 'cheer' }) +
+    audience({ y: 520, step: 70, r: 22, seed: 261, colors: [C.ink, C.blueDark], arms: 0.7 }),
+    C.blueDark,
+  ),
+
+  'q49-answer': () => svg(
+    rect(0, 0, W, H, C.orangeLight) + rect(0, 460, W, 140, C.red) +
+    rect(560, 80, 160, 140, C.blueLight) + rect(636, 80, 8, 140, C.orangeLight) + rect(80, 90, 80, 110, C.blue, 'rx="4"') + rect(180, 110, 70, 90, C.red, 'rx="4"') +
+    bed(600, 500, 0.7, C.blue) +
+    desk(120, 360, 240, C.ink) + rect(170, 280, 110, 70, C.ink, 'rx="6"') + rect(178, 288, 94, 54, C.blueDark) + poly([[184, 320], [200, 300], [214, 330], [230, 296], [246, 326], [262, 310]], C.orange, 3) +
+    sitter({ x: 300, y: 420, s: 1, arm: 'keys', body: C.ink, hair: 'short', hairColor: C.ink, flip: true }) +
+    microphone(430, 480, 0.8) + person({ x: 470, y: 480, s: 1, face: true, body: C.blueLight, legs: C.blueLight, hair: 'long', hairColor: C.blueDark, arms: { l: [[-30, -132], [-42, -150]], r: [[27, -114], [28, -86]] } }) +
+    soundArcs(440, 270, 0.7, -40, C.orange),
+    C.orangeLight,
   ),
 };
