@@ -23,6 +23,26 @@ async function rowTitles(page: Page): Promise<string[]> {
   return page.locator(`${page$('/investigatorScreen')} .riddle-row-title`).allTextContents();
 }
 
+/** Every row of the list, read by scrolling it from top to bottom one view at a time. */
+async function allRowTitles(page: Page): Promise<string[]> {
+  const list = page.locator(`${page$('/investigatorScreen')} .windowed-list`);
+  const seen = new Set<string>();
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  for (;;) {
+    for (const title of await rowTitles(page)) seen.add(title);
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy(0, el.clientHeight);
+      return end;
+    });
+    if (atEnd) break;
+    // Let the list draw the rows of the new position before reading them.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  }
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  return [...seen];
+}
+
 async function openList(page: Page, t: Table): Promise<void> {
   await page.getByRole('button', { name: t['play']!, exact: true }).click();
   await page.locator(page$('/mode-selection')).waitFor();
@@ -48,12 +68,10 @@ describe('the investigators’ road in Chromium', () => {
     await openList(page, t);
     const first = await rowTitles(page);
     for (const title of first) expect(english).toContain(title);
-    // Only the rows near the view are drawn; scrolling to the end draws the rest, none twice.
-    const list = page.locator(`${page$('/investigatorScreen')} .windowed-list`);
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(async () => new Set([...first, ...(await rowTitles(page))]).size).toBe(english.length);
+    // Only the rows near the view are drawn; scrolling down draws the rest, none twice.
+    expect(first.length).toBeLessThan(english.length);
+    await expect.poll(async () => (await allRowTitles(page)).sort()).toEqual([...english].sort());
     expect(new Set(await rowTitles(page)).size).toBe((await rowTitles(page)).length);
-    await list.evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => rowTitles(page)).toEqual(first);
     // The mode selection replaced itself: the list sits right on the home screen.
     expect(await page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/investigatorScreen']);
@@ -63,14 +81,14 @@ describe('the investigators’ road in Chromium', () => {
     await backToHome(page, t);
     await openList(page, t);
     const second = await rowTitles(page);
-    // Fourteen riddles: the first five rows agree by chance once in 240,240 openings.
+    // Fifty riddles: the first five rows agree by chance once in about 254 million openings.
     expect(second.slice(0, 5)).not.toEqual(first.slice(0, 5));
 
     const search = page.getByRole('textbox', { name: t['search']!, exact: true });
     await search.fill('THE');
     const expected = english.filter((title) => title.toLowerCase().includes('the'));
     expect(expected.length).toBeGreaterThan(0);
-    await expect.poll(async () => (await rowTitles(page)).sort()).toEqual([...expected].sort());
+    await expect.poll(async () => (await allRowTitles(page)).sort()).toEqual([...expected].sort());
     await search.fill('');
     await expect.poll(async () => (await rowTitles(page)).length).toBe(second.length);
     await context.close();
@@ -88,7 +106,10 @@ describe('the investigators’ road in Chromium', () => {
     await row.locator('.network-picture.is-failed').waitFor();
     await page.getByRole('textbox', { name: t['search']!, exact: true }).fill('');
     await expect.poll(() => page.locator(`${page$('/investigatorScreen')} .network-picture.is-loaded`).count()).toBeGreaterThan(3);
-    expect(await page.locator(`${page$('/investigatorScreen')} .network-picture.is-failed`).count()).toBe(1);
+    // With fifty riddles the broken row may now lie outside the drawn rows; no other row fails.
+    const failed = page.locator(`${page$('/investigatorScreen')} .network-picture.is-failed`);
+    expect(await failed.count()).toBeLessThanOrEqual(1);
+    expect(await failed.count()).toBe(await row.locator('.network-picture.is-failed').count());
     await context.close();
   });
 

@@ -174,6 +174,8 @@ describe('offline after one visit, in Chromium', () => {
     await button(page, t('play')).click();
     await button(page, t('investigator')).click();
     await expect.poll(() => list.locator('.riddle-row-title').count()).toBeGreaterThan(4);
+    // The list is shuffled again and draws only the rows near the view: find the riddle by its title.
+    await page.getByRole('textbox', { name: t('search'), exact: true }).fill(title);
     await list.getByRole('button', { name: title, exact: true }).click();
     await shown(page, '/rulesPopupScreen').waitFor();
     await button(page, t('ok')).click();
