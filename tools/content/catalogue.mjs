@@ -121,6 +121,8 @@ function readSpreadsheet(file) {
 
   const riddles = [];
   const rowOf = [];
+  // Cells a row does not reach, reported once here rather than again as empty.
+  const cut = new Set();
   rows.slice(1).forEach((row, k) => {
     const rowNumber = k + 2;
     // Spreadsheet programs leave empty rows at the end, or between groups of riddles.
@@ -132,6 +134,7 @@ function readSpreadsheet(file) {
       const cell = row[columnOf[name]];
       if (cell === undefined) {
         problems.push(`${label} row ${rowNumber}, column ${name} (${columnLetter(columnOf[name])}): the row ends before this column`);
+        cut.add(`${riddles.length}:${name}`);
         riddle[name] = '';
         continue;
       }
@@ -140,8 +143,9 @@ function readSpreadsheet(file) {
     riddles.push(riddle);
     rowOf.push(rowNumber);
   });
-  if (riddles.length === 0 && problems.length === 0) problems.push(`${label}: there are no riddles in it, only the row of column names`);
-  return { riddles, rowOf, columnOf, problems };
+  // An empty spreadsheet would empty the catalogue of its language.
+  if (riddles.length === 0 && problems.length === 0) return { problems: [`${label}: there are no riddles in it, only the row of column names`] };
+  return { riddles, rowOf, columnOf, cut, problems };
 }
 
 function importSheets(args) {
@@ -157,6 +161,7 @@ function importSheets(args) {
   const sheets = {};
   const previous = {};
   const located = {};
+  const cut = {};
   for (const { sheet, file } of imports) {
     const read = readSpreadsheet(file);
     messages.push(...read.problems);
@@ -164,6 +169,7 @@ function importSheets(args) {
     if (served.riddles) previous[sheet] = served.riddles;
     if (!read.riddles) continue;
     sheets[sheet] = read.riddles;
+    cut[sheet] = read.cut;
     located[sheet] = {
       row: (index) => `row ${read.rowOf[index]}`,
       place: (index, field) => `${shown(file)} row ${read.rowOf[index]}${field === undefined ? '' : `, column ${field} (${columnLetter(read.columnOf[field])})`}`,
@@ -190,7 +196,7 @@ function importSheets(args) {
     return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
   };
   for (const warning of warnings.sort(byPlace)) console.warn(`warning: ${place(warning)}: ${warning.message}`);
-  const kept = problems.filter((problem) => !(problem.index === undefined && unreadable.includes(problem.sheet)));
+  const kept = problems.filter(({ sheet, index, field }) => (index === undefined ? !unreadable.includes(sheet) : !cut[sheet]?.has(`${index}:${field}`)));
   for (const problem of kept.sort(byPlace)) {
     messages.push(problem.index === undefined ? problem.message.replace(/^./, (c) => c.toUpperCase()) : `${place(problem)}: ${problem.message}`);
   }

@@ -33,6 +33,7 @@ const pictureWarnBytes = 60 * 1024;
 const pngSignature = Buffer.from('89504e470d0a1a0a', 'hex');
 // Tabs and other control characters come in with copy and paste and show as boxes on a phone.
 // A line break is the one that belongs (the blank lines between paragraphs).
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const controlCharacter = /[\u0000-\u0009\u000B-\u001F\u007F]/;
 
 /** The served sheet as the server sends it: pretty-printed, members in order, one final newline. */
@@ -170,17 +171,22 @@ export function checkCatalogue(sheets, { contentDir, previous = {}, first = [], 
       const common = (map, other) => [...map.keys()].filter((id) => other.has(id));
       const refOrder = common(refIds, ids);
       const order = common(ids, refIds);
+      // Name the place in the sheet being imported when only one side of the pair is.
+      const atReference = first.includes(reference) && !first.includes(name);
       const moved = order.findIndex((id, k) => id !== refOrder[k]);
       if (moved >= 0) {
         const id = order[moved];
-        add(name, ids.get(id), 'id', `riddle ${id} is not in the same place as in the ${reference} sheet (${label(reference, refIds.get(id))}); keep one order in all three`);
+        const [sheet, index, other, otherIndex] = atReference ? [reference, refIds.get(id), name, ids.get(id)] : [name, ids.get(id), reference, refIds.get(id)];
+        add(sheet, index, 'id', `riddle ${id} is not in the same place as in the ${other} sheet (${label(other, otherIndex)}); keep one order in all three`);
       }
       for (const [id, index] of ids) {
         if (!refIds.has(id)) continue;
         const mine = sheets[name][index];
         const theirs = sheets[reference][refIds.get(id)];
         for (const field of pictureMembers) {
-          if (mine[field] !== theirs[field]) add(name, index, field, `is "${mine[field]}", the ${reference} sheet has "${theirs[field]}" for riddle ${id}`);
+          if (mine[field] === theirs[field]) continue;
+          if (atReference) add(reference, refIds.get(id), field, `is "${theirs[field]}", the ${name} sheet has "${mine[field]}" for riddle ${id}`);
+          else add(name, index, field, `is "${mine[field]}", the ${reference} sheet has "${theirs[field]}" for riddle ${id}`);
         }
       }
     }
