@@ -202,7 +202,7 @@ function importSheets(args) {
   }
   if (messages.length > 0) {
     for (const message of messages) console.error(`error: ${message}`);
-    const missingLanguage = kept.some((problem) => /is not in the \w+ sheet|there is no \w+ sheet/.test(problem.message));
+    const missingLanguage = kept.some((problem) => problem.missing);
     if (missingLanguage && imports.length < sheetNames.length) {
       console.error('A new riddle must come in all three languages at once: npm run catalogue -- import English.csv English Portuguese.csv Portuguese German.csv German');
     }
@@ -235,8 +235,8 @@ function exportSheet(sheet, file) {
   // A value the spreadsheet cannot hold as it is would come back changed; mend the sheet first.
   const blocking = [];
   served.riddles.forEach((riddle, index) => {
-    for (const { field, message } of checkRiddle(riddle)) {
-      if (field === undefined || /is not a member|must be a JSON string/.test(message) || (field === 'id' && message.startsWith('must be'))) {
+    for (const { field, message, shape } of checkRiddle(riddle)) {
+      if (shape) {
         blocking.push(`${shown(sheetPath(sheet))} #${index}${field ? ` ${field}` : ''}: ${message}`);
       }
     }

@@ -42,25 +42,28 @@ export function formatSheet(riddles) {
   return `${JSON.stringify(ordered, null, 2)}\n`;
 }
 
-/** Problems of one riddle on its own: [{ field, message }], field undefined for the whole riddle. */
+/**
+ * Problems of one riddle on its own: [{ field, message, shape }], field undefined for the whole
+ * riddle; shape is true where a value is not what a spreadsheet cell can hold as it is.
+ */
 export function checkRiddle(riddle) {
-  if (riddle === null || typeof riddle !== 'object' || Array.isArray(riddle)) return [{ field: undefined, message: 'is not an object' }];
+  if (riddle === null || typeof riddle !== 'object' || Array.isArray(riddle)) return [{ field: undefined, message: 'is not an object', shape: true }];
   const problems = [];
-  const add = (field, message) => problems.push({ field, message });
+  const add = (field, message, shape = false) => problems.push({ field, message, shape });
   const keys = Object.keys(riddle);
   for (const key of members) if (!keys.includes(key)) add(key, 'is missing');
-  for (const key of keys) if (!members.includes(key)) add(key, 'is not a member of a riddle');
+  for (const key of keys) if (!members.includes(key)) add(key, 'is not a member of a riddle', true);
 
   if ('id' in riddle) {
     if (riddle.id === '') add('id', 'is empty');
     // Results, ratings and usage counters refer to it as a number.
-    else if (!Number.isSafeInteger(riddle.id) || riddle.id < 0) add('id', `must be a whole number (0, 1, 2 …), found ${JSON.stringify(riddle.id)}`);
+    else if (!Number.isSafeInteger(riddle.id) || riddle.id < 0) add('id', `must be a whole number (0, 1, 2 …), found ${JSON.stringify(riddle.id)}`, true);
   }
   for (const key of textMembers) {
     if (!(key in riddle)) continue;
     const value = riddle[key];
     if (typeof value !== 'string') {
-      add(key, `must be a JSON string, found ${JSON.stringify(value)}`);
+      add(key, `must be a JSON string, found ${JSON.stringify(value)}`, true);
       continue;
     }
     if (value.trim() === '') {
@@ -114,12 +117,13 @@ function checkPicture(contentDir, fileId) {
  *  - previous: the sheets as served now, to see that no riddle changes its id;
  *  - first: sheet names to name first when one picture problem could be named in several sheets;
  *  - label(sheet, index): how a message names another riddle ("row 4", "#3").
- * Returns { problems, warnings }, each [{ sheet, index, field, message }].
+ * Returns { problems, warnings }, each [{ sheet, index, field, message }]; a problem of a riddle
+ * missing from a language has `missing: true`.
  */
 export function checkCatalogue(sheets, { contentDir, previous = {}, first = [], label = (_sheet, index) => `#${index}` }) {
   const problems = [];
   const warnings = [];
-  const add = (sheet, index, field, message) => problems.push({ sheet, index, field, message });
+  const add = (sheet, index, field, message, missing = false) => problems.push({ sheet, index, field, message, missing });
   const loaded = sheetNames.filter((name) => Array.isArray(sheets[name]));
 
   for (const name of loaded) {
@@ -160,14 +164,14 @@ export function checkCatalogue(sheets, { contentDir, previous = {}, first = [], 
   // The same riddles in every language, in the same order, with the same pictures.
   const [reference, ...others] = sheetNames;
   for (const name of sheetNames) {
-    if (!loaded.includes(name)) add(name, undefined, undefined, `there is no ${name} sheet: every riddle must be there in all three languages`);
+    if (!loaded.includes(name)) add(name, undefined, undefined, `there is no ${name} sheet: every riddle must be there in all three languages`, true);
   }
   if (loaded.includes(reference)) {
     const refIds = firstIndexOf[reference];
     for (const name of others.filter((other) => loaded.includes(other))) {
       const ids = firstIndexOf[name];
-      for (const [id, index] of ids) if (!refIds.has(id)) add(name, index, 'id', `riddle ${id} is not in the ${reference} sheet`);
-      for (const [id, index] of refIds) if (!ids.has(id)) add(reference, index, 'id', `riddle ${id} is not in the ${name} sheet`);
+      for (const [id, index] of ids) if (!refIds.has(id)) add(name, index, 'id', `riddle ${id} is not in the ${reference} sheet`, true);
+      for (const [id, index] of refIds) if (!ids.has(id)) add(reference, index, 'id', `riddle ${id} is not in the ${name} sheet`, true);
       const common = (map, other) => [...map.keys()].filter((id) => other.has(id));
       const refOrder = common(refIds, ids);
       const order = common(ids, refIds);
