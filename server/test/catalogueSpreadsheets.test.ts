@@ -132,6 +132,7 @@ describe('the catalogue spreadsheets: import and export', () => {
     ['saved in Latin-1', Buffer.concat([Buffer.from('id,title\n0,ok\n1,caf'), Buffer.from([0xe9]), Buffer.from('\n')]), 'bad.csv row 3: the file is not UTF-8'],
     ['saved as UTF-16', Buffer.from('\uFEFFid,title\n', 'utf16le'), 'bad.csv: the file is UTF-16'],
     ['a workbook', Buffer.from('PK\u0003\u0004rest of a zip'), 'bad.csv: this is a workbook (.xlsx or .ods), not CSV'],
+    ['a JSON sheet', Buffer.from('[\n  { "id": 0 }\n]\n'), 'bad.csv: this is a JSON sheet, not a spreadsheet'],
   ])('names a file %s for what it is', (_name, bytes, message) => {
     writeFileSync(join(root, 'bad.csv'), bytes);
     const result = importing('bad.csv', 'English');

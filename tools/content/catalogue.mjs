@@ -103,6 +103,7 @@ function readSpreadsheet(file) {
     const row = parseCsv(`${lenient.slice(0, lenient.indexOf('\uFFFD'))}x`, members).rows.length;
     return { problems: [`${label} row ${row}: the file is not UTF-8; save it as "CSV UTF-8" (Excel) or as CSV with the character set "Unicode (UTF-8)" (LibreOffice)`] };
   }
+  if (/^\uFEFF?\s*[[{]/.test(text)) return { problems: [`${label}: this is a JSON sheet, not a spreadsheet; export one with npm run catalogue -- export <language>`] };
   const { rows, error } = parseCsv(text, members);
   if (error) return { problems: [`${label} row ${error.row}: ${error.message}`] };
 
