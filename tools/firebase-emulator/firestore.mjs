@@ -9,6 +9,9 @@
 //   after a server timestamp), and arrayUnion over a missing field;
 // - an update mask that removes the masked fields a write leaves out, and a set without a mask that
 //   replaces the document instead of merging into it;
+// - query results in the order of their document names, as Firestore gives them (the package sorts
+//   by the fields asked for only, so the SDK's implicit last order "__name__" did nothing), and
+//   filters on a field inside a map ("user.uid");
 // - more than one listen target on one stream (the package reads only the first request, so a
 //   second query or getDoc of the same client waited for ever), and removing a target.
 // Security rules are not evaluated: every call is allowed.
@@ -17,12 +20,43 @@ import { randomBytes } from 'node:crypto';
 
 const require = createRequire(import.meta.url);
 const grpc = require('@grpc/grpc-js');
-const { FirestoreState, TimestampFromDate } = require('@firestore-emulator/server');
+const { FirestoreState, FirestoreStateDocument, TimestampFromDate } = require('@firestore-emulator/server');
 // The package does not export its service class; its own module does.
 const { FirestoreServiceV1Impl } = require('@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js');
 const { Value, ArrayValue, MapValue } = require('@firestore-emulator/proto/dist/google/firestore/v1/document.js');
 const { Write, WriteResult } = require('@firestore-emulator/proto/dist/google/firestore/v1/write.js');
 const { WriteResponse, ListenResponse, TargetChangeTargetChangeType } = require('@firestore-emulator/proto/dist/google/firestore/v1/firestore.js');
+
+/** The document name as a field, for the order the SDK always asks for last. */
+class NameField {
+  constructor(name) {
+    this.name = name;
+  }
+  eq(other) {
+    return other instanceof NameField && other.name === this.name;
+  }
+  lt(other) {
+    return other instanceof NameField && this.name < other.name;
+  }
+  lte(other) {
+    return this.eq(other) || this.lt(other);
+  }
+  gt(other) {
+    return other instanceof NameField && other.lt(this);
+  }
+  gte(other) {
+    return this.eq(other) || this.gt(other);
+  }
+}
+
+const ownGetField = FirestoreStateDocument.prototype.getField;
+FirestoreStateDocument.prototype.getField = function getField(path) {
+  if (path === '__name__') return new NameField(this.getPath());
+  const [first, ...rest] = splitPath(path);
+  let field = ownGetField.call(this, first);
+  for (const key of rest) field = field?.type === 'map_value' ? field.value[key] : undefined;
+  return field;
+};
 
 class EmulatorError extends Error {
   constructor(code, message) {
@@ -237,7 +271,14 @@ export async function startFirestoreEmulator() {
       if (!document.metadata.hasExist) return null;
       return plainFields(document.toV1Document().fields);
     },
-    stop: () => new Promise((resolve) => server.tryShutdown(() => resolve())),
+    /** Writes a document past the SDK, as the deployment does (whole numbers and texts only). */
+    seed(path, data) {
+      const write = Write.fromObject({ update: { name: path } });
+      write.update.fields = new Map(Object.entries(data).map(([k, v]) => [k, Value.fromObject(typeof v === 'number' ? { integer_value: v } : { string_value: String(v) })]));
+      applyWrite(state, new Date(), write);
+    },
+    // The clients' listen streams stay open until their apps go, so do not wait for them.
+    stop: async () => server.forceShutdown(),
   };
 }
 

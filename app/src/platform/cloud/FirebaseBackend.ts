@@ -95,7 +95,11 @@ async function storeCall<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof FirebaseError) throw new CloudError(error.code.replace(/^(firestore|storage)\//, ''), error.message);
+    if (error instanceof FirebaseError) {
+      // Storage names a missing file "object-not-found"; the interface's id is "not-found".
+      const code = error.code === 'storage/object-not-found' ? 'not-found' : error.code.replace(/^(firestore|storage)\//, '');
+      throw new CloudError(code, error.message);
+    }
     throw error;
   }
 }
