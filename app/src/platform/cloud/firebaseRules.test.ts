@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { firestoreRules, rulesFiles, serverImageTypes, serverUploadMaxBytes, storageRules, type RuleTable } from '../../../../firebase/rules';
+import { parseRules, RulesSyntaxError } from '../../../../firebase/rulesParser';
+import { accessRules } from '../../../../server/src/accessRules';
+
+// Firebase's rules say what the companion server does: the parts that restate the server are
+// written from it (firebase/rules.ts), and the committed files must be what it writes. The hand-
+// written rest (the live tables) is read by a parser, so a slip fails here, not at deploy.
+
+const committed = { firestore: readFileSync(rulesFiles.firestore, 'utf8'), storage: readFileSync(rulesFiles.storage, 'utf8') };
+const regenerate = 'the rules differ from the server: run `npx tsx firebase/rules.ts`';
+
+describe('the Firebase rules agree with the companion server', () => {
+  it('firestore.rules holds the rules that server/src/accessRules.ts writes', () => {
+    expect(firestoreRules(committed.firestore), regenerate).toBe(committed.firestore);
+  });
+
+  it('storage.rules holds the picture types and size that the server takes', () => {
+    expect(serverImageTypes()).toEqual(['jpeg', 'png', 'gif', 'webp', 'avif', 'heic']);
+    expect(serverUploadMaxBytes()).toBe(10 * 1024 * 1024);
+    expect(storageRules(committed.storage), regenerate).toBe(committed.storage);
+  });
+
+  // The check itself: a change to either side alone is seen.
+  const plantedTables: [string, (table: RuleTable) => RuleTable][] = [
+    ['riddles that cannot be deleted any more', (t) => ({ ...t, quizetas: { ...t.quizetas, delete: false } })],
+    ['results owned through another field', (t) => ({ ...t, results: { ...t.results, owner: 'uid' } })],
+    ['a third counter', (t) => ({ ...t, quizetaAnalytics: { ...t.quizetaAnalytics, increment: [...t.quizetaAnalytics.increment, 'noOfTimesShared'] } })],
+    ['ratings that can be read', (t) => ({ ...t, ratings: { ...t.ratings, query: true } })],
+  ];
+  it.each(plantedTables)('fails when the server changes alone: %s', (_change, plant) => {
+    expect(firestoreRules(committed.firestore, plant(accessRules))).not.toBe(committed.firestore);
+  });
+
+  it.each([
+    ['a rule loosened by hand', "allow delete: if signedIn() && resource.data.creatorId == request.auth.uid;", 'allow delete: if signedIn();'],
+    ['a collection dropped by hand', 'match /deleteAccount/{id}', 'match /deletedAccounts/{id}'],
+  ])('fails when firestore.rules changes alone: %s', (_change, from, to) => {
+    const edited = committed.firestore.replace(from, to);
+    expect(edited).not.toBe(committed.firestore);
+    expect(firestoreRules(edited)).not.toBe(edited);
+  });
+
+  it('fails when storage.rules or the server’s picture types change alone', () => {
+    const edited = committed.storage.replace('avif|', '');
+    expect(storageRules(edited)).not.toBe(edited);
+    expect(storageRules(committed.storage, ['jpeg', 'png', 'svg+xml'])).not.toBe(committed.storage);
+    expect(storageRules(committed.storage, undefined, 20 * 1024 * 1024)).not.toBe(committed.storage);
+  });
+});
+
+describe('the rules files parse', () => {
+  it.each(Object.entries(committed))('%s.rules', (_name, text) => {
+    expect(() => parseRules(text)).not.toThrow();
+  });
+
+  it('keeps the live tables’ rules: only the Master writes, the answer after "solved", nothing listed, six hours', () => {
+    const tables = committed.firestore.slice(committed.firestore.indexOf('match /tables/{code}'));
+    expect(tables).toContain('allow list: if false;');
+    expect(tables).toContain("allow create: if makesMine('masterUid')");
+    expect(tables).toContain("allow update: if mine('masterUid')");
+    expect(tables).toContain('(request.resource.data.answer == null || request.resource.data.solved != null)');
+    expect(tables.match(/duration\.value\(6, 'h'\)/g)).toHaveLength(2);
+  });
+
+  const valid = committed.firestore;
+  it.each([
+    ['a missing brace', valid.replace('match /tables/{code} {', 'match /tables/{code}')],
+    ['a misspelt function', valid.replace("makesMine('masterUid')", "makeMine('masterUid')")],
+    ['a name out of scope', valid.replace("code.matches('", "name.matches('")],
+    ['an operator left hanging', valid.replace('&& data.ended is bool;', '&& data.ended is bool &&;')],
+    ['an unknown operation', valid.replace('allow list: if false;', 'allow lists: if false;')],
+    ['an unknown type', valid.replace('data.ended is bool', 'data.ended is boolean')],
+    ['a text not closed', valid.replace("data.language in ['en', 'pt', 'de']", "data.language in ['en, 'pt', 'de']")],
+    ['a missing semicolon', valid.replace('allow delete: if false;\n    }\n  }\n}', 'allow delete: if false\n    }\n  }\n}')],
+  ])('refuses %s', (_slip, text) => {
+    expect(text).not.toBe(valid);
+    expect(() => parseRules(text)).toThrow(RulesSyntaxError);
+  });
+});
