@@ -33,6 +33,8 @@ interface Harness {
   stored(collection: CollectionName, id: string): Promise<Record<string, unknown> | null>;
   /** The deployment makes one counter document per catalogue riddle; the app only counts. */
   counterDocument(id: string): Promise<void>;
+  /** Firestore's table document, where times are the store's own (server timestamps). */
+  storedTable?(code: string): Promise<Record<string, unknown> | null>;
   /** Ids in the order this store answers a query: as added, or by id (Firestore). */
   queryOrder(ids: readonly string[]): string[];
   close(): Promise<void>;
@@ -93,6 +95,7 @@ async function firebase(): Promise<Harness> {
       const path = emulators.documentPath('quizetaAnalytics', id);
       if (!firestore.read(path)) firestore.seed(path, { noOfTimesOpened: 0, noOfTimesPlayed: 0 });
     },
+    storedTable: async (code) => firestore.read(emulators.documentPath('tables', code)),
     queryOrder: (ids) => [...ids].sort(),
     close: () => emulators.stop(),
   };
@@ -287,6 +290,7 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
     async (h) => {
       const master = await h.player();
       const investigator = await h.phone();
+      const opened = Date.now();
       const { code } = await master.backend.tables.open('en', riddle);
       const phone = follow(investigator, code);
       try {
@@ -323,6 +327,14 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
           clock: { running: false, seconds: 83 },
           answer: { answerText: 'He was deaf', answerImage: 'https://pictures.example/q07-answer.png' },
         });
+
+        if (h.storedTable) {
+          // The start and the clock's time are the store's, set when the writes arrived.
+          const stored = await h.storedTable(code);
+          const within = (t: unknown) => t instanceof Date && t.getTime() >= opened - 1000 && t.getTime() <= Date.now() + 1000;
+          expect(within(stored?.createdAt), String(stored?.createdAt)).toBe(true);
+          expect(within((stored?.clock as { at?: unknown } | undefined)?.at)).toBe(true);
+        }
 
         await master.backend.tables.end(code);
         await phone.until('the end', () => phone.statuses.at(-1) === 'ended');
