@@ -15,6 +15,8 @@ import { FirebaseBackend } from '../platform/cloud/FirebaseBackend';
 
 const folder = join(__dirname, '../../../tools/firebase-emulator');
 export const projectId = 'demo-quizetas';
+// Any key does for the emulators.
+const apiKey = 'demo-api-key';
 
 function findFirebaseCommand(): string | null {
   const own = join(folder, 'node_modules/.bin/firebase');
@@ -93,7 +95,7 @@ export async function startFirebaseEmulators(which: { firestore?: boolean; stora
     documentPath: (collection, id) => `projects/${projectId}/databases/(default)/documents/${collection}/${id}`,
     async phone() {
       const backend = new FirebaseBackend({
-        options: { apiKey: 'demo-key', appId: '1:1:web:1', messagingSenderId: '1', projectId, storageBucket: `${projectId}.appspot.com` },
+        options: { apiKey, appId: '1:1:web:1', messagingSenderId: '1', projectId, storageBucket: `${projectId}.appspot.com` },
         appName: `test-${++apps}`,
         persistence: 'memory',
         emulators: {
