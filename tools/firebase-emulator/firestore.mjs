@@ -19,7 +19,8 @@ import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 
 const require = createRequire(import.meta.url);
-const grpc = require('@grpc/grpc-js');
+// The gRPC library of the emulator package itself, which its service definition was made with.
+const grpc = createRequire(require.resolve('@firestore-emulator/server'))('@grpc/grpc-js');
 const { FirestoreState, FirestoreStateDocument, TimestampFromDate } = require('@firestore-emulator/server');
 // The package does not export its service class; its own module does.
 const { FirestoreServiceV1Impl } = require('@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js');
