@@ -79,8 +79,9 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
     // The next start looks the profile up by the account.
     auth.user = undefined;
     expect(await auth.getUserData()).toBe(true);
-    expect(auth.user?.id).toBe(id);
-    expect(auth.user?.dateOfBirth?.getTime()).toBe(new Date(1950, 7, 3).getTime());
+    const found = auth.user as UserModel | undefined;
+    expect(found?.id).toBe(id);
+    expect(found?.dateOfBirth?.getTime()).toBe(new Date(1950, 7, 3).getTime());
 
     auth.quizetaOpened();
     auth.quizetaOpened();
