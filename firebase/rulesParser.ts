@@ -1,7 +1,7 @@
 // A parser of Firebase's security rules language, as far as firestore.rules and storage.rules use
 // it: a syntax error, an unknown name (a misspelt function, a variable out of scope) or an unknown
-// operation fails here, in `npm test`, instead of at `firebase deploy`. It checks the form only:
-// what a rule allows is the business of the tests of the rules' content.
+// operation fails here, in `npm test`, instead of at `firebase deploy`. rulesEvaluator.ts runs the
+// tree it gives.
 
 interface Token {
   readonly kind: 'name' | 'string' | 'number' | 'path' | 'op' | 'end';
@@ -14,6 +14,42 @@ export class RulesSyntaxError extends Error {
     super(`line ${line}: ${message}`);
     this.name = 'RulesSyntaxError';
   }
+}
+
+export type Expr =
+  | { readonly t: 'lit'; readonly v: string | number | boolean | null }
+  | { readonly t: 'name'; readonly n: string }
+  | { readonly t: 'member'; readonly o: Expr; readonly n: string }
+  | { readonly t: 'index'; readonly o: Expr; readonly i: Expr }
+  | { readonly t: 'call'; readonly f: Expr; readonly args: readonly Expr[] }
+  | { readonly t: 'unary'; readonly op: string; readonly e: Expr }
+  | { readonly t: 'bin'; readonly op: string; readonly l: Expr; readonly r: Expr }
+  | { readonly t: 'is'; readonly e: Expr; readonly type: string }
+  | { readonly t: 'cond'; readonly c: Expr; readonly a: Expr; readonly b: Expr }
+  | { readonly t: 'list'; readonly items: readonly Expr[] }
+  | { readonly t: 'map'; readonly entries: readonly (readonly [string, Expr])[] };
+
+export interface RuleFunction {
+  readonly params: readonly string[];
+  readonly lets: readonly (readonly [string, Expr])[];
+  readonly body: Expr;
+}
+
+export interface Block {
+  readonly functions: ReadonlyMap<string, RuleFunction>;
+  readonly matches: readonly Match[];
+  readonly allows: readonly { readonly ops: readonly string[]; readonly condition: Expr | null }[];
+}
+
+/** A path segment: a fixed name, a variable of one segment, or a variable of the rest ({name=**}). */
+export type Segment = { readonly fixed: string } | { readonly variable: string; readonly rest: boolean };
+
+export interface Match extends Block {
+  readonly path: readonly Segment[];
+}
+
+export interface Ruleset extends Block {
+  readonly service: string;
 }
 
 const operators = ['==', '!=', '<=', '>=', '&&', '||', '=', '<', '>', '!', '+', '-', '*', '/', '%', '.', ',', ':', ';', '(', ')', '[', ']', '{', '}', '?'];
@@ -115,7 +151,7 @@ class Parser {
     return this.next.text === text && this.next.kind !== 'string';
   }
 
-  file(): void {
+  file(): Ruleset {
     if (this.is('rules_version')) {
       this.take('rules_version');
       this.take('=');
@@ -127,13 +163,14 @@ class Parser {
     while (this.is('.')) service += `.${this.take('.') && this.take(undefined, 'name').text}`;
     if (!services.has(service)) this.fail(`unknown service ${service}`);
     this.take('{');
-    this.body(new Set(globals));
+    const block = this.body(new Set(globals));
     this.take('}');
     if (this.next.kind !== 'end') this.fail(`"${this.next.text}" after the end of the service`);
+    return { service, ...block };
   }
 
   /** The functions, matches and allows of one block, up to its closing brace. */
-  private body(outer: ReadonlySet<string>): void {
+  private body(outer: ReadonlySet<string>): Block {
     // A function may be called before the line that declares it.
     const scope = new Set(outer);
     for (let i = this.at, depth = 0; i < this.tokens.length; i++) {
@@ -142,150 +179,189 @@ class Parser {
       else if (t.text === '}' && t.kind === 'op' && depth-- === 0) break;
       else if (depth === 0 && t.text === 'function' && t.kind === 'name') scope.add((this.tokens[i + 1] as Token).text);
     }
+    const functions = new Map<string, RuleFunction>();
+    const matches: Match[] = [];
+    const allows: Block['allows'][number][] = [];
     while (!this.is('}')) {
-      if (this.is('function')) this.func(scope);
-      else if (this.is('match')) this.match(scope);
-      else if (this.is('allow')) this.allow(scope);
+      if (this.is('function')) {
+        const [name, f] = this.func(scope);
+        functions.set(name, f);
+      } else if (this.is('match')) matches.push(this.match(scope));
+      else if (this.is('allow')) allows.push(this.allow(scope));
       else this.fail(`expected "function", "match" or "allow", found "${this.next.text}"`);
     }
+    return { functions, matches, allows };
   }
 
-  private func(outer: ReadonlySet<string>): void {
+  private func(outer: ReadonlySet<string>): [string, RuleFunction] {
     this.take('function');
-    this.take(undefined, 'name');
+    const name = this.take(undefined, 'name').text;
     const scope = new Set(outer);
+    const params: string[] = [];
     this.take('(');
     while (!this.is(')')) {
-      scope.add(this.take(undefined, 'name').text);
+      params.push(this.take(undefined, 'name').text);
+      scope.add(params.at(-1) as string);
       if (!this.is(')')) this.take(',');
     }
     this.take(')');
     this.take('{');
+    const lets: [string, Expr][] = [];
     while (this.is('let')) {
       this.take('let');
-      const name = this.take(undefined, 'name').text;
+      const local = this.take(undefined, 'name').text;
       this.take('=');
-      this.expression(scope);
+      lets.push([local, this.expression(scope)]);
       this.take(';');
-      scope.add(name);
+      scope.add(local);
     }
     this.take('return');
-    this.expression(scope);
+    const body = this.expression(scope);
     this.take(';');
     this.take('}');
+    return [name, { params, lets, body }];
   }
 
-  private match(outer: ReadonlySet<string>): void {
+  private match(outer: ReadonlySet<string>): Match {
     this.take('match');
     const path = this.take(undefined, 'path');
     const scope = new Set(outer);
+    const segments: Segment[] = [];
     let rest = path.text;
     while (rest) {
       const m = segment.exec(rest);
       if (!m) this.fail(`a path segment cannot be read: ${rest}`, path);
       if (m[1]) scope.add(m[1]);
+      segments.push(m[1] ? { variable: m[1], rest: m[2] !== undefined } : { fixed: m[0].slice(1) });
       rest = rest.slice(m[0].length);
     }
     this.take('{');
-    this.body(scope);
+    const block = this.body(scope);
     this.take('}');
+    return { path: segments, ...block };
   }
 
-  private allow(scope: ReadonlySet<string>): void {
+  private allow(scope: ReadonlySet<string>): Block['allows'][number] {
     this.take('allow');
+    const ops: string[] = [];
     do {
       const op = this.take(undefined, 'name');
       if (!allowedOps.has(op.text)) this.fail(`unknown operation "${op.text}"`, op);
+      ops.push(op.text);
     } while (this.is(',') && this.take(','));
+    let condition: Expr | null = null;
     if (this.is(':')) {
       this.take(':');
       this.take('if');
-      this.expression(scope);
+      condition = this.expression(scope);
     }
     this.take(';');
+    return { ops, condition };
   }
 
-  private expression(scope: ReadonlySet<string>): void {
-    this.binary(scope, 0);
-    if (this.is('?')) {
-      this.take('?');
-      this.expression(scope);
-      this.take(':');
-      this.expression(scope);
-    }
+  private expression(scope: ReadonlySet<string>): Expr {
+    const c = this.binary(scope, 0);
+    if (!this.is('?')) return c;
+    this.take('?');
+    const a = this.expression(scope);
+    this.take(':');
+    return { t: 'cond', c, a, b: this.expression(scope) };
   }
 
   private static readonly levels = [['||'], ['&&'], ['==', '!=', '<', '<=', '>', '>=', 'in', 'is'], ['+', '-'], ['*', '/', '%']];
 
-  private binary(scope: ReadonlySet<string>, level: number): void {
+  private binary(scope: ReadonlySet<string>, level: number): Expr {
     const ops = Parser.levels[level];
     if (!ops) return this.unary(scope);
-    this.binary(scope, level + 1);
+    let left = this.binary(scope, level + 1);
     while (ops.includes(this.next.text) && this.next.kind !== 'string') {
       const op = this.take().text;
       if (op === 'is') {
         const type = this.take(undefined, 'name');
         if (!typeNames.has(type.text)) this.fail(`unknown type "${type.text}"`, type);
-      } else this.binary(scope, level + 1);
+        left = { t: 'is', e: left, type: type.text };
+      } else left = { t: 'bin', op, l: left, r: this.binary(scope, level + 1) };
     }
+    return left;
   }
 
-  private unary(scope: ReadonlySet<string>): void {
-    while (this.is('!') || this.is('-')) this.take();
-    this.primary(scope);
+  private unary(scope: ReadonlySet<string>): Expr {
+    if (this.is('!') || this.is('-')) {
+      const op = this.take().text;
+      return { t: 'unary', op, e: this.unary(scope) };
+    }
+    let e = this.primary(scope);
     for (;;) {
       if (this.is('.')) {
         this.take('.');
-        this.take(undefined, 'name');
+        e = { t: 'member', o: e, n: this.take(undefined, 'name').text };
       } else if (this.is('[')) {
         this.take('[');
-        this.expression(scope);
+        e = { t: 'index', o: e, i: this.expression(scope) };
         this.take(']');
       } else if (this.is('(')) {
         this.take('(');
+        const args: Expr[] = [];
         while (!this.is(')')) {
-          this.expression(scope);
+          args.push(this.expression(scope));
           if (!this.is(')')) this.take(',');
         }
         this.take(')');
-      } else return;
+        e = { t: 'call', f: e, args };
+      } else return e;
     }
   }
 
-  private primary(scope: ReadonlySet<string>): void {
+  private primary(scope: ReadonlySet<string>): Expr {
     const token = this.next;
-    if (token.kind === 'string' || token.kind === 'number') {
+    if (token.kind === 'string') {
       this.at++;
-    } else if (token.kind === 'name') {
+      return { t: 'lit', v: token.text.slice(1, -1).replace(/\\(.)/g, '$1') };
+    }
+    if (token.kind === 'number') {
+      this.at++;
+      return { t: 'lit', v: Number(token.text) };
+    }
+    if (token.kind === 'name') {
       if (!scope.has(token.text)) this.fail(`unknown name "${token.text}"`);
       this.at++;
-    } else if (this.is('(')) {
+      if (token.text === 'true' || token.text === 'false') return { t: 'lit', v: token.text === 'true' };
+      if (token.text === 'null') return { t: 'lit', v: null };
+      return { t: 'name', n: token.text };
+    }
+    if (this.is('(')) {
       this.take('(');
-      this.expression(scope);
+      const e = this.expression(scope);
       this.take(')');
-    } else if (this.is('[')) {
+      return e;
+    }
+    if (this.is('[')) {
       this.take('[');
+      const items: Expr[] = [];
       while (!this.is(']')) {
-        this.expression(scope);
+        items.push(this.expression(scope));
         if (!this.is(']')) this.take(',');
       }
       this.take(']');
-    } else if (this.is('{')) {
+      return { t: 'list', items };
+    }
+    if (this.is('{')) {
       this.take('{');
+      const entries: [string, Expr][] = [];
       while (!this.is('}')) {
-        this.take(undefined, 'string');
+        const key = this.take(undefined, 'string').text.slice(1, -1);
         this.take(':');
-        this.expression(scope);
+        entries.push([key, this.expression(scope)]);
         if (!this.is('}')) this.take(',');
       }
       this.take('}');
-    } else {
-      this.fail(`expected a value, found "${token.text}"`);
+      return { t: 'map', entries };
     }
+    return this.fail(`expected a value, found "${token.text}"`);
   }
 }
 
-/** Throws a RulesSyntaxError, with its line, for rules that Firebase would not take. */
-export function parseRules(text: string): void {
-  new Parser(tokenize(text)).file();
+/** The rules as a tree; throws a RulesSyntaxError, with its line, for rules that Firebase would not take. */
+export function parseRules(text: string): Ruleset {
+  return new Parser(tokenize(text)).file();
 }
