@@ -8,4 +8,15 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
 }
 
-export function startFirestoreEmulator(): Promise<FirestoreEmulator>;
+/** A call as the rules see it; `auth` is the account of its ID token. */
+export interface RulesCall {
+  readonly method: 'get' | 'list' | 'create' | 'update' | 'delete';
+  readonly path: string;
+  readonly auth: { readonly uid: string; readonly token: Record<string, unknown> } | null;
+  readonly time: Date;
+  readonly resource: Record<string, unknown> | null;
+  readonly requestResource?: Record<string, unknown> | null;
+}
+
+/** With `authorize`, every write and every listened document must pass it; without, all calls pass. */
+export function startFirestoreEmulator(options?: { authorize?: (call: RulesCall) => boolean }): Promise<FirestoreEmulator>;

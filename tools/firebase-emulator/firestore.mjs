@@ -14,7 +14,8 @@
 //   filters on a field inside a map ("user.uid");
 // - more than one listen target on one stream (the package reads only the first request, so a
 //   second query or getDoc of the same client waited for ever), and removing a target.
-// Security rules are not evaluated: every call is allowed.
+// Security rules: a test may hand in `authorize`, which sees every write, and every document a
+// listen would show, and says whether the rules let it through; without it every call is allowed.
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 
@@ -145,10 +146,32 @@ function transformed(current, transform, date) {
   return new Value({ array_value: new ArrayValue({ values: items }) });
 }
 
+/** The account of a call, from the ID token the SDK sends (the Authentication emulator's are not signed). */
+function authOf(metadata) {
+  const header = String(metadata.get('authorization')[0] ?? '');
+  const token = header.startsWith('Bearer ') ? header.slice(7).split('.')[1] : undefined;
+  if (!token) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
+    const uid = claims.user_id ?? claims.sub;
+    return typeof uid === 'string' ? { uid, token: claims } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A document name below its project: /databases/(default)/documents/tables/ABC. */
+const rulesPath = (name) => `/${name.split('/').slice(2).join('/')}`;
+
+const denied = (name) => new EmulatorError(grpc.status.PERMISSION_DENIED, `Missing or insufficient permissions: ${name}`);
+
 /** Applies one write of the SDK to the state; gives its write result (update time, transform results). */
-function applyWrite(state, date, write) {
+function applyWrite(state, date, write, check = () => true) {
   const updateTime = TimestampFromDate(date);
   if (write.has_delete) {
+    const document = state.getDocument(write.delete);
+    const before = document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null;
+    if (!check({ method: 'delete', path: rulesPath(write.delete), resource: before, requestResource: null, time: date })) throw denied(write.delete);
     state.writeV1Document(date, write);
     return new WriteResult({ update_time: updateTime, transform_results: [] });
   }
@@ -171,6 +194,9 @@ function applyWrite(state, date, write) {
     setAt(fields, t.field_path, value);
     return value;
   });
+  const before = exists ? plainFields(document.toV1Document().fields) : null;
+  const request = { method: exists ? 'update' : 'create', path: rulesPath(write.update.name), resource: before, requestResource: plainFields(fields), time: date };
+  if (!check(request)) throw denied(write.update.name);
   const replacement = Write.fromObject({ update: { name: write.update.name } });
   replacement.update.fields = fields;
   if (exists) {
@@ -182,15 +208,39 @@ function applyWrite(state, date, write) {
 }
 
 class MendedFirestoreService extends FirestoreServiceV1Impl {
-  constructor(state) {
+  constructor(state, authorize) {
     super(state);
     this.state = state;
+    this.authorize = authorize;
+  }
+
+  /** The rules check of one call's account, or one that allows all. */
+  checker(call) {
+    if (!this.authorize) return () => true;
+    const auth = authOf(call.metadata);
+    return (request) => this.authorize({ ...request, auth });
+  }
+
+  /** Whether the rules let this listen see every document it would show. */
+  mayListen(call, request) {
+    const check = this.checker(call);
+    const time = new Date();
+    const target = request.add_target;
+    if (target.has_documents) {
+      return target.documents.documents.every((name) => {
+        const document = this.state.getDocument(name);
+        return check({ method: 'get', path: rulesPath(name), resource: document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null, time });
+      });
+    }
+    const documents = this.state.v1Query(target.query.parent, target.query.structured_query);
+    return documents.every((d) => check({ method: 'list', path: rulesPath(d.getPath()), resource: plainFields(d.toV1Document().fields), time }));
   }
 
   Write(call) {
     const streamId = randomBytes(8).toString('hex');
     let tokens = 0;
     const token = () => Buffer.from(`${streamId}:${++tokens}`);
+    const check = this.checker(call);
     call.on('data', (request) => {
       try {
         if (request.writes.length === 0) {
@@ -199,7 +249,7 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
           return;
         }
         const date = new Date();
-        const results = request.writes.map((w) => applyWrite(this.state, date, w));
+        const results = request.writes.map((w) => applyWrite(this.state, date, w, check));
         // Built from the message classes: their toObject() sets every member of a oneof.
         call.write(new WriteResponse({ stream_id: streamId, stream_token: token(), commit_time: TimestampFromDate(date), write_results: results }));
       } catch (error) {
@@ -226,6 +276,15 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
         if (!request.has_add_target) return;
         const id = request.add_target.target_id;
         stop(id);
+        if (!this.mayListen(call, request)) {
+          // Refused as Firestore refuses: the target is removed, with the cause.
+          call.write(
+            ListenResponse.fromObject({
+              target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [id], cause: { code: grpc.status.PERMISSION_DENIED, message: 'Missing or insufficient permissions.' } },
+            }),
+          );
+          return;
+        }
         const handlers = [];
         targets.set(id, handlers);
         this.state.v1Listen(
@@ -255,10 +314,10 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
  * Starts the emulator on a free port of 127.0.0.1. `state` is the store itself, for a test that reads
  * what was written past the SDK (as an administrator would).
  */
-export async function startFirestoreEmulator() {
+export async function startFirestoreEmulator({ authorize } = {}) {
   const state = new FirestoreState();
   const server = new grpc.Server();
-  server.addService(FirestoreServiceV1Impl.definition, new MendedFirestoreService(state));
+  server.addService(FirestoreServiceV1Impl.definition, new MendedFirestoreService(state, authorize));
   const port = await new Promise((resolve, reject) =>
     server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
   );

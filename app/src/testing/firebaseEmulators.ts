@@ -1,17 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { FirestoreEmulator } from '../../../tools/firebase-emulator/firestore.mjs';
 import type { StorageEmulator } from '../../../tools/firebase-emulator/storage.mjs';
 import { deleteApp, getApps } from 'firebase/app';
+import { allows } from '../../../firebase/rulesEvaluator';
+import { parseRules } from '../../../firebase/rulesParser';
 import { FirebaseBackend } from '../platform/cloud/FirebaseBackend';
 
 // The Firebase emulators the adapter's tests run against, all on free ports of 127.0.0.1:
 // Authentication (the Firebase command line, a child process), Firestore and Storage (in this
 // process, tools/firebase-emulator/*.mjs). They come with tools/firebase-emulator, which `npm test`
-// installs; `npm start` never does.
+// installs; `npm start` never does. Firestore checks every call against firebase/firestore.rules,
+// run by firebase/rulesEvaluator.ts; Storage evaluates no rules (see storage.mjs).
 
 const folder = join(__dirname, '../../../tools/firebase-emulator');
 export const projectId = 'demo-quizetas';
@@ -85,7 +88,12 @@ let apps = 0;
 export async function startFirebaseEmulators(which: { firestore?: boolean; storage?: boolean } = {}): Promise<FirebaseEmulators> {
   const [auth, firestore, storage] = await Promise.all([
     startAuthEmulator(),
-    which.firestore ? import('../../../tools/firebase-emulator/firestore.mjs').then((m) => m.startFirestoreEmulator()) : null,
+    which.firestore
+      ? import('../../../tools/firebase-emulator/firestore.mjs').then((m) => {
+          const rules = parseRules(readFileSync(join(__dirname, '../../../firebase/firestore.rules'), 'utf8'));
+          return m.startFirestoreEmulator({ authorize: (call) => allows(rules, call) });
+        })
+      : null,
     which.storage ? Promise.all([import('../../../tools/firebase-emulator/storage.mjs'), freePort()]).then(([m, port]) => m.startStorageEmulator(projectId, port)) : null,
   ]);
   return {

@@ -12,8 +12,8 @@ import { SessionStore } from './SessionStore';
 
 // One table of cases of the cloud interface, run through both adapters: the companion server's,
 // against the real server on a temp database, and Firebase's, through the real Firebase SDK against
-// the Authentication, Firestore and Storage emulators. A difference between the two shows as a
-// failing row. A case that an emulator cannot run is listed below with the emulator's failure, and
+// the Authentication, Firestore and Storage emulators, Firestore checking firebase/firestore.rules.
+// A difference between the two shows as a failing row. A case that an emulator cannot run is listed below with the emulator's failure, and
 // runs as an expected failure, so it turns red once the emulator can.
 
 // The server's live tables reach the phones as server-sent events; Node has no EventSource of its own.
@@ -40,14 +40,12 @@ interface Harness {
   close(): Promise<void>;
 }
 
-const noRules = 'the emulator evaluates no security rules, so the call is allowed and the case fails on its expectation of a refusal';
-
 /** Cases an emulator cannot run, and why. */
 const knownGaps: Record<'companion server' | 'Firebase', Record<string, string>> = {
   'companion server': {},
   Firebase: {
-    'refuses a guest, and a query for somebody else’s documents': noRules,
-    'refuses an answer before "solved", and a change by anybody but the Master': noRules,
+    'refuses a file that is not a picture':
+      'the Storage emulator runs without its rules runtime (a Java archive it downloads), so storage.rules is not evaluated and the upload is stored',
   },
 };
 
@@ -274,6 +272,13 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       expect((await fetch(url)).status).toBe(404);
       expect((await failure(backend.files.deleteByUrl(url))).code).toBe('not-found');
       expect((await failure(backend.files.deleteByUrl('https://elsewhere.example/picture.png'))).code).toBe('invalid-argument');
+    },
+  ],
+  [
+    'refuses a file that is not a picture',
+    async (h) => {
+      const { backend } = await h.player();
+      await failure(backend.files.upload('2024-06-02 10:00:00.000', new Blob(['just text'], { type: 'text/plain' })));
     },
   ],
   [
