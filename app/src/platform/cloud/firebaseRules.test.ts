@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { firestoreRules, rulesFiles, serverImageTypes, serverUploadMaxBytes, storageRules, type RuleTable } from '../../../../firebase/rules';
+import { allows, type RulesRequest } from '../../../../firebase/rulesEvaluator';
 import { parseRules, RulesSyntaxError } from '../../../../firebase/rulesParser';
 import { accessRules } from '../../../../server/src/accessRules';
 
@@ -77,5 +78,52 @@ describe('the rules files parse', () => {
   ])('refuses %s', (_slip, text) => {
     expect(text).not.toBe(valid);
     expect(() => parseRules(text)).toThrow(RulesSyntaxError);
+  });
+});
+
+// The live tables' own rules, run on their own (the shared back-end cases run the rest through the
+// emulator). Times are the store's: the table started at `start`.
+describe('the live tables’ rules', () => {
+  const rules = parseRules(committed.firestore);
+  const start = new Date(Date.UTC(2026, 11, 21, 20, 0, 0));
+  const hours = (n: number) => new Date(start.getTime() + n * 3600_000);
+  const master = { uid: 'master-1', token: {} };
+  const table = (fields: Record<string, unknown> = {}) => ({
+    masterUid: 'master-1',
+    language: 'en',
+    riddle: { title: 'T', riddletext: 'R', riddleImage: 'https://pictures.example/r.png' },
+    questions: null,
+    clock: null,
+    hints: [],
+    solved: null,
+    answer: null,
+    ended: false,
+    createdAt: start,
+    ...fields,
+  });
+  const call = (request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
+    allows(rules, { path: '/databases/(default)/documents/tables/ABCDEFGHJK', auth: master, time: hours(1), resource: table(), ...request });
+
+  it.each<[string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
+    ['the Master opens a table', { method: 'create', resource: null, time: start, requestResource: table() }, true],
+    ['…but not with the answer in it', { method: 'create', resource: null, time: start, requestResource: table({ answer: { answerText: 'A', answerImage: 'https://p.example/a.png' } }) }, false],
+    ['…nor for somebody else', { method: 'create', resource: null, time: start, requestResource: table({ masterUid: 'other' }) }, false],
+    ['…nor at a start time of its own', { method: 'create', resource: null, time: start, requestResource: table({ createdAt: hours(-1) }) }, false],
+    ['…nor under a code of the wrong alphabet', { method: 'create', path: '/databases/(default)/documents/tables/ABCDEFGHJ0', resource: null, time: start, requestResource: table() }, false],
+    ['…nor in another language', { method: 'create', resource: null, time: start, requestResource: table({ language: 'fr' }) }, false],
+    ['anyone with the code reads it within six hours', { method: 'get', auth: null, time: hours(5.9) }, true],
+    ['nobody reads it after six hours', { method: 'get', auth: null, time: hours(6) }, false],
+    ['a code of no table reads as absent', { method: 'get', auth: null, resource: null }, true],
+    ['nobody lists the tables', { method: 'list' }, false],
+    ['the Master reveals a hint', { method: 'update', requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, true],
+    ['…but not the answer before "solved"', { method: 'update', requestResource: table({ answer: { answerText: 'A', answerImage: 'https://p.example/a.png' } }) }, false],
+    ['…the answer after "solved"', { method: 'update', resource: table({ solved: { seconds: 83 } }), requestResource: table({ solved: { seconds: 83 }, answer: { answerText: 'A', answerImage: 'https://p.example/a.png' } }) }, true],
+    ['…nor another riddle', { method: 'update', requestResource: table({ riddle: { title: 'Other', riddletext: 'R', riddleImage: 'https://pictures.example/r.png' } }) }, false],
+    ['…nor after the end', { method: 'update', resource: table({ ended: true }), requestResource: table({ ended: true, hints: [{ id: 'b0', text: 'H' }] }) }, false],
+    ['…nor after six hours', { method: 'update', time: hours(6), requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, false],
+    ['another player changes nothing', { method: 'update', auth: { uid: 'other', token: {} }, requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, false],
+    ['nobody deletes a table', { method: 'delete' }, false],
+  ])('%s: %s', (_what, request, allowed) => {
+    expect(call(request)).toBe(allowed);
   });
 });
