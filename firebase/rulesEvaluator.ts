@@ -8,11 +8,11 @@ export type Method = 'get' | 'list' | 'create' | 'update' | 'delete';
 
 export interface RulesRequest {
   readonly method: Method;
-  /** The document's path below the service: /databases/(default)/documents/tables/ABC. */
+  /** The path below the service: /databases/(default)/documents/tables/ABC, /b/BUCKET/o/NAME. */
   readonly path: string;
   readonly auth: { readonly uid: string; readonly token: Record<string, unknown> } | null;
   readonly time: Date;
-  /** The document before the call, or null when there is none. */
+  /** The document (or the file's metadata) before the call, or null when there is none. */
   readonly resource: Record<string, unknown> | null;
   /** The document as the call would leave it (create and update). */
   readonly requestResource?: Record<string, unknown> | null;
@@ -288,7 +288,9 @@ function bind(m: Match, path: readonly string[]): { vars: Map<string, Value>; re
 /** Does the call pass the rules? */
 export function allows(rules: Ruleset, request: RulesRequest): boolean {
   const segments = request.path.split('/').filter(Boolean);
-  const resource = (data: Record<string, unknown> | null | undefined) => (data ? { data, id: segments.at(-1), __name__: request.path } : null);
+  // A Firestore resource holds its document in "data"; a Storage resource is the file's metadata.
+  const resource = (data: Record<string, unknown> | null | undefined) =>
+    !data ? null : rules.service === 'firebase.storage' ? data : { data, id: segments.at(-1), __name__: request.path };
   const base: Env = {
     vars: new Map<string, Value>([
       ['request', { auth: request.auth, time: request.time, method: request.method, path: request.path, resource: resource(request.requestResource) }],

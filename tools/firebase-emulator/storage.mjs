@@ -1,7 +1,8 @@
 // The Storage emulator of the Firebase command line, in this process, without its rules runtime.
 // The emulator itself is written in Node, but it evaluates storage.rules in a Java archive that it
 // downloads at its first start (and the command line wants Java 21 for it); neither is reachable
-// here. So the rules are not evaluated: every call is allowed, as in firestore.mjs.
+// here. A test may hand in `authorize` to judge each call instead; without it every call is allowed.
+// A download by its address's token passes without rules, as on Firebase.
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,11 +15,30 @@ const { StorageLayer } = require('firebase-tools/lib/emulator/storage/files.js')
 const { getAdminOnlyFirebaseRulesValidator, getAdminCredentialValidator } = require('firebase-tools/lib/emulator/storage/rules/utils.js');
 const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry.js');
 
+/** The account of an "Authorization: Firebase <ID token>" header (the Authentication emulator's are not signed). */
+function authOf(header) {
+  const token = String(header ?? '').split(' ')[1]?.split('.')[1];
+  if (!token) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
+    const uid = claims.user_id ?? claims.sub;
+    return typeof uid === 'string' ? { uid, token: claims } : null;
+  } catch {
+    return null;
+  }
+}
+
 class RulelessStorageEmulator extends StorageEmulator {
-  constructor(args) {
+  constructor(args, authorize) {
     super(args);
-    // The validator that admits everything, as for the emulator's own admin calls.
-    this._storageLayer = new StorageLayer(args.projectId, this._files, this._buckets, getAdminOnlyFirebaseRulesValidator(), getAdminCredentialValidator(), this._persistence, this._cloudFunctions);
+    const validator = authorize
+      ? {
+          validate: async (path, _bucket, method, file, _project, authorization) =>
+            authorize({ method, path: `/${path}`, auth: authOf(authorization), time: new Date(), resource: file?.before ?? null, requestResource: file?.after ?? null }),
+        }
+      : // The validator that admits everything, as for the emulator's own admin calls.
+        getAdminOnlyFirebaseRulesValidator();
+    this._storageLayer = new StorageLayer(args.projectId, this._files, this._buckets, validator, getAdminCredentialValidator(), this._persistence, this._cloudFunctions);
   }
 
   /** Every bucket counts as having rules loaded (they are not evaluated). */
@@ -47,9 +67,9 @@ class RulelessStorageEmulator extends StorageEmulator {
   }
 }
 
-/** Starts the Storage emulator on 127.0.0.1 at the given free port. */
-export async function startStorageEmulator(projectId, port) {
-  const emulator = new RulelessStorageEmulator({ projectId, host: '127.0.0.1', port, auto_download: false });
+/** Starts the Storage emulator on 127.0.0.1 at the given free port; `authorize` judges each call. */
+export async function startStorageEmulator(projectId, port, { authorize } = {}) {
+  const emulator = new RulelessStorageEmulator({ projectId, host: '127.0.0.1', port, auto_download: false }, authorize);
   // Its download addresses are made from the registry's entry.
   EmulatorRegistry.INSTANCES.set('storage', emulator);
   await emulator.start();

@@ -13,8 +13,8 @@ import { FirebaseBackend } from '../platform/cloud/FirebaseBackend';
 // The Firebase emulators the adapter's tests run against, all on free ports of 127.0.0.1:
 // Authentication (the Firebase command line, a child process), Firestore and Storage (in this
 // process, tools/firebase-emulator/*.mjs). They come with tools/firebase-emulator, which `npm test`
-// installs; `npm start` never does. Firestore checks every call against firebase/firestore.rules,
-// run by firebase/rulesEvaluator.ts; Storage evaluates no rules (see storage.mjs).
+// installs; `npm start` never does. Both check every call against the project's rules
+// (firebase/firestore.rules, storage.rules), run by firebase/rulesEvaluator.ts.
 
 const folder = join(__dirname, '../../../tools/firebase-emulator');
 export const projectId = 'demo-quizetas';
@@ -94,7 +94,12 @@ export async function startFirebaseEmulators(which: { firestore?: boolean; stora
           return m.startFirestoreEmulator({ authorize: (call) => allows(rules, call) });
         })
       : null,
-    which.storage ? Promise.all([import('../../../tools/firebase-emulator/storage.mjs'), freePort()]).then(([m, port]) => m.startStorageEmulator(projectId, port)) : null,
+    which.storage
+      ? Promise.all([import('../../../tools/firebase-emulator/storage.mjs'), freePort()]).then(([m, port]) => {
+          const rules = parseRules(readFileSync(join(__dirname, '../../../firebase/storage.rules'), 'utf8'));
+          return m.startStorageEmulator(projectId, port, { authorize: (call) => allows(rules, call) });
+        })
+      : null,
   ]);
   return {
     authUrl: auth.url,

@@ -12,8 +12,8 @@ import { SessionStore } from './SessionStore';
 
 // One table of cases of the cloud interface, run through both adapters: the companion server's,
 // against the real server on a temp database, and Firebase's, through the real Firebase SDK against
-// the Authentication, Firestore and Storage emulators, Firestore checking firebase/firestore.rules.
-// A difference between the two shows as a failing row. A case that an emulator cannot run is listed below with the emulator's failure, and
+// the Authentication, Firestore and Storage emulators, which check the project's rules. A difference
+// between the two shows as a failing row. A case that an emulator cannot run is listed below with the emulator's failure, and
 // runs as an expected failure, so it turns red once the emulator can.
 
 // The server's live tables reach the phones as server-sent events; Node has no EventSource of its own.
@@ -37,16 +37,15 @@ interface Harness {
   storedTable?(code: string): Promise<Record<string, unknown> | null>;
   /** Ids in the order this store answers a query: as added, or by id (Firestore). */
   queryOrder(ids: readonly string[]): string[];
+  /** What the address of a deleted picture answers. */
+  readonly deletedFileStatus: number;
   close(): Promise<void>;
 }
 
-/** Cases an emulator cannot run, and why. */
+/** Cases an emulator cannot run, and why: none today. */
 const knownGaps: Record<'companion server' | 'Firebase', Record<string, string>> = {
   'companion server': {},
-  Firebase: {
-    'refuses a file that is not a picture':
-      'the Storage emulator runs without its rules runtime (a Java archive it downloads), so storage.rules is not evaluated and the upload is stored',
-  },
+  Firebase: {},
 };
 
 async function companionServer(): Promise<Harness> {
@@ -75,6 +74,7 @@ async function companionServer(): Promise<Harness> {
       expect(await stored('quizetaAnalytics', id)).not.toBeNull();
     },
     queryOrder: (ids) => [...ids],
+    deletedFileStatus: 404,
     close: () => server.close(),
   };
 }
@@ -95,6 +95,8 @@ async function firebase(): Promise<Harness> {
     },
     storedTable: async (code) => firestore.read(emulators.documentPath('tables', code)),
     queryOrder: (ids) => [...ids].sort(),
+    // Its token went with it, so the rules judge the address, and they let no stranger read.
+    deletedFileStatus: 403,
     close: () => emulators.stop(),
   };
 }
@@ -268,8 +270,10 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(new Uint8Array(await png().arrayBuffer()));
       // A guest's phone reads it by the address alone.
       expect((await fetch(url)).status).toBe(200);
+      // Only its uploader deletes it.
+      expect((await failure((await h.player()).backend.files.deleteByUrl(url))).code).toBe('permission-denied');
       await backend.files.deleteByUrl(url);
-      expect((await fetch(url)).status).toBe(404);
+      expect((await fetch(url)).status).toBe(h.deletedFileStatus);
       expect((await failure(backend.files.deleteByUrl(url))).code).toBe('not-found');
       expect((await failure(backend.files.deleteByUrl('https://elsewhere.example/picture.png'))).code).toBe('invalid-argument');
     },

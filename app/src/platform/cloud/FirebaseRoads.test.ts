@@ -137,6 +137,7 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
     await auth.loadResults();
     expect(auth.results.map((r) => r.masterName)).toEqual(['other']);
     expect(stored('rigolettos', hint)).toEqual({ uid, quizetaId: mine.id, text: 'stays' });
-    expect((await fetch(mine.answerImage)).status).toBe(404);
+    // The picture is gone: its address no longer carries a valid token, and strangers may not read.
+    expect((await fetch(mine.answerImage)).status).toBe(403);
   });
 });

@@ -127,3 +127,29 @@ describe('the live tables’ rules', () => {
     expect(call(request)).toBe(allowed);
   });
 });
+
+describe('the pictures’ rules', () => {
+  const rules = parseRules(committed.storage);
+  const player = { uid: 'player-1', token: {} };
+  const picture = (fields: Record<string, unknown> = {}) => ({ size: 2048, contentType: 'image/png', metadata: { uploader: 'player-1' }, ...fields });
+  const call = (name: string, request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
+    allows(rules, { path: `/b/demo.appspot.com/o/${name}`, auth: player, time: new Date(), resource: null, ...request });
+  const name = '2024-05-31 14:02:09.318';
+
+  it.each<[string, string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
+    ['a player uploads a picture under a date-time', name, { method: 'create', requestResource: picture() }, true],
+    ['…moved on by microseconds', `${name}207`, { method: 'create', requestResource: picture() }, true],
+    ['…but not under another name', 'picture.png', { method: 'create', requestResource: picture() }, false],
+    ['…nor in a folder', `folder/${name}`, { method: 'create', requestResource: picture() }, false],
+    ['…nor larger than 10 MB', name, { method: 'create', requestResource: picture({ size: 10 * 1024 * 1024 + 1 }) }, false],
+    ['…nor empty', name, { method: 'create', requestResource: picture({ size: 0 }) }, false],
+    ['…nor what is not a picture', name, { method: 'create', requestResource: picture({ contentType: 'image/svg+xml' }) }, false],
+    ['…nor for somebody else', name, { method: 'create', requestResource: picture({ metadata: { uploader: 'other' } }) }, false],
+    ['a guest uploads nothing', name, { method: 'create', auth: null, requestResource: picture() }, false],
+    ['nobody overwrites a picture', name, { method: 'update', resource: picture(), requestResource: picture() }, false],
+    ['its uploader deletes it', name, { method: 'delete', resource: picture() }, true],
+    ['nobody else does', name, { method: 'delete', auth: { uid: 'other', token: {} }, resource: picture() }, false],
+  ])('%s', (_what, file, request, allowed) => {
+    expect(call(file, request)).toBe(allowed);
+  });
+});
