@@ -17,7 +17,6 @@ import { FirebaseBackend } from '../platform/cloud/FirebaseBackend';
 // (firebase/firestore.rules, storage.rules), run by firebase/rulesEvaluator.ts.
 
 const folder = join(__dirname, '../../../tools/firebase-emulator');
-export const projectId = 'demo-quizetas';
 // Any key does for the emulators.
 const apiKey = 'demo-api-key';
 
@@ -48,10 +47,19 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function startAuthEmulator(): Promise<{ url: string; stop(): void }> {
-  const port = await freePort();
+/**
+ * The command line also starts its hub and log emulators, on fixed ports unless told otherwise, and
+ * keeps one locator file per project: each run gets ports and a project of its own, so that test
+ * files starting it side by side (or other checkouts on this machine) do not stop each other's.
+ */
+async function startAuthEmulator(projectId: string): Promise<{ url: string; stop(): void }> {
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'quizetas-firebase-'));
-  writeFileSync(join(dir, 'firebase.json'), JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }));
+  const host = '127.0.0.1';
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({ emulators: { auth: { host, port }, hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } } }),
+  );
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(firebaseCommand as string, ['emulators:start', '--only', 'auth', '--project', projectId, '--config', join(dir, 'firebase.json')], {
     cwd: dir,
@@ -73,6 +81,8 @@ async function startAuthEmulator(): Promise<{ url: string; stop(): void }> {
 }
 
 export interface FirebaseEmulators {
+  /** A "demo-" project of this run's own: the emulators need no real one. */
+  readonly projectId: string;
   readonly authUrl: string;
   readonly firestore: FirestoreEmulator | null;
   readonly storage: StorageEmulator | null;
@@ -86,8 +96,9 @@ export interface FirebaseEmulators {
 let apps = 0;
 
 export async function startFirebaseEmulators(which: { firestore?: boolean; storage?: boolean } = {}): Promise<FirebaseEmulators> {
+  const projectId = `demo-quizetas-${Math.random().toString(36).slice(2, 8)}`;
   const [auth, firestore, storage] = await Promise.all([
-    startAuthEmulator(),
+    startAuthEmulator(projectId),
     which.firestore
       ? import('../../../tools/firebase-emulator/firestore.mjs').then((m) => {
           const rules = parseRules(readFileSync(join(__dirname, '../../../firebase/firestore.rules'), 'utf8'));
@@ -102,6 +113,7 @@ export async function startFirebaseEmulators(which: { firestore?: boolean; stora
       : null,
   ]);
   return {
+    projectId,
     authUrl: auth.url,
     firestore,
     storage,
