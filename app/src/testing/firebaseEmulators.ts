@@ -71,7 +71,8 @@ async function startAuthEmulator(projectId: string): Promise<{ url: string; stop
   };
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (await fetch(url).then(() => true, () => false)) return { url, stop };
+    // A probe that gets no answer is given up, so a port taken by something else cannot hang it.
+    if (await fetch(url, { signal: AbortSignal.timeout(2000) }).then(() => true, () => false)) return { url, stop };
     if (child.exitCode !== null || Date.now() > deadline) {
       stop();
       throw new Error('the Authentication emulator did not start within a minute');
