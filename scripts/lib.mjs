@@ -103,9 +103,9 @@ export async function ensureDependencies() {
 }
 
 /**
- * The Firebase command line, for the one test against the Authentication emulator: a package of its
- * own (tools/firebase-emulator), installed the first time the tests need it, so that `npm start`
- * never downloads it. Answers the folder of its command.
+ * The Firebase emulators for the tests of the Firebase adapter (the command line, a Firestore
+ * emulator): a package of its own (tools/firebase-emulator), installed the first time the tests need
+ * it, so that `npm start` never downloads it. Answers the folder of its command.
  */
 export async function ensureFirebaseTools() {
   const folder = join(root, 'tools', 'firebase-emulator');

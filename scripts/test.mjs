@@ -11,10 +11,11 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 await step('Type check', 'npm', ['run', 'typecheck', '--silent'], { counts: () => 'app, server, e2e' });
 await step('Lint', 'npx', ['--no-install', 'eslint', '.', '--format', './scripts/lintSummary.mjs'], { counts: (out) => /(\d+ files, no problems)/.exec(out)?.[1] ?? '' });
 await step('Sample catalogue check', 'node', ['tools/content/check.mjs'], { counts: (out) => /OK: (.+)/.exec(out)?.[1] ?? '' });
-// The app's tests include the Firebase adapter's sign-in against the emulator, found on PATH.
+// The app's tests run the Firebase adapter against the emulators of tools/firebase-emulator.
 const firebaseBin = await ensureFirebaseTools();
 await step('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { counts: vitestCounts, env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}` } });
 await step('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server'], { counts: vitestCounts });
 await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', 'files kept for offline use') ?? '' });
+await step('Building the app for Firebase (placeholder project)', 'node', ['scripts/firebaseBuild.mjs'], { counts: (out) => /Firebase client \(([^)]*)\): ([\d.]+ kB) raw, ([\d.]+ kB) gzip/.exec(out)?.slice(1).join(', ') ?? '' });
 await step('Browser tests (Chromium)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env, counts: vitestCounts, show: /^Accessibility, / });
 console.log(`\n✔ All checks and tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

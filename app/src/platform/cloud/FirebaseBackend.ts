@@ -91,11 +91,17 @@ async function authCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+const storageCodes: Record<string, string> = { 'storage/object-not-found': 'not-found', 'storage/unauthorized': 'permission-denied' };
+
 async function storeCall<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof FirebaseError) throw new CloudError(error.code.replace(/^(firestore|storage)\//, ''), error.message);
+    if (error instanceof FirebaseError) {
+      // Storage has names of its own for two of the interface's ids.
+      const code = storageCodes[error.code] ?? error.code.replace(/^(firestore|storage)\//, '');
+      throw new CloudError(code, error.message);
+    }
     throw error;
   }
 }

@@ -26,11 +26,6 @@ async function signedInPhone(): Promise<{ backend: CloudBackend; uid: string; em
   return { backend, uid: user.uid, email: account.email, password: account.password };
 }
 
-const counter = (collection: string, id: string, field: string): number => {
-  const row = server.app.db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id);
-  return (JSON.parse(row?.data ?? '{}') as Record<string, number>)[field] ?? NaN;
-};
-
 async function failure(promise: Promise<unknown>): Promise<CloudError> {
   const error = await promise.then(
     () => null,
@@ -137,91 +132,9 @@ describe('accounts', () => {
   });
 });
 
+// Documents, live tables and most of the files are in the cases of CloudBackend.test.ts, which run
+// through both adapters. What follows is the companion server's own.
 describe('documents', () => {
-  it('keeps a profile: add with id null, fetch by uid at most one, update the whole map, count', async () => {
-    const { backend, uid } = await signedInPhone();
-    const profile = { id: null, uid, signupMode: 'Email', fullName: 'Ann', userName: 'ann', dateOfBirth: -612000000000, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
-    const id = await backend.documents.add('users', profile);
-    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(await backend.documents.where('users', [{ field: 'uid', value: uid }], 1)).toEqual([{ id, data: profile }]);
-
-    const edited = { ...profile, id, fullName: 'Ann Lee', nationality: 'Portugal' };
-    await backend.documents.update('users', id, edited);
-    await backend.documents.increment('users', id, 'noOfQuizetasOpened');
-    const [stored] = await backend.documents.where('users', [{ field: 'uid', value: uid }], 1);
-    expect(stored?.data).toEqual({ ...edited, noOfQuizetasOpened: 1 });
-  });
-
-  it('adds, fetches by owner and deletes riddles and results', async () => {
-    const { backend, uid } = await signedInPhone();
-    for (const [collection, owner] of [
-      ['quizetas', 'creatorId'],
-      ['results', 'userId'],
-    ] as const) {
-      const first = await backend.documents.add(collection, { [owner]: uid, title: 'One', rigolettoes: ['a', 'b'] });
-      const second = await backend.documents.add(collection, { [owner]: uid, title: 'Two', rigolettoes: [] });
-      expect(await backend.documents.where(collection, [{ field: owner, value: uid }])).toEqual([
-        { id: first, data: { [owner]: uid, title: 'One', rigolettoes: ['a', 'b'] } },
-        { id: second, data: { [owner]: uid, title: 'Two', rigolettoes: [] } },
-      ]);
-      await backend.documents.delete(collection, first);
-      expect((await backend.documents.where(collection, [{ field: owner, value: uid }])).map((d) => d.id)).toEqual([second]);
-    }
-  });
-
-  it('fetches hints by two conditions, each condition counting', async () => {
-    const { backend, uid } = await signedInPhone();
-    const hint = (quizetaId: string, text: string) => ({ uid, quizetaId, text });
-    const a1 = await backend.documents.add('rigolettos', hint('7', 'same'));
-    await backend.documents.add('rigolettos', hint('8', 'other riddle'));
-    const a2 = await backend.documents.add('rigolettos', hint('7', 'same'));
-    const found = await backend.documents.where('rigolettos', [
-      { field: 'uid', value: uid },
-      { field: 'quizetaId', value: '7' },
-    ]);
-    expect(found).toEqual([
-      { id: a1, data: hint('7', 'same') },
-      { id: a2, data: hint('7', 'same') },
-    ]);
-    // Equality is by type as well: the number 7 is not the text "7".
-    expect(await backend.documents.where('rigolettos', [{ field: 'uid', value: uid }, { field: 'quizetaId', value: 7 }])).toEqual([]);
-    expect(await backend.documents.where('rigolettos', [{ field: 'uid', value: uid }], 2)).toHaveLength(2);
-    await backend.documents.delete('rigolettos', a1);
-    expect((await backend.documents.where('rigolettos', [{ field: 'uid', value: uid }, { field: 'quizetaId', value: '7' }])).map((d) => d.id)).toEqual([a2]);
-  });
-
-  it('adds ratings and deletion requests', async () => {
-    const { backend, uid } = await signedInPhone();
-    const rating = await backend.documents.add('ratings', { quizteasId: '12', user: uid, stars: 4.5, comment: '' });
-    const request = await backend.documents.add('deleteAccount', { user: { uid, fullName: 'Ann' }, reason: 'Moving on' });
-    const stored = (collection: string, id: string) =>
-      JSON.parse(server.app.db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id)?.data ?? 'null') as unknown;
-    expect(stored('ratings', rating)).toEqual({ quizteasId: '12', user: uid, stars: 4.5, comment: '' });
-    expect(stored('deleteAccount', request)).toEqual({ user: { uid, fullName: 'Ann' }, reason: 'Moving on' });
-  });
-
-  it('counts every one of many concurrent increments, from several players', async () => {
-    const players = await Promise.all([signedInPhone(), signedInPhone(), signedInPhone()]);
-    const opened = counter('quizetaAnalytics', '1', 'noOfTimesOpened');
-    const played = counter('quizetaAnalytics', '1', 'noOfTimesPlayed');
-    const profileId = await players[0]!.backend.documents.add('users', { uid: players[0]!.uid, noOfQuizetasPlayed: 5 });
-    await Promise.all([
-      ...Array.from({ length: 60 }, (_, i) => players[i % 3]!.backend.documents.increment('quizetaAnalytics', '1', 'noOfTimesOpened')),
-      ...Array.from({ length: 15 }, () => players[1]!.backend.documents.increment('quizetaAnalytics', '1', 'noOfTimesPlayed')),
-      ...Array.from({ length: 25 }, () => players[0]!.backend.documents.increment('users', profileId, 'noOfQuizetasPlayed')),
-    ]);
-    expect(counter('quizetaAnalytics', '1', 'noOfTimesOpened')).toBe(opened + 60);
-    expect(counter('quizetaAnalytics', '1', 'noOfTimesPlayed')).toBe(played + 15);
-    expect(counter('users', profileId, 'noOfQuizetasPlayed')).toBe(30);
-  });
-
-  it('fails an increment of a counter document that does not exist, and creates none', async () => {
-    const { backend } = await signedInPhone();
-    const error = await failure(backend.documents.increment('quizetaAnalytics', '9999', 'noOfTimesOpened'));
-    expect(error.code).toBe('not-found');
-    expect(counter('quizetaAnalytics', '9999', 'noOfTimesOpened')).toBeNaN();
-  });
-
   it('has a counter document for every catalogue riddle', () => {
     const ids = server.app.db.prepare<[], { id: string }>("SELECT id FROM documents WHERE collection = 'quizetaAnalytics'").all().map((r) => Number(r.id));
     expect(ids.length).toBeGreaterThan(0);
@@ -233,17 +146,12 @@ const png = () =>
   new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3, 4])], { type: '' });
 
 describe('files', () => {
-  it('uploads a picture under its date-time name, gives a permanent address, deletes it by address', async () => {
+  it('gives a picture an address of its own server with a token, typed by its content', async () => {
     const { backend } = await signedInPhone();
     const url = await backend.files.upload('2024-05-31 14:02:09.318', png());
     expect(url.startsWith(`${server.url}/api/uploads/2024-05-31%2014%3A02%3A09.318?token=`)).toBe(true);
-    const download = await fetch(url);
-    expect(download.status).toBe(200);
-    expect(download.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await download.arrayBuffer())).toEqual(new Uint8Array(await png().arrayBuffer()));
-    await backend.files.deleteByUrl(url);
-    expect((await fetch(url)).status).toBe(404);
-    expect((await failure(backend.files.deleteByUrl(url))).code).toBe('not-found');
+    // The picture's type is read from its bytes; the blob says none.
+    expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
   });
 
   it('gives two uploads of one millisecond two names', async () => {
@@ -256,7 +164,6 @@ describe('files', () => {
     const { backend } = await signedInPhone();
     const error = await failure(backend.files.upload('2024-06-02 10:00:00.000', new Blob(['<svg onload="alert(1)"></svg>'], { type: 'image/png' })));
     expect(error.code).toBe('not-an-image');
-    expect((await failure(backend.files.deleteByUrl('https://elsewhere.example/picture.png'))).code).toBe('invalid-argument');
   });
 });
 

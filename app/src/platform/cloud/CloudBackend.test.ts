@@ -1,0 +1,400 @@
+// @vitest-environment node
+// Node, so that the Firebase SDK speaks gRPC to the Firestore emulator (its browser build would not).
+import { EventSource } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestAccount, startTestServer, uniqueEmail } from '../../../../server/test/testServer';
+import { overrideSettings } from '../../config/settings';
+import { emulatorsMissing, startFirebaseEmulators } from '../../testing/firebaseEmulators';
+import { CloudError, type CloudBackend, type CollectionName } from './CloudBackend';
+import type { TableState, TableStatus } from './LiveTables';
+import { ServerBackend } from './ServerBackend';
+import { SessionStore } from './SessionStore';
+
+// One table of cases of the cloud interface, run through both adapters: the companion server's,
+// against the real server on a temp database, and Firebase's, through the real Firebase SDK against
+// the Authentication, Firestore and Storage emulators, which check the project's rules. A difference
+// between the two shows as a failing row. A case that an emulator cannot run is listed below with the emulator's failure, and
+// runs as an expected failure, so it turns red once the emulator can.
+
+// The server's live tables reach the phones as server-sent events; Node has no EventSource of its own.
+globalThis.EventSource ??= EventSource as unknown as typeof globalThis.EventSource;
+
+interface Player {
+  readonly backend: CloudBackend;
+  readonly uid: string;
+}
+
+interface Harness {
+  /** A phone nobody is signed in on. */
+  phone(): Promise<CloudBackend>;
+  /** A phone signed in to a new account. */
+  player(): Promise<Player>;
+  /** A document as the store keeps it, read past the adapter; null when there is none. */
+  stored(collection: CollectionName, id: string): Promise<Record<string, unknown> | null>;
+  /** The deployment makes one counter document per catalogue riddle; the app only counts. */
+  counterDocument(id: string): Promise<void>;
+  /** Firestore's table document, where times are the store's own (server timestamps). */
+  storedTable?(code: string): Promise<Record<string, unknown> | null>;
+  /** Ids in the order this store answers a query: as added, or by id (Firestore). */
+  queryOrder(ids: readonly string[]): string[];
+  /** What the address of a deleted picture answers. */
+  readonly deletedFileStatus: number;
+  close(): Promise<void>;
+}
+
+/** Cases an emulator cannot run, and why: none today. */
+const knownGaps: Record<'companion server' | 'Firebase', Record<string, string>> = {
+  'companion server': {},
+  Firebase: {},
+};
+
+async function companionServer(): Promise<Harness> {
+  const server = await startTestServer();
+  overrideSettings(server.appSettings);
+  let stores = 0;
+  const phone = async () => {
+    const backend = new ServerBackend(new SessionStore(`shared-session-${++stores}`));
+    await backend.init();
+    return backend;
+  };
+  const stored = async (collection: string, id: string) => {
+    const row = server.app.db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id);
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+  };
+  return {
+    phone,
+    async player() {
+      const account = await createTestAccount(server.url);
+      const backend = await phone();
+      return { backend, uid: (await backend.auth.signInWithEmailAndPassword(account.email, account.password)).uid };
+    },
+    stored,
+    async counterDocument(id) {
+      // The server makes them at start, from the sample catalogue.
+      expect(await stored('quizetaAnalytics', id)).not.toBeNull();
+    },
+    queryOrder: (ids) => [...ids],
+    deletedFileStatus: 404,
+    close: () => server.close(),
+  };
+}
+
+async function firebase(): Promise<Harness> {
+  const emulators = await startFirebaseEmulators({ firestore: true, storage: true });
+  const firestore = emulators.firestore!;
+  return {
+    phone: () => emulators.phone(),
+    async player() {
+      const backend = await emulators.phone();
+      return { backend, uid: (await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), 'secret1')).uid };
+    },
+    stored: async (collection, id) => firestore.read(emulators.documentPath(collection, id)),
+    async counterDocument(id) {
+      const path = emulators.documentPath('quizetaAnalytics', id);
+      if (!firestore.read(path)) firestore.seed(path, { noOfTimesOpened: 0, noOfTimesPlayed: 0 });
+    },
+    storedTable: async (code) => firestore.read(emulators.documentPath('tables', code)),
+    queryOrder: (ids) => [...ids].sort(),
+    // Its token went with it, so the rules judge the address, and they let no stranger read.
+    deletedFileStatus: 403,
+    close: () => emulators.stop(),
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(CloudError);
+  return error as CloudError;
+}
+
+/** Follows a table from a phone, keeping every state and status it is given. */
+function follow(backend: CloudBackend, code: string) {
+  const states: TableState[] = [];
+  const statuses: TableStatus[] = [];
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  const watch = backend.tables.watch(code, {
+    onState: (s) => {
+      states.push(s);
+      wake();
+    },
+    onStatus: (s) => {
+      statuses.push(s);
+      wake();
+    },
+  });
+  return {
+    states,
+    statuses,
+    /** Waits until the phone has seen what `seen` looks for, 10 s at most. */
+    async until(what: string, seen: () => boolean) {
+      const deadline = Date.now() + 10_000;
+      while (!seen()) {
+        if (Date.now() > deadline) throw new Error(`the phone never saw ${what}; statuses ${statuses.join(', ')}; last state ${JSON.stringify(states.at(-1))}`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, 200);
+        });
+      }
+    },
+    close: () => watch.close(),
+  };
+}
+
+const png = () => new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3, 4])], { type: 'image/png' });
+
+const riddle = { title: 'The Silent Hall', riddletext: 'He did not turn round.', riddleImage: 'https://pictures.example/q07.png' };
+
+const cases: [string, (h: Harness) => Promise<void>][] = [
+  [
+    'keeps a profile: add with id null, fetch by uid at most one, update the whole map, count',
+    async (h) => {
+      const { backend, uid } = await h.player();
+      const profile = { id: null, uid, signupMode: 'Email', fullName: 'Ann', userName: 'ann', dateOfBirth: -612000000000, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 };
+      const id = await backend.documents.add('users', profile);
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(await backend.documents.where('users', [{ field: 'uid', value: uid }], 1)).toEqual([{ id, data: profile }]);
+
+      const edited = { ...profile, id, fullName: 'Ann Lee', nationality: 'Portugal' };
+      await backend.documents.update('users', id, edited);
+      await backend.documents.increment('users', id, 'noOfQuizetasOpened');
+      const [found] = await backend.documents.where('users', [{ field: 'uid', value: uid }], 1);
+      expect(found?.data).toEqual({ ...edited, noOfQuizetasOpened: 1 });
+      // An update rewrites the fields it names and keeps the others.
+      await backend.documents.update('users', id, { userName: 'annie' });
+      expect(await h.stored('users', id)).toEqual({ ...edited, noOfQuizetasOpened: 1, userName: 'annie' });
+    },
+  ],
+  [
+    'adds, fetches by owner and deletes riddles and results',
+    async (h) => {
+      const { backend, uid } = await h.player();
+      for (const [collection, owner] of [
+        ['quizetas', 'creatorId'],
+        ['results', 'userId'],
+      ] as const) {
+        const data = { one: { [owner]: uid, title: 'One', rigolettoes: ['a', 'b'] }, two: { [owner]: uid, title: 'Two', rigolettoes: [] } };
+        const first = await backend.documents.add(collection, data.one);
+        const second = await backend.documents.add(collection, data.two);
+        const byId = { [first]: data.one, [second]: data.two };
+        expect(await backend.documents.where(collection, [{ field: owner, value: uid }])).toEqual(h.queryOrder([first, second]).map((id) => ({ id, data: byId[id] })));
+        await backend.documents.delete(collection, first);
+        expect((await backend.documents.where(collection, [{ field: owner, value: uid }])).map((d) => d.id)).toEqual([second]);
+        expect(await h.stored(collection, first)).toBeNull();
+      }
+    },
+  ],
+  [
+    'fetches hints by two conditions, each condition counting',
+    async (h) => {
+      const { backend, uid } = await h.player();
+      const hint = (quizetaId: string, text: string) => ({ uid, quizetaId, text });
+      const a1 = await backend.documents.add('rigolettos', hint('7', 'same'));
+      await backend.documents.add('rigolettos', hint('8', 'other riddle'));
+      const a2 = await backend.documents.add('rigolettos', hint('7', 'same'));
+      const found = await backend.documents.where('rigolettos', [
+        { field: 'uid', value: uid },
+        { field: 'quizetaId', value: '7' },
+      ]);
+      expect(found).toEqual(h.queryOrder([a1, a2]).map((id) => ({ id, data: hint('7', 'same') })));
+      // Equality is by type as well: the number 7 is not the text "7".
+      expect(await backend.documents.where('rigolettos', [{ field: 'uid', value: uid }, { field: 'quizetaId', value: 7 }])).toEqual([]);
+      expect(await backend.documents.where('rigolettos', [{ field: 'uid', value: uid }], 2)).toHaveLength(2);
+      await backend.documents.delete('rigolettos', a1);
+      expect((await backend.documents.where('rigolettos', [{ field: 'uid', value: uid }, { field: 'quizetaId', value: '7' }])).map((d) => d.id)).toEqual([a2]);
+    },
+  ],
+  [
+    'adds ratings and deletion requests',
+    async (h) => {
+      const { backend, uid } = await h.player();
+      const rating = await backend.documents.add('ratings', { quizteasId: '12', user: uid, stars: 4.5, comment: '' });
+      const request = await backend.documents.add('deleteAccount', { user: { uid, fullName: 'Ann' }, reason: 'Moving on' });
+      expect(await h.stored('ratings', rating)).toEqual({ quizteasId: '12', user: uid, stars: 4.5, comment: '' });
+      expect(await h.stored('deleteAccount', request)).toEqual({ user: { uid, fullName: 'Ann' }, reason: 'Moving on' });
+    },
+  ],
+  [
+    'counts every one of many concurrent increments, from several players',
+    async (h) => {
+      const players = await Promise.all([h.player(), h.player(), h.player()]);
+      await h.counterDocument('1');
+      const counter = async (collection: CollectionName, id: string, field: string) => Number((await h.stored(collection, id))?.[field] ?? NaN);
+      const opened = await counter('quizetaAnalytics', '1', 'noOfTimesOpened');
+      const played = await counter('quizetaAnalytics', '1', 'noOfTimesPlayed');
+      const profileId = await players[0]!.backend.documents.add('users', { uid: players[0]!.uid, noOfQuizetasPlayed: 5 });
+      await Promise.all([
+        ...Array.from({ length: 60 }, (_, i) => players[i % 3]!.backend.documents.increment('quizetaAnalytics', '1', 'noOfTimesOpened')),
+        ...Array.from({ length: 15 }, () => players[1]!.backend.documents.increment('quizetaAnalytics', '1', 'noOfTimesPlayed')),
+        ...Array.from({ length: 25 }, () => players[0]!.backend.documents.increment('users', profileId, 'noOfQuizetasPlayed')),
+      ]);
+      expect(await counter('quizetaAnalytics', '1', 'noOfTimesOpened')).toBe(opened + 60);
+      expect(await counter('quizetaAnalytics', '1', 'noOfTimesPlayed')).toBe(played + 15);
+      expect(await counter('users', profileId, 'noOfQuizetasPlayed')).toBe(30);
+    },
+  ],
+  [
+    'fails an increment of a counter document that does not exist, and creates none',
+    async (h) => {
+      const { backend, uid } = await h.player();
+      const error = await failure(backend.documents.increment('quizetaAnalytics', '9999', 'noOfTimesOpened'));
+      expect(error.code).toBe('not-found');
+      expect(await h.stored('quizetaAnalytics', '9999')).toBeNull();
+      // The phone goes on writing after the refusal.
+      const id = await backend.documents.add('results', { userId: uid, seconds: 2 });
+      expect(await h.stored('results', id)).toEqual({ userId: uid, seconds: 2 });
+    },
+  ],
+  [
+    'refuses a guest, and a query for somebody else’s documents',
+    async (h) => {
+      const guest = await h.phone();
+      await failure(guest.documents.add('results', { userId: 'somebody', seconds: 1 }));
+      const [ann, bob] = await Promise.all([h.player(), h.player()]);
+      await ann.backend.documents.add('results', { userId: ann.uid, seconds: 1 });
+      expect((await failure(bob.backend.documents.where('results', [{ field: 'userId', value: ann.uid }]))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'uploads a picture under its date-time name, gives a permanent address, deletes it by address',
+    async (h) => {
+      const { backend } = await h.player();
+      const url = await backend.files.upload('2024-05-31 14:02:09.318', png());
+      expect(decodeURIComponent(new URL(url).pathname)).toMatch(/\/2024-05-31 14:02:09\.318$/);
+      const download = await fetch(url);
+      expect(download.status).toBe(200);
+      expect(download.headers.get('content-type')).toBe('image/png');
+      expect(new Uint8Array(await download.arrayBuffer())).toEqual(new Uint8Array(await png().arrayBuffer()));
+      // A guest's phone reads it by the address alone.
+      expect((await fetch(url)).status).toBe(200);
+      // Only its uploader deletes it.
+      expect((await failure((await h.player()).backend.files.deleteByUrl(url))).code).toBe('permission-denied');
+      await backend.files.deleteByUrl(url);
+      expect((await fetch(url)).status).toBe(h.deletedFileStatus);
+      expect((await failure(backend.files.deleteByUrl(url))).code).toBe('not-found');
+      expect((await failure(backend.files.deleteByUrl('https://elsewhere.example/picture.png'))).code).toBe('invalid-argument');
+    },
+  ],
+  [
+    'refuses a file that is not a picture',
+    async (h) => {
+      const { backend } = await h.player();
+      await failure(backend.files.upload('2024-06-02 10:00:00.000', new Blob(['just text'], { type: 'text/plain' })));
+    },
+  ],
+  [
+    'moves a second picture of the same millisecond on by a microsecond',
+    async (h) => {
+      const { backend } = await h.player();
+      const names = [];
+      for (let i = 0; i < 3; i++) names.push(decodeURIComponent(new URL(await backend.files.upload('2024-06-01 10:00:00.001', png())).pathname).split('/').at(-1));
+      expect(names).toEqual(['2024-06-01 10:00:00.001', '2024-06-01 10:00:00.001001', '2024-06-01 10:00:00.001002']);
+    },
+  ],
+  [
+    'shares a table with a second phone: the reveals arrive in order, the answer in no state before "solved", then the end',
+    async (h) => {
+      const master = await h.player();
+      const investigator = await h.phone();
+      const opened = Date.now();
+      const { code } = await master.backend.tables.open('en', riddle);
+      const phone = follow(investigator, code);
+      try {
+        await phone.until('the riddle', () => phone.states.length > 0 && phone.statuses.includes('live'));
+        expect(phone.states[0]).toMatchObject({ code, language: 'en', riddle, questions: null, clock: null, hints: [], solved: null, answer: null, ended: false });
+
+        const steps: [string, Parameters<CloudBackend['tables']['change']>[1], (s: TableState) => boolean][] = [
+          ['the questions', { kind: 'questions', questions: ['Where?', 'When?'] }, (s) => s.questions?.length === 2],
+          ['the clock', { kind: 'clock', running: true, seconds: 10 }, (s) => s.clock !== null],
+          ['the first hint', { kind: 'hint', id: 'b0', text: 'First hint' }, (s) => s.hints.length >= 1],
+          ['the second hint', { kind: 'hint', id: 'p1', text: 'Second hint' }, (s) => s.hints.length >= 2],
+          ['"solved"', { kind: 'solved', seconds: 83 }, (s) => s.solved !== null],
+          ['the answer', { kind: 'answer', answerText: 'He was deaf', answerImage: 'https://pictures.example/q07-answer.png' }, (s) => s.answer !== null],
+        ];
+        for (const [what, change, seen] of steps) {
+          await master.backend.tables.change(code, change);
+          await phone.until(what, () => seen(phone.states.at(-1)!));
+        }
+        // Each state the phone was given holds the reveals up to some step, never a later one without the earlier.
+        const stage = (s: TableState) => steps.filter(([, , seen]) => seen(s)).length;
+        for (const s of phone.states) expect(steps.slice(0, stage(s)).every(([, , seen]) => seen(s)), JSON.stringify(s)).toBe(true);
+        for (const s of phone.states.filter((s) => s.solved === null)) {
+          expect(s.answer).toBeNull();
+          expect(JSON.stringify(s)).not.toContain('He was deaf');
+        }
+        const last = phone.states.at(-1)!;
+        expect(last).toMatchObject({
+          questions: ['Where?', 'When?'],
+          hints: [
+            { id: 'b0', text: 'First hint' },
+            { id: 'p1', text: 'Second hint' },
+          ],
+          solved: { seconds: 83 },
+          clock: { running: false, seconds: 83 },
+          answer: { answerText: 'He was deaf', answerImage: 'https://pictures.example/q07-answer.png' },
+        });
+
+        if (h.storedTable) {
+          // The start and the clock's time are the store's, set when the writes arrived.
+          const stored = await h.storedTable(code);
+          const within = (t: unknown) => t instanceof Date && t.getTime() >= opened - 1000 && t.getTime() <= Date.now() + 1000;
+          expect(within(stored?.createdAt), String(stored?.createdAt)).toBe(true);
+          expect(within((stored?.clock as { at?: unknown } | undefined)?.at)).toBe(true);
+        }
+
+        await master.backend.tables.end(code);
+        await phone.until('the end', () => phone.statuses.at(-1) === 'ended');
+      } finally {
+        phone.close();
+      }
+    },
+  ],
+  [
+    'refuses an answer before "solved", and a change by anybody but the Master',
+    async (h) => {
+      const [master, other] = await Promise.all([h.player(), h.player()]);
+      const { code } = await master.backend.tables.open('de', riddle);
+      const early = await failure(master.backend.tables.change(code, { kind: 'answer', answerText: 'Too soon', answerImage: 'https://pictures.example/a.png' }));
+      expect(['failed-precondition', 'permission-denied']).toContain(early.code);
+      expect((await failure(other.backend.tables.change(code, { kind: 'questions', questions: ['Mine?'] }))).code).toBe('permission-denied');
+      expect((await failure(other.backend.tables.end(code))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'tells a phone that no table has its code',
+    async (h) => {
+      const phone = follow(await h.phone(), '23456789AB');
+      try {
+        await phone.until('"not found"', () => phone.statuses.includes('not-found'));
+        expect(phone.states).toEqual([]);
+      } finally {
+        phone.close();
+      }
+    },
+  ],
+];
+
+const backends: ['companion server' | 'Firebase', () => Promise<Harness>, string | null][] = [
+  ['companion server', companionServer, null],
+  ['Firebase', firebase, emulatorsMissing],
+];
+
+for (const [name, start, missing] of backends) {
+  describe.skipIf(missing !== null)(missing ? `${name} (skipped: ${missing})` : name, () => {
+    let h: Harness;
+    beforeAll(async () => {
+      h = await start();
+    }, 90_000);
+    afterAll(async () => {
+      await h?.close();
+    });
+    for (const [title, run] of cases) {
+      const gap = knownGaps[name][title];
+      if (gap) it.fails(`${title} (known gap: ${gap})`, () => run(h), 20_000);
+      else it(title, () => run(h), 20_000);
+    }
+  });
+}

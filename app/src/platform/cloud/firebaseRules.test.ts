@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { firestoreRules, rulesFiles, serverImageTypes, serverUploadMaxBytes, storageRules, type RuleTable } from '../../../../firebase/rules';
+import { allows, type RulesRequest } from '../../../../firebase/rulesEvaluator';
+import { parseRules, RulesSyntaxError } from '../../../../firebase/rulesParser';
+import { accessRules } from '../../../../server/src/accessRules';
+
+// Firebase's rules say what the companion server does: the parts that restate the server are
+// written from it (firebase/rules.ts), and the committed files must be what it writes. The hand-
+// written rest (the live tables) is read by a parser, so a slip fails here, not at deploy.
+
+const committed = { firestore: readFileSync(rulesFiles.firestore, 'utf8'), storage: readFileSync(rulesFiles.storage, 'utf8') };
+const regenerate = 'the rules differ from the server: run `npx tsx firebase/rules.ts`';
+
+describe('the Firebase rules agree with the companion server', () => {
+  it('firestore.rules holds the rules that server/src/accessRules.ts writes', () => {
+    expect(firestoreRules(committed.firestore), regenerate).toBe(committed.firestore);
+  });
+
+  it('storage.rules holds the picture types and size that the server takes', () => {
+    expect(serverImageTypes()).toEqual(['jpeg', 'png', 'gif', 'webp', 'avif', 'heic']);
+    expect(serverUploadMaxBytes()).toBe(10 * 1024 * 1024);
+    expect(storageRules(committed.storage), regenerate).toBe(committed.storage);
+  });
+
+  // The check itself: a change to either side alone is seen.
+  const plantedTables: [string, (table: RuleTable) => RuleTable][] = [
+    ['riddles that cannot be deleted any more', (t) => ({ ...t, quizetas: { ...t.quizetas, delete: false } })],
+    ['results owned through another field', (t) => ({ ...t, results: { ...t.results, owner: 'uid' } })],
+    ['a third counter', (t) => ({ ...t, quizetaAnalytics: { ...t.quizetaAnalytics, increment: [...t.quizetaAnalytics.increment, 'noOfTimesShared'] } })],
+    ['ratings that can be read', (t) => ({ ...t, ratings: { ...t.ratings, query: true } })],
+  ];
+  it.each(plantedTables)('fails when the server changes alone: %s', (_change, plant) => {
+    expect(firestoreRules(committed.firestore, plant(accessRules))).not.toBe(committed.firestore);
+  });
+
+  it.each([
+    ['a rule loosened by hand', "allow delete: if signedIn() && resource.data.creatorId == request.auth.uid;", 'allow delete: if signedIn();'],
+    ['a collection dropped by hand', 'match /deleteAccount/{id}', 'match /deletedAccounts/{id}'],
+  ])('fails when firestore.rules changes alone: %s', (_change, from, to) => {
+    const edited = committed.firestore.replace(from, to);
+    expect(edited).not.toBe(committed.firestore);
+    expect(firestoreRules(edited)).not.toBe(edited);
+  });
+
+  it('fails when storage.rules or the server’s picture types change alone', () => {
+    const edited = committed.storage.replace('avif|', '');
+    expect(storageRules(edited)).not.toBe(edited);
+    expect(storageRules(committed.storage, ['jpeg', 'png', 'svg+xml'])).not.toBe(committed.storage);
+    expect(storageRules(committed.storage, undefined, 20 * 1024 * 1024)).not.toBe(committed.storage);
+  });
+});
+
+describe('the rules files parse', () => {
+  it.each(Object.entries(committed))('%s.rules', (_name, text) => {
+    expect(() => parseRules(text)).not.toThrow();
+  });
+
+  it('keeps the live tables’ rules: only the Master writes, the answer after "solved", nothing listed, six hours', () => {
+    const tables = committed.firestore.slice(committed.firestore.indexOf('match /tables/{code}'));
+    expect(tables).toContain('allow list: if false;');
+    expect(tables).toContain("allow create: if makesMine('masterUid')");
+    expect(tables).toContain("allow update: if mine('masterUid')");
+    expect(tables).toContain('(request.resource.data.answer == null || request.resource.data.solved != null)');
+    expect(tables.match(/duration\.value\(6, 'h'\)/g)).toHaveLength(2);
+  });
+
+  const valid = committed.firestore;
+  it.each([
+    ['a missing brace', valid.replace('match /tables/{code} {', 'match /tables/{code}')],
+    ['a misspelt function', valid.replace("makesMine('masterUid')", "makeMine('masterUid')")],
+    ['a name out of scope', valid.replace("code.matches('", "name.matches('")],
+    ['an operator left hanging', valid.replace('&& data.ended is bool;', '&& data.ended is bool &&;')],
+    ['an unknown operation', valid.replace('allow list: if false;', 'allow lists: if false;')],
+    ['an unknown type', valid.replace('data.ended is bool', 'data.ended is boolean')],
+    ['a text not closed', valid.replace("data.language in ['en', 'pt', 'de']", "data.language in ['en, 'pt', 'de']")],
+    ['a missing semicolon', valid.replace('allow delete: if false;\n    }\n  }\n}', 'allow delete: if false\n    }\n  }\n}')],
+  ])('refuses %s', (_slip, text) => {
+    expect(text).not.toBe(valid);
+    expect(() => parseRules(text)).toThrow(RulesSyntaxError);
+  });
+});
+
+// The live tables' own rules, run on their own (the shared back-end cases run the rest through the
+// emulator). Times are the store's: the table started at `start`.
+describe('the live tables’ rules', () => {
+  const rules = parseRules(committed.firestore);
+  const start = new Date(Date.UTC(2026, 11, 21, 20, 0, 0));
+  const hours = (n: number) => new Date(start.getTime() + n * 3600_000);
+  const master = { uid: 'master-1', token: {} };
+  const table = (fields: Record<string, unknown> = {}) => ({
+    masterUid: 'master-1',
+    language: 'en',
+    riddle: { title: 'T', riddletext: 'R', riddleImage: 'https://pictures.example/r.png' },
+    questions: null,
+    clock: null,
+    hints: [],
+    solved: null,
+    answer: null,
+    ended: false,
+    createdAt: start,
+    ...fields,
+  });
+  const call = (request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
+    allows(rules, { path: '/databases/(default)/documents/tables/ABCDEFGHJK', auth: master, time: hours(1), resource: table(), ...request });
+
+  it.each<[string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
+    ['the Master opens a table', { method: 'create', resource: null, time: start, requestResource: table() }, true],
+    ['…but not with the answer in it', { method: 'create', resource: null, time: start, requestResource: table({ answer: { answerText: 'A', answerImage: 'https://p.example/a.png' } }) }, false],
+    ['…nor for somebody else', { method: 'create', resource: null, time: start, requestResource: table({ masterUid: 'other' }) }, false],
+    ['…nor at a start time of its own', { method: 'create', resource: null, time: start, requestResource: table({ createdAt: hours(-1) }) }, false],
+    ['…nor under a code of the wrong alphabet', { method: 'create', path: '/databases/(default)/documents/tables/ABCDEFGHJ0', resource: null, time: start, requestResource: table() }, false],
+    ['…nor in another language', { method: 'create', resource: null, time: start, requestResource: table({ language: 'fr' }) }, false],
+    ['anyone with the code reads it within six hours', { method: 'get', auth: null, time: hours(5.9) }, true],
+    ['nobody reads it after six hours', { method: 'get', auth: null, time: hours(6) }, false],
+    ['a code of no table reads as absent', { method: 'get', auth: null, resource: null }, true],
+    ['nobody lists the tables', { method: 'list' }, false],
+    ['the Master reveals a hint', { method: 'update', requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, true],
+    ['…but not the answer before "solved"', { method: 'update', requestResource: table({ answer: { answerText: 'A', answerImage: 'https://p.example/a.png' } }) }, false],
+    ['…the answer after "solved"', { method: 'update', resource: table({ solved: { seconds: 83 } }), requestResource: table({ solved: { seconds: 83 }, answer: { answerText: 'A', answerImage: 'https://p.example/a.png' } }) }, true],
+    ['…nor another riddle', { method: 'update', requestResource: table({ riddle: { title: 'Other', riddletext: 'R', riddleImage: 'https://pictures.example/r.png' } }) }, false],
+    ['…nor after the end', { method: 'update', resource: table({ ended: true }), requestResource: table({ ended: true, hints: [{ id: 'b0', text: 'H' }] }) }, false],
+    ['…nor after six hours', { method: 'update', time: hours(6), requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, false],
+    ['another player changes nothing', { method: 'update', auth: { uid: 'other', token: {} }, requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, false],
+    ['nobody deletes a table', { method: 'delete' }, false],
+  ])('%s: %s', (_what, request, allowed) => {
+    expect(call(request)).toBe(allowed);
+  });
+});
+
+describe('the pictures’ rules', () => {
+  const rules = parseRules(committed.storage);
+  const player = { uid: 'player-1', token: {} };
+  const picture = (fields: Record<string, unknown> = {}) => ({ size: 2048, contentType: 'image/png', metadata: { uploader: 'player-1' }, ...fields });
+  const call = (name: string, request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
+    allows(rules, { path: `/b/demo.appspot.com/o/${name}`, auth: player, time: new Date(), resource: null, ...request });
+  const name = '2024-05-31 14:02:09.318';
+
+  it.each<[string, string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
+    ['a player uploads a picture under a date-time', name, { method: 'create', requestResource: picture() }, true],
+    ['…moved on by microseconds', `${name}207`, { method: 'create', requestResource: picture() }, true],
+    ['…but not under another name', 'picture.png', { method: 'create', requestResource: picture() }, false],
+    ['…nor in a folder', `folder/${name}`, { method: 'create', requestResource: picture() }, false],
+    ['…nor larger than 10 MB', name, { method: 'create', requestResource: picture({ size: 10 * 1024 * 1024 + 1 }) }, false],
+    ['…nor empty', name, { method: 'create', requestResource: picture({ size: 0 }) }, false],
+    ['…nor what is not a picture', name, { method: 'create', requestResource: picture({ contentType: 'image/svg+xml' }) }, false],
+    ['…nor for somebody else', name, { method: 'create', requestResource: picture({ metadata: { uploader: 'other' } }) }, false],
+    ['a guest uploads nothing', name, { method: 'create', auth: null, requestResource: picture() }, false],
+    ['nobody overwrites a picture', name, { method: 'update', resource: picture(), requestResource: picture() }, false],
+    ['its uploader deletes it', name, { method: 'delete', resource: picture() }, true],
+    ['nobody else does', name, { method: 'delete', auth: { uid: 'other', token: {} }, resource: picture() }, false],
+  ])('%s', (_what, file, request, allowed) => {
+    expect(call(file, request)).toBe(allowed);
+  });
+});

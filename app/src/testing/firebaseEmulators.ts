@@ -1,0 +1,143 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import type { FirestoreEmulator } from '../../../tools/firebase-emulator/firestore.mjs';
+import type { StorageEmulator } from '../../../tools/firebase-emulator/storage.mjs';
+import { deleteApp, getApps } from 'firebase/app';
+import { allows } from '../../../firebase/rulesEvaluator';
+import { parseRules } from '../../../firebase/rulesParser';
+import { FirebaseBackend } from '../platform/cloud/FirebaseBackend';
+
+// The Firebase emulators the adapter's tests run against, all on free ports of 127.0.0.1:
+// Authentication (the Firebase command line, a child process), Firestore and Storage (in this
+// process, tools/firebase-emulator/*.mjs). They come with tools/firebase-emulator, which `npm test`
+// installs; `npm start` never does. Both check every call against the project's rules
+// (firebase/firestore.rules, storage.rules), run by firebase/rulesEvaluator.ts.
+
+const folder = join(__dirname, '../../../tools/firebase-emulator');
+// Any key does for the emulators.
+const apiKey = 'demo-api-key';
+
+function findFirebaseCommand(): string | null {
+  const own = join(folder, 'node_modules/.bin/firebase');
+  if (existsSync(own)) return own;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (dir && existsSync(join(dir, 'firebase'))) return join(dir, 'firebase');
+  return null;
+}
+
+const firebaseCommand = findFirebaseCommand();
+
+/** Why the emulators cannot run here, or null when they can. */
+export const emulatorsMissing: string | null = !firebaseCommand
+  ? 'the firebase-tools command is not installed (npm test installs it into tools/firebase-emulator)'
+  : !existsSync(join(folder, 'node_modules/@firestore-emulator/server'))
+    ? 'the Firestore emulator is not installed (npm test installs it into tools/firebase-emulator)'
+    : null;
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/**
+ * The command line also starts its hub and log emulators, on fixed ports unless told otherwise, and
+ * keeps one locator file per project: each run gets ports and a project of its own, so that test
+ * files starting it side by side (or other checkouts on this machine) do not stop each other's.
+ */
+async function startAuthEmulator(projectId: string): Promise<{ url: string; stop(): void }> {
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const dir = mkdtempSync(join(tmpdir(), 'quizetas-firebase-'));
+  const host = '127.0.0.1';
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({ emulators: { auth: { host, port }, hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } } }),
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(firebaseCommand as string, ['emulators:start', '--only', 'auth', '--project', projectId, '--config', join(dir, 'firebase.json')], {
+    cwd: dir,
+    stdio: 'ignore',
+  });
+  const stop = () => {
+    child.kill('SIGINT');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    // A probe that gets no answer is given up, so a port taken by something else cannot hang it.
+    if (await fetch(url, { signal: AbortSignal.timeout(2000) }).then(() => true, () => false)) return { url, stop };
+    if (child.exitCode !== null || Date.now() > deadline) {
+      stop();
+      throw new Error('the Authentication emulator did not start within a minute');
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+export interface FirebaseEmulators {
+  /** A "demo-" project of this run's own: the emulators need no real one. */
+  readonly projectId: string;
+  readonly authUrl: string;
+  readonly firestore: FirestoreEmulator | null;
+  readonly storage: StorageEmulator | null;
+  /** The path of a document in the emulated database. */
+  documentPath(collection: string, id: string): string;
+  /** A new phone: the real adapter, an app of its own, signed in nowhere yet. */
+  phone(): Promise<FirebaseBackend>;
+  stop(): Promise<void>;
+}
+
+let apps = 0;
+
+export async function startFirebaseEmulators(which: { firestore?: boolean; storage?: boolean } = {}): Promise<FirebaseEmulators> {
+  const projectId = `demo-quizetas-${Math.random().toString(36).slice(2, 8)}`;
+  const [auth, firestore, storage] = await Promise.all([
+    startAuthEmulator(projectId),
+    which.firestore
+      ? import('../../../tools/firebase-emulator/firestore.mjs').then((m) => {
+          const rules = parseRules(readFileSync(join(__dirname, '../../../firebase/firestore.rules'), 'utf8'));
+          return m.startFirestoreEmulator({ authorize: (call) => allows(rules, call) });
+        })
+      : null,
+    which.storage
+      ? Promise.all([import('../../../tools/firebase-emulator/storage.mjs'), freePort()]).then(([m, port]) => {
+          const rules = parseRules(readFileSync(join(__dirname, '../../../firebase/storage.rules'), 'utf8'));
+          return m.startStorageEmulator(projectId, port, { authorize: (call) => allows(rules, call) });
+        })
+      : null,
+  ]);
+  return {
+    projectId,
+    authUrl: auth.url,
+    firestore,
+    storage,
+    documentPath: (collection, id) => `projects/${projectId}/databases/(default)/documents/${collection}/${id}`,
+    async phone() {
+      const backend = new FirebaseBackend({
+        options: { apiKey, appId: '1:1:web:1', messagingSenderId: '1', projectId, storageBucket: `${projectId}.appspot.com` },
+        appName: `test-${++apps}`,
+        persistence: 'memory',
+        emulators: {
+          auth: auth.url,
+          ...(firestore ? { firestore: { host: firestore.host, port: firestore.port } } : {}),
+          ...(storage ? { storage: { host: storage.host, port: storage.port } } : {}),
+        },
+      });
+      await backend.init();
+      return backend;
+    },
+    async stop() {
+      // The apps first, so their streams close before the emulators go.
+      await Promise.all(getApps().map((app) => deleteApp(app)));
+      auth.stop();
+      await Promise.all([firestore?.stop(), storage?.stop()]);
+    },
+  };
+}

@@ -1,0 +1,370 @@
+// A Firestore emulator for the tests, in this process: @firestore-emulator/server (which speaks
+// Firestore's gRPC protocol) with what the Firebase SDK needs and that package lacks, mended here
+// over the package's own state:
+// - the streaming Write call, which the SDK uses for every write (the package has none, so every
+//   write retried for ever);
+// - one transform result per field transform in each write result: the SDK checks the count, and a
+//   wrong count stops its whole queue without an error, so every later call hangs;
+// - field transforms on nested fields ("clock.at"), every transform of a write (the package stops
+//   after a server timestamp), and arrayUnion over a missing field;
+// - an update mask that removes the masked fields a write leaves out, and a set without a mask that
+//   replaces the document instead of merging into it;
+// - query results in the order of their document names, as Firestore gives them (the package sorts
+//   by the fields asked for only, so the SDK's implicit last order "__name__" did nothing), and
+//   filters on a field inside a map ("user.uid");
+// - more than one listen target on one stream (the package reads only the first request, so a
+//   second query or getDoc of the same client waited for ever), and removing a target.
+// Security rules: a test may hand in `authorize`, which sees every write, and every document a
+// listen would show, and says whether the rules let it through; without it every call is allowed.
+import { createRequire } from 'node:module';
+import { randomBytes } from 'node:crypto';
+
+const require = createRequire(import.meta.url);
+// The gRPC library of the emulator package itself, which its service definition was made with.
+const grpc = createRequire(require.resolve('@firestore-emulator/server'))('@grpc/grpc-js');
+const { FirestoreState, FirestoreStateDocument, TimestampFromDate } = require('@firestore-emulator/server');
+// The package does not export its service class; its own module does.
+const { FirestoreServiceV1Impl } = require('@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js');
+const { Value, ArrayValue, MapValue } = require('@firestore-emulator/proto/dist/google/firestore/v1/document.js');
+const { Write, WriteResult } = require('@firestore-emulator/proto/dist/google/firestore/v1/write.js');
+const { WriteResponse, ListenResponse, TargetChangeTargetChangeType } = require('@firestore-emulator/proto/dist/google/firestore/v1/firestore.js');
+
+/** The document name as a field, for the order the SDK always asks for last. */
+class NameField {
+  constructor(name) {
+    this.name = name;
+  }
+  eq(other) {
+    return other instanceof NameField && other.name === this.name;
+  }
+  lt(other) {
+    return other instanceof NameField && this.name < other.name;
+  }
+  lte(other) {
+    return this.eq(other) || this.lt(other);
+  }
+  gt(other) {
+    return other instanceof NameField && other.lt(this);
+  }
+  gte(other) {
+    return this.eq(other) || this.gt(other);
+  }
+}
+
+const ownGetField = FirestoreStateDocument.prototype.getField;
+FirestoreStateDocument.prototype.getField = function getField(path) {
+  if (path === '__name__') return new NameField(this.getPath());
+  const [first, ...rest] = splitPath(path);
+  let field = ownGetField.call(this, first);
+  for (const key of rest) field = field?.type === 'map_value' ? field.value[key] : undefined;
+  return field;
+};
+
+class EmulatorError extends Error {
+  constructor(code, message) {
+    super(message);
+    this.code = code;
+  }
+}
+
+/** "a.b", "`odd.name`.c" → ["a", "b"], ["odd.name", "c"]. */
+function splitPath(path) {
+  const parts = [];
+  let current = '';
+  let quoted = false;
+  for (const ch of path) {
+    if (ch === '`') quoted = !quoted;
+    else if (ch === '.' && !quoted) {
+      parts.push(current);
+      current = '';
+    } else current += ch;
+  }
+  parts.push(current);
+  return parts;
+}
+
+/** A deep copy of a document's fields, so a failed write leaves nothing half done. */
+const copyFields = (fields) => new Map(Array.from(fields, ([k, v]) => [k, Value.deserialize(v.serialize())]));
+
+function getAt(fields, path) {
+  let map = fields;
+  const parts = splitPath(path);
+  for (const [i, key] of parts.entries()) {
+    const value = map.get(key);
+    if (i === parts.length - 1 || value === undefined) return value;
+    if (value.value_type !== 'map_value') return undefined;
+    map = value.map_value.fields;
+  }
+  return undefined;
+}
+
+function setAt(fields, path, value) {
+  let map = fields;
+  const parts = splitPath(path);
+  for (const key of parts.slice(0, -1)) {
+    let inner = map.get(key);
+    if (inner?.value_type !== 'map_value') {
+      inner = new Value({ map_value: new MapValue({ fields: new Map() }) });
+      map.set(key, inner);
+    }
+    map = inner.map_value.fields;
+  }
+  const last = parts.at(-1);
+  if (value === undefined) map.delete(last);
+  else map.set(last, value);
+}
+
+const number = (v) => (v?.value_type === 'integer_value' ? v.integer_value : v?.value_type === 'double_value' ? v.double_value : null);
+const sameValue = (a, b) => Buffer.from(a.serialize()).equals(Buffer.from(b.serialize()));
+
+function transformed(current, transform, date) {
+  if (transform.has_set_to_server_value) {
+    // REQUEST_TIME is the only server value.
+    const t = TimestampFromDate(date);
+    return Value.fromObject({ timestamp_value: { seconds: t.seconds, nanos: t.nanos } });
+  }
+  if (transform.has_increment || transform.has_maximum || transform.has_minimum) {
+    const operand = transform.has_increment ? transform.increment : transform.has_maximum ? transform.maximum : transform.minimum;
+    const base = number(current);
+    const by = number(operand);
+    const integer = operand.value_type === 'integer_value' && (base === null || current.value_type === 'integer_value');
+    let result;
+    if (transform.has_increment) result = (base ?? 0) + by;
+    else if (base === null) result = by;
+    else result = transform.has_maximum ? Math.max(base, by) : Math.min(base, by);
+    return Value.fromObject(integer ? { integer_value: result } : { double_value: result });
+  }
+  const items = current?.value_type === 'array_value' ? [...current.array_value.values] : [];
+  if (transform.has_append_missing_elements) {
+    for (const add of transform.append_missing_elements.values) if (!items.some((v) => sameValue(v, add))) items.push(add);
+  } else if (transform.has_remove_all_from_array) {
+    const removed = transform.remove_all_from_array.values;
+    return new Value({ array_value: new ArrayValue({ values: items.filter((v) => !removed.some((r) => sameValue(v, r))) }) });
+  } else {
+    throw new EmulatorError(grpc.status.INVALID_ARGUMENT, 'Unknown field transform');
+  }
+  return new Value({ array_value: new ArrayValue({ values: items }) });
+}
+
+/** The account of a call, from the ID token the SDK sends (the Authentication emulator's are not signed). */
+function authOf(metadata) {
+  const header = String(metadata.get('authorization')[0] ?? '');
+  const token = header.startsWith('Bearer ') ? header.slice(7).split('.')[1] : undefined;
+  if (!token) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
+    const uid = claims.user_id ?? claims.sub;
+    return typeof uid === 'string' ? { uid, token: claims } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A document name below its project: /databases/(default)/documents/tables/ABC. */
+const rulesPath = (name) => `/${name.split('/').slice(2).join('/')}`;
+
+const denied = (name) => new EmulatorError(grpc.status.PERMISSION_DENIED, `Missing or insufficient permissions: ${name}`);
+
+/** Applies one write of the SDK to the state; gives its write result (update time, transform results). */
+function applyWrite(state, date, write, check = () => true) {
+  const updateTime = TimestampFromDate(date);
+  if (write.has_delete) {
+    const document = state.getDocument(write.delete);
+    const before = document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null;
+    if (!check({ method: 'delete', path: rulesPath(write.delete), resource: before, requestResource: null, time: date })) throw denied(write.delete);
+    state.writeV1Document(date, write);
+    return new WriteResult({ update_time: updateTime, transform_results: [] });
+  }
+  if (!write.has_update) throw new EmulatorError(grpc.status.INVALID_ARGUMENT, 'Only updates and deletes are written');
+  const document = state.getDocument(write.update.name);
+  const exists = document.metadata.hasExist;
+  if (write.has_current_document && write.current_document.has_exists) {
+    if (write.current_document.exists && !exists) throw new EmulatorError(grpc.status.NOT_FOUND, `No document to update: ${write.update.name}`);
+    if (!write.current_document.exists && exists) throw new EmulatorError(grpc.status.ALREADY_EXISTS, `Document already exists: ${write.update.name}`);
+  }
+  let fields;
+  if (write.has_update_mask) {
+    fields = exists ? copyFields(document.toV1Document().fields) : new Map();
+    for (const path of write.update_mask.field_paths) setAt(fields, path, getAt(write.update.fields, path));
+  } else {
+    fields = copyFields(write.update.fields);
+  }
+  const results = write.update_transforms.map((t) => {
+    const value = transformed(getAt(fields, t.field_path), t, date);
+    setAt(fields, t.field_path, value);
+    return value;
+  });
+  const before = exists ? plainFields(document.toV1Document().fields) : null;
+  const request = { method: exists ? 'update' : 'create', path: rulesPath(write.update.name), resource: before, requestResource: plainFields(fields), time: date };
+  if (!check(request)) throw denied(write.update.name);
+  const replacement = Write.fromObject({ update: { name: write.update.name } });
+  replacement.update.fields = fields;
+  if (exists) {
+    // The package merges a set into the document: drop the fields the new one leaves out first.
+    document.fields = Object.fromEntries(Object.entries(document.fields).filter(([key]) => fields.has(key)));
+  }
+  state.writeV1Document(date, replacement);
+  return new WriteResult({ update_time: updateTime, transform_results: results });
+}
+
+class MendedFirestoreService extends FirestoreServiceV1Impl {
+  constructor(state, authorize) {
+    super(state);
+    this.state = state;
+    this.authorize = authorize;
+  }
+
+  /** The rules check of one call's account, or one that allows all. */
+  checker(call) {
+    if (!this.authorize) return () => true;
+    const auth = authOf(call.metadata);
+    return (request) => this.authorize({ ...request, auth });
+  }
+
+  /** Whether the rules let this listen see every document it would show. */
+  mayListen(call, request) {
+    const check = this.checker(call);
+    const time = new Date();
+    const target = request.add_target;
+    if (target.has_documents) {
+      return target.documents.documents.every((name) => {
+        const document = this.state.getDocument(name);
+        return check({ method: 'get', path: rulesPath(name), resource: document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null, time });
+      });
+    }
+    const documents = this.state.v1Query(target.query.parent, target.query.structured_query);
+    return documents.every((d) => check({ method: 'list', path: rulesPath(d.getPath()), resource: plainFields(d.toV1Document().fields), time }));
+  }
+
+  Write(call) {
+    const streamId = randomBytes(8).toString('hex');
+    let tokens = 0;
+    const token = () => Buffer.from(`${streamId}:${++tokens}`);
+    const check = this.checker(call);
+    call.on('data', (request) => {
+      try {
+        if (request.writes.length === 0) {
+          // The handshake, or an empty batch: answer with a token and no results.
+          call.write(WriteResponse.fromObject({ stream_id: streamId, stream_token: token() }));
+          return;
+        }
+        const date = new Date();
+        const results = request.writes.map((w) => applyWrite(this.state, date, w, check));
+        // Built from the message classes: their toObject() sets every member of a oneof.
+        call.write(new WriteResponse({ stream_id: streamId, stream_token: token(), commit_time: TimestampFromDate(date), write_results: results }));
+      } catch (error) {
+        // A refused write ends the stream with its status, as Firestore does; the SDK opens a new one.
+        call.emit('error', { code: typeof error.code === 'number' ? error.code : grpc.status.INTERNAL, details: String(error.message ?? error) });
+      }
+    });
+    call.on('end', () => call.end());
+  }
+
+  Listen(call) {
+    const targets = new Map();
+    const stop = (id) => {
+      for (const handler of targets.get(id) ?? []) handler();
+      targets.delete(id);
+    };
+    call.on('data', (request) => {
+      try {
+        if (request.has_remove_target) {
+          stop(request.remove_target);
+          call.write(ListenResponse.fromObject({ target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [request.remove_target] } }));
+          return;
+        }
+        if (!request.has_add_target) return;
+        const id = request.add_target.target_id;
+        stop(id);
+        if (!this.mayListen(call, request)) {
+          // Refused as Firestore refuses: the target is removed, with the cause.
+          call.write(
+            ListenResponse.fromObject({
+              target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [id], cause: { code: grpc.status.PERMISSION_DENIED, message: 'Missing or insufficient permissions.' } },
+            }),
+          );
+          return;
+        }
+        const handlers = [];
+        targets.set(id, handlers);
+        this.state.v1Listen(
+          request,
+          (response) => {
+            if (targets.get(id) === handlers && !call.cancelled) call.write(response);
+          },
+          (handler) => handlers.push(handler),
+        );
+      } catch (error) {
+        call.emit('error', { code: grpc.status.INTERNAL, details: String(error.message ?? error) });
+      }
+    });
+    const closeAll = () => {
+      for (const id of [...targets.keys()]) stop(id);
+    };
+    call.on('end', () => {
+      closeAll();
+      call.end();
+    });
+    call.on('cancelled', closeAll);
+    call.on('error', closeAll);
+  }
+}
+
+/**
+ * Starts the emulator on a free port of 127.0.0.1. `state` is the store itself, for a test that reads
+ * what was written past the SDK (as an administrator would).
+ */
+export async function startFirestoreEmulator({ authorize } = {}) {
+  const state = new FirestoreState();
+  const server = new grpc.Server();
+  server.addService(FirestoreServiceV1Impl.definition, new MendedFirestoreService(state, authorize));
+  const port = await new Promise((resolve, reject) =>
+    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
+  );
+  return {
+    host: '127.0.0.1',
+    port,
+    state,
+    /** A document's fields as plain values (integers as numbers, timestamps as Dates), or null. */
+    read(path) {
+      const document = state.getDocument(path);
+      if (!document.metadata.hasExist) return null;
+      return plainFields(document.toV1Document().fields);
+    },
+    /** Writes a document past the SDK, as the deployment does (whole numbers and texts only). */
+    seed(path, data) {
+      const write = Write.fromObject({ update: { name: path } });
+      write.update.fields = new Map(Object.entries(data).map(([k, v]) => [k, Value.fromObject(typeof v === 'number' ? { integer_value: v } : { string_value: String(v) })]));
+      applyWrite(state, new Date(), write);
+    },
+    // The clients' listen streams stay open until their apps go, so do not wait for them.
+    stop: async () => server.forceShutdown(),
+  };
+}
+
+function plainValue(v) {
+  switch (v.value_type) {
+    case 'null_value':
+      return null;
+    case 'boolean_value':
+      return v.boolean_value;
+    case 'integer_value':
+      return Number(v.integer_value);
+    case 'double_value':
+      return v.double_value;
+    case 'string_value':
+      return v.string_value;
+    case 'timestamp_value':
+      return new Date(Number(v.timestamp_value.seconds) * 1000 + Math.floor(v.timestamp_value.nanos / 1e6));
+    case 'array_value':
+      return v.array_value.values.map(plainValue);
+    case 'map_value':
+      return plainFields(v.map_value.fields);
+    default:
+      return v.toObject();
+  }
+}
+
+function plainFields(fields) {
+  return Object.fromEntries(Array.from(fields, ([k, v]) => [k, plainValue(v)]));
+}
