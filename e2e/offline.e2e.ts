@@ -310,6 +310,9 @@ describe('offline after a quick first visit, in Chromium', () => {
     await rules.getByRole('button', { name: t('back'), exact: true }).click();
 
     await button(page, t('investigator')).click();
+    await expect.poll(() => list.locator('.riddle-row-title').count()).toBeGreaterThan(4);
+    // The list is shuffled again and draws only the rows near the view: find the riddle by its title.
+    await page.getByRole('textbox', { name: t('search'), exact: true }).fill(title);
     await list.getByRole('button', { name: title, exact: true }).click();
     await button(page, t('ok')).click();
     await shown(page, '/investigatorQuizetaDisplayScreen').getByRole('heading', { name: title }).waitFor();
