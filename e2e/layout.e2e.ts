@@ -288,6 +288,8 @@ describe('layouts at five screen sizes in Chromium', () => {
     await button(page, t['play']!).click();
     const mode = shown(page, '/mode-selection');
     await expect.poll(() => mode.locator('.mode-card img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    // The page's own rise and fade ends first: a picture taken during it may show no page at all.
+    await mode.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-mode-selection-wide-${name}`) });
     const master = (await button(mode, t['master']!).boundingBox())!;
     const investigator = (await button(mode, t['investigator']!).boundingBox())!;
