@@ -98,6 +98,8 @@ export class SheetFolder {
   }
 }
 
+const asIs = (payload: unknown) => payload as string;
+
 type Coding = 'br' | 'gzip' | 'identity';
 
 /** The coding to send: brotli, else gzip, where the request accepts it (a q of 0 refuses). */
@@ -157,7 +159,16 @@ export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string }> = async (
       const bytes = coding === 'br' ? file.br : coding === 'gzip' ? file.gzip : file.body;
       if (coding !== 'identity') reply.header('Content-Encoding', coding);
       // The files are UTF-8, and the answer says so.
-      return reply.code(200).type('application/json; charset=utf-8').header('Content-Length', bytes.length).send(bytes);
+      return (
+        reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .header('Content-Length', bytes.length)
+          // The bytes go out as they are. Fastify tells bytes by the ArrayBuffer of its own realm, which
+          // the browser-like globals of the app's tests replace; it would then write them as JSON.
+          .serializer(asIs)
+          .send(bytes)
+      );
     });
   };
   sheetRoute('/api/catalogue', 'catalogue', 'catalogue');
