@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build/compileHints';
 import { precompress } from './build/precompress';
+import { startPage } from './build/startPage';
 
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
@@ -12,10 +13,10 @@ const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE
 const precached = [
   '**/*.{js,css,html,woff2}',
   'assets/i18n/*.json',
-  'assets/icons/icon.png',
+  'assets/icons/icon*.png',
   'assets/images/bg.png',
-  'assets/images/home_joker.png',
-  'assets/images/home_joker_hat.png',
+  // the jesters with their smaller copies: the phone picks one by its screen
+  'assets/images/home_joker*.png',
   'assets/images/{english,german,portugal,spain,france,russia}.png',
 ];
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     compileHints(),
+    startPage(),
     VitePWA({
       // A new version waits until every page of the old one is closed and takes over at the next
       // start, so one page never mixes the files of two versions.
@@ -74,6 +76,18 @@ export default defineConfig(({ mode }) => ({
               cacheName: 'remote-pictures',
               cacheableResponse: { statuses: [0, 200] },
               expiration: { maxEntries: 100, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+            },
+          },
+          {
+            // The piano track, kept once it has been fetched once (whole, by the player), so the
+            // next start plays it offline; an audio element's range requests are cut from the copy.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/audio/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'music',
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              expiration: { maxEntries: 4, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
             },
           },
           {
