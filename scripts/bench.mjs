@@ -7,7 +7,7 @@ import { ensureChromium, ensureDependencies, mustRun, root, run } from './lib.mj
 ensureDependencies();
 const chromium = ensureChromium();
 mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
-const benches = ['bench/appLoad.bench.ts', 'e2e/bench/catalogue.bench.ts', 'e2e/bench/dictionary.bench.ts', 'e2e/bench/master.bench.ts', 'server/bench/load.ts', 'server/bench/halfUploads.ts', 'server/bench/tables.ts'].filter((f) => existsSync(join(root, f)));
+const benches = ['bench/appLoad.bench.ts', 'bench/sheets.bench.ts', 'e2e/bench/catalogue.bench.ts', 'e2e/bench/dictionary.bench.ts', 'e2e/bench/master.bench.ts', 'server/bench/load.ts', 'server/bench/halfUploads.ts', 'server/bench/tables.ts'].filter((f) => existsSync(join(root, f)));
 let failed = 0;
 for (const file of benches) {
   console.log(`\n▶ ${file}`);
