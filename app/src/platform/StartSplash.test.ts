@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as StartSplash from './StartSplash';
 
 // The start's moments are kept in the module: each case loads it afresh.
-type StartSplash = typeof import('./StartSplash');
-let start: StartSplash;
+let start: typeof StartSplash;
 
 beforeEach(async () => {
   vi.resetModules();
