@@ -26,7 +26,7 @@ export function startPage(): Plugin {
           if (!found) throw new Error(`index.html: the build has no font file matching ${pattern}`);
           return found;
         };
-        const sheet = /\s*<link rel="stylesheet"[^>]*href="\/assets\/index-[^"]+\.css"[^>]*>/.exec(html);
+        const sheet = /\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>/.exec(html.slice(0, html.indexOf('</head>')));
         if (!sheet) throw new Error("index.html: the app's style sheet is not linked from the head");
         if (!html.includes('<div id="root">')) throw new Error('index.html: no <div id="root">');
         const preloads = firstFaces.map((p) => `<link rel="preload" href="${face(p)}" as="font" type="font/woff2" crossorigin>`).join('');
