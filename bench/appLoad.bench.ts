@@ -63,7 +63,7 @@ function sizes(): void {
   const br = files.reduce((s, f) => s + brotliCompressSync(readFileSync(join(appDist, f))).length, 0);
   const raw = files.reduce((s, f) => s + readFileSync(join(appDist, f)).length, 0);
   const missing = files.filter((f) => !existsSync(join(appDist, `${f}.br`)) || !existsSync(join(appDist, `${f}.gz`)));
-  console.log(`initial JS+CSS (${files.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 100 kB gzip  ${verdict(gz <= 100 * 1024)}`);
+  console.log(`initial JS+CSS (${files.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 90 kB gzip  ${verdict(gz <= 90 * 1024)}`);
   console.log(`  precompressed copies beside each: ${missing.length === 0 ? 'yes' : `MISSING for ${missing.join(', ')}`}`);
 }
 
