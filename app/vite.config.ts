@@ -9,6 +9,7 @@ import { compileHints } from './build/compileHints.ts';
 import { ownTempFolder } from './build/ownTempFolder.ts';
 import { pictureTotal } from './build/pictureTotal.ts';
 import { precompress } from './build/precompress.ts';
+import { startPage } from './build/startPage.ts';
 
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
@@ -39,6 +40,7 @@ export default defineConfig(({ mode }) => ({
     ownTempFolder(),
     react(),
     compileHints(),
+    startPage(),
     VitePWA({
       // A new version waits until every page of the old one is closed and takes over at the next
       // start, so one page never mixes the files of two versions.
@@ -94,7 +96,19 @@ export default defineConfig(({ mode }) => ({
             },
           },
           {
-            // The music, and whatever else of the app's own files is fetched outside the precache.
+            // The piano track, kept once it has been fetched once (whole, by the player), so the
+            // next start plays it offline; an audio element's range requests are cut from the copy.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/audio/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'music',
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              expiration: { maxEntries: 4, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+            },
+          },
+          {
+            // Whatever else of the app's own files is fetched outside the precache.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'assets', cacheableResponse: { statuses: [200] } },

@@ -1,12 +1,14 @@
 // Start-up on a slow phone, each figure beside its floor in the same run, runs alternating:
 // - size of what the first page load needs (JS+CSS, gzip and brotli);
-// - "home visible", cold, at 4× CPU, against a Vite + React page with one line (bench/floor), in a
-//   Chromium with no test driver attached (bareBrowser.ts says why), and once more under Playwright;
-//   beside them the same page inside the app's index.html with its fonts and theme (the shell floor),
-//   which parts what the shell costs from what the app's own code does;
+// - "home visible", cold, at 4× CPU, in a Chromium with no test driver attached (bareBrowser.ts says
+//   why), against the shell floor: the one-line floor page built from the app's own index.html and
+//   Vite settings, with its fonts and theme, so it differs from the app only by the app's code; the
+//   shell floor against a bare Vite + React page with one line (bench/floor); the splash's paint
+//   against that bare page's first paint; the longest task after home; once more under Playwright;
 // - "home visible" for a returning player with a cached 5,000-riddle sheet, against an empty store;
 // - the investigator list's first rows after the tap, once the idle pre-read has run;
-// - Lighthouse 12.2.3 mobile performance of home (installed on demand, outside the app's install).
+// - Lighthouse 12.2.3 mobile performance of home, five runs (installed on demand, outside the app's install).
+// Ratios are paired: the median of each round's ratio, the rounds alternating app and floors.
 // BENCH_ONLY=cold, returning (with the list) or lighthouse runs one part; BENCH_RUNS sets the runs.
 // The app marks "home visible" and "list rows visible" itself; the bench reads the marks after the
 // window they measure, so it adds no work of its own to it.
@@ -31,7 +33,9 @@ const median = (values: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-const runs = Number(process.env.BENCH_RUNS ?? 10);
+const runs = Number(process.env.BENCH_RUNS ?? 20);
+/** The median of each round's ratio: drift of the machine between rounds cancels out. */
+const pairedRatio = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i]!));
 
 function initialFiles(dist: string): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -59,7 +63,7 @@ function sizes(): void {
   const br = files.reduce((s, f) => s + brotliCompressSync(readFileSync(join(appDist, f))).length, 0);
   const raw = files.reduce((s, f) => s + readFileSync(join(appDist, f)).length, 0);
   const missing = files.filter((f) => !existsSync(join(appDist, `${f}.br`)) || !existsSync(join(appDist, `${f}.gz`)));
-  console.log(`initial JS+CSS (${files.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 100 kB gzip  ${verdict(gz <= 100 * 1024)}`);
+  console.log(`initial JS+CSS (${files.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 90 kB gzip  ${verdict(gz <= 90 * 1024)}`);
   console.log(`  precompressed copies beside each: ${missing.length === 0 ? 'yes' : `MISSING for ${missing.join(', ')}`}`);
 }
 
@@ -89,23 +93,31 @@ async function buildFloorPage(prefix: string, options: { input?: string; publicD
 const buildFloor = () => buildFloorPage('quizetas-floor-');
 
 /**
- * The shell floor: the floor page inside the app's own index.html (its splash and early start) with
- * the app's fonts and theme (bench/floor/shell.tsx), built from the app's index.html of this tree.
+ * The shell floor: the floor page (bench/floor/shell.tsx) built as the app is built, from this tree's
+ * app/index.html with the app's own Vite settings (its plugins, fonts handling, compile hint, start
+ * page shaping): it differs from the app only by the app's code.
  */
 async function buildShellFloor(): Promise<string> {
-  const page = join(floorRoot, 'shell.html');
-  const html = readFileSync(join(repoRoot, 'app', 'index.html'), 'utf8');
+  const appRoot = join(repoRoot, 'app');
+  const page = join(appRoot, 'shell-floor.html');
+  const html = readFileSync(join(appRoot, 'index.html'), 'utf8');
   if (!html.includes('src="/src/main.tsx"')) throw new Error("app/index.html no longer loads /src/main.tsx: the shell floor cannot stand in for it");
-  writeFileSync(page, html.replace('src="/src/main.tsx"', 'src="/shell.tsx"'));
-  let outDir: string;
+  writeFileSync(page, html.replace('src="/src/main.tsx"', 'src="../bench/floor/shell.tsx"'));
+  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-shell-'));
   try {
-    outDir = await buildFloorPage('quizetas-shell-', { input: page, publicDir: join(repoRoot, 'app', 'public') });
+    await build({
+      configFile: join(appRoot, 'vite.config.ts'),
+      root: appRoot,
+      logLevel: 'warn',
+      // Named as the app's entry is, so the page's shaping finds its script and style sheet alike.
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: page } } },
+    });
   } finally {
     rmSync(page, { force: true });
   }
   // Served as the server serves the app's page, compressed copies with it.
   for (const ext of ['', '.br', '.gz']) {
-    if (existsSync(join(outDir, `shell.html${ext}`))) renameSync(join(outDir, `shell.html${ext}`), join(outDir, `index.html${ext}`));
+    if (existsSync(join(outDir, `shell-floor.html${ext}`))) renameSync(join(outDir, `shell-floor.html${ext}`), join(outDir, `index.html${ext}`));
   }
   return outDir;
 }
@@ -137,15 +149,46 @@ async function coldVisible(browser: Browser, url: string): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+interface ColdStart {
+  /** "home visible" (the app) or the line (the floor pages). */
+  visible: number;
+  /** The page's first contentful paint. */
+  firstPaint: number;
+  /** The splash's icon painted (Element Timing); null on a page without the splash. */
+  splashIcon: number | null;
+  /** The longest task that began after "home visible", within 3 s of it; 0 when none reached 50 ms. */
+  longestAfter: number;
+}
+
+// Read after the start: buffered entries of the page's own observers, so nothing runs inside the window.
+const coldStartRead = `(async () => {
+  const entries = (type) => new Promise((resolve) => {
+    try {
+      new PerformanceObserver((list, observer) => { observer.disconnect(); resolve(list.getEntries()); }).observe({ type, buffered: true });
+    } catch { resolve([]); }
+    setTimeout(() => resolve([]), 500);
+  });
+  const visible = performance.getEntriesByName('home visible')[0].startTime;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+  const icon = (await entries('element')).find((e) => e.identifier === 'splash icon');
+  const splashIcon = icon ? icon.renderTime || icon.loadTime : null;
+  const after = (await entries('longtask')).filter((t) => t.startTime >= visible).map((t) => t.duration);
+  return { visible, firstPaint: fcp, splashIcon, longestAfter: after.length ? Math.max(...after) : 0 };
+})()`;
+
 /** As coldVisible, in a Chromium with no test driver attached; the marks are read only after the start. */
-async function bareColdVisible(browser: BareBrowser, url: string): Promise<number> {
+async function bareColdStart(browser: BareBrowser, url: string): Promise<ColdStart> {
   const page = await browser.phone();
   try {
     await page.navigate(url);
     await sleep(1000);
     for (let waited = 0; waited < 30000; waited += 250) {
       const at = await page.evaluate<number | null>(`performance.getEntriesByName('home visible')[0]?.startTime ?? null`);
-      if (at !== null) return at;
+      if (at !== null) {
+        // What runs after home (the other screens, the music) has had its time.
+        await sleep(Math.max(0, at + 3000 - 1000 - waited));
+        return await page.evaluate<ColdStart>(coldStartRead);
+      }
       await sleep(250);
     }
     throw new Error(`no "home visible" mark at ${url}`);
@@ -203,38 +246,46 @@ async function startup(server: TestServer, floor: TestServer, shell: TestServer)
   const sheet = benchCatalogue(5000);
   try {
     if (process.env.BENCH_ONLY !== 'returning') {
-      const line = (label: string, app: number[], bare: number[], goal: boolean) => {
-        const a = median(app);
-        const f = median(bare);
-        const judged = goal ? `   goal ≤ 1.30  ${verdict(a / f <= 1.3)}` : '';
-        console.log(`${label}, median of ${runs}: app ${ms(a)} (${ms(Math.min(...app))}–${ms(Math.max(...app))}), floor page ${ms(f)} (${ms(Math.min(...bare))}–${ms(Math.max(...bare))}), ratio ${(a / f).toFixed(2)}${judged}`);
-      };
-      /** The app's and the floor pages' times, alternating, so drift of the machine touches all alike. */
-      const alternating = async (visible: (url: string) => Promise<number>, withShell = false): Promise<[number[], number[], number[]]> => {
-        const app: number[] = [];
-        const bare: number[] = [];
-        const shelled: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          app.push(await visible(server.url));
-          bare.push(await visible(floor.url));
-          if (withShell) shelled.push(await visible(shell.url));
-        }
-        return [app, bare, shelled];
+      const range = (v: number[]) => `${ms(median(v))} (${ms(Math.min(...v))}–${ms(Math.max(...v))})`;
+      const ratioLine = (label: string, a: number[], b: number[], limit: number, how: '≤' | '≥' = '≤') => {
+        const paired = pairedRatio(a, b);
+        const ok = how === '≤' ? paired <= limit : paired >= limit;
+        console.log(`  ${label}: ${range(a)} against ${range(b)}, paired ratio ${paired.toFixed(2)} (of the medians ${(median(a) / median(b)).toFixed(2)})   goal ${how} ${limit.toFixed(2)}  ${verdict(ok)}`);
       };
       const plain = BareBrowser.launch();
       try {
-        const [app, bare, shelled] = await alternating((url) => bareColdVisible(plain, url), true);
-        line('home visible, cold, 4× CPU, no test driver attached', app, bare, true);
-        // Where the rest goes: the shell alone (splash, early start, fonts, theme), and the app's own code.
-        const a = median(app);
-        const f = median(bare);
-        const sh = median(shelled);
-        console.log(`  the shell floor (the floor page in the app's index.html, with its fonts and theme) ${ms(sh)} (${ms(Math.min(...shelled))}–${ms(Math.max(...shelled))}): the shell ${(sh / f).toFixed(2)}× the floor page, the app ${(a / sh).toFixed(2)}× the shell floor`);
+        // App, shell floor and bare page in turn, so drift of the machine touches all alike.
+        const app: ColdStart[] = [];
+        const shelled: ColdStart[] = [];
+        const bare: ColdStart[] = [];
+        for (let i = 0; i < runs; i++) {
+          app.push(await bareColdStart(plain, server.url));
+          shelled.push(await bareColdStart(plain, shell.url));
+          bare.push(await bareColdStart(plain, floor.url));
+        }
+        console.log(`cold start, 4× CPU, no test driver attached, ${runs} alternating rounds:`);
+        ratioLine('home visible, the app against the shell floor (its index.html and Vite settings, one line of React)', app.map((r) => r.visible), shelled.map((r) => r.visible), 1.15);
+        ratioLine('the shell floor against the bare page (Vite + React, one line)', shelled.map((r) => r.visible), bare.map((r) => r.visible), 1.3);
+        // The app's first contentful paint is the splash's: nothing else is on the page before home.
+        ratioLine("the splash painted (the app's first contentful paint), against the bare page's first paint", app.map((r) => r.firstPaint), bare.map((r) => r.firstPaint), 0.85);
+        const icon = app.map((r) => r.splashIcon);
+        if (icon.every((v) => v !== null)) console.log(`    its icon painted ${range(icon as number[])}, paired ratio ${pairedRatio(icon as number[], bare.map((r) => r.firstPaint)).toFixed(2)} to the bare page's first paint`);
+        else console.log('    its icon: no paint recorded in some runs');
+        console.log(`  for comparison: the app's home against the bare page, paired ratio ${pairedRatio(app.map((r) => r.visible), bare.map((r) => r.visible)).toFixed(2)}`);
+        const longest = app.map((r) => r.longestAfter);
+        const worst = Math.max(...longest);
+        console.log(`  the longest task in the 3 s after home: ${worst === 0 ? 'none of 50 ms or more' : ms(worst)} in ${runs} runs (median ${longest.filter((l) => l > 0).length ? ms(median(longest)) : '0 ms'}; ${longest.filter((l) => l > 0).length} runs had one)   goal none ≥ 50 ms  ${verdict(worst === 0)}`);
       } finally {
         await plain.close();
       }
-      const [app, bare] = await alternating((url) => coldVisible(browser, url));
-      line('  the same under Playwright (its network tracking costs both pages)', app, bare, false);
+      const pw = Math.min(runs, 10);
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < pw; i++) {
+        app.push(await coldVisible(browser, server.url));
+        bare.push(await coldVisible(browser, floor.url));
+      }
+      console.log(`  the same under Playwright (its network tracking costs both pages), ${pw} rounds: app ${range(app)}, bare page ${range(bare)}, paired ratio ${pairedRatio(app, bare).toFixed(2)}`);
     }
     if (process.env.BENCH_ONLY === 'cold') return;
 
@@ -284,7 +335,7 @@ function runAsync(command: string, args: string[], env: NodeJS.ProcessEnv): Prom
   });
 }
 
-async function lighthouse(url: string, times = 3): Promise<void> {
+async function lighthouse(url: string, times = 5): Promise<void> {
   const cli = lighthouseCli();
   if (!cli) {
     console.log('Lighthouse: could not be installed, skipped');
@@ -319,8 +370,10 @@ async function lighthouse(url: string, times = 3): Promise<void> {
   }
   const s = median(scores.map((x) => x.score));
   console.log(
-    `Lighthouse 12.2.3 mobile, home, median of ${scores.length}: performance ${s} (runs ${scores.map((x) => x.score).join(', ')}; first paint ${ms(median(scores.map((x) => x.fcp)))}, largest paint ${ms(median(scores.map((x) => x.lcp)))}, blocking ${ms(median(scores.map((x) => x.tbt)))}, speed index ${ms(median(scores.map((x) => x.si)))})   goal ≥ 95  ${verdict(s >= 95)}`,
+    `Lighthouse 12.2.3 mobile, home, median of ${scores.length}: performance ${s} (runs ${scores.map((x) => x.score).join(', ')}; first paint ${ms(median(scores.map((x) => x.fcp)))}, largest paint ${ms(median(scores.map((x) => x.lcp)))}, speed index ${ms(median(scores.map((x) => x.si)))})   goal ≥ 97  ${verdict(s >= 97)}`,
   );
+  const tbt = median(scores.map((x) => x.tbt));
+  console.log(`  blocking time, median ${ms(tbt)} (runs ${scores.map((x) => ms(x.tbt)).join(', ')})   goal ≤ 150 ms  ${verdict(tbt <= 150)}`);
 }
 
 // Timings on a shared machine: say how busy it was.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser, translationTable } from './harness';
 
 interface Loaded {
   name: string;
@@ -28,6 +29,30 @@ describe('a start that draws at once, in Chromium', () => {
     expect(look.width).toBeCloseTo(390 * 0.4, 0);
     expect(look.covers).toBe(844);
     await page.screenshot({ animations: 'disabled', path: screenshotPath('start-splash') });
+    await context.close();
+  });
+
+  it("paints the splash before the app's style sheet and script have arrived", async () => {
+    const { context, page } = await phonePage(live.browser);
+    // Both are held back until the splash has been painted: a page that waits for either paints nothing.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    await page.route(/\/assets\/index-[^/]+\.(css|js)$/, async (route: Route) => {
+      held.push(new URL(route.request().url()).pathname);
+      await released;
+      await route.continue();
+    });
+    await page.goto(live.server.url, { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), { timeout: 10000 }).toBe(1);
+    expect(held.map((h) => h.replace(/-[^/]+\./, '.')).sort()).toEqual(['/assets/index.css', '/assets/index.js']);
+    const splash = await page.evaluate(() => ({
+      shown: document.getElementById('start-splash')?.getBoundingClientRect().height,
+      scripts: performance.getEntriesByType('resource').filter((r) => r.name.includes('/assets/index-')).length,
+    }));
+    expect(splash).toEqual({ shown: 844, scripts: 0 });
+    release();
+    await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
     await context.close();
   });
 
@@ -63,10 +88,28 @@ describe('a start that draws at once, in Chromium', () => {
     for (const l of text.filter((t) => t.decoded > 1024)) expect(l.encoded, l.name).toBeLessThan(l.decoded * 0.6);
     const before = named((l) => l.startTime < visible).map((l) => l.name);
     expect(before.some((n) => n.includes('/assets/index-'))).toBe(true);
-    expect(before.filter((n) => n.endsWith('.mp3') || /Screen-[^/]+\.js$/.test(n) || n.includes('/api/catalogue'))).toEqual([]);
+    // Before home shows, only what home itself is made of: its script and styles, the two faces, the
+    // English table, its pictures and the page's icon and manifest.
+    const homeFiles = [
+      /^\/assets\/index-[\w-]+\.(js|css)$/,
+      /^\/assets\/(aladin|poppins)-latin-\d+-normal-[\w-]+\.woff2$/,
+      /^\/assets\/i18n\/en_US\.json$/,
+      /^\/assets\/images\/(bg|english|home_joker_hat(-\d+)?)\.png$/,
+      /^\/assets\/icons\/icon(-\d+)?\.png$/,
+      /^\/pwa\/favicon-48\.png$/,
+      /^\/(registerSW\.js|manifest\.webmanifest)$/,
+    ];
+    expect(before.filter((n) => !homeFiles.some((f) => f.test(n)))).toEqual([]);
     const later = named((l) => l.startTime >= visible).map((l) => l.name);
     expect(later).toContain('/assets/audio/piano.mp3');
     expect(later.some((n) => n.includes('/ImagePreviewScreen-'))).toBe(true);
+    // The piano track waits for home's own files: every one of them has arrived before it is asked for.
+    const piano = (await page.evaluate(() => performance.getEntriesByType('resource').find((r) => r.name.endsWith('/piano.mp3'))!.startTime))!;
+    const homeDone = await page.evaluate((names) => {
+      const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => names.includes(new URL(r.name).pathname)).map((r) => r.responseEnd);
+      return Math.max(...ends, (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    }, before);
+    expect(piano).toBeGreaterThanOrEqual(homeDone);
     await context.close();
   });
 
@@ -140,6 +183,59 @@ describe('a start that draws at once, in Chromium', () => {
     });
     expect(injected).toBe(false);
     expect((await handedOver()).refused).toEqual([expect.stringMatching(/^script-src/)]);
+    await context.close();
+  });
+});
+
+describe('the music without its track, in Chromium', () => {
+  const live = serverAndBrowser();
+  const music = (page: Page) => page.getByRole('button', { name: translationTable('en_US')['music']! });
+  /** What the page tells the player: bottom messages, alerts, dialogs. */
+  const told = (page: Page) => page.locator('.snack-bar, [role="alert"], [role="alertdialog"], [role="dialog"]').count();
+
+  it('says nothing while the track cannot be fetched, and plays once it can', async () => {
+    const { context, page } = await phonePage(live.browser);
+    let missing = true;
+    let asked = 0;
+    await page.route(/\/assets\/audio\/piano\.mp3$/, (route: Route) => {
+      asked++;
+      return missing ? route.abort('internetdisconnected') : route.continue();
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openHome(page, live.server.url);
+    await expect.poll(() => asked, { timeout: 15000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await music(page).getAttribute('aria-pressed')).toBe('false');
+    expect(await told(page)).toBe(0);
+    // Tapped while the track is still missing: tried again, still quiet, still a working toggle.
+    await music(page).tap();
+    await expect.poll(() => asked).toBeGreaterThan(1);
+    await page.waitForTimeout(300);
+    expect(await music(page).getAttribute('aria-pressed')).toBe('false');
+    expect(await music(page).isEnabled()).toBe(true);
+    expect(await told(page)).toBe(0);
+    // Back within reach: the next tap plays it.
+    missing = false;
+    await music(page).tap();
+    await expect.poll(() => music(page).getAttribute('aria-pressed')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the track once fetched under the service worker, and plays it offline at the next start', async () => {
+    const { context, page } = await phonePage(live.browser, { serviceWorkers: 'allow' });
+    await openHome(page, live.server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    // Now under the worker: the start's fetch of the track goes through it.
+    await page.reload();
+    await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+    const kept = () => page.evaluate(async () => ((await caches.open('music')).keys()).then((keys) => keys.map((k) => new URL(k.url).pathname)));
+    await expect.poll(kept, { timeout: 15000 }).toEqual(['/assets/audio/piano.mp3']);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+    await expect.poll(() => music(page).getAttribute('aria-pressed'), { timeout: 15000 }).toBe('true');
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ await ensureDependencies();
 const chromium = ensureChromium();
 mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
 mustRun('Building the app for Firebase (placeholder project)', 'node', ['scripts/firebaseBuild.mjs']);
-const benches = ['bench/appLoad.bench.ts', 'e2e/bench/catalogue.bench.ts', 'e2e/bench/dictionary.bench.ts', 'e2e/bench/master.bench.ts', 'server/bench/load.ts', 'server/bench/halfUploads.ts', 'server/bench/tables.ts', 'server/bench/crowding.ts'].filter((f) => existsSync(join(root, f)));
+const benches = ['bench/appLoad.bench.ts', 'bench/sheets.bench.ts', 'e2e/bench/catalogue.bench.ts', 'e2e/bench/dictionary.bench.ts', 'e2e/bench/master.bench.ts', 'server/bench/load.ts', 'server/bench/halfUploads.ts', 'server/bench/tables.ts', 'server/bench/crowding.ts'].filter((f) => existsSync(join(root, f)));
 let failed = 0;
 for (const file of benches) {
   console.log(`\n▶ ${file}`);

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, watch, type FSWatcher } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, badRequest } from './apiErrors';
 
@@ -21,26 +23,152 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | null)?.c
 
 const notFound = (message: string) => new ApiError(404, 'not-found', message);
 
+const brotli = promisify(zlib.brotliCompress);
+const gzipped = promisify(zlib.gzip);
+
+/** One sheet file as it is sent: its bytes, their brotli and gzip forms, and its tag. */
+export interface SheetFile {
+  readonly body: Buffer;
+  readonly br: Buffer;
+  readonly gzip: Buffer;
+  /** The content's hash; each coding's tag is made from it. */
+  readonly tag: string;
+}
+
+// Brotli at its best is slow on large files; past this size a lighter level keeps a reload short.
+const bestBrotliUpTo = 2 * 1024 * 1024;
+
+/** Reads a sheet file and compresses it both ways, off the event loop. */
+export async function readSheetFile(path: string): Promise<SheetFile> {
+  const body = await readFile(path);
+  const quality = body.length <= bestBrotliUpTo ? 11 : 6;
+  const [br, gzip] = await Promise.all([
+    brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    gzipped(body, { level: 9 }),
+  ]);
+  return { body, br, gzip, tag: createHash('sha256').update(body).digest('base64url').slice(0, 27) };
+}
+
+/**
+ * The sheet files of one folder, each read once and kept in memory with its compressed forms until
+ * the folder reports a change to it. Where the folder cannot be watched (it is missing, or the file
+ * system does not tell), nothing is kept and every request reads the file.
+ */
+export class SheetFolder {
+  private readonly kept = new Map<string, Promise<SheetFile>>();
+  private watcher: FSWatcher | null;
+
+  constructor(private readonly dir: string) {
+    let watcher: FSWatcher | null = null;
+    try {
+      watcher = watch(dir, { persistent: false }, (_event, name) => {
+        // Some systems do not name the file: then everything is read again.
+        if (name) this.kept.delete(name.toString());
+        else this.kept.clear();
+      });
+      watcher.on('error', () => this.stopKeeping());
+    } catch {
+      watcher = null;
+    }
+    this.watcher = watcher;
+  }
+
+  /** The file `name` of the folder; a read that fails is not kept, so the next request tries again. */
+  get(name: string): Promise<SheetFile> {
+    if (!this.watcher) return readSheetFile(join(this.dir, name));
+    let file = this.kept.get(name);
+    if (!file) {
+      file = readSheetFile(join(this.dir, name));
+      this.kept.set(name, file);
+      file.catch(() => {
+        if (this.kept.get(name) === file) this.kept.delete(name);
+      });
+    }
+    return file;
+  }
+
+  private stopKeeping(): void {
+    this.watcher?.close();
+    this.watcher = null;
+    this.kept.clear();
+  }
+
+  close(): void {
+    this.stopKeeping();
+  }
+}
+
+const asIs = (payload: unknown) => payload as string;
+
+type Coding = 'br' | 'gzip' | 'identity';
+
+/** The coding to send: brotli, else gzip, where the request accepts it (a q of 0 refuses). */
+export function chooseCoding(accept: string | undefined): Coding {
+  if (!accept) return 'identity';
+  const accepted = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+const codingSuffix: Record<Coding, string> = { br: '-br', gzip: '-gz', identity: '' };
+
+/** Whether an If-None-Match names this content, in any coding, weak or strong. */
+function matches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((t) => {
+    const v = t.trim().replace(/^W\//, '');
+    return v === '*' || v === `"${tag}"` || v === `"${tag}-br"` || v === `"${tag}-gz"`;
+  });
+}
+
 /**
  * The sample content endpoints: the catalogue and the dictionary of a language sheet, and the
- * catalogue pictures by file id. The files are read on each request, so a maker's edit shows at once.
+ * catalogue pictures by file id. A sheet is read once and sent from memory, compressed the way the
+ * browser accepts, with a tag the phone sends back to hear "unchanged" (304) instead of the sheet;
+ * a maker's edit of a file is picked up as soon as it is saved.
  */
 export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string }> = async (app, { contentDir }) => {
   const Sheet = Type.Object({ sheet: Type.Optional(Type.String({ maxLength: 100 })) });
+  const folders: SheetFolder[] = [];
+  app.addHook('onClose', async () => folders.forEach((f) => f.close()));
   const sheetRoute = (path: string, folder: string, what: string) => {
+    const files = new SheetFolder(join(contentDir, folder));
+    folders.push(files);
     app.get(path, { schema: { querystring: Sheet } }, async (request, reply) => {
       const sheet = request.query.sheet;
       if (sheet === undefined || sheet === '') throw badRequest(`Name a sheet: ${path}?sheet=English|Portuguese|German`);
       if (!isSheetName(sheet)) throw notFound(`Unknown sheet "${sheet}"; the sheets are ${sheetNames.join(', ')}`);
-      let body: string;
+      let file: SheetFile;
       try {
-        // Sent as text: the files are UTF-8, and the answer says so.
-        body = await readFile(join(contentDir, folder, `${sheet}.json`), 'utf8');
+        file = await files.get(`${sheet}.json`);
       } catch (error) {
         if (isMissing(error)) throw notFound(`There is no ${what} for the sheet ${sheet} yet`);
         throw error;
       }
-      return reply.code(200).header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+      const coding = chooseCoding(request.headers['accept-encoding']);
+      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').header('ETag', `"${file.tag}${codingSuffix[coding]}"`);
+      if (matches(request.headers['if-none-match'], file.tag)) return reply.code(304).send();
+      const bytes = coding === 'br' ? file.br : coding === 'gzip' ? file.gzip : file.body;
+      if (coding !== 'identity') reply.header('Content-Encoding', coding);
+      // The files are UTF-8, and the answer says so.
+      return (
+        reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .header('Content-Length', bytes.length)
+          // The bytes go out as they are. Fastify tells bytes by the ArrayBuffer of its own realm, which
+          // the browser-like globals of the app's tests replace; it would then write them as JSON.
+          .serializer(asIs)
+          .send(bytes)
+      );
     });
   };
   sheetRoute('/api/catalogue', 'catalogue', 'catalogue');

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { readSettings } from '../src/settings';
@@ -12,10 +13,11 @@ const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 describe('catalogue, dictionary and file endpoints', () => {
   let app: FastifyInstance;
   let root: string;
+  let content: string;
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'quizetas-sheets-'));
-    const content = join(root, 'content');
+    content = join(root, 'content');
     for (const folder of ['catalogue', 'dictionary', 'files']) mkdirSync(join(content, folder), { recursive: true });
     writeFileSync(join(content, 'catalogue', 'German.json'), JSON.stringify([{ id: 0, title: 'Die Glocke, größer' }]));
     writeFileSync(join(content, 'catalogue', 'English.json'), '[]');
@@ -53,6 +55,68 @@ describe('catalogue, dictionary and file endpoints', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.json<{ message: string }>().message).toMatch(message);
+  });
+
+  describe('a sheet from memory', () => {
+    const german = JSON.stringify([{ id: 0, title: 'Die Glocke, größer' }]);
+
+    it.each([
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['gzip;q=0.5, br;q=1', 'br', brotliDecompressSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['*', 'br', brotliDecompressSync],
+      ['identity', undefined, (b: Buffer) => b],
+      ['br;q=0, gzip;q=0', undefined, (b: Buffer) => b],
+    ])('asked with Accept-Encoding %j, it answers coded %s, the same text', async (accept, coding, decode) => {
+      const res = await app.inject({ url: '/api/catalogue?sheet=German', headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(decode(res.rawPayload).toString('utf8')).toBe(german);
+    });
+
+    it('tags the answer and answers 304 with no body to the tag, in any coding, until the content changes', async () => {
+      const first = await app.inject({ url: '/api/catalogue?sheet=German', headers: { 'accept-encoding': 'br' } });
+      const tag = String(first.headers.etag);
+      expect(tag).toMatch(/^"[\w-]+-br"$/);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      for (const [ifNoneMatch, accept] of [[tag, 'br'], [tag, 'gzip'], [`W/${tag}`, ''], [`"other", ${tag}`, 'br']] as const) {
+        const again = await app.inject({ url: '/api/catalogue?sheet=German', headers: { 'if-none-match': ifNoneMatch, 'accept-encoding': accept } });
+        expect(again.statusCode, ifNoneMatch).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+        expect(again.headers.etag).toBeDefined();
+      }
+      // The dictionary's tag is its own: it does not stand for the catalogue's text.
+      const other = await app.inject({ url: '/api/dictionary?sheet=English', headers: { 'if-none-match': tag } });
+      expect(other.statusCode).toBe(200);
+      const stale = await app.inject({ url: '/api/catalogue?sheet=German', headers: { 'if-none-match': '"not-this"' } });
+      expect(stale.statusCode).toBe(200);
+    });
+
+    it('serves a changed sheet file, and a new one, without a restart', async () => {
+      const file = join(content, 'catalogue', 'English.json');
+      const read = async (url: string) => {
+        const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+        return { status: res.statusCode, text: res.statusCode === 200 ? gunzipSync(res.rawPayload).toString('utf8') : '', tag: String(res.headers.etag) };
+      };
+      const before = await read('/api/catalogue?sheet=English');
+      expect(before.text).toBe('[]');
+      writeFileSync(file, '[{"id":1}]');
+      await expect.poll(async () => (await read('/api/catalogue?sheet=English')).text, { timeout: 5000 }).toBe('[{"id":1}]');
+      const after = await read('/api/catalogue?sheet=English');
+      expect(after.tag).not.toBe(before.tag);
+      // The old tag no longer counts as unchanged.
+      expect((await app.inject({ url: '/api/catalogue?sheet=English', headers: { 'if-none-match': before.tag } })).statusCode).toBe(200);
+      // A sheet that was missing is served once it is written.
+      expect((await read('/api/dictionary?sheet=German')).status).toBe(404);
+      writeFileSync(join(content, 'dictionary', 'German.json'), '[{"name":"Arie","definition":"Ein Lied"}]');
+      await expect.poll(async () => (await read('/api/dictionary?sheet=German')).text, { timeout: 5000 }).toBe('[{"name":"Arie","definition":"Ein Lied"}]');
+      rmSync(join(content, 'dictionary', 'German.json'));
+      await expect.poll(async () => (await read('/api/dictionary?sheet=German')).status, { timeout: 5000 }).toBe(404);
+    });
   });
 
   it('serves a picture by id as a PNG with a long cache and revalidation', async () => {

@@ -34,6 +34,9 @@ function iconSvg({ scale = 1, round = false } = {}) {
 }
 
 renderPng(iconSvg(), 'assets/icons/icon.png', 1024);
+// The splash's icon, drawn at 40 % of a phone's width: sized for 2× and 3× screens, not decoded from 1024.
+renderPng(iconSvg(), 'assets/icons/icon-320.png', 320);
+renderPng(iconSvg(), 'assets/icons/icon-480.png', 480);
 renderPng(iconSvg({ round: true }), 'pwa/icon-512.png', 512);
 renderPng(iconSvg({ round: true }), 'pwa/icon-192.png', 192);
 renderPng(iconSvg({ scale: 0.76 }), 'pwa/maskable-512.png', 512);

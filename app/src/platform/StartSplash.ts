@@ -40,6 +40,38 @@ export function whenHomeVisible(): Promise<void> {
   return holding ? homeShown : Promise.resolve();
 }
 
+const touches = ['pointerdown', 'keydown', 'touchstart'] as const;
+let settled: Promise<void> | null = null;
+
+/**
+ * Settles once home's own files are in (the page's load event) and the phone is idle after it, or
+ * at the player's first touch or key if that comes sooner; at once where the start-up does not hold.
+ * What home does not show, such as the music, waits for this, so it never competes with home.
+ */
+export function whenHomeSettled(): Promise<void> {
+  if (!holding) return Promise.resolve();
+  settled ??= new Promise<void>((resolve) => {
+    let cancelIdle: () => void = () => undefined;
+    let touched = false;
+    const done = () => {
+      touches.forEach((e) => window.removeEventListener(e, touch, { capture: true }));
+      window.removeEventListener('load', idleAfterLoad);
+      cancelIdle();
+      resolve();
+    };
+    // A touch on the splash counts too, but nothing goes before home.
+    const touch = () => {
+      touched = true;
+      void homeShown.then(done);
+    };
+    const idleAfterLoad = () => void homeShown.then(() => (touched ? undefined : (cancelIdle = whenIdle(done))));
+    touches.forEach((e) => window.addEventListener(e, touch, { capture: true, passive: true }));
+    if (document.readyState === 'complete') idleAfterLoad();
+    else window.addEventListener('load', idleAfterLoad, { once: true });
+  });
+  return settled;
+}
+
 /**
  * Home has been laid out: the start splash goes in the same frame, and once that frame is painted
  * the app marks "home visible" and lets the waiting work begin. Only the first call counts.

@@ -2,7 +2,7 @@ import { AppConstants } from '../config/AppConstants';
 import { AudioPlayer, isAutoplayRefusal } from '../platform/AudioPlayer';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { watchLifecycle, type LifecycleState } from '../platform/Lifecycle';
-import { whenHomeVisible } from '../platform/StartSplash';
+import { whenHomeSettled } from '../platform/StartSplash';
 
 /** The background music: one piano loop, on at every start, paused while the app is away. */
 export class AudioProvider extends ChangeNotifier {
@@ -18,8 +18,9 @@ export class AudioProvider extends ChangeNotifier {
 
   async playAudio(): Promise<void> {
     this.audioPlayer.setLoop(true);
-    // The track is not fetched before home is on the screen; then it starts as soon as the browser lets it.
-    await whenHomeVisible();
+    // The track is not fetched before home is on the screen with its own files, and the phone idle
+    // (or touched); then it starts as soon as the browser lets it.
+    await whenHomeSettled();
     try {
       await this.audioPlayer.play(AppConstants.instance.pianoAudio);
     } catch (error) {

@@ -3,7 +3,7 @@ import { DictionaryModel } from '../models/DictionaryModel';
 import { describe } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
 import { formatLocalDateTime, parseLocalDateTime } from './LocalDateTime';
-import { decodeBody, type Clock, type Fetcher } from './QuizetasService';
+import { decodeBody, SheetTag, type Clock, type Fetcher } from './QuizetasService';
 import type { SheetName } from './sheetName';
 
 export interface DictionaryServiceOptions {
@@ -11,6 +11,9 @@ export interface DictionaryServiceOptions {
   now?: Clock;
   fetch?: Fetcher;
 }
+
+/** Store key of a dictionary sheet's tag, the sheet name appended as for the other keys. */
+export const dictionaryTagKey = 'dictionaryTag';
 
 const dayMs = 24 * 60 * 60 * 1000;
 /** A cached sheet is used while fewer than this many whole days have passed since its download. */
@@ -26,7 +29,7 @@ export class DictionaryService {
     options: DictionaryServiceOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
-    this.fetcher = options.fetch ?? ((url) => fetch(url));
+    this.fetcher = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
   async getDictionaryData(sheet: SheetName): Promise<DictionaryModel[]> {
@@ -62,12 +65,28 @@ export class DictionaryService {
     return typeof cached === 'string' ? cached : undefined;
   }
 
-  /** Downloads the sheet, caches the text as sent (before it is read), and returns it. */
+  /**
+   * Downloads the sheet, caches the text as sent (before it is read), and returns it. A sheet cached
+   * before is asked for with its tag; "unchanged" (304) keeps the cached text, as if downloaded now.
+   */
   async getAllFromDrive(sheet: SheetName): Promise<string> {
-    const response = await this.fetcher(`${AppConstants.instance.dictionaryEndpoint}?sheet=${sheet}`);
+    const c = AppConstants.instance;
+    const url = `${c.dictionaryEndpoint}?sheet=${sheet}`;
+    const tag = new SheetTag(this.box, dictionaryTagKey + sheet, c.dictionaryKey + sheet);
+    const headers = await tag.headers(url);
+    const response = await tag.ask(this.fetcher, url, headers);
+    if (response.status === 304 && 'If-None-Match' in headers) {
+      const cached = await this.box.read(c.dictionaryKey + sheet);
+      if (typeof cached === 'string') {
+        await this.box.put(c.dictionaryTimestampKey + sheet, formatLocalDateTime(this.now()));
+        return cached;
+      }
+    }
     if (response.status !== 200) throw new Error('Server Error');
     const body = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    await tag.forget();
     await this.saveDicionaryLocally(sheet, body);
+    await tag.keep(url, response);
     return body;
   }
 

@@ -6,7 +6,7 @@ import { formatLocalDateTime, parseLocalDateTime } from './LocalDateTime';
 import type { SheetName } from './sheetName';
 
 export type Clock = () => Date;
-export type Fetcher = (url: string) => Promise<Response>;
+export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;
 
 export interface QuizetasServiceOptions {
   /** The phone's clock; tests set it to try the cache rule at its edges. */
@@ -60,6 +60,54 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
+/**
+ * The server's tag of a cached sheet, kept beside it with the address it came from: a stale sheet is
+ * asked for again with it, and an "unchanged" (304) answer keeps the cached text instead of a new
+ * download. A tag of another address is never sent.
+ */
+export class SheetTag {
+  constructor(
+    private readonly box: Box,
+    private readonly key: string,
+    private readonly textKey: string,
+  ) {}
+
+  /** The request's headers: the kept tag, when it is of this address and its text is still cached. */
+  async headers(url: string): Promise<Record<string, string>> {
+    const kept = await this.box.read(this.key);
+    if (typeof (await this.box.read(this.textKey)) !== 'string') return {};
+    if (typeof kept !== 'string') return {};
+    const cut = kept.indexOf('\n');
+    return cut > 0 && kept.slice(0, cut) === url ? { 'If-None-Match': kept.slice(cut + 1) } : {};
+  }
+
+  /**
+   * Sends the request; where one with the tag fails outright (an endpoint of another origin may
+   * refuse the header), it is sent once more without.
+   */
+  async ask(fetcher: Fetcher, url: string, headers: Record<string, string>): Promise<Response> {
+    if (!('If-None-Match' in headers)) return fetcher(url);
+    try {
+      return await fetcher(url, { headers });
+    } catch {
+      return fetcher(url);
+    }
+  }
+
+  /** Forgets the tag, before a new text is written: a tag never stands beside a text it does not name. */
+  async forget(): Promise<void> {
+    await this.box.delete(this.key);
+  }
+
+  async keep(url: string, response: Response): Promise<void> {
+    const tag = response.headers.get('etag');
+    if (tag) await this.box.put(this.key, `${url}\n${tag}`);
+  }
+}
+
+/** Store key of a catalogue sheet's tag, the sheet name appended as for the other keys. */
+export const quizteasTagKey = 'quizteasTag';
+
 /** The guide questions held in one text, each ending in "?". */
 export function splitAndAddChar(text: string): string[] {
   const pieces = text.split('?');
@@ -92,7 +140,7 @@ export class QuizetasService {
     options: QuizetasServiceOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
-    this.fetcher = options.fetch ?? ((url) => fetch(url));
+    this.fetcher = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
   async getQuizteasData(sheet: SheetName): Promise<QuizetaModel[]> {
@@ -146,12 +194,29 @@ export class QuizetasService {
     return typeof text === 'string' && lastConverted?.text === text && lastConverted.files === AppConstants.instance.fileDownloadEndpoint;
   }
 
-  /** Downloads the sheet, caches the text as sent, and returns it. */
+  /**
+   * Downloads the sheet, caches the text as sent, and returns it. A sheet cached before is asked for
+   * with its tag: when the server answers that it is unchanged, the cached text is used again and
+   * counts as downloaded now.
+   */
   async getAllFromDrive(sheet: SheetName): Promise<string> {
-    const response = await this.fetcher(`${AppConstants.instance.catalogueEndpoint}?sheet=${encodeURIComponent(sheet)}`);
+    const c = AppConstants.instance;
+    const url = `${c.catalogueEndpoint}?sheet=${encodeURIComponent(sheet)}`;
+    const tag = new SheetTag(this.box, quizteasTagKey + sheet, c.quizteasKey + sheet);
+    const headers = await tag.headers(url);
+    const response = await tag.ask(this.fetcher, url, headers);
+    if (response.status === 304 && 'If-None-Match' in headers) {
+      const cached = await this.box.read(c.quizteasKey + sheet);
+      if (typeof cached === 'string') {
+        await this.box.put(c.quizteasTimestampKey + sheet, formatLocalDateTime(this.now()));
+        return cached;
+      }
+    }
     if (response.status !== 200) throw new Error('Server Error');
     const body = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    await tag.forget();
     await this.saveQuizteasLocally(sheet, body);
+    await tag.keep(url, response);
     return body;
   }
 
