@@ -315,6 +315,8 @@ describe('layouts at five screen sizes in Chromium', () => {
     await expect.poll(() => list.locator('.master-tile').count(), slow).toBeGreaterThan(4);
     await signed.page.waitForLoadState('networkidle');
     await signed.page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-master-list-wide-${name}`) });
+    // The screen's own sheet, loaded after the theme's, wins over it: its tabs keep their small type.
+    expect(await shown(signed.page, '/masterPlay').locator('.master-tab-label').first().evaluate((el) => getComputedStyle(el).fontSize)).toBe('15px');
     const box = (await list.boundingBox())!;
     const row = (await list.locator('.master-tile').first().boundingBox())!;
     if (width > 480) expect(box.width).toBeGreaterThan(480);

@@ -32,23 +32,24 @@ describe('a start that draws at once, in Chromium', () => {
     await context.close();
   });
 
-  it("paints the splash before the app's style sheet and script have arrived", async () => {
+  it("paints the splash before the app's script has arrived", async () => {
     const { context, page } = await phonePage(live.browser);
-    // Both are held back until the splash has been painted: a page that waits for either paints nothing.
+    // The script is held back until the splash has been painted: a page that waits for it paints nothing.
+    // (The small style sheet stays in the head, before the screens' own sheets, and may block.)
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     const held: string[] = [];
-    await page.route(/\/assets\/index-[^/]+\.(css|js)$/, async (route: Route) => {
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
       held.push(new URL(route.request().url()).pathname);
       await released;
       await route.continue();
     });
     await page.goto(live.server.url, { waitUntil: 'commit' });
     await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), { timeout: 10000 }).toBe(1);
-    expect(held.map((h) => h.replace(/-[^/]+\./, '.')).sort()).toEqual(['/assets/index.css', '/assets/index.js']);
+    expect(held.map((h) => h.replace(/-[^/]+\./, '.')).sort()).toEqual(['/assets/index.js']);
     const splash = await page.evaluate(() => ({
       shown: document.getElementById('start-splash')?.getBoundingClientRect().height,
-      scripts: performance.getEntriesByType('resource').filter((r) => r.name.includes('/assets/index-')).length,
+      scripts: performance.getEntriesByType('resource').filter((r) => /\/assets\/index-[^/]+\.js$/.test(r.name)).length,
     }));
     expect(splash).toEqual({ shown: 844, scripts: 0 });
     release();

@@ -5,9 +5,10 @@ const firstFaces = [/\/aladin-latin-400-normal-[\w-]+\.woff2$/, /\/poppins-latin
 const splashFace = firstFaces[0]!;
 
 /**
- * Shapes the built index.html so the splash is drawn from the page alone, before anything arrives:
- * - the app's style sheet moves from the head to after the splash (and after the early start), so it
- *   no longer holds the first paint; it still comes before the app's root, which it styles;
+ * Shapes the built index.html so the splash is drawn as soon as the page and its small style sheet are in:
+ * - the app's style sheet stays in the head: the screens' own sheets, loaded later, are appended to
+ *   the head and must come after it, or the theme's rules would win over theirs (a sheet moved into
+ *   the body drew the Master's tabs at twice their size);
  * - the two first faces are preloaded from the head, with the hashed names the build gave them;
  * - the splash's title gets its own Aladin face, taken only if it is in before the first paint
  *   (`optional`): the splash never redraws its title in another font. The style sheet's Aladin,
@@ -28,13 +29,9 @@ export function startPage(): Plugin {
         };
         const sheet = /\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>/.exec(html.slice(0, html.indexOf('</head>')));
         if (!sheet) throw new Error("index.html: the app's style sheet is not linked from the head");
-        if (!html.includes('<div id="root">')) throw new Error('index.html: no <div id="root">');
         const preloads = firstFaces.map((p) => `<link rel="preload" href="${face(p)}" as="font" type="font/woff2" crossorigin>`).join('');
         const splashFont = `<style>@font-face{font-family:Aladin;font-style:normal;font-weight:400;font-display:optional;src:url(${face(splashFace)}) format("woff2")}</style>`;
-        return html
-          .replace(sheet[0], '')
-          .replace('<title>', `${preloads}${splashFont}\n    <title>`)
-          .replace('<div id="root">', `${sheet[0].trim()}\n    <div id="root">`);
+        return html.replace('<title>', `${preloads}${splashFont}\n    <title>`);
       },
     },
   };
