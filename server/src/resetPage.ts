@@ -1,3 +1,4 @@
+import { apiPath, apiPaths } from '../../shared/api';
 import { escapeHtml, type MailLanguage } from './mails';
 
 const texts: Record<MailLanguage, Record<'title' | 'password' | 'repeat' | 'save' | 'done' | 'expired' | 'mismatch' | 'weak' | 'open', string>> = {
@@ -98,7 +99,7 @@ export function resetForm(language: MailLanguage, token: string, message?: Reset
   const note = message ? `<p class="message error" role="alert">${escapeHtml(t[message])}</p>` : '';
   return page(
     language,
-    `${note}<form method="post" action="/api/auth/reset-password">
+    `${note}<form method="post" action="${apiPath(apiPaths.auth.resetPage)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <input type="hidden" name="lang" value="${language}">
 <label for="password">${escapeHtml(t.password)}</label>

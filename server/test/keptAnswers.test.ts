@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db';
+import { openDatabase, type Db } from '../src/plugins/database';
 import { Documents } from '../src/documents';
 import { makeDataDir } from '../test-support/testServer';
 

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import type { ServerSettings } from './settings';
+import type { ServerSettings } from '../settings';
 
 export type Db = Database.Database;
 
