@@ -42,7 +42,7 @@ export type ResetMessage = 'done' | 'expired' | 'mismatch' | 'weak';
 // The page is served by the server that serves the app, so "/" is the app itself.
 // The app's own fonts, background, paper white, blue-green and field grey, and its jester, so the
 // page reads as part of Quizetas. The fonts and the icon have names of their own that do not
-// change from build to build (staticApp.ts).
+// change from build to build (plugins/staticApp.ts).
 const font = (family: string, weight: number, file: string) =>
   `@font-face{font-family:${family};font-style:normal;font-weight:${weight};font-display:swap;src:url(/fonts/${file}) format("woff2")}`;
 const style = `
