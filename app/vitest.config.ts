@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // What app, server and browser tests share, by one name from anywhere (the tsconfigs say the same).
+  resolve: { alias: { '@test-support': fileURLToPath(new URL('../server/test-support', import.meta.url)) } },
   plugins: [react()],
   test: {
     environment: 'jsdom',

@@ -23,7 +23,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchCatalogue } from '../app/src/bench/benchCatalogue';
 import { BareBrowser } from './bareBrowser';
 import { appDist, fillBox, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
-import { chromiumPath } from '../server/test-support/chromium';
+import { chromiumPath } from '@test-support/chromium';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;

@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { chromiumPath } from '../server/test-support/chromium';
+import { chromiumPath } from '@test-support/chromium';
 
 interface Reply {
   id?: number;

@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
-import { apiCall, createTestAccount } from '../server/test/testServer';
-import { openHome, outputDir, phonePage, putInBox, serverAndBrowser, translationTable, type TestServer } from './harness';
+import { apiCall, createTestAccount } from '@test-support/testServer';
+import { button, openHome, outputDir, phonePage, putInBox, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -61,8 +61,6 @@ function countByRule(list: Finding[]): string {
 
 // A machine busy with other tests can take a while to draw a list.
 const slow = { timeout: 20_000 };
-const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function open(page: Page, name: string, route: string): Promise<void> {
   await button(page, name).first().click();

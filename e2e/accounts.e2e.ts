@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiCall, createTestAccount, uniqueEmail } from '../server/test-support/testServer';
-import { openHome, phonePage, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
+import { apiCall, createTestAccount, uniqueEmail } from '@test-support/testServer';
+import { button, openHome, phonePage, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
 
 const table = translationTable;
 const en = table('en_US');
@@ -15,8 +15,6 @@ const t = (key: string, texts = en): string => {
 /** Mails in the outbox, decoded, so their texts can be searched. */
 const outbox = (server: TestServer): string[] => server.mails();
 
-const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The text of the bar at the bottom, or null when none shows. */
 const bottomMessage = async (page: Page): Promise<string | null> => {
   const bar = page.locator('.snack-bar');
@@ -78,8 +76,8 @@ describe('accounts and settings in Chromium', () => {
 
     await shown(page, '/masterPlay').waitFor();
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
-    const stored = rows.map((r) => JSON.parse(r.data) as Record<string, unknown>).find((d) => d['fullName'] === 'E2E Player');
+    const rows = live.server.documentsIn('users');
+    const stored = rows.map((r) => r.data).find((d) => d['fullName'] === 'E2E Player');
     expect(stored).toMatchObject({ id: null, signupMode: 'Email', nationality: 'Germany', gender: 'Female', dateOfBirth: new Date(1961, 3, 9).getTime() });
 
     // The fallback master page has no way back; a restart keeps the account signed in.

@@ -1,10 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { chromiumPath } from '../server/test-support/chromium';
-import { startTestServer, type TestServer } from '../server/test-support/testServer';
+import { chromiumPath } from '@test-support/chromium';
+import { startTestServer, type TestServer } from '@test-support/testServer';
 
 export type { TestServer };
 
@@ -38,6 +38,13 @@ export async function phonePage(browser: Browser, options: BrowserContextOptions
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { context, page };
 }
+
+/** The page of this route while it is the one shown (pages below it stay in the document, hidden). */
+export const shown = (page: Page, route: string): Locator => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
+
+/** The button of exactly this name; a pattern matches a part of the name. */
+export const button = (scope: Page | Locator, name: string | RegExp): Locator =>
+  scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
 export function screenshotPath(name: string): string {
   mkdirSync(outputDir, { recursive: true });

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
-import { apiCall, createTestAccount } from '../server/test/testServer';
-import { openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
+import { apiCall, createTestAccount } from '@test-support/testServer';
+import { button, openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
 
 const sizes = [
   { name: '360x640', width: 360, height: 640 },
@@ -106,8 +106,6 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
 
 // A machine busy with other tests can take a while to draw a list.
 const slow = { timeout: 20_000 };
-const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const t = translationTable('en_US');
 const longName = 'Maximiliana Wolkenstein-Hohenberg Alvarez'; // 41 characters
 

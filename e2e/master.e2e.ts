@@ -2,9 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { parseMail } from '../server/test/mime';
-import { openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, type TestServer } from './harness';
-import { button, shown, signUpAsMaster, t } from './masterRoad';
+import type { CollectionName } from '../shared/api';
+import { parseMail } from '@test-support/mail';
+import { button, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, type TestServer } from './harness';
+import { signUpAsMaster, t } from './masterRoad';
 
 interface CatalogueRiddle {
   id: number;
@@ -18,8 +19,8 @@ const english: CatalogueRiddle[] = JSON.parse(readFileSync(join(repoRoot, 'serve
 
 const message = (page: Page) => page.getByRole('status');
 
-function documents(server: TestServer, collection: string): Record<string, unknown>[] {
-  return (server.app.db.prepare('SELECT data FROM documents WHERE collection = ?').all(collection) as { data: string }[]).map((r) => JSON.parse(r.data));
+function documents(server: TestServer, collection: CollectionName): Record<string, unknown>[] {
+  return server.documentsIn(collection).map((r) => r.data);
 }
 
 function outbox(server: TestServer): string[] {

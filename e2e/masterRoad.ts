@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { uniqueEmail } from '../server/test/testServer';
-import { translationTable } from './harness';
+import type { Page } from 'playwright-core';
+import { uniqueEmail } from '@test-support/testServer';
+import { button, shown, translationTable } from './harness';
 
 /** Browser-test helpers of the Master's road, in English. */
 export const en = translationTable('en_US');
@@ -10,10 +10,6 @@ export const t = (key: string): string => {
   if (text === undefined) throw new Error(`no text for "${key}"`);
   return text;
 };
-
-export const shown = (page: Page, route: string): Locator => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-
-export const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 
 /** From the home screen: play, master, sign up with a new address, fill the profile; ends on "/masterPlay". */
 export async function signUpAsMaster(page: Page, fullName: string): Promise<void> {

@@ -8,8 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
-import { createTestAccount } from '../server/test/testServer';
-import { appDist, launchBrowser, repoRoot, screenshotPath, translationTable } from './harness';
+import { createTestAccount } from '@test-support/testServer';
+import { appDist, button, launchBrowser, repoRoot, screenshotPath, shown, translationTable } from './harness';
 
 const en = translationTable('en_US');
 const de = translationTable('de_DE');
@@ -18,8 +18,6 @@ const t = (key: string, texts = en): string => {
   if (text === undefined) throw new Error(`no text for "${key}"`);
   return text;
 };
-const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The addresses the service worker stores at install, as the build wrote them into it. */
 function precacheList(dir: string): string[] {

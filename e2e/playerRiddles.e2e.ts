@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostileText } from '../app/src/testing/hostileText';
-import { apiCall, createTestAccount } from '../server/test/testServer';
-import { openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser } from './harness';
-import { button, shown, signUpAsMaster, t } from './masterRoad';
+import { apiCall, createTestAccount } from '@test-support/testServer';
+import { button, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown } from './harness';
+import { signUpAsMaster, t } from './masterRoad';
 
 // Two small pictures of the sample catalogue stand in for the player's photos.
 const photo = (file: string, name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(join(repoRoot, 'server', 'content', 'files', file)) });
@@ -220,7 +220,7 @@ describe('a riddle written by a player, in Chromium', () => {
     await expect.poll(() => search.inputValue()).toBe('');
     await search.fill(title);
     await expect.poll(() => list.locator('.master-tile-title').allTextContents()).toEqual([]);
-    expect(live.server.app.db.prepare("SELECT count(*) AS n FROM documents WHERE collection = 'quizetas' AND owner = ?").get(account.uid)).toEqual({ n: 0 });
+    expect(live.server.documentsIn('quizetas').filter((d) => d.owner === account.uid)).toEqual([]);
     await context.close();
   });
 

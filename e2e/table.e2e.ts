@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiCall, createTestAccount } from '../server/test/testServer';
-import { openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, translationTable, type TestServer } from './harness';
+import { apiCall, createTestAccount } from '@test-support/testServer';
+import { button, openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
 
 const en = translationTable('en_US');
 const de = translationTable('de_DE');
@@ -24,8 +24,6 @@ interface CatalogueRiddle {
 }
 const english: CatalogueRiddle[] = JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'English.json'), 'utf8'));
 
-const shown = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]:not([hidden])`);
-const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
 /** Every table message the page's event streams received, as raw text, in order. */
 const recordMessages = (page: Page) =>

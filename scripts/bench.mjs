@@ -12,6 +12,8 @@ const benches = ['bench/appLoad.bench.ts', 'bench/sheets.bench.ts', 'e2e/bench/c
 let failed = 0;
 for (const file of benches) {
   console.log(`\n▶ ${file}`);
-  if (run('npx', ['--no-install', 'tsx', file], { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failed++;
+  // The browser benches share the browser tests' harness, which reaches the test support as @test-support.
+  const tsconfig = file.startsWith('server/') ? [] : ['--tsconfig', 'e2e/tsconfig.json'];
+  if (run('npx', ['--no-install', 'tsx', ...tsconfig, file], { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

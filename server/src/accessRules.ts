@@ -1,8 +1,8 @@
+import { collectionNames, type CollectionName } from '../../shared/api';
 import { ApiError } from './apiErrors';
 
-/** The seven collections; no other name ever reaches the database. */
-export const collectionNames = ['users', 'quizetas', 'results', 'rigolettos', 'ratings', 'quizetaAnalytics', 'deleteAccount'] as const;
-export type CollectionName = (typeof collectionNames)[number];
+// The seven collections are named where the app reads them too.
+export { collectionNames, type CollectionName };
 
 export const isCollectionName = (value: unknown): value is CollectionName =>
   typeof value === 'string' && (collectionNames as readonly string[]).includes(value);

@@ -1,5 +1,5 @@
 // The operator's commands: npm run admin -- <command>. They read the same settings as the server.
-import { Mailer } from './mail';
+import { Mailer } from './plugins/mail';
 import { accountDeletedMail, backup, deleteAccount, deletionRequests, OperatorError, restore } from './operator';
 import type { ServerSettings } from './settings';
 import { loadSettings } from './settingsFile';

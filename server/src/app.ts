@@ -1,20 +1,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { apiPaths, apiPrefix } from '../../shared/api';
 import { apiErrorHandler } from './apiErrors';
-import { auth } from './auth';
-import { connectionLimit } from './connectionLimit';
-import { database } from './db';
-import { files } from './files';
-import { hostCheck } from './hostCheck';
-import { mailer, mailRelay } from './mail';
-import { rateLimits } from './rateLimit';
+import { connectionLimit } from './plugins/connectionLimit';
+import { database } from './plugins/database';
+import { hostCheck } from './plugins/hostCheck';
+import { mailer } from './plugins/mail';
+import { rateLimits } from './plugins/rateLimit';
+import { securityHeaders } from './plugins/securityHeaders';
+import { staticApp } from './plugins/staticApp';
+import { timeLimits } from './plugins/timeLimits';
+import { auth } from './routes/auth';
+import { store } from './routes/documents';
+import { files } from './routes/files';
+import { mailRelay } from './routes/mail';
+import { liveTables } from './routes/tables';
 import type { ServerSettings } from './settings';
-import { securityHeaders } from './securityHeaders';
 import { sheets } from './sheets';
-import { staticApp } from './staticApp';
-import { store } from './store';
-import { liveTables } from './tables';
-import { timeLimits } from './timeLimits';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -70,13 +72,18 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       done();
     });
     await api.register(rateLimits, { writesPerMinute: settings.writeRateLimit });
-    api.get('/api/health', async () => ({ status: 'ok' }));
     await api.register(sheets, { contentDir: settings.contentDir });
-    await api.register(auth, { settings });
-    await api.register(store, { settings });
-    await api.register(files, { settings });
-    await api.register(mailRelay, { settings });
-    await api.register(liveTables, { settings });
+    await api.register(
+      async (routes) => {
+        routes.get(apiPaths.health, async () => ({ status: 'ok' }));
+        await routes.register(auth, { settings });
+        await routes.register(store, { settings });
+        await routes.register(files, { settings });
+        await routes.register(mailRelay, { settings });
+        await routes.register(liveTables, { settings });
+      },
+      { prefix: apiPrefix },
+    );
   });
   await app.register(staticApp, { root: settings.appDir });
   return app;

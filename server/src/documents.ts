@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CollectionName } from './accessRules';
 import type Database from 'better-sqlite3';
-import type { Db } from './db';
+import type { Db } from './plugins/database';
 
 export type Value = string | number | boolean;
 export interface Condition {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from './plugins/database';
 
 /** No 0/O, 1/I/L: a code read aloud or typed off a screen has one spelling. */
 export const codeAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';

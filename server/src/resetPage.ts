@@ -1,3 +1,4 @@
+import { apiPath, apiPaths } from '../../shared/api';
 import { escapeHtml, type MailLanguage } from './mails';
 
 const texts: Record<MailLanguage, Record<'title' | 'password' | 'repeat' | 'save' | 'done' | 'expired' | 'mismatch' | 'weak' | 'open', string>> = {
@@ -41,7 +42,7 @@ export type ResetMessage = 'done' | 'expired' | 'mismatch' | 'weak';
 // The page is served by the server that serves the app, so "/" is the app itself.
 // The app's own fonts, background, paper white, blue-green and field grey, and its jester, so the
 // page reads as part of Quizetas. The fonts and the icon have names of their own that do not
-// change from build to build (staticApp.ts).
+// change from build to build (plugins/staticApp.ts).
 const font = (family: string, weight: number, file: string) =>
   `@font-face{font-family:${family};font-style:normal;font-weight:${weight};font-display:swap;src:url(/fonts/${file}) format("woff2")}`;
 const style = `
@@ -98,7 +99,7 @@ export function resetForm(language: MailLanguage, token: string, message?: Reset
   const note = message ? `<p class="message error" role="alert">${escapeHtml(t[message])}</p>` : '';
   return page(
     language,
-    `${note}<form method="post" action="/api/auth/reset-password">
+    `${note}<form method="post" action="${apiPath(apiPaths.auth.resetPage)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <input type="hidden" name="lang" value="${language}">
 <label for="password">${escapeHtml(t.password)}</label>

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { CollectionName } from '../../shared/api';
 import { buildServer } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/settings';
 import { readableMail, readOutbox } from './mail';
@@ -34,6 +35,14 @@ export interface TestAppSettings {
   fillerImageUrl: string;
 }
 
+/** A document as the server stores it, its data parsed. */
+export interface StoredDocument {
+  id: string;
+  /** The account the access rules give it to (null for the riddle counters). */
+  owner: string | null;
+  data: Record<string, unknown>;
+}
+
 export interface TestServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   url: string;
@@ -46,6 +55,13 @@ export interface TestServer {
   outbox(): string[];
   /** The same mails as people read them: header lines, a blank line, the decoded body. */
   mails(): string[];
+  /**
+   * What the server holds in one collection, oldest first: for checks of what the app cannot read
+   * back (add-only collections, counters, what reached the store exactly).
+   */
+  documentsIn(collection: CollectionName): StoredDocument[];
+  /** The names of the stored uploads, oldest first. */
+  uploadNames(): string[];
   /** Stops the server; removes the data folder unless it was handed in. */
   close(): Promise<void>;
 }
@@ -108,6 +124,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app,
     outbox: () => readOutbox(outboxDir),
     mails: () => readOutbox(outboxDir).map(readableMail),
+    documentsIn: (collection) =>
+      app.db
+        .prepare<[string], { id: string; owner: string | null; data: string }>('SELECT id, owner, data FROM documents WHERE collection = ? ORDER BY rowid')
+        .all(collection)
+        .map((row) => ({ id: row.id, owner: row.owner, data: JSON.parse(row.data) as Record<string, unknown> })),
+    uploadNames: () => app.db.prepare<[], { name: string }>('SELECT name FROM files ORDER BY rowid').all().map((row) => row.name),
     async close() {
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { parseMail } from '../test-support/mail';
-import { apiCall, createTestAccount, startTestServer, uniqueEmail, type TestServer } from '../test-support/testServer';
+import { parseMail } from '@test-support/mail';
+import { apiCall, createTestAccount, startTestServer, uniqueEmail, type TestServer } from '@test-support/testServer';
 
 const open: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, type TestAccount, type TestServer } from '../test-support/testServer';
+import { apiCall, createTestAccount, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
 // Requests that do not fit get a 4xx with a clear message and change nothing.
 

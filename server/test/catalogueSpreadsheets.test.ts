@@ -4,7 +4,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, stat
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from './testServer';
+import { startTestServer } from '@test-support/testServer';
 
 // The operator's command, run as they run it, on a content folder of the test's own.
 const repoRoot = resolve(import.meta.dirname, '../..');

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '../test-support/testServer';
+import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 import { EventStreamReader } from './eventStream';
 import { eventually, startMain, stopAllMain } from './mainProcess';
 

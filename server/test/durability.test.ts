@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { apiCall, createTestAccount, makeDataDir, startTestServer } from '../test-support/testServer';
+import { openDatabase } from '../src/plugins/database';
+import { apiCall, createTestAccount, makeDataDir, startTestServer } from '@test-support/testServer';
 
 const script = fileURLToPath(new URL('./fixtures/serveForCrash.ts', import.meta.url));
 const cleanup: (() => void)[] = [];

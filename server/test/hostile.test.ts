@@ -3,7 +3,7 @@ import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, type TestServer } from '../test-support/testServer';
+import { apiCall, createTestAccount, startTestServer, type TestServer } from '@test-support/testServer';
 
 // A hostile player on the group's network: what they try, and what the server does about it.
 

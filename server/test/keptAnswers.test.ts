@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db';
+import { openDatabase, type Db } from '../src/plugins/database';
 import { Documents } from '../src/documents';
-import { makeDataDir } from '../test-support/testServer';
+import { makeDataDir } from '@test-support/testServer';
 
 const opened: { db: Db; dir: string }[] = [];
 

@@ -2,9 +2,9 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { parseMail } from '../test-support/mail';
+import { parseMail } from '@test-support/mail';
 import { makeTestCertificates, type TestCertificates } from './testCertificates';
-import { apiCall, createTestAccount, startTestServer, type TestServer } from '../test-support/testServer';
+import { apiCall, createTestAccount, startTestServer, type TestServer } from '@test-support/testServer';
 
 // The two mails, sent through a real SMTP server that offers STARTTLS with a certificate of a test CA.
 

@@ -3,8 +3,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readOutbox } from '../test-support/mail';
-import { makeDataDir } from '../test-support/testServer';
+import { readOutbox } from '@test-support/mail';
+import { makeDataDir } from '@test-support/testServer';
 
 /** The server as `npm start` runs it (src/main.ts), in a process of its own. */
 export interface MainProcess {

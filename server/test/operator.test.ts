@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { restore } from '../src/operator';
-import { parseMail } from '../test-support/mail';
-import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '../test-support/testServer';
+import { parseMail } from '@test-support/mail';
+import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
 // The operator's commands, run as the operator runs them, on the data folder of a real server.
 

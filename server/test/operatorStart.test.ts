@@ -6,8 +6,8 @@ import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lanAddresses, type Interfaces } from '../src/lanAddresses';
 import { readSettings, repoRoot } from '../src/settings';
-import { parseMail } from '../test-support/mail';
-import { makeDataDir, uniqueEmail } from '../test-support/testServer';
+import { parseMail } from '@test-support/mail';
+import { makeDataDir, uniqueEmail } from '@test-support/testServer';
 import { eventually, freshCall, makeAppDir, startMain, stopAllMain } from './mainProcess';
 
 // How the person who runs the server for a group starts it: from either folder, open to the network.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, type TestAccount, type TestServer } from '../test-support/testServer';
+import { apiCall, createTestAccount, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
 let server: TestServer;
 let players: TestAccount[];

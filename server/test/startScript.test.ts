@@ -4,10 +4,10 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/plugins/database';
 import { eventually, freshCall, startMain, stopAllMain } from './mainProcess';
-import { parseMail } from '../test-support/mail';
-import { makeDataDir, uniqueEmail } from '../test-support/testServer';
+import { parseMail } from '@test-support/mail';
+import { makeDataDir, uniqueEmail } from '@test-support/testServer';
 
 // The server as the start script runs it, in a process of its own.
 

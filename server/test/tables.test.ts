@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { codeAlphabet, codePattern, sweepLiveTables, tableClock, tableLifetimeMs } from '../src/liveTables';
 import { EventStreamReader } from './eventStream';
-import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from './testServer';
+import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
 const riddle = { title: 'The Silent Hall', riddletext: 'The hall cheered; he did not turn.', riddleImage: 'http://127.0.0.1/api/file?id=q00-riddle' };
 const answer = { answerText: 'He was deaf: SECRET-ANSWER', answerImage: 'http://127.0.0.1/api/file?id=q00-answer' };

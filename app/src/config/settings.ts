@@ -3,6 +3,8 @@
  * to the companion server on its own origin. Everything here ends up in the public bundle, so no
  * secret ever belongs here.
  */
+import { apiPath, apiPaths } from '../../../shared/api';
+
 const env = import.meta.env;
 
 function origin(): string {
@@ -14,7 +16,7 @@ function pick(value: string | undefined, fallback: string): string {
 }
 
 const apiBase = pick(env.VITE_API_URL, origin()).replace(/\/+$/, '');
-const fileDownloadEndpoint = pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, `${apiBase}/api/file`);
+const fileDownloadEndpoint = pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, `${apiBase}${apiPath(apiPaths.file)}`);
 
 export interface DeploymentSettings {
   /** Base address of the companion server's back end (accounts, documents, files, mail relay). */
@@ -49,8 +51,8 @@ export interface DeploymentSettings {
 
 export const settings: DeploymentSettings = {
   apiUrl: apiBase,
-  catalogueEndpoint: pick(env.VITE_CATALOGUE_ENDPOINT, `${apiBase}/api/catalogue`),
-  dictionaryEndpoint: pick(env.VITE_DICTIONARY_ENDPOINT, `${apiBase}/api/dictionary`),
+  catalogueEndpoint: pick(env.VITE_CATALOGUE_ENDPOINT, `${apiBase}${apiPath(apiPaths.catalogue)}`),
+  dictionaryEndpoint: pick(env.VITE_DICTIONARY_ENDPOINT, `${apiBase}${apiPath(apiPaths.dictionary)}`),
   fileDownloadEndpoint,
   firebase: {
     apiKey: pick(env.VITE_FIREBASE_API_KEY, ''),
@@ -62,7 +64,7 @@ export const settings: DeploymentSettings = {
   },
   googleClientId: pick(env.VITE_GOOGLE_CLIENT_ID, ''),
   facebookAppId: pick(env.VITE_FACEBOOK_APP_ID, ''),
-  fillerImageUrl: pick(env.VITE_FILLER_PICTURE, `${apiBase}/api/file?id=filler`),
+  fillerImageUrl: pick(env.VITE_FILLER_PICTURE, `${apiBase}${apiPath(apiPaths.file)}?id=filler`),
   webAddress: pick(env.VITE_WEB_ADDRESS, 'https://quizetas.example'),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@quizetas.example'),
   contactPhone: pick(env.VITE_CONTACT_PHONE, '+351 210 000 000'),

@@ -2,8 +2,31 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectBrowserBack, connectNativeBack } from './BrowserBack';
 import { Navigator, type RouteSettings } from './Navigator';
 
-/** Lets every queued history move land (jsdom, like browsers, traverses in a later task). */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
+// jsdom, like browsers, traverses history in a later task, and a busy machine may take long to
+// get there. Every back asked for, by the app or by a test, counts until its popstate lands.
+let movesOnTheWay = 0;
+const historyBack = window.history.back.bind(window.history);
+window.history.back = () => {
+  movesOnTheWay += 1;
+  historyBack();
+};
+window.addEventListener('popstate', () => {
+  movesOnTheWay = Math.max(0, movesOnTheWay - 1);
+});
+
+/** Lets every queued history move land, however long that takes, and what follows it run. */
+async function settle(): Promise<void> {
+  const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  await pause(20);
+  for (let waited = 0; movesOnTheWay > 0; waited += 5) {
+    if (waited > 5000) throw new Error('a history move never landed');
+    await pause(5);
+  }
+  await pause(0);
+}
+
+/** Resolves when the next history move has landed, after the app's own handler has seen it. */
+const historyMove = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 
 /** The user presses back once. */
 async function userBack(): Promise<void> {
@@ -104,8 +127,10 @@ const roads: ReadonlyArray<readonly [string, Road]> = [
   [
     'the page opens after the removal of the guard has landed',
     async (nav) => {
+      const removed = historyMove();
       nav.pop(true);
-      await settle();
+      await removed;
+      expect(position()).toBe('app');
       void nav.pushNamed('/tutorialScreen');
     },
   ],

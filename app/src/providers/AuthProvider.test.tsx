@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, uniqueEmail, type TestAccount } from '../../../server/test/testServer';
+import { apiCall, createTestAccount, uniqueEmail, type TestAccount } from '@test-support/testServer';
 import { UserModel } from '../models/UserModel';
 import { cloud } from '../platform/cloud/cloud';
 import type { Navigator } from '../platform/Navigator';
@@ -312,8 +312,8 @@ describe('profile, passwords, deletion request and contact mail', () => {
     expect(message(nav)).toBe('request-received');
     expect(auth.isLoggedIn).toBe(true);
     // Requests are add-only for the app, so the check reads the server's own store.
-    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'deleteAccount'").all() as { data: string }[];
-    const request = rows.map((r) => JSON.parse(r.data) as { user: Record<string, unknown>; reason: string }).find((r) => r.user['uid'] === account.uid);
+    const rows = live.server.documentsIn('deleteAccount');
+    const request = rows.map((r) => r.data as { user: Record<string, unknown>; reason: string }).find((r) => r.user['uid'] === account.uid);
     expect(request).toEqual({ user: { ...profileDoc(account.uid), id: profileId }, reason: 'Too many riddles' });
   });
 

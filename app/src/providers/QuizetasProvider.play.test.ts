@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseMail } from '../../../server/test/mime';
-import { createTestAccount, startTestServer, type TestAccount, type TestServer } from '../../../server/test/testServer';
+import { parseMail } from '@test-support/mail';
+import { createTestAccount, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 import { overrideSettings, settings } from '../config/settings';
 import { locator, setupLocator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
@@ -11,6 +11,7 @@ import { ResultModel } from '../models/ResultModel';
 import { RigolettoModel } from '../models/RigolettoModel';
 import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
+import type { CollectionName } from '../platform/cloud/CloudBackend';
 import { setCloudForTesting } from '../platform/cloud/cloud';
 import { Navigator } from '../platform/Navigator';
 import { HolderScope, setAppScope } from '../platform/ProviderScope';
@@ -69,10 +70,10 @@ async function player(on: TestServer = server, account?: TestAccount) {
   return { holder, auth, account, on };
 }
 
-const documents = (on: TestServer, collection: string): Array<Record<string, unknown> & { id: string }> =>
-  (on.app.db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(collection) as { id: string; data: string }[]).map((r) => ({
+const documents = (on: TestServer, collection: CollectionName): Array<Record<string, unknown> & { id: string }> =>
+  on.documentsIn(collection).map((r) => ({
     id: r.id,
-    ...(JSON.parse(r.data) as Record<string, unknown>),
+    ...r.data,
   }));
 
 const result = (uid: string, quizetaId = '12', masterName = 'Ann') =>
@@ -235,9 +236,9 @@ describe('riddles written by players, against the real server', () => {
   };
   const fileStored = (on: TestServer, url: string) => {
     const name = decodeURIComponent(new URL(url).pathname.replace('/api/uploads/', ''));
-    return on.app.db.prepare('SELECT name FROM files WHERE name = ?').get(name) !== undefined;
+    return on.uploadNames().includes(name);
   };
-  const files = (on: TestServer) => (on.app.db.prepare('SELECT name FROM files').all() as { name: string }[]).length;
+  const files = (on: TestServer) => on.uploadNames().length;
 
   it('a riddle without pictures stores the placeholder twice, uploads nothing, and its deletion deletes no file', async () => {
     const { holder, account } = await player();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, type TestServer } from '../../../server/test/testServer';
+import { apiCall, createTestAccount, startTestServer, type TestServer } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
 import { overrideSettings, settings } from '../config/settings';
 import { locator, setupLocator } from '../locator';
@@ -379,8 +379,8 @@ describe('a signed-in player against the real server', () => {
   }
 
   const counter = (id: string, field: string): number => {
-    const row = server.app.db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE collection = 'quizetaAnalytics' AND id = ?").get(id);
-    return (JSON.parse(row?.data ?? '{}') as Record<string, number>)[field] ?? NaN;
+    const row = server.documentsIn('quizetaAnalytics').find((d) => d.id === id);
+    return (row?.data as Record<string, number> | undefined)?.[field] ?? NaN;
   };
 
   it('lists the catalogue and the own riddles, fetching the own ones once per load cycle', async () => {

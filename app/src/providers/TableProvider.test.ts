@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount } from '../../../server/test/testServer';
+import { apiCall, createTestAccount } from '@test-support/testServer';
 import { locator, setupLocator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { Box } from '../platform/Box';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/testServer';
+import { startTestServer, type TestServer } from '@test-support/testServer';
 import { overrideSettings } from '../config/settings';
 import { setCloudForTesting } from '../platform/cloud/cloud';
 import { ServerBackend } from '../platform/cloud/ServerBackend';

@@ -2,7 +2,7 @@
 // Node, so that the Firebase SDK speaks gRPC to the Firestore emulator (its browser build would not).
 import { EventSource } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestAccount, startTestServer, uniqueEmail } from '../../../../server/test/testServer';
+import { createTestAccount, startTestServer, uniqueEmail } from '@test-support/testServer';
 import { overrideSettings } from '../../config/settings';
 import { emulatorsMissing, startFirebaseEmulators } from '../../testing/firebaseEmulators';
 import { CloudError, type CloudBackend, type CollectionName } from './CloudBackend';
@@ -57,9 +57,9 @@ async function companionServer(): Promise<Harness> {
     await backend.init();
     return backend;
   };
-  const stored = async (collection: string, id: string) => {
-    const row = server.app.db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id);
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+  const stored = async (collection: CollectionName, id: string) => {
+    const row = server.documentsIn(collection).find((d) => d.id === id);
+    return row ? row.data : null;
   };
   return {
     phone,

@@ -1,3 +1,4 @@
+import type { CollectionName } from '../../../../shared/api';
 import type { LiveTables } from './LiveTables';
 
 /**
@@ -80,7 +81,8 @@ export interface QueryDocument {
   readonly data: DocumentData;
 }
 
-export type CollectionName = 'users' | 'quizetas' | 'results' | 'rigolettos' | 'ratings' | 'quizetaAnalytics' | 'deleteAccount';
+// The collections are named once, for the app and the companion server alike.
+export type { CollectionName };
 
 /** One equality condition of a query. */
 export interface Where {

@@ -37,6 +37,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import { connectStorageEmulator, deleteObject, getDownloadURL, getMetadata, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { apiPath, apiPaths } from '../../../../shared/api';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../../config/DefaultFirebaseOptions';
 import { settings } from '../../config/settings';
 import { errorText } from '../errorText';
@@ -313,9 +314,9 @@ export class FirebaseBackend implements CloudBackend {
       }
     };
     return {
-      sendContactMessage: ({ email, message }) => relay('/api/mail/contact', { email, message }, false),
+      sendContactMessage: ({ email, message }) => relay(apiPath(apiPaths.mail.contact), { email, message }, false),
       sendRatingReport: ({ quizetaId, quizetaTitle, fullName, stars, comment }) =>
-        relay('/api/mail/rating', { quizetaId, quizetaTitle, fullName, stars, comment }, true),
+        relay(apiPath(apiPaths.mail.rating), { quizetaId, quizetaTitle, fullName, stars, comment }, true),
     };
   }
 }

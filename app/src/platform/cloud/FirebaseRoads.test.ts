@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Node, so that the Firebase SDK speaks gRPC to the Firestore emulator.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uniqueEmail } from '../../../../server/test/testServer';
+import { uniqueEmail } from '@test-support/testServer';
 import { locator, setupLocator } from '../../locator';
 import { QuizetaModel } from '../../models/QuizetaModel';
 import { ResultModel } from '../../models/ResultModel';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestAccount, startTestServer, uniqueEmail, type TestServer } from '../../../../server/test/testServer';
-import { parseMail } from '../../../../server/test/mime';
+import { createTestAccount, startTestServer, uniqueEmail, type TestServer } from '@test-support/testServer';
+import { parseMail } from '@test-support/mail';
 import { overrideSettings } from '../../config/settings';
 import { Box } from '../Box';
 import { CloudAuthError, CloudError, type CloudBackend } from './CloudBackend';
@@ -136,7 +136,7 @@ describe('accounts', () => {
 // through both adapters. What follows is the companion server's own.
 describe('documents', () => {
   it('has a counter document for every catalogue riddle', () => {
-    const ids = server.app.db.prepare<[], { id: string }>("SELECT id FROM documents WHERE collection = 'quizetaAnalytics'").all().map((r) => Number(r.id));
+    const ids = server.documentsIn('quizetaAnalytics').map((r) => Number(r.id));
     expect(ids.length).toBeGreaterThan(0);
     expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: ids.length }, (_, i) => i));
   });

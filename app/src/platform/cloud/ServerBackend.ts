@@ -1,3 +1,4 @@
+import { apiPath, apiPaths, apiPrefix } from '../../../../shared/api';
 import { settings } from '../../config/settings';
 import { errorText } from '../errorText';
 import {
@@ -90,7 +91,7 @@ export class ServerBackend implements CloudBackend {
     if (!stored) return;
     this.session = { token: stored.token, user: stored.user };
     try {
-      const { user } = await this.call<{ user: unknown }>('GET', '/api/auth/me');
+      const { user } = await this.call<{ user: unknown }>('GET', apiPath(apiPaths.auth.me));
       await this.remember({ token: stored.token, user: readUser(user) });
     } catch {
       // Offline or a server fault: keep the stored account. A refused session was dropped by `call`.
@@ -121,7 +122,7 @@ export class ServerBackend implements CloudBackend {
       headers['content-type'] = 'application/json';
       payload = JSON.stringify(body);
     }
-    const Failure = path.startsWith('/api/auth/') ? CloudAuthError : CloudError;
+    const Failure = path.startsWith(`${apiPrefix}/auth/`) ? CloudAuthError : CloudError;
     let response: Response;
     try {
       response = await fetch(`${this.apiUrl()}${path}`, { method, headers, body: payload });
@@ -154,29 +155,29 @@ export class ServerBackend implements CloudBackend {
       get currentUser() {
         return signedInUser();
       },
-      signInWithEmailAndPassword: (email, password) => this.signIn('/api/auth/signin', { email, password }),
-      createUserWithEmailAndPassword: (email, password) => this.signIn('/api/auth/signup', { email, password }),
+      signInWithEmailAndPassword: (email, password) => this.signIn(apiPath(apiPaths.auth.signIn), { email, password }),
+      createUserWithEmailAndPassword: (email, password) => this.signIn(apiPath(apiPaths.auth.signUp), { email, password }),
       signInWithCredential: (credential: Credential) =>
         credential.provider === 'google.com'
-          ? this.signIn('/api/auth/google', { idToken: credential.idToken })
-          : this.signIn('/api/auth/facebook', { accessToken: credential.accessToken }),
+          ? this.signIn(apiPath(apiPaths.auth.google), { idToken: credential.idToken })
+          : this.signIn(apiPath(apiPaths.auth.facebook), { accessToken: credential.accessToken }),
       sendPasswordResetEmail: async (email) => {
         const lang = typeof document !== 'undefined' ? document.documentElement.lang.slice(0, 2) : 'en';
-        await this.call('POST', '/api/auth/reset', { email, lang });
+        await this.call('POST', apiPath(apiPaths.auth.reset), { email, lang });
       },
       reauthenticateWithCredential: async (email, password) => {
         requireUser();
-        const { user } = await this.call<{ user: unknown }>('POST', '/api/auth/reauthenticate', { email, password });
+        const { user } = await this.call<{ user: unknown }>('POST', apiPath(apiPaths.auth.reauthenticate), { email, password });
         return readUser(user);
       },
       updatePassword: async (newPassword) => {
         requireUser();
-        await this.call('POST', '/api/auth/password', { newPassword });
+        await this.call('POST', apiPath(apiPaths.auth.password), { newPassword });
       },
       signOut: async () => {
         if (!this.session) return;
         // Signed out on this phone even when the server cannot be told.
-        await this.call('POST', '/api/auth/signout').catch(() => undefined);
+        await this.call('POST', apiPath(apiPaths.auth.signOut)).catch(() => undefined);
         await this.forget();
       },
     };
@@ -184,18 +185,18 @@ export class ServerBackend implements CloudBackend {
 
   private makeDocuments(): CloudDocuments {
     const path = (collection: CollectionName, id?: string) =>
-      `/api/documents/${encodeURIComponent(collection)}${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
+      id === undefined ? apiPath(apiPaths.documents.collection, { collection }) : apiPath(apiPaths.documents.document, { collection, id });
     return {
       add: async (collection: CollectionName, data: DocumentData) => (await this.call<{ id: string }>('POST', path(collection), { data })).id,
       where: async (collection: CollectionName, conditions: readonly Where[], limit?: number): Promise<QueryDocument[]> => {
         const body = limit === undefined ? { where: conditions } : { where: conditions, limit };
-        return (await this.call<{ documents: QueryDocument[] }>('POST', `${path(collection)}/query`, body)).documents;
+        return (await this.call<{ documents: QueryDocument[] }>('POST', apiPath(apiPaths.documents.query, { collection }), body)).documents;
       },
       update: async (collection, id, fields) => {
         await this.call('PATCH', path(collection, id), { fields });
       },
       increment: async (collection, id, field) => {
-        await this.call('POST', `${path(collection, id)}/increment`, { field });
+        await this.call('POST', apiPath(apiPaths.documents.increment, { collection, id }), { field });
       },
       delete: async (collection, id) => {
         await this.call('DELETE', path(collection, id));
@@ -204,16 +205,17 @@ export class ServerBackend implements CloudBackend {
   }
 
   private makeFiles(): CloudFiles {
-    const prefix = () => `${this.apiUrl()}/api/uploads/`;
+    const prefix = () => `${this.apiUrl()}${apiPrefix}/uploads/`;
     return {
       upload: async (name, file) => {
-        const answer = await this.call<{ path: string }>('PUT', `/api/uploads/${encodeURIComponent(name)}`, undefined, file);
+        const answer = await this.call<{ path: string }>('PUT', apiPath(apiPaths.uploads, { name }), undefined, file);
         return `${this.apiUrl()}${answer.path}`;
       },
       deleteByUrl: async (url) => {
         if (!url.startsWith(prefix())) throw new CloudError('invalid-argument', `Not an address of this file store: ${url}`);
         const name = url.slice(prefix().length).split(/[?#]/)[0] ?? '';
-        await this.call('DELETE', `/api/uploads/${name}`);
+        // The name is taken from the address as it stands, already encoded.
+        await this.call('DELETE', `${apiPrefix}/uploads/${name}`);
       },
     };
   }
@@ -221,11 +223,11 @@ export class ServerBackend implements CloudBackend {
   private makeMail(): MailRelay {
     return {
       sendContactMessage: async ({ email, message }: ContactMessage) => {
-        await this.call('POST', '/api/mail/contact', { email, message });
+        await this.call('POST', apiPath(apiPaths.mail.contact), { email, message });
       },
       sendRatingReport: async (report: RatingReport) => {
         const { quizetaId, quizetaTitle, fullName, stars, comment } = report;
-        await this.call('POST', '/api/mail/rating', { quizetaId, quizetaTitle, fullName, stars, comment });
+        await this.call('POST', apiPath(apiPaths.mail.rating), { quizetaId, quizetaTitle, fullName, stars, comment });
       },
     };
   }

@@ -1,3 +1,4 @@
+import { apiPath, apiPaths } from '../../../../shared/api';
 import { CloudError } from './CloudBackend';
 import { readTableState, type LiveTables, type TableChange, type TableRiddle, type TableWatcher } from './LiveTables';
 
@@ -18,15 +19,15 @@ export class ServerTables implements LiveTables {
   ) {}
 
   open(language: string, riddle: TableRiddle): Promise<{ code: string }> {
-    return this.call<{ code: string }>('POST', '/api/tables', { language, riddle: { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage } });
+    return this.call<{ code: string }>('POST', apiPath(apiPaths.tables.open), { language, riddle: { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage } });
   }
 
   async change(code: string, change: TableChange): Promise<void> {
-    await this.call('POST', `/api/tables/${code}/changes`, change);
+    await this.call('POST', apiPath(apiPaths.tables.changes, { code }), change);
   }
 
   async end(code: string): Promise<void> {
-    await this.call('DELETE', `/api/tables/${code}`);
+    await this.call('DELETE', apiPath(apiPaths.tables.table, { code }));
   }
 
   watch(code: string, watcher: TableWatcher): { close(): void } {
@@ -41,7 +42,7 @@ export class ServerTables implements LiveTables {
     };
     const connect = () => {
       if (closed || done) return;
-      source = new EventSource(`${this.apiUrl()}/api/tables/${code}/events`);
+      source = new EventSource(`${this.apiUrl()}${apiPath(apiPaths.tables.events, { code })}`);
       source.addEventListener('open', () => watcher.onStatus('live'));
       source.addEventListener('table', (event) => {
         let state;
@@ -63,7 +64,7 @@ export class ServerTables implements LiveTables {
         // The server refused the stream: ask it why, then give up or try again later.
         source.close();
         watcher.onStatus('reconnecting');
-        this.call('GET', `/api/tables/${code}`).then(
+        this.call('GET', apiPath(apiPaths.tables.table, { code })).then(
           () => (retry = setTimeout(connect, retryMs)),
           (error: unknown) => {
             const why = error instanceof CloudError ? error.code : '';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, uniqueEmail } from '../../../../server/test/testServer';
+import { apiCall, createTestAccount, uniqueEmail } from '@test-support/testServer';
 
 import type { Navigator } from '../../platform/Navigator';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -117,8 +117,8 @@ describe('the sign-up road through the screens', () => {
 
     await user.click(button('continue'));
     await waitFor(() => expect(names(nav)).toEqual(['/masterPlay']));
-    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'users'").all() as { data: string }[];
-    const stored = rows.map((r) => JSON.parse(r.data) as Record<string, unknown>).filter((d) => d['uid'] === auth.accountUid);
+    const rows = live.server.documentsIn('users');
+    const stored = rows.map((r) => r.data).filter((d) => d['uid'] === auth.accountUid);
     expect(stored).toEqual([{
       id: null,
       uid: auth.accountUid,

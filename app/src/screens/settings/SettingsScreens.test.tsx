@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, type TestAccount } from '../../../../server/test/testServer';
+import { apiCall, createTestAccount, type TestAccount } from '@test-support/testServer';
 import { settings } from '../../config/settings';
 import { QuizetaModel } from '../../models/QuizetaModel';
 
@@ -134,8 +134,8 @@ describe('settings menu and account menu', () => {
     expect(names(nav)).toEqual(['/home', '/my-account']);
     expect(auth.isLoggedIn).toBe(true);
     expect(menuEntries()).toContain('delete-my-account');
-    const rows = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'deleteAccount'").all() as { data: string }[];
-    expect(rows.map((r) => JSON.parse(r.data) as { user: { uid: string }; reason: string }).filter((r) => r.user.uid === account!.uid).map((r) => r.reason)).toEqual(['Moving on']);
+    const rows = live.server.documentsIn('deleteAccount');
+    expect(rows.map((r) => r.data as { user: { uid: string }; reason: string }).filter((r) => r.user.uid === account!.uid).map((r) => r.reason)).toEqual(['Moving on']);
 
     // A second opening starts with an empty field.
     await user.click(button('delete-my-account'));

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { EventSource as NodeEventSource } from 'eventsource';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount } from '../../../../../server/test/testServer';
+import { apiCall, createTestAccount } from '@test-support/testServer';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAccount } from '../../../../../server/test/testServer';
+import { createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { UserModel } from '../../../models/UserModel';
 import { AuthProvider } from '../../../providers/AuthProvider';
@@ -164,8 +164,8 @@ describe('the riddle form', () => {
     await waitFor(() => expect(nav.currentRouteName).toBe('/quizteaAddedScreen'));
     const mine = holder.allQuizetas.find((r) => r.creatorId === uid)!;
     expect(mine).toMatchObject({ title: '', riddletext: long, answerText: 'A bell.', learnMore: 'Bells.', rigolettoes: ['ding'], guideToInvestigators: ['Loud?'], riddleImage: live.server.appSettings.fillerImageUrl, answerImage: live.server.appSettings.fillerImageUrl });
-    const stored = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'quizetas' AND id = ?").get(mine.id) as { data: string };
-    expect(JSON.parse(stored.data)).toEqual(mine.toMap());
+    const stored = live.server.documentsIn('quizetas').find((d) => d.id === mine.id)!;
+    expect(stored.data).toEqual(mine.toMap());
 
     act(() => void nav.systemBack());
     expect(nav.currentRouteName).toBe('/quizteaAddedScreen');
@@ -251,8 +251,8 @@ describe('long texts with emoji and both directions in every field', () => {
     await user.click(form().getByRole('button', { name: 'submit' }));
     await waitFor(() => expect(nav.currentRouteName).toBe('/quizteaAddedScreen'));
     const mine = holder.allQuizetas.find((r) => r.creatorId === uid)!;
-    const stored = live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'quizetas' AND id = ?").get(mine.id) as { data: string };
-    expect(JSON.parse(stored.data)).toMatchObject({ title: typed.title, riddletext: typed.riddletext, answerText: typed.answerText, learnMore: typed.learnMore, rigolettoes: typed.hints, guideToInvestigators: typed.questions });
+    const stored = live.server.documentsIn('quizetas').find((d) => d.id === mine.id)!;
+    expect(stored.data).toMatchObject({ title: typed.title, riddletext: typed.riddletext, answerText: typed.answerText, learnMore: typed.learnMore, rigolettoes: typed.hints, guideToInvestigators: typed.questions });
 
     // The Master's road: list, rules, riddle view, warning, answer, background.
     await user.click(screen.getByRole('button', { name: 'done' }));

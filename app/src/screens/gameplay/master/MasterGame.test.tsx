@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAccount } from '../../../../../server/test/testServer';
+import { createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { RigolettoModel } from '../../../models/RigolettoModel';
 import { UserModel } from '../../../models/UserModel';
@@ -53,8 +53,9 @@ async function open(route: string, options: { player?: Player; selected?: Quizet
 }
 
 const ratings = (uid: string) =>
-  (live.server.app.db.prepare("SELECT data FROM documents WHERE collection = 'ratings'").all() as { data: string }[])
-    .map((r) => JSON.parse(r.data) as { user: string; stars: number; comment: string })
+  live.server
+    .documentsIn('ratings')
+    .map((r) => r.data as { user: string; stars: number; comment: string })
     .filter((r) => r.user === uid)
     .map((r) => [r.stars, r.comment]);
 

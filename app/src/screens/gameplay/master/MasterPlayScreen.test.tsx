@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAccount } from '../../../../../server/test/testServer';
+import { createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { ResultModel } from '../../../models/ResultModel';
 import { UserModel } from '../../../models/UserModel';

@@ -3,10 +3,11 @@ import { createReadStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ApiError, badRequest } from './apiErrors';
-import { imageType } from './imageType';
-import { sameText } from './passwords';
-import type { ServerSettings } from './settings';
+import { apiPath, apiPaths } from '../../../shared/api';
+import { ApiError, badRequest } from '../apiErrors';
+import { imageType } from '../imageType';
+import { sameText } from '../passwords';
+import type { ServerSettings } from '../settings';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 
@@ -124,7 +125,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     return { uid, maxBytes: Math.min(settings.uploadMaxBytes, room), release };
   };
 
-  app.put('/api/uploads/:name', { schema: { params: NameParams } }, async (request) => {
+  app.put(apiPaths.uploads, { schema: { params: NameParams } }, async (request) => {
     let name = request.params.name;
     const { uid, maxBytes, release } = await admit(request);
     const storedAs = randomBytes(16).toString('hex');
@@ -168,12 +169,12 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       }
       name = next;
     }
-    return { name, path: `/api/uploads/${encodeURIComponent(name)}?token=${token}` };
+    return { name, path: `${apiPath(apiPaths.uploads, { name })}?token=${token}` };
   });
 
   // The address carries a random token, like the hosted file store's download addresses.
   const Token = Type.Object({ token: Type.Optional(Type.String({ maxLength: 100 })) });
-  app.get('/api/uploads/:name', { schema: { params: NameParams, querystring: Token } }, async (request, reply) => {
+  app.get(apiPaths.uploads, { schema: { params: NameParams, querystring: Token } }, async (request, reply) => {
     const { name } = request.params;
     const { token } = request.query;
     const row = q.get.get(name);
@@ -191,7 +192,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       .send(createReadStream(join(folder, row.stored_as)));
   });
 
-  app.delete('/api/uploads/:name', { schema: { params: NameParams } }, async (request) => {
+  app.delete(apiPaths.uploads, { schema: { params: NameParams } }, async (request) => {
     const { name } = request.params;
     const uid = app.sessions.requireUid(request);
     const row = q.get.get(name);

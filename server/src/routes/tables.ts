@@ -3,10 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
-import { ApiError, apiErrorHandler } from './apiErrors';
-import { ChangeRefused, codeAlphabet, codeLength, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from './liveTables';
-import { rateLimit } from './rateLimit';
-import type { ServerSettings } from './settings';
+import { apiPaths } from '../../../shared/api';
+import { ApiError, apiErrorHandler } from '../apiErrors';
+import { ChangeRefused, codeAlphabet, codeLength, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from '../liveTables';
+import { rateLimit } from '../plugins/rateLimit';
+import type { ServerSettings } from '../settings';
 
 const picture = Type.String({ maxLength: 2048, pattern: '^https?://' });
 const seconds = Type.Integer({ minimum: 0, maximum: 10 * 24 * 3600 });
@@ -96,7 +97,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       return lookup.found;
     };
 
-    routes.post('/api/tables', { schema: { body: OpenBody }, bodyLimit, onRequest: signedIn }, async (request) => {
+    routes.post(apiPaths.tables.open, { schema: { body: OpenBody }, bodyLimit, onRequest: signedIn }, async (request) => {
       const uid = app.sessions.requireUid(request);
       await app.writeLimit(request);
       await opens(request);
@@ -104,21 +105,21 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       return { code: table.code, expiresAt: table.expiresAt };
     });
 
-    routes.post('/api/tables/:code/changes', { schema: { params: CodeParams, body: ChangeBody }, bodyLimit, onRequest: signedIn }, async (request) => {
+    routes.post(apiPaths.tables.changes, { schema: { params: CodeParams, body: ChangeBody }, bodyLimit, onRequest: signedIn }, async (request) => {
       const table = mastersTable(request, request.params.code);
       await app.writeLimit(request);
       refusals(() => tables.change(table, request.body));
       return { version: table.version };
     });
 
-    routes.delete('/api/tables/:code', { schema: { params: CodeParams } }, async (request) => {
+    routes.delete(apiPaths.tables.table, { schema: { params: CodeParams } }, async (request) => {
       const table = mastersTable(request, request.params.code);
       await app.writeLimit(request);
       tables.end(table);
       return { ended: true };
     });
 
-    routes.get('/api/tables/:code', { schema: { params: CodeParams } }, async (request, reply) => {
+    routes.get(apiPaths.tables.table, { schema: { params: CodeParams } }, async (request, reply) => {
       const table = await openTable(request, request.params.code);
       reply.header('Cache-Control', 'no-store');
       return table.publicForm(tables.now());
@@ -126,7 +127,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
 
     // Server-sent events: the whole table at once on joining and after every change, so a phone
     // that was away catches up with its first message.
-    routes.get('/api/tables/:code/events', { schema: { params: CodeParams } }, async (request, reply) => {
+    routes.get(apiPaths.tables.events, { schema: { params: CodeParams } }, async (request, reply) => {
       const table = await openTable(request, request.params.code);
       if (table.listenerCount >= maxListeners) throw new ApiError(429, 'table-full', 'This table has as many phones as it can take');
       // Seats are shared: one address (a phone, or a whole party behind one router) takes only so many.

@@ -5,7 +5,8 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import type { ServerSettings } from './settings';
+import { migrate } from '../migrations';
+import type { ServerSettings } from '../settings';
 
 export type Db = Database.Database;
 
@@ -14,68 +15,6 @@ declare module 'fastify' {
     db: Db;
   }
 }
-
-const schema = `
-CREATE TABLE IF NOT EXISTS accounts (
-  uid TEXT PRIMARY KEY,
-  email TEXT UNIQUE,
-  display_name TEXT,
-  password_hash TEXT,
-  google_sub TEXT UNIQUE,
-  facebook_id TEXT UNIQUE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  last_seen INTEGER NOT NULL,
-  reauth_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
-CREATE TABLE IF NOT EXISTS reset_tokens (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS documents (
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  owner TEXT,
-  data TEXT NOT NULL,
-  PRIMARY KEY (collection, id)
-);
-CREATE INDEX IF NOT EXISTS documents_owner ON documents(collection, owner);
-CREATE TABLE IF NOT EXISTS rate_limits (
-  bucket TEXT NOT NULL,
-  key TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  reset_at INTEGER NOT NULL,
-  PRIMARY KEY (bucket, key)
-);
-CREATE TABLE IF NOT EXISTS files (
-  name TEXT PRIMARY KEY,
-  stored_as TEXT NOT NULL,
-  token TEXT NOT NULL,
-  uploader TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS live_tables (
-  code TEXT PRIMARY KEY,
-  master_uid TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  version INTEGER NOT NULL,
-  state TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS live_table_parts (
-  code TEXT NOT NULL,
-  part TEXT NOT NULL,
-  value TEXT NOT NULL,
-  PRIMARY KEY (code, part)
-);
-`;
 
 /**
  * Opens (or creates) the database under the data folder. WAL with synchronous=NORMAL writes every
@@ -93,7 +32,12 @@ export function openDatabase(dataDir: string, synchronous: ServerSettings['dbSyn
   // Room for the whole database of a group in memory (SQLite's own default is 2 MB): a read that
   // misses the cache costs a system call, and every request reads.
   db.pragma('cache_size = -65536');
-  db.exec(schema);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -1,14 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { Accounts, publicUser, recentLogin } from './accounts';
-import { ApiError } from './apiErrors';
-import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from './identityProviders';
-import { mailLanguage, requestLanguage, resetMail } from './mails';
-import { hashPassword, verifyPassword } from './passwords';
-import { rateLimit } from './rateLimit';
-import { resetForm, resetOutcome } from './resetPage';
-import type { ServerSettings } from './settings';
+import { apiPath, apiPaths } from '../../../shared/api';
+import { Accounts, publicUser, recentLogin } from '../accounts';
+import { ApiError } from '../apiErrors';
+import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from '../identityProviders';
+import { mailLanguage, requestLanguage, resetMail } from '../mails';
+import { hashPassword, verifyPassword } from '../passwords';
+import { rateLimit } from '../plugins/rateLimit';
+import { resetForm, resetOutcome } from '../resetPage';
+import type { ServerSettings } from '../settings';
 
 /** Who is calling: every other plugin asks here. */
 export interface Sessions {
@@ -103,7 +104,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       return { token: accounts.openSession(uid), user: publicUser(account) };
     };
 
-    routes.post('/api/auth/signup', { schema: { body: Credentials } }, async (request) => {
+    routes.post(apiPaths.auth.signUp, { schema: { body: Credentials } }, async (request) => {
       const email = readEmail(request.body.email);
       const password = request.body.password;
       checkNewPassword(password);
@@ -113,7 +114,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       return signedIn(account.uid);
     });
 
-    routes.post('/api/auth/signin', { schema: { body: Credentials } }, async (request) => {
+    routes.post(apiPaths.auth.signIn, { schema: { body: Credentials } }, async (request) => {
       const email = request.body.email.trim().toLowerCase();
       const password = request.body.password;
       await limit(request);
@@ -143,37 +144,37 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       return signedIn(account.uid);
     };
 
-    routes.post('/api/auth/google', { schema: { body: Type.Object({ idToken: Type.String({ maxLength: 8192 }) }) } }, async (request) => {
+    routes.post(apiPaths.auth.google, { schema: { body: Type.Object({ idToken: Type.String({ maxLength: 8192 }) }) } }, async (request) => {
       await limit(request);
       return outsideSignIn(await verifyGoogleIdToken(settings.google, request.body.idToken), 'google.com');
     });
 
-    routes.post('/api/auth/facebook', { schema: { body: Type.Object({ accessToken: Type.String({ maxLength: 4096 }) }) } }, async (request) => {
+    routes.post(apiPaths.auth.facebook, { schema: { body: Type.Object({ accessToken: Type.String({ maxLength: 4096 }) }) } }, async (request) => {
       await limit(request);
       return outsideSignIn(await verifyFacebookToken(settings.facebook, request.body.accessToken), 'facebook.com');
     });
 
     // Google's and Facebook's sign-in pop-ups come back here; the app reads the answer from the address.
-    routes.get('/api/auth/callback', { logLevel: 'warn' }, async (_request, reply) =>
+    routes.get(apiPaths.auth.callback, { logLevel: 'warn' }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
         .send('<!doctype html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><title>Quizetas</title></head><body><p>Signing in…</p></body></html>'),
     );
 
-    routes.get('/api/auth/me', async (request) => {
+    routes.get(apiPaths.auth.me, async (request) => {
       const account = accounts.byUid(sessions.requireUid(request));
       if (!account) throw new ApiError(401, 'unauthenticated', 'Sign in first');
       return { user: publicUser(account) };
     });
 
-    routes.post('/api/auth/signout', async (request) => {
+    routes.post(apiPaths.auth.signOut, async (request) => {
       const token = bearer(request);
       if (token) accounts.closeSession(token);
       return { signedOut: true };
     });
 
-    routes.post('/api/auth/reauthenticate', { schema: { body: Credentials } }, async (request) => {
+    routes.post(apiPaths.auth.reauthenticate, { schema: { body: Credentials } }, async (request) => {
       const session = sessionOf(request);
       if (!session) throw new ApiError(401, 'unauthenticated', 'Sign in first');
       const email = request.body.email.trim().toLowerCase();
@@ -186,7 +187,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       return { user: publicUser(account) };
     });
 
-    routes.post('/api/auth/password', { schema: { body: Type.Object({ newPassword: Password }) } }, async (request) => {
+    routes.post(apiPaths.auth.password, { schema: { body: Type.Object({ newPassword: Password }) } }, async (request) => {
       const session = sessionOf(request);
       if (!session) throw new ApiError(401, 'unauthenticated', 'Sign in first');
       const password = request.body.newPassword;
@@ -198,14 +199,14 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       return { changed: true };
     });
 
-    routes.post('/api/auth/reset', { schema: { body: Type.Object({ email: Email, lang: Type.Optional(Type.Unknown()) }) } }, async (request) => {
+    routes.post(apiPaths.auth.reset, { schema: { body: Type.Object({ email: Email, lang: Type.Optional(Type.Unknown()) }) } }, async (request) => {
       const email = readEmail(request.body.email);
       await limit(request);
       const account = accounts.byEmail(email);
       if (!account) throw new ApiError(404, 'user-not-found', 'There is no account with this e-mail address');
       const language = mailLanguage(request.body.lang);
       const token = accounts.openReset(account.uid);
-      const link = `${settings.publicUrl}/api/auth/reset-password?token=${token}&lang=${language}`;
+      const link = `${settings.publicUrl}${apiPath(apiPaths.auth.resetPage)}?token=${token}&lang=${language}`;
       try {
         await app.mailer.send(resetMail(email, link, language));
       } catch (error) {
@@ -225,7 +226,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
 
-    page.get('/api/auth/reset-password', { logLevel: 'warn', schema: { querystring: Type.Object(ResetFields) } }, async (request, reply) => {
+    page.get(apiPaths.auth.resetPage, { logLevel: 'warn', schema: { querystring: Type.Object(ResetFields) } }, async (request, reply) => {
       const language = requestLanguage(request.query.lang, request.headers['accept-language']);
       const token = request.query.token ?? '';
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
@@ -234,7 +235,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     });
 
     const ResetForm = Type.Object({ ...ResetFields, password: Type.Optional(Type.String({ maxLength: 8192 })), repeat: Type.Optional(Type.String({ maxLength: 8192 })) });
-    page.post('/api/auth/reset-password', { logLevel: 'warn', schema: { body: ResetForm } }, async (request, reply) => {
+    page.post(apiPaths.auth.resetPage, { logLevel: 'warn', schema: { body: ResetForm } }, async (request, reply) => {
       const body = request.body;
       const language = requestLanguage(body.lang, request.headers['accept-language']);
       const token = body.token ?? '';

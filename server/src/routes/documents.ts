@@ -2,10 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger } from 'fastify';
-import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from './accessRules';
-import { ApiError, badRequest, isPlainObject } from './apiErrors';
-import { answerOverhead, Documents } from './documents';
-import type { ServerSettings } from './settings';
+import { apiPaths } from '../../../shared/api';
+import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from '../accessRules';
+import { ApiError, badRequest, isPlainObject } from '../apiErrors';
+import { answerOverhead, Documents } from '../documents';
+import type { ServerSettings } from '../settings';
 
 /** Field names that queries, updates and counters may use; anything else never reaches SQL. */
 const fieldPattern = '^[A-Za-z_][A-Za-z0-9_]{0,99}$';
@@ -97,7 +98,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     if (answerBytes > 0 && used.bytes + grown > answerBytes) throw new ApiError(403, 'quota-exceeded', `The documents of an account in "${collection}" may take at most ${megabytes(answerBytes)}`);
   };
 
-  app.post('/api/documents/:collection', { schema: { params: CollectionParams, body: Type.Object({ data: DocumentData }), response: { 200: Type.Object({ id: Type.String() }) } } }, async (request) => {
+  app.post(apiPaths.documents.collection, { schema: { params: CollectionParams, body: Type.Object({ data: DocumentData }), response: { 200: Type.Object({ id: Type.String() }) } } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const uid = app.sessions.requireUid(request);
     await app.writeLimit(request);
@@ -109,7 +110,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
   });
 
   const Query = Type.Object({ where: Type.Array(Condition, { minItems: 1, maxItems: 2 }), limit: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 10_000 }), Type.Null()])) });
-  app.post('/api/documents/:collection/query', { schema: { params: CollectionParams, body: Query } }, async (request, reply) => {
+  app.post(apiPaths.documents.query, { schema: { params: CollectionParams, body: Query } }, async (request, reply) => {
     const collection = collectionOf(request.params.collection);
     const uid = app.sessions.requireUid(request);
     const { where, limit } = request.body;
@@ -121,7 +122,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
-  app.patch('/api/documents/:collection/:id', { schema: { params: DocumentParams, body: Type.Object({ fields: DocumentData }) } }, async (request) => {
+  app.patch(apiPaths.documents.document, { schema: { params: DocumentParams, body: Type.Object({ fields: DocumentData }) } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);
@@ -145,7 +146,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     return { updated: true };
   });
 
-  app.post('/api/documents/:collection/:id/increment', { schema: { params: DocumentParams, body: Type.Object({ field: FieldName }), response: { 200: Type.Object({ incremented: Type.Boolean() }) } } }, async (request) => {
+  app.post(apiPaths.documents.increment, { schema: { params: DocumentParams, body: Type.Object({ field: FieldName }), response: { 200: Type.Object({ incremented: Type.Boolean() }) } } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);
@@ -161,7 +162,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     throw notFound(collection, id);
   });
 
-  app.delete('/api/documents/:collection/:id', { schema: { params: DocumentParams, response: { 200: Type.Object({ deleted: Type.Boolean() }) } } }, async (request) => {
+  app.delete(apiPaths.documents.document, { schema: { params: DocumentParams, response: { 200: Type.Object({ deleted: Type.Boolean() }) } } }, async (request) => {
     const collection = collectionOf(request.params.collection);
     const { id } = request.params;
     const uid = app.sessions.requireUid(request);

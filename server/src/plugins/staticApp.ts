@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
+import { apiPrefix } from '../../../shared/api';
 
 /** A file name with a content hash, possibly as its brotli or gzip copy. */
 const hashedName = /[.-][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)(\.br|\.gz)?$/;
@@ -71,7 +72,7 @@ export const staticApp: FastifyPluginAsync<{ root: string }> = async (app, { roo
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) {
+    if (request.url.startsWith(`${apiPrefix}/`)) {
       return reply.code(404).send({ error: 'not-found', message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` });
     }
     return reply.code(404).type('text/plain').send('Not found');

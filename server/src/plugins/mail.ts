@@ -2,14 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import nodemailer, { type Transporter } from 'nodemailer';
-import { ApiError, badRequest } from './apiErrors';
-import { contactMail, ratingReportMail, type OutgoingMail } from './mails';
-import { rateLimit } from './rateLimit';
-import type { MailSettings, ServerSettings } from './settings';
+import type { OutgoingMail } from '../mails';
+import type { MailSettings, ServerSettings } from '../settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,61 +96,3 @@ const mailerPlugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (ap
 
 /** The outgoing mail account, used by the relay and the password-reset mail. */
 export const mailer = fp(mailerPlugin, { name: 'mailer' });
-
-const relayRoutes: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
-  const limit = rateLimit(app, settings.mailRateLimit, 60 * 60 * 1000, 'mails from this address');
-
-  // A Firebase-hosted app calls the relay from another origin; only the listed origins may.
-  const allowed = new Set(settings.corsOrigins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !allowed.has(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'POST')
-        .header('Access-Control-Allow-Headers', 'content-type, authorization')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
-  app.options('/api/mail/contact', async (_request, reply) => reply.code(403).send({ error: 'permission-denied', message: 'This origin may not use the mail relay' }));
-  app.options('/api/mail/rating', async (_request, reply) => reply.code(403).send({ error: 'permission-denied', message: 'This origin may not use the mail relay' }));
-
-  const sendOrFail = async (mail: OutgoingMail) => {
-    try {
-      await app.mailer.send(mail);
-    } catch (error) {
-      app.log.error({ err: error }, 'mail could not be sent');
-      throw new ApiError(502, 'mail-failed', 'The mail could not be sent; try again later');
-    }
-  };
-
-  // A guest may ask a question; the address is only quoted in the body, never used as a header.
-  const Contact = Type.Object({ email: Type.String({ maxLength: 320 }), message: Type.String({ maxLength: 10_000 }) });
-  app.post('/api/mail/contact', { schema: { body: Contact } }, async (request) => {
-    await limit(request);
-    await sendOrFail(contactMail(settings.mail, request.body.email, request.body.message));
-    return { sent: true };
-  });
-
-  const Rating = Type.Object({
-    quizetaId: Type.String({ maxLength: 200 }),
-    quizetaTitle: Type.String({ maxLength: 500 }),
-    fullName: Type.String({ maxLength: 200 }),
-    stars: Type.Number({ minimum: 0, maximum: 5 }),
-    comment: Type.String({ maxLength: 10_000 }),
-  });
-  app.post('/api/mail/rating', { schema: { body: Rating } }, async (request) => {
-    await app.sessions.relayUid(request);
-    const { quizetaId, quizetaTitle, fullName, stars, comment } = request.body;
-    if (comment.trim() === '') throw badRequest('A rating report needs a comment');
-    await limit(request);
-    await sendOrFail(ratingReportMail(settings.mail, { quizetaId, quizetaTitle, fullName, stars, comment }));
-    return { sent: true };
-  });
-};
-
-/** The mail relay: the contact question and the rating report. */
-export const mailRelay = relayRoutes;
