@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/testServer';
+import { startTestServer, type TestServer } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
 import { overrideSettings, settings } from '../config/settings';
 import { Box } from '../platform/Box';
