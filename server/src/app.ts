@@ -16,7 +16,7 @@ import { files } from './routes/files';
 import { mailRelay } from './routes/mail';
 import { liveTables } from './routes/tables';
 import type { ServerSettings } from './settings';
-import { sheets } from './sheets';
+import { sheets } from './routes/sheets';
 
 export interface BuildOptions {
   logger?: boolean;
@@ -72,10 +72,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       done();
     });
     await api.register(rateLimits, { writesPerMinute: settings.writeRateLimit });
-    await api.register(sheets, { contentDir: settings.contentDir });
     await api.register(
       async (routes) => {
         routes.get(apiPaths.health, async () => ({ status: 'ok' }));
+        await routes.register(sheets, { contentDir: settings.contentDir });
         await routes.register(auth, { settings });
         await routes.register(store, { settings });
         await routes.register(files, { settings });

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ApiError, badRequest } from './apiErrors';
+import { apiPaths } from '../../../shared/api';
+import { ApiError, badRequest } from '../apiErrors';
 
 /** The three language sheets of the catalogue and the dictionary. */
 export const sheetNames = ['English', 'Portuguese', 'German'] as const;
@@ -171,10 +172,10 @@ export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string }> = async (
       );
     });
   };
-  sheetRoute('/api/catalogue', 'catalogue', 'catalogue');
-  sheetRoute('/api/dictionary', 'dictionary', 'dictionary');
+  sheetRoute(apiPaths.catalogue, 'catalogue', 'catalogue');
+  sheetRoute(apiPaths.dictionary, 'dictionary', 'dictionary');
 
-  app.get('/api/file', { schema: { querystring: Type.Object({ id: Type.String({ pattern: fileIdPattern.source }) }) } }, async (request, reply) => {
+  app.get(apiPaths.file, { schema: { querystring: Type.Object({ id: Type.String({ pattern: fileIdPattern.source }) }) } }, async (request, reply) => {
     const id = request.query.id;
     const path = join(contentDir, 'files', `${id}.png`);
     let info;
