@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { cloud } from '../platform/cloud/cloud';
 import { CloudAuthError } from '../platform/cloud/CloudBackend';
 import { errorText } from '../platform/errorText';
-import type { Navigator } from '../platform/Navigator';
+import type { Navigator, RouteName } from '../platform/Navigator';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { NavigationService } from '../utils/NavigationService';
 import { runWithSpinner, type SpinnerRun } from '../utils/showProgressSpinner';
@@ -44,7 +44,7 @@ export class AuthProvider extends ChangeNotifier {
   results: ResultModel[] = [];
   resultsLoaded = false;
   /** Where the new-profile form leads when it is the only page (after a sign-in). */
-  private afterNewProfile: string | undefined;
+  private afterNewProfile: RouteName | undefined;
 
   constructor(private readonly holders: AuthProviderHolders) {
     super();

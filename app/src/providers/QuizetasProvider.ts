@@ -10,7 +10,7 @@ import { errorText } from '../platform/errorText';
 import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import type { NavEntry, RouteArgs } from '../platform/Navigator';
+import type { NavEntry, RouteArgs, RouteName } from '../platform/Navigator';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
 import type { SpinnerHandle } from '../utils/showProgressSpinner';
@@ -384,7 +384,7 @@ export class QuizetasProvider extends ChangeNotifier {
     return { handle, entry: this.navigationService.nav.top };
   }
 
-  private replaceSpinner(spinner: { handle: SpinnerHandle; entry: NavEntry | undefined }, route: string, args?: RouteArgs): void {
+  private replaceSpinner(spinner: { handle: SpinnerHandle; entry: NavEntry | undefined }, route: RouteName, args?: RouteArgs): void {
     const nav = this.navigationService.nav;
     if (nav.top === spinner.entry) {
       void nav.pushReplacementNamed(route, args);

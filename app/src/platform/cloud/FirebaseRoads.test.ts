@@ -23,7 +23,7 @@ const title = emulatorsMissing ? `the app's roads on Firebase (skipped: ${emulat
 
 describe.skipIf(emulatorsMissing !== null)(title, () => {
   let emulators: FirebaseEmulators;
-  let nav: Navigator;
+  let nav: Navigator<string>;
   let boxes = 0;
 
   beforeAll(async () => {
@@ -50,7 +50,7 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
     setCloudForTesting(backend);
     locator.reset();
     setupLocator(await Box.open(`firebase-road-${++boxes}`));
-    nav = new Navigator((s) => ({ settings: s, element: null }));
+    nav = new Navigator<string>((s) => ({ settings: s, element: null }));
     locator.get(NavigationService).navigatorKey.currentState = nav;
     const scope: HolderScope = new HolderScope()
       .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))

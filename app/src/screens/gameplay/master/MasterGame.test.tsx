@@ -6,6 +6,7 @@ import { RigolettoModel } from '../../../models/RigolettoModel';
 import { UserModel } from '../../../models/UserModel';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import type { RouteName } from '../../../platform/Navigator';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
@@ -35,7 +36,7 @@ async function player(session = true): Promise<Player> {
   return { uid: account.uid, session };
 }
 
-async function open(route: string, options: { player?: Player; selected?: QuizetaModel; under?: string[] } = {}) {
+async function open(route: RouteName, options: { player?: Player; selected?: QuizetaModel; under?: RouteName[] } = {}) {
   const selected = options.selected ?? riddle();
   const harness = await renderWithApp({
     route,

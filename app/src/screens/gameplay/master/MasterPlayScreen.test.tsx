@@ -6,6 +6,7 @@ import { ResultModel } from '../../../models/ResultModel';
 import { UserModel } from '../../../models/UserModel';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import type { RouteName } from '../../../platform/Navigator';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
@@ -24,7 +25,7 @@ const rowTitles = () => within(screen.getByRole('list', { name: 'riddles' })).qu
 const routes = (nav: { entries: readonly { settings: { name?: string } }[] }) => nav.entries.map((e) => e.settings.name);
 
 /** The master screen over a cached catalogue; `uid` signs a player in (profile held, no server session). */
-async function openMaster(options: { uid?: string; under?: string[]; store?: Record<string, string | boolean> } = {}) {
+async function openMaster(options: { uid?: string; under?: RouteName[]; store?: Record<string, string | boolean> } = {}) {
   const harness = await renderWithApp({
     route: '/masterPlay',
     under: options.under ?? ['/home'],
