@@ -62,6 +62,16 @@ export interface OverlayOptions {
   titleKey?: string;
 }
 
+/**
+ * An open dialog or sheet: awaited, it gives the value it was closed with; `close` closes exactly
+ * this entry, wherever it stands now (a spinner or another dialog may have opened above it), and
+ * does nothing once it is gone.
+ */
+export interface OverlayHandle<T> extends Promise<T | undefined> {
+  readonly key: number;
+  close(result?: T): void;
+}
+
 /** Pages where the system back leaves the app when they are the only page. */
 const exitPages: ReadonlySet<string | undefined> = new Set(['/home', '/']);
 const homeRoute: RouteName = '/home';
@@ -147,12 +157,12 @@ export class Navigator<Name extends string = RouteName> extends ChangeNotifier {
     return this.pushRoute<T>({ settings, element });
   }
 
-  showDialog<T = unknown>(element: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this.add<T>('dialog', {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
+  showDialog<T = unknown>(element: ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+    return this.overlay<T>('dialog', element, options);
   }
 
-  showBottomSheet<T = unknown>(element: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this.add<T>('sheet', {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
+  showBottomSheet<T = unknown>(element: ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+    return this.overlay<T>('sheet', element, options);
   }
 
   /** Removes the top entry. The last page is never removed. */
@@ -247,6 +257,12 @@ export class Navigator<Name extends string = RouteName> extends ChangeNotifier {
       this.message = null;
       this.notifyListeners();
     }
+  }
+
+  private overlay<T>(kind: 'dialog' | 'sheet', element: ReactNode, options: OverlayOptions): OverlayHandle<T> {
+    const closed = this.add<T>(kind, {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
+    const key = this.top!.key;
+    return Object.assign(closed, { key, close: (result?: T) => this.remove(key, result) });
   }
 
   private pushRoute<T>(route: PageRoute, notify = true): Promise<T | undefined> {

@@ -118,6 +118,18 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
+  /** Holds a result just stored, so every screen showing the results has it at once. */
+  addResult(result: ResultModel): void {
+    this.results.push(result);
+    this.notifyListeners();
+  }
+
+  /** Lets go of a result just deleted. */
+  removeResult(id: string): void {
+    this.results = this.results.filter((r) => r.id !== id);
+    this.notifyListeners();
+  }
+
   /** Replaces the held results with the stored ones of the account. */
   async loadResults(): Promise<void> {
     const uid = this.user?.uid;

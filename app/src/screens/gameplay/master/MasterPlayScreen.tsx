@@ -1,15 +1,14 @@
 import { Gap } from '../../../controls/Gap';
+import { useNavigator } from '../../../controls/useNavigator';
 import { useEffect, useRef, useState } from 'react';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
-import { locator } from '../../../locator';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { LanugageProvider } from '../../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import { sheetName } from '../../../utils/sheetName';
 import { AddNewQuizteaTab } from './AddNewQuizteaTab';
 import { MyQuizteasTab } from './MyQuizteasTab';
@@ -22,7 +21,7 @@ export function MasterPlayScreen() {
   const quizteasProvider = useRead(QuizetasProvider);
   const authProvider = useWatch(AuthProvider);
   const language = useRead(LanugageProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
   const [selected, setSelected] = useState(0);
   const views = useRef<HTMLDivElement>(null);
   const tabs = authProvider.isLoggedIn ? tabKeys : tabKeys.slice(0, 1);
@@ -62,7 +61,6 @@ export function MasterPlayScreen() {
 
   const back = () => {
     quizteasProvider.clearFilters();
-    const nav = navigationService.nav;
     if (nav.canPop()) nav.pop();
     else void nav.pushReplacementNamed('/home');
   };

@@ -1,4 +1,5 @@
 import { Gap } from '../../../controls/Gap';
+import { useNavigator } from '../../../controls/useNavigator';
 import { useState } from 'react';
 import { BaseView } from '../../../controls/BaseView';
 import { CustomUnderlinedTextField } from '../../../controls/CustomUnderlinedTextField';
@@ -22,6 +23,7 @@ export function MyQuizetaAddResultScreen() {
   const quizteasProvider = useRead(QuizetasProvider);
   const authProvider = useRead(AuthProvider);
   const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
   const [master, setMaster] = useState('');
   const [investigators, setInvestigators] = useState('');
   const [hintsUsed, setHintsUsed] = useState('');
@@ -56,7 +58,7 @@ export function MyQuizetaAddResultScreen() {
     <BaseView>
       <div className="master-page">
         <Gap h={0.02} />
-        <GameHeaderRow titleKey="results" onBack={() => navigationService.nav.pop()} />
+        <GameHeaderRow titleKey="results" onBack={() => nav.pop()} />
         <Gap h={0.02} />
         <div className="master-result-fields">
           <CustomUnderlinedTextField hint={tr('master')} value={master} onChange={setMaster} name="master" autoComplete="off" />
