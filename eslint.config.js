@@ -17,9 +17,9 @@ const zones = [
   { target: `${src}/utils`, from: [`${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'utils import only models, platform and config' },
   { target: `${src}/providers`, from: [`${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'holders open pages by route name, never by importing a screen' },
   { target: `${src}/controls`, from: [`${src}/screens`, `${src}/routes`], message: 'controls do not know the screens' },
-  // useNavigator is the controls' one door to the registry; nothing else of theirs reaches it.
+  // The start-up tells useNavigator where the navigator is; no control reaches the registry.
   {
-    target: `${src}/controls/!(useNavigator).{ts,tsx}`,
+    target: `${src}/controls`,
     from: [`${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/utils/LocalStorageRepository.ts`, `${src}/locator.ts`],
     message: 'controls get what they show through their props, not from the back end, the box or the registry',
   },

@@ -9,7 +9,7 @@ import type { Navigator, RouteName } from '../platform/Navigator';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { NavigationService } from '../utils/NavigationService';
 import { runWithSpinner, type SpinnerRun } from '../utils/showProgressSpinner';
-import type { QuizetasProvider } from './QuizetasProvider';
+import type { PlayersRiddles } from './holderLinks';
 
 const signUpMessages: Readonly<Record<string, string>> = {
   'weak-password': 'weak-password',
@@ -24,7 +24,7 @@ function notSetUp(error: unknown): boolean {
 
 /** The holders the account holder reaches, handed over when the holder scope makes it. */
 export interface AuthProviderHolders {
-  quizetas: () => QuizetasProvider;
+  quizetas: () => PlayersRiddles;
 }
 
 function log(what: string, error: unknown): void {

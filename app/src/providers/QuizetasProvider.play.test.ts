@@ -62,7 +62,7 @@ async function player(on: TestServer = server, account?: TestAccount) {
     .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }));
   setAppScope(scope);
   const holder = scope.lookup(QuizetasProvider);
-  const auth = holder.authProvider;
+  const auth = holder.authProvider as AuthProvider;
   auth.isLoggedIn = true;
   auth.user = new UserModel({ uid: account.uid, signupMode: 'Email', fullName: 'Ann', userName: 'ann', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
   holder.selectedQuizeta = QuizetaModel.fromMap({ ...catalogueRiddle(12, 'Lost key'), id: '12', creatorId: 'Admin', rigolettoes: ['a'], guideToInvestigators: ['Why?'], riddleImage: 'x', answerImage: 'y' });

@@ -372,7 +372,7 @@ describe('a signed-in player against the real server', () => {
     const backend = await connectCloud(server.url);
     await backend.auth.signInWithEmailAndPassword(account.email, account.password);
     const holder = await freshHolder();
-    const auth = holder.authProvider;
+    const auth = holder.authProvider as AuthProvider;
     auth.isLoggedIn = true;
     auth.user = new UserModel({ uid: account.uid, signupMode: 'Email', fullName: 'Ann Lee', userName: 'ann', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
     return { holder, account };

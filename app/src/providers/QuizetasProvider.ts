@@ -15,14 +15,14 @@ import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
 import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
 import type { SheetName } from '../utils/sheetName';
-import type { AuthProvider } from './AuthProvider';
+import type { PlayersAccount } from './holderLinks';
 
 /** What tests hand in instead of the phone's clock and network. */
 export interface QuizetasProviderOptions {
   now?: Clock;
   fetch?: Fetcher;
   /** The account holder, handed over when the holder scope makes this one. */
-  authProvider?: () => AuthProvider;
+  authProvider?: () => PlayersAccount;
 }
 
 type CounterField = 'noOfTimesOpened' | 'noOfTimesPlayed';
@@ -36,7 +36,7 @@ const catalogueIds = new Set(Array.from({ length: 56 }, (_, i) => String(i)));
  */
 export class QuizetasProvider extends ChangeNotifier {
   readonly navigationService: NavigationService;
-  private _authProvider: AuthProvider | undefined;
+  private _authProvider: PlayersAccount | undefined;
   isLoaded = false;
   allQuizetas: QuizetaModel[] = [];
   shownQuizetas: QuizetaModel[] = [];
@@ -64,7 +64,7 @@ export class QuizetasProvider extends ChangeNotifier {
   }
 
   /** The account holder, found once without listening at its first use. */
-  get authProvider(): AuthProvider {
+  get authProvider(): PlayersAccount {
     const lookup = this.options.authProvider;
     if (!lookup) throw new Error('QuizetasProvider was made without the account holder');
     return (this._authProvider ??= lookup());
