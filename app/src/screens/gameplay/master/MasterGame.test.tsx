@@ -13,7 +13,6 @@ import { renderWithApp } from '../../../testing/renderWithApp';
 import { cappedHintCount } from './playTime';
 
 // Many typed keys against a real server: room for a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 const live = withTestServer();
 const gameRoutes = ['/myQuizetaDisplay', '/myQuizetaspoilerAlert', '/myQuizetaAnswerScreen', '/myQuizetaLearnMore', '/myQuizetaAddResult', '/myQuizetaResultAdded'];
 const routes = (nav: { entries: readonly { kind: string; settings: { name?: string } }[] }) => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));

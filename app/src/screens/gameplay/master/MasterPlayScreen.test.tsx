@@ -13,7 +13,6 @@ import { renderWithApp } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
 
 // Many typed keys against a real server: room for a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 const live = withTestServer();
 const titles = ['Black cat', 'Concatenate', 'The dog'];
 const cachedCatalogue = (extra: Record<string, string | boolean> = {}) => ({
