@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { dirname } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
@@ -11,6 +12,8 @@ const root = dirname(fileURLToPath(import.meta.url));
 const src = './app/src';
 // One-way imports: main -> routes -> screens -> controls, providers; providers -> utils, models,
 // platform; utils -> models, platform; models and platform import nothing of ours above them.
+// Every folder of screens/ is an area of its own (auth, gameplay, tutorial…).
+const screenAreas = readdirSync(join(root, 'app/src/screens'), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const zones = [
   { target: `${src}/models`, from: [`${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`, `${src}/locator.ts`], message: 'models import nothing of ours above them' },
   { target: `${src}/platform`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/locator.ts`], message: 'platform imports nothing of ours above it' },
@@ -26,6 +29,12 @@ const zones = [
   { target: `${src}/routes`, from: [`${src}/providers`, `${src}/utils`, `${src}/controls`, `${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/locator.ts`, `${src}/main.tsx`], message: 'the route table only maps names to screens' },
   { target: `${src}/screens`, from: [`${src}/routes`, `${src}/platform/cloud`, `${src}/platform/Box.ts`], message: 'screens open pages by route name and reach the back end and store through a holder or service' },
   { target: `${src}/config`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`], message: 'config is read by everybody and imports nothing of ours' },
+  // A screen area uses another's pieces only once they are shared, in controls/ (or utils/).
+  ...screenAreas.map((area) => ({
+    target: `${src}/screens/${area}`,
+    from: screenAreas.filter((other) => other !== area).map((other) => `${src}/screens/${other}`),
+    message: 'a screen area does not import another area\'s files: move what both use to controls/',
+  })),
 ];
 
 export default tseslint.config(

@@ -10,7 +10,7 @@ import type { RouteName } from '../../../platform/Navigator';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
-import { cappedHintCount } from './playTime';
+import { cappedHintCount } from '../../../utils/playTime';
 
 // Many typed keys against a real server: room for a busy machine.
 const live = withTestServer();

@@ -11,7 +11,7 @@ import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { NavigationService } from '../../../utils/NavigationService';
-import { cappedHintCount, playingTimeText } from './playTime';
+import { cappedHintCount, playingTimeText } from '../../../utils/playTime';
 import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';

@@ -23,7 +23,7 @@ import { DeleteSheet } from './DeleteSheet';
 import { BuiltInHints, PlayerHints } from './HintRows';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShowToTableButton } from './ShowToTableButton';
-import '../RiddleCard.css';
+import '../../../controls/RiddleCard.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
 

@@ -13,7 +13,7 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { RiddleText } from './RiddleText';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShareWithTableButton } from './ShareWithTableButton';
-import '../RiddleCard.css';
+import '../../../controls/RiddleCard.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
 
