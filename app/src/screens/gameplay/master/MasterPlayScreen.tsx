@@ -12,6 +12,7 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { sheetName } from '../../../utils/sheetName';
 import { AddNewQuizteaTab } from './AddNewQuizteaTab';
 import { MyQuizteasTab } from './MyQuizteasTab';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 
 const tabKeys = ['my-quizetas', 'make-quizeta'] as const;
@@ -67,7 +68,7 @@ export function MasterPlayScreen() {
 
   return (
     <BaseView className="is-wide">
-      <div className="master-screen">
+      <div className="page-frame page-frame-margins master-screen">
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />
         <Gap h={0.02} />
         <div className="master-tabs">

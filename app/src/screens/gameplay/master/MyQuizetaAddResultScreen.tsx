@@ -15,6 +15,7 @@ import { cappedHintCount, playingTimeText } from '../../../utils/playTime';
 import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
 
@@ -56,7 +57,7 @@ export function MyQuizetaAddResultScreen() {
 
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
         <GameHeaderRow titleKey="results" onBack={() => nav.pop()} />
         <Gap h={0.02} />

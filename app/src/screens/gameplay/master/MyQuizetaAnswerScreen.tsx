@@ -23,6 +23,7 @@ import { DeleteSheet } from './DeleteSheet';
 import { BuiltInHints, PlayerHints } from './HintRows';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShowToTableButton } from './ShowToTableButton';
+import '../../../controls/PageFrame.css';
 import '../../../controls/RiddleCard.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
@@ -127,7 +128,7 @@ export function MyQuizetaAnswerScreen() {
 
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} trailing={doneControl} />
         <Gap h={0.02} />
