@@ -7,6 +7,7 @@ import { tr } from '../../../platform/Translations';
 import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
+import './QuizetaAddedScreen.css';
 
 /** The riddle is stored; "done" opens a fresh master screen, the filled form stays beneath. */
 export function QuizetaAddedScreen() {
