@@ -14,6 +14,7 @@ import { AddNewQuizteaTab } from './AddNewQuizteaTab';
 import { MyQuizteasTab } from './MyQuizteasTab';
 import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
+import './MasterPlayScreen.css';
 
 const tabKeys = ['my-quizetas', 'make-quizeta'] as const;
 

@@ -12,6 +12,7 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { CustomSearchBox } from '../investigator/CustomSearchBox';
 import { DeleteSheet } from './DeleteSheet';
 import { MasterRiddleTile, masterTileHeight } from './MasterRiddleTile';
+import './MyQuizteasTab.css';
 
 /** The riddles the Master can lead, searchable by title, marked where the player has results. */
 export function MyQuizteasTab() {
