@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { dirname } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
@@ -11,15 +12,17 @@ const root = dirname(fileURLToPath(import.meta.url));
 const src = './app/src';
 // One-way imports: main -> routes -> screens -> controls, providers; providers -> utils, models,
 // platform; utils -> models, platform; models and platform import nothing of ours above them.
+// Every folder of screens/ is an area of its own (auth, gameplay, tutorial…).
+const screenAreas = readdirSync(join(root, 'app/src/screens'), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const zones = [
   { target: `${src}/models`, from: [`${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`, `${src}/locator.ts`], message: 'models import nothing of ours above them' },
   { target: `${src}/platform`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/locator.ts`], message: 'platform imports nothing of ours above it' },
   { target: `${src}/utils`, from: [`${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'utils import only models, platform and config' },
   { target: `${src}/providers`, from: [`${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'holders open pages by route name, never by importing a screen' },
   { target: `${src}/controls`, from: [`${src}/screens`, `${src}/routes`], message: 'controls do not know the screens' },
-  // useNavigator is the controls' one door to the registry; nothing else of theirs reaches it.
+  // The start-up tells useNavigator where the navigator is; no control reaches the registry.
   {
-    target: `${src}/controls/!(useNavigator).{ts,tsx}`,
+    target: `${src}/controls`,
     from: [`${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/utils/LocalStorageRepository.ts`, `${src}/locator.ts`],
     message: 'controls get what they show through their props, not from the back end, the box or the registry',
   },
@@ -28,6 +31,12 @@ const zones = [
   { target: `${src}/config`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`], message: 'config is read by everybody and imports nothing of ours' },
   // What the app and the server agree on (the API's paths, the collections) is read by both and needs neither.
   { target: './shared', from: ['./app', './server', './e2e', './firebase', './bench', './tools', './scripts'], message: 'shared/ is read by the app and the server and imports nothing of either' },
+  // A screen area uses another's pieces only once they are shared, in controls/ (or utils/).
+  ...screenAreas.map((area) => ({
+    target: `${src}/screens/${area}`,
+    from: screenAreas.filter((other) => other !== area).map((other) => `${src}/screens/${other}`),
+    message: 'a screen area does not import another area\'s files: move what both use to controls/',
+  })),
 ];
 
 export default tseslint.config(

@@ -1,4 +1,5 @@
 import { ProgressSpinnerDialog } from './controls/ProgressSpinnerDialog';
+import { setNavigatorSource } from './controls/useNavigator';
 import type { Box } from './platform/Box';
 import { NavigationService } from './utils/NavigationService';
 import { LocalStorageRepository } from './utils/LocalStorageRepository';
@@ -41,6 +42,7 @@ export const locator = new ServiceLocator();
 
 export function setupLocator(box: Box): void {
   setProgressSpinnerView(ProgressSpinnerDialog);
+  setNavigatorSource(() => locator.get(NavigationService).nav);
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box));
   locator.registerLazySingleton(LocalStorageRepository, () => new LocalStorageRepository(box));

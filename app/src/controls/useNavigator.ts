@@ -1,14 +1,18 @@
-import { locator } from '../locator';
 import type { Navigator } from '../platform/Navigator';
-import { NavigationService } from '../utils/NavigationService';
 
-/**
- * The one navigator, outside a component's drawing (an exported back action). This file is the
- * only door from the controls to the service registry: everything else a control needs comes in
- * through its props.
- */
+// Controls do not know the service registry: the start-up hands over where the navigator is found
+// (`setupLocator`), as it hands the spinner its look.
+let findNavigator: () => Navigator = () => {
+  throw new Error('The navigator is not set up yet');
+};
+
+export function setNavigatorSource(source: () => Navigator): void {
+  findNavigator = source;
+}
+
+/** The one navigator, outside a component's drawing (an exported back action). */
 export function currentNavigator(): Navigator {
-  return locator.get(NavigationService).nav;
+  return findNavigator();
 }
 
 /** The one navigator, for screens and controls. */

@@ -34,7 +34,7 @@ async function userBack(): Promise<void> {
   await settle();
 }
 
-const names = (nav: Navigator) => nav.entries.map((e) => e.settings.name ?? e.kind);
+const names = (nav: Navigator<string>) => nav.entries.map((e) => e.settings.name ?? e.kind);
 
 let base = 0;
 let disconnect: () => void = () => undefined;
@@ -52,8 +52,8 @@ function position(): 'guard' | 'app' | 'outside' {
   return state?.testBase === base ? 'app' : 'outside';
 }
 
-function start(...pages: string[]): Navigator {
-  const nav = new Navigator((settings: RouteSettings) => ({ settings, element: null, refusesSystemBack: settings.name === '/myQuizetaResultAdded' }));
+function start(...pages: string[]): Navigator<string> {
+  const nav = new Navigator<string>((settings: RouteSettings) => ({ settings, element: null, refusesSystemBack: settings.name === '/myQuizetaResultAdded' }));
   for (const p of pages) void nav.pushNamed(p);
   disconnect = connectBrowserBack(nav);
   return nav;
@@ -105,7 +105,7 @@ describe('the browser back button', () => {
   });
 });
 
-type Road = (nav: Navigator, dialog: Promise<unknown>) => Promise<void> | void;
+type Road = (nav: Navigator<string>, dialog: Promise<unknown>) => Promise<void> | void;
 
 // Each order in which a dialog on home may close and a page open; after each, one back must
 // return to home (and a further back leave the app), never leave the app at once.
@@ -206,7 +206,7 @@ describe("the phone's back button in the web view", () => {
       await (App as unknown as { notifyListeners(event: string, data: unknown): Promise<void> }).notifyListeners('backButton', { canGoBack: false });
       await settle();
     };
-    const nav = new Navigator((settings: RouteSettings) => ({ settings, element: null }));
+    const nav = new Navigator<string>((settings: RouteSettings) => ({ settings, element: null }));
     void nav.pushNamed('/fill-profile-details');
     let exits = 0;
     const stop = connectNativeBack(nav, () => exits++);

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteSettings } from './Navigator';
 import { settle } from '../testing/settle';
 
-const make = () => new Navigator((settings: RouteSettings) => ({ settings, element: settings.name, refusesSystemBack: settings.name === '/locked' }));
-const names = (nav: Navigator) => nav.entries.map((e) => e.settings.name ?? e.kind);
+const make = () => new Navigator<string>((settings: RouteSettings) => ({ settings, element: settings.name, refusesSystemBack: settings.name === '/locked' }));
+const names = (nav: Navigator<string>) => nav.entries.map((e) => e.settings.name ?? e.kind);
 
 describe('navigator operations', () => {
   it('opens by name with arguments and settles the opener when that page closes', async () => {
@@ -94,7 +94,7 @@ describe('navigator operations', () => {
     [['/home', '/rules'], ['/home'], true],
     [['/myQuizetaResultAdded'], ['/myQuizetaResultAdded'], true],
   ])('system back on %j gives %j', (stack, after, belongs) => {
-    const nav = new Navigator((settings) => ({ settings, element: null, refusesSystemBack: settings.name === '/myQuizetaResultAdded' }));
+    const nav = new Navigator<string>((settings) => ({ settings, element: null, refusesSystemBack: settings.name === '/myQuizetaResultAdded' }));
     for (const n of stack) void nav.pushNamed(n);
     expect(nav.handlesSystemBack()).toBe(belongs);
     nav.systemBack();
@@ -132,7 +132,7 @@ describe('navigator operations', () => {
 
 describe('a bottom message belongs to the page that showed it', () => {
   // Each case: the message is shown on "/form" (over "/home"), then the step runs.
-  it.each<[string, (nav: Navigator) => void, boolean]>([
+  it.each<[string, (nav: Navigator<string>) => void, boolean]>([
     ['a page opened over it', (nav) => void nav.pushNamed('/next'), false],
     ['the page closed', (nav) => nav.pop(), false],
     ['the page replaced', (nav) => void nav.pushReplacementNamed('/profile'), false],
@@ -173,7 +173,7 @@ describe('pages built ahead', () => {
   /** A navigator over /home and /mode-selection, with the route table counted per name. */
   const ahead = () => {
     const built = vi.fn((settings: RouteSettings) => ({ settings, element: settings.name }));
-    const nav = new Navigator(built);
+    const nav = new Navigator<string>(built);
     void nav.pushNamed('/home');
     const owner = nav.pushNamed('/mode-selection');
     const builds = (name: string) => built.mock.calls.filter(([s]) => s.name === name).length;
@@ -194,7 +194,7 @@ describe('pages built ahead', () => {
 
   it('builds nothing without a page to own it', () => {
     const built = vi.fn((settings: RouteSettings) => ({ settings, element: null }));
-    const nav = new Navigator(built);
+    const nav = new Navigator<string>(built);
     nav.prepareNamed('/investigatorScreen');
     expect(nav.prepared).toBeUndefined();
     expect(built).not.toHaveBeenCalled();
@@ -250,12 +250,12 @@ describe('pages built ahead', () => {
   });
 
   it.each([
-    ['popped', (nav: Navigator) => void nav.pop()],
-    ['replaced by another route', (nav: Navigator) => void nav.pushReplacementNamed('/rules')],
-    ['left by popUntil', (nav: Navigator) => nav.popUntil('/home')],
-    ['removed by its key', (nav: Navigator) => nav.remove(nav.entries[1]!.key)],
-    ['left by the system back', (nav: Navigator) => void nav.systemBack()],
-    ['left from a page above it', (nav: Navigator) => {
+    ['popped', (nav: Navigator<string>) => void nav.pop()],
+    ['replaced by another route', (nav: Navigator<string>) => void nav.pushReplacementNamed('/rules')],
+    ['left by popUntil', (nav: Navigator<string>) => nav.popUntil('/home')],
+    ['removed by its key', (nav: Navigator<string>) => nav.remove(nav.entries[1]!.key)],
+    ['left by the system back', (nav: Navigator<string>) => void nav.systemBack()],
+    ['left from a page above it', (nav: Navigator<string>) => {
       void nav.pushNamed('/rules');
       nav.popUntil('/home');
     }],

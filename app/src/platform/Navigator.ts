@@ -3,6 +3,15 @@ import { ChangeNotifier } from './ChangeNotifier';
 
 export type RouteArgs = Record<string, unknown>;
 
+/**
+ * The route names of the app. The navigator sits below the screens, so it cannot import the route
+ * table; the table fills this in (`declare module` in `routes/AppRoutes.tsx`), and a misspelt name
+ * given to `pushNamed`, `pushReplacementNamed`, `popUntil` or `prepareNamed` fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KnownRoutes {}
+export type RouteName = KnownRoutes extends { readonly name: infer Name extends string } ? Name : string;
+
 export interface RouteSettings {
   name?: string;
   args?: RouteArgs;
@@ -53,9 +62,19 @@ export interface OverlayOptions {
   titleKey?: string;
 }
 
+/**
+ * An open dialog or sheet: awaited, it gives the value it was closed with; `close` closes exactly
+ * this entry, wherever it stands now (a spinner or another dialog may have opened above it), and
+ * does nothing once it is gone.
+ */
+export interface OverlayHandle<T> extends Promise<T | undefined> {
+  readonly key: number;
+  close(result?: T): void;
+}
+
 /** Pages where the system back leaves the app when they are the only page. */
 const exitPages: ReadonlySet<string | undefined> = new Set(['/home', '/']);
-const homeRoute = '/home';
+const homeRoute: RouteName = '/home';
 
 const sameArgs = (a: RouteArgs | undefined, b: RouteArgs | undefined): boolean => {
   if (a === undefined || b === undefined) return a === b;
@@ -65,9 +84,10 @@ const sameArgs = (a: RouteArgs | undefined, b: RouteArgs | undefined): boolean =
 
 /**
  * The one navigator: a stack of pages, dialogs and sheets. Dialogs and sheets are entries of the
- * same stack, so `pop` closes the top one whatever it is.
+ * same stack, so `pop` closes the top one whatever it is. Its names are the app's route names; a
+ * test with a route table of its own makes a `Navigator<string>`.
  */
-export class Navigator extends ChangeNotifier {
+export class Navigator<Name extends string = RouteName> extends ChangeNotifier {
   private stack: NavEntry[] = [];
   private nextKey = 1;
   private message: BottomMessage | null = null;
@@ -109,7 +129,7 @@ export class Navigator extends ChangeNotifier {
    * page already drawn. The next push of the same name and arguments takes that page; it goes when
    * the top page that asked for it leaves the stack, or when another page is prepared.
    */
-  prepareNamed(name: string, args?: RouteArgs): void {
+  prepareNamed(name: Name, args?: RouteArgs): void {
     const owner = this.topPage();
     if (!owner) return;
     const ready = this.ahead?.entry.settings;
@@ -120,11 +140,11 @@ export class Navigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: Name, args?: RouteArgs): Promise<T | undefined> {
     return this.takePrepared<T>(name, args) ?? this.pushRoute<T>(this.route(name, args));
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(name: Name, args?: RouteArgs): Promise<T | undefined> {
     const old = this.stack.pop();
     const promise = this.takePrepared<T>(name, args, false) ?? this.pushRoute<T>(this.route(name, args), false);
     old?.settle(undefined);
@@ -137,12 +157,12 @@ export class Navigator extends ChangeNotifier {
     return this.pushRoute<T>({ settings, element });
   }
 
-  showDialog<T = unknown>(element: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this.add<T>('dialog', {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
+  showDialog<T = unknown>(element: ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+    return this.overlay<T>('dialog', element, options);
   }
 
-  showBottomSheet<T = unknown>(element: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this.add<T>('sheet', {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
+  showBottomSheet<T = unknown>(element: ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+    return this.overlay<T>('sheet', element, options);
   }
 
   /** Removes the top entry. The last page is never removed. */
@@ -164,7 +184,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Removes entries until the top one is the page of the given route name. */
-  popUntil(name: string): void {
+  popUntil(name: Name): void {
     let changed = false;
     while (this.stack.length > 1 && this.top?.settings.name !== name) {
       this.stack.pop()!.settle(undefined);
@@ -191,7 +211,7 @@ export class Navigator extends ChangeNotifier {
     if (top.refusesSystemBack) return false;
     if (this.canPop()) return this.pop();
     if (exitPages.has(top.settings.name)) return false;
-    void this.pushReplacementNamed(homeRoute);
+    void this.pushReplacementNamed(homeRoute as Name);
     return true;
   }
 
@@ -239,12 +259,18 @@ export class Navigator extends ChangeNotifier {
     }
   }
 
+  private overlay<T>(kind: 'dialog' | 'sheet', element: ReactNode, options: OverlayOptions): OverlayHandle<T> {
+    const closed = this.add<T>(kind, {}, element, options.barrierDismissible ?? true, false, true, options.titleKey);
+    const key = this.top!.key;
+    return Object.assign(closed, { key, close: (result?: T) => this.remove(key, result) });
+  }
+
   private pushRoute<T>(route: PageRoute, notify = true): Promise<T | undefined> {
     return this.add<T>('page', route.settings, route.element, false, route.refusesSystemBack ?? false, notify);
   }
 
   /** The route of a name, with no arguments member when there are none. */
-  private route(name: string, args: RouteArgs | undefined): PageRoute {
+  private route(name: Name, args: RouteArgs | undefined): PageRoute {
     return this.routeFactory(args === undefined ? { name } : { name, args });
   }
 
@@ -257,7 +283,7 @@ export class Navigator extends ChangeNotifier {
    * Opens the prepared page when it is the one asked for: the same entry key, so the view keeps the
    * mounted screen and only shows it. The asking page may be the one just replaced.
    */
-  private takePrepared<T>(name: string, args: RouteArgs | undefined, notify = true): Promise<T | undefined> | undefined {
+  private takePrepared<T>(name: Name, args: RouteArgs | undefined, notify = true): Promise<T | undefined> | undefined {
     const ready = this.ahead?.entry;
     if (!ready || ready.settings.name !== name || !sameArgs(ready.settings.args, args)) return undefined;
     this.ahead = undefined;

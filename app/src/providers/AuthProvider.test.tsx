@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, uniqueEmail, type TestAccount } from '@test-support/testServer';
 import { UserModel } from '../models/UserModel';
 import { cloud } from '../platform/cloud/cloud';
-import type { Navigator } from '../platform/Navigator';
+import type { Navigator, RouteName } from '../platform/Navigator';
 import { connectCloud, withTestServer, newDevice } from '../testing/cloudForTests';
 import { renderWithApp } from '../testing/renderWithApp';
 import { AuthProvider } from './AuthProvider';
@@ -19,7 +19,7 @@ const names = (nav: Navigator) => nav.entries.map((e) => (e.kind === 'page' ? e.
 const message = (nav: Navigator) => nav.bottomMessage?.text;
 
 /** The app with plain pages, signed in on a phone of its own (or restarted on `device`). */
-async function app(options: { under?: string[]; route?: string; device?: string; store?: Record<string, string | boolean> } = {}) {
+async function app(options: { under?: RouteName[]; route?: RouteName; device?: string; store?: Record<string, string | boolean> } = {}) {
   const device = options.device ?? newDevice();
   await connectCloud(live.server.url, device);
   const harness = await renderWithApp({ realRoutes: [], under: options.under, route: options.route ?? '/home', store: options.store });

@@ -5,11 +5,11 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { cloud } from '../platform/cloud/cloud';
 import { CloudAuthError } from '../platform/cloud/CloudBackend';
 import { errorText } from '../platform/errorText';
-import type { Navigator } from '../platform/Navigator';
+import type { Navigator, RouteName } from '../platform/Navigator';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { NavigationService } from '../utils/NavigationService';
 import { runWithSpinner, type SpinnerRun } from '../utils/showProgressSpinner';
-import type { QuizetasProvider } from './QuizetasProvider';
+import type { PlayersRiddles } from './holderLinks';
 
 const signUpMessages: Readonly<Record<string, string>> = {
   'weak-password': 'weak-password',
@@ -24,7 +24,7 @@ function notSetUp(error: unknown): boolean {
 
 /** The holders the account holder reaches, handed over when the holder scope makes it. */
 export interface AuthProviderHolders {
-  quizetas: () => QuizetasProvider;
+  quizetas: () => PlayersRiddles;
 }
 
 function log(what: string, error: unknown): void {
@@ -44,7 +44,7 @@ export class AuthProvider extends ChangeNotifier {
   results: ResultModel[] = [];
   resultsLoaded = false;
   /** Where the new-profile form leads when it is the only page (after a sign-in). */
-  private afterNewProfile: string | undefined;
+  private afterNewProfile: RouteName | undefined;
 
   constructor(private readonly holders: AuthProviderHolders) {
     super();
@@ -116,6 +116,18 @@ export class AuthProvider extends ChangeNotifier {
     await this.holders.quizetas().logout();
     await this.loadResults();
     return true;
+  }
+
+  /** Holds a result just stored, so every screen showing the results has it at once. */
+  addResult(result: ResultModel): void {
+    this.results.push(result);
+    this.notifyListeners();
+  }
+
+  /** Lets go of a result just deleted. */
+  removeResult(id: string): void {
+    this.results = this.results.filter((r) => r.id !== id);
+    this.notifyListeners();
   }
 
   /** Replaces the held results with the stored ones of the account. */

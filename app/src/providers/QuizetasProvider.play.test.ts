@@ -1,3 +1,4 @@
+import { holderHarness } from '../testing/holderHarness';
 import { createServer, type Server } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -5,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { parseMail } from '@test-support/mail';
 import { createTestAccount, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 import { overrideSettings, settings } from '../config/settings';
-import { locator, setupLocator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { ResultModel } from '../models/ResultModel';
 import { RigolettoModel } from '../models/RigolettoModel';
@@ -13,12 +13,11 @@ import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
 import type { CollectionName } from '../platform/cloud/CloudBackend';
 import { setCloudForTesting } from '../platform/cloud/cloud';
-import { Navigator } from '../platform/Navigator';
-import { HolderScope, setAppScope } from '../platform/ProviderScope';
+import type { Navigator } from '../platform/Navigator';
+import { setAppScope } from '../platform/ProviderScope';
 import { catalogueRiddle } from '../testing/catalogueRiddle';
 import { connectCloud } from '../testing/cloudForTests';
-import { NavigationService } from '../utils/NavigationService';
-import { AuthProvider } from './AuthProvider';
+import type { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
 
 // Two real servers: one writes its mails to the outbox, the other's mail server is a closed port.
@@ -53,17 +52,12 @@ async function player(on: TestServer = server, account?: TestAccount) {
   const backend = await connectCloud(on.url);
   await backend.auth.signInWithEmailAndPassword(account.email, account.password);
   const box = await Box.open(`play-test-${++boxes}`);
-  locator.reset();
-  setupLocator(box);
-  nav = new Navigator((s) => ({ settings: s, element: null }));
-  locator.get(NavigationService).navigatorKey.currentState = nav;
+  const harness = holderHarness(box);
+  nav = harness.nav;
+  const scope = harness.scope;
   void nav.pushNamed('/myQuizetaAddResult');
-  const scope: HolderScope = new HolderScope()
-    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
-    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }));
-  setAppScope(scope);
   const holder = scope.lookup(QuizetasProvider);
-  const auth = holder.authProvider;
+  const auth = holder.authProvider as AuthProvider;
   auth.isLoggedIn = true;
   auth.user = new UserModel({ uid: account.uid, signupMode: 'Email', fullName: 'Ann', userName: 'ann', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
   holder.selectedQuizeta = QuizetaModel.fromMap({ ...catalogueRiddle(12, 'Lost key'), id: '12', creatorId: 'Admin', rigolettoes: ['a'], guideToInvestigators: ['Why?'], riddleImage: 'x', answerImage: 'y' });

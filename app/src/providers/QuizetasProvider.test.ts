@@ -1,3 +1,4 @@
+import { holderHarness } from '../testing/holderHarness';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,19 +6,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { apiCall, createTestAccount, startTestServer, type TestServer } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
 import { overrideSettings, settings } from '../config/settings';
-import { locator, setupLocator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
 import { setCloudForTesting } from '../platform/cloud/cloud';
-import { Navigator } from '../platform/Navigator';
-import { HolderScope, setAppScope } from '../platform/ProviderScope';
+import type { Navigator } from '../platform/Navigator';
+import { setAppScope } from '../platform/ProviderScope';
 import { connectCloud } from '../testing/cloudForTests';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { forgetConvertedCatalogue, QuizetasService } from '../utils/QuizetasService';
-import { NavigationService } from '../utils/NavigationService';
-import { AuthProvider } from './AuthProvider';
+import type { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
 import { catalogueRiddle } from '../testing/catalogueRiddle';
 
@@ -65,16 +64,9 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
   boxName = name;
   // As the app opens it: the cached sheets stay in the store until a list reads them.
   box = await Box.open(name, { deferred: LocalStorageRepository.holdsLargeValue });
-  locator.reset();
-  setupLocator(box);
-  nav = new Navigator(() => ({ settings: {}, element: null }));
-  locator.get(NavigationService).navigatorKey.currentState = nav;
-  const scope: HolderScope = new HolderScope();
-  scope
-    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
-    .provide(QuizetasProvider, () => new QuizetasProvider({ fetch: countingFetch, authProvider: () => scope.lookup(AuthProvider) }));
-  setAppScope(scope);
-  return scope.lookup(QuizetasProvider);
+  const harness = holderHarness(box, { routes: () => ({ settings: {}, element: null }), quizetas: { fetch: countingFetch } });
+  nav = harness.nav;
+  return harness.scope.lookup(QuizetasProvider);
 }
 
 beforeEach(() => {
@@ -372,7 +364,7 @@ describe('a signed-in player against the real server', () => {
     const backend = await connectCloud(server.url);
     await backend.auth.signInWithEmailAndPassword(account.email, account.password);
     const holder = await freshHolder();
-    const auth = holder.authProvider;
+    const auth = holder.authProvider as AuthProvider;
     auth.isLoggedIn = true;
     auth.user = new UserModel({ uid: account.uid, signupMode: 'Email', fullName: 'Ann Lee', userName: 'ann', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
     return { holder, account };

@@ -10,20 +10,19 @@ import { errorText } from '../platform/errorText';
 import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import type { NavEntry, RouteArgs } from '../platform/Navigator';
+import type { RouteArgs } from '../platform/Navigator';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
-import type { SpinnerHandle } from '../utils/showProgressSpinner';
 import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
 import type { SheetName } from '../utils/sheetName';
-import type { AuthProvider } from './AuthProvider';
+import type { PlayersAccount } from './holderLinks';
 
 /** What tests hand in instead of the phone's clock and network. */
 export interface QuizetasProviderOptions {
   now?: Clock;
   fetch?: Fetcher;
   /** The account holder, handed over when the holder scope makes this one. */
-  authProvider?: () => AuthProvider;
+  authProvider?: () => PlayersAccount;
 }
 
 type CounterField = 'noOfTimesOpened' | 'noOfTimesPlayed';
@@ -37,7 +36,7 @@ const catalogueIds = new Set(Array.from({ length: 56 }, (_, i) => String(i)));
  */
 export class QuizetasProvider extends ChangeNotifier {
   readonly navigationService: NavigationService;
-  private _authProvider: AuthProvider | undefined;
+  private _authProvider: PlayersAccount | undefined;
   isLoaded = false;
   allQuizetas: QuizetaModel[] = [];
   shownQuizetas: QuizetaModel[] = [];
@@ -65,7 +64,7 @@ export class QuizetasProvider extends ChangeNotifier {
   }
 
   /** The account holder, found once without listening at its first use. */
-  get authProvider(): AuthProvider {
+  get authProvider(): PlayersAccount {
     const lookup = this.options.authProvider;
     if (!lookup) throw new Error('QuizetasProvider was made without the account holder');
     return (this._authProvider ??= lookup());
@@ -238,21 +237,17 @@ export class QuizetasProvider extends ChangeNotifier {
    * a picture uploaded before the failure stays in the file store.
    */
   async uploadUserQuizeta(riddle: QuizetaModel, riddlePicture?: Blob, answerPicture?: Blob): Promise<void> {
-    const spinner = this.openSpinner();
-    try {
-      const filler = settings.fillerImageUrl;
-      const riddleImage = riddlePicture ? await this.uploadFile(riddlePicture) : filler;
-      const answerImage = answerPicture ? await this.uploadFile(answerPicture) : filler;
-      const stored = new QuizetaModel({ ...riddle.toMap(), riddleImage, answerImage, id: '' });
-      stored.id = await this.documents().add(AppConstants.instance.quizetasCollection, { ...stored.toMap() });
-      this.allQuizetas.push(stored);
-      this.replaceSpinner(spinner, '/quizteaAddedScreen');
-      this.notifyListeners();
-    } catch (error) {
-      console.debug(`uploadUserQuizeta: ${errorText(error)}`);
-      spinner.handle.close();
-      this.navigationService.showMessage('failed-upload-quiztea');
-    }
+    await this.navigationService.runWithSpinner(
+      async () => {
+        const filler = settings.fillerImageUrl;
+        const riddleImage = riddlePicture ? await this.uploadFile(riddlePicture) : filler;
+        const answerImage = answerPicture ? await this.uploadFile(answerPicture) : filler;
+        const stored = new QuizetaModel({ ...riddle.toMap(), riddleImage, answerImage, id: '' });
+        stored.id = await this.documents().add(AppConstants.instance.quizetasCollection, { ...stored.toMap() });
+        this.allQuizetas.push(stored);
+      },
+      { what: 'uploadUserQuizeta', page: { name: '/quizteaAddedScreen' }, then: () => this.notifyListeners(), failure: () => 'failed-upload-quiztea' },
+    );
   }
 
   /** Uploads a picture under the local date-time of the upload and gives its download address. */
@@ -268,28 +263,30 @@ export class QuizetasProvider extends ChangeNotifier {
   async deleteUserQuizeta(riddle: QuizetaModel): Promise<void> {
     const nav = this.navigationService.nav;
     const sheet = nav.top;
-    const spinner = this.openSpinner();
-    try {
-      await this.documents().delete(AppConstants.instance.quizetasCollection, riddle.id);
-      const filler = settings.fillerImageUrl;
-      if (riddle.riddleImage !== filler) await this.deleteFile(riddle.riddleImage);
-      if (riddle.answerImage !== filler) await this.deleteFile(riddle.answerImage);
-    } catch (error) {
-      console.debug(`deleteUserQuizeta: ${errorText(error)}`);
-      spinner.handle.close();
-      this.navigationService.showMessage('failed-delete-quiztea');
-      return;
-    }
-    // In place: a load under way appends to this very list.
-    const list = this.allQuizetas;
-    let kept = 0;
-    for (const r of list) if (r.id !== riddle.id) list[kept++] = r;
-    list.length = kept;
-    this.shownQuizetas = list;
-    for (const result of this.authProvider.results.filter((r) => r.quizetaId === riddle.id)) await this.deleteResult(result);
-    this.notifyListeners();
-    spinner.handle.close();
-    if (sheet && sheet.kind === 'sheet') nav.remove(sheet.key);
+    await this.navigationService.runWithSpinner(
+      async () => {
+        await this.documents().delete(AppConstants.instance.quizetasCollection, riddle.id);
+        const filler = settings.fillerImageUrl;
+        if (riddle.riddleImage !== filler) await this.deleteFile(riddle.riddleImage);
+        if (riddle.answerImage !== filler) await this.deleteFile(riddle.answerImage);
+        // In place: a load under way appends to this very list.
+        const list = this.allQuizetas;
+        let kept = 0;
+        for (const r of list) if (r.id !== riddle.id) list[kept++] = r;
+        list.length = kept;
+        this.shownQuizetas = list;
+        // Each result failing to go says so itself, under the spinner.
+        for (const result of this.authProvider.results.filter((r) => r.quizetaId === riddle.id)) await this.deleteResult(result);
+        this.notifyListeners();
+      },
+      {
+        what: 'deleteUserQuizeta',
+        then: () => {
+          if (sheet && sheet.kind === 'sheet') nav.remove(sheet.key);
+        },
+        failure: () => 'failed-delete-quiztea',
+      },
+    );
   }
 
   /** Deletes an uploaded picture by its download address; an address of no stored picture fails. */
@@ -301,18 +298,13 @@ export class QuizetasProvider extends ChangeNotifier {
 
   /** Stores a result and replaces the spinner with the result-added page, carrying `args` there. */
   async addQuizetaResult(result: ResultModel, args: RouteArgs): Promise<void> {
-    const spinner = this.openSpinner();
-    try {
-      result.id = await this.documents().add(AppConstants.instance.resultsCollection, { ...result.toMap() });
-      const auth = this.authProvider;
-      auth.results.push(result);
-      auth.notifyListeners();
-      this.replaceSpinner(spinner, '/myQuizetaResultAdded', args);
-    } catch (error) {
-      console.debug(`addQuizetaResult: ${errorText(error)}`);
-      spinner.handle.close();
-      this.navigationService.showMessage('something-went-wrong');
-    }
+    await this.navigationService.runWithSpinner(
+      async () => {
+        result.id = await this.documents().add(AppConstants.instance.resultsCollection, { ...result.toMap() });
+        this.authProvider.addResult(result);
+      },
+      { what: 'addQuizetaResult', page: { name: '/myQuizetaResultAdded', args } },
+    );
   }
 
   /** Deletes a stored result; on failure both the document and the list entry stay. */
@@ -320,9 +312,7 @@ export class QuizetasProvider extends ChangeNotifier {
     try {
       if (result.id === undefined) throw new Error('the result has no document id');
       await this.documents().delete(AppConstants.instance.resultsCollection, result.id);
-      const auth = this.authProvider;
-      auth.results = auth.results.filter((r) => r.id !== result.id);
-      auth.notifyListeners();
+      this.authProvider.removeResult(result.id);
     } catch (error) {
       console.debug(`deleteResult: ${errorText(error)}`);
       this.navigationService.showMessage('failed-delete-result');
@@ -334,23 +324,19 @@ export class QuizetasProvider extends ChangeNotifier {
    * mail goes first so that a report that cannot be sent leaves no rating behind.
    */
   async ratePlayedQuizetas(comment: string, stars: number): Promise<void> {
-    const spinner = this.openSpinner();
-    try {
-      const riddle = this.selectedQuizeta;
-      const user = this.authProvider.user;
-      if (!riddle) throw new Error('no riddle is selected');
-      if (!user) throw new Error('no profile to rate with');
-      if (comment !== '') {
-        await cloud().mail.sendRatingReport({ quizetaId: riddle.id, quizetaTitle: riddle.title, fullName: user.fullName, stars, comment });
-      }
-      await this.documents().add(AppConstants.instance.ratingsCollection, { quizteasId: riddle.id, user: user.uid, stars, comment });
-      spinner.handle.close();
-      this.navigationService.showMessage(comment !== '' ? 'comment-submitted-succesfully' : 'rating-submitted-succesfully');
-    } catch (error) {
-      console.debug(`ratePlayedQuizetas: ${errorText(error)}`);
-      spinner.handle.close();
-      this.navigationService.showMessage('something-went-wrong');
-    }
+    await this.navigationService.runWithSpinner(
+      async () => {
+        const riddle = this.selectedQuizeta;
+        const user = this.authProvider.user;
+        if (!riddle) throw new Error('no riddle is selected');
+        if (!user) throw new Error('no profile to rate with');
+        if (comment !== '') {
+          await cloud().mail.sendRatingReport({ quizetaId: riddle.id, quizetaTitle: riddle.title, fullName: user.fullName, stars, comment });
+        }
+        await this.documents().add(AppConstants.instance.ratingsCollection, { quizteasId: riddle.id, user: user.uid, stars, comment });
+      },
+      { what: 'ratePlayedQuizetas', message: comment !== '' ? 'comment-submitted-succesfully' : 'rating-submitted-succesfully' },
+    );
   }
 
   // ---- Hints of the signed-in player; failures go to the caller ----
@@ -376,22 +362,6 @@ export class QuizetasProvider extends ChangeNotifier {
   async deleteUserRigolettoToQuizeta(hint: RigolettoModel): Promise<void> {
     if (hint.id === undefined) throw new Error('the hint has no document id');
     await this.documents().delete(AppConstants.instance.rigolettosCollection, hint.id);
-  }
-
-  /** Opens the spinner and notes its entry, so that a page can later take its very place. */
-  private openSpinner(): { handle: SpinnerHandle; entry: NavEntry | undefined } {
-    const handle = this.navigationService.showProgressSpinner();
-    return { handle, entry: this.navigationService.nav.top };
-  }
-
-  private replaceSpinner(spinner: { handle: SpinnerHandle; entry: NavEntry | undefined }, route: string, args?: RouteArgs): void {
-    const nav = this.navigationService.nav;
-    if (nav.top === spinner.entry) {
-      void nav.pushReplacementNamed(route, args);
-    } else {
-      spinner.handle.close();
-      void nav.pushNamed(route, args);
-    }
   }
 
   /** Counters are sent without waiting; a failure is only logged. */

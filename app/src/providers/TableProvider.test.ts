@@ -1,13 +1,11 @@
+import { holderHarness } from '../testing/holderHarness';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
-import { locator, setupLocator } from '../locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { Box } from '../platform/Box';
-import { Navigator } from '../platform/Navigator';
-import { HolderScope, setAppScope } from '../platform/ProviderScope';
+import type { Navigator } from '../platform/Navigator';
+import { setAppScope } from '../platform/ProviderScope';
 import { connectCloud, withTestServer } from '../testing/cloudForTests';
-import { NavigationService } from '../utils/NavigationService';
-import { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
 import { TableProvider } from './TableProvider';
 
@@ -31,15 +29,9 @@ let boxes = 0;
 
 async function holders(): Promise<{ tables: TableProvider; quizetas: QuizetasProvider }> {
   const box = await Box.open(`table-holder-${++boxes}`);
-  locator.reset();
-  setupLocator(box);
-  nav = new Navigator(() => ({ settings: {}, element: null }));
-  locator.get(NavigationService).navigatorKey.currentState = nav;
-  const scope: HolderScope = new HolderScope()
-    .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
-    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }))
-    .provide(TableProvider, () => new TableProvider());
-  setAppScope(scope);
+  const harness = holderHarness(box, { routes: () => ({ settings: {}, element: null }) });
+  nav = harness.nav;
+  const scope = harness.scope;
   return { tables: scope.lookup(TableProvider), quizetas: scope.lookup(QuizetasProvider) };
 }
 

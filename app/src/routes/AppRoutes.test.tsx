@@ -33,7 +33,7 @@ describe('route table', () => {
     const used = routeNamesUsed();
     // The scan must see the app's many ways on, or it proves nothing.
     expect(used.size).toBeGreaterThan(20);
-    const unknown = [...used].filter(([name]) => !routeNames.includes(name)).map(([name, file]) => `${name} (${file})`);
+    const unknown = [...used].filter(([name]) => !(routeNames as readonly string[]).includes(name)).map(([name, file]) => `${name} (${file})`);
     expect(unknown).toEqual([]);
   });
 

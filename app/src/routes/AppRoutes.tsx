@@ -1,3 +1,4 @@
+import { createElement, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/Navigator';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import { ratingStartFrom } from '../screens/gameplay/master/ratingStart';
@@ -5,106 +6,99 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { UndefinedView } from '../screens/UndefinedView';
 
-type ScreenBuilder = (settings: RouteSettings) => PageRoute['element'];
-
 interface RouteEntry {
-  build: ScreenBuilder;
-  refusesSystemBack?: boolean;
+  build: (settings: RouteSettings) => PageRoute['element'];
+  refusesSystemBack: boolean;
 }
 
-// The first page needs only the splash and home; every other screen loads on its own and is
-// fetched in the background once the app is idle, so it opens at once when asked for.
-const InvestigatorQuizetaDisplayScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen').then((m) => m.InvestigatorQuizetaDisplayScreen));
-const InvestigatorTableScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorTableScreen').then((m) => m.InvestigatorTableScreen));
-const InvestigatorScreen = lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorScreen').then((m) => m.InvestigatorScreen));
-const RulesPopupScreen = lazyScreen(() => import('../screens/gameplay/investigator/RulesPopupScreen').then((m) => m.RulesPopupScreen));
-const ModeSelectionScreen = lazyScreen(() => import('../screens/gameplay/ModeSelectionScreen').then((m) => m.ModeSelectionScreen));
-const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/ChangePasswordScreen').then((m) => m.ChangePasswordScreen));
-const EmailSentScreen = lazyScreen(() => import('../screens/auth/EmailSentScreen').then((m) => m.EmailSentScreen));
-const FillProfileScreen = lazyScreen(() => import('../screens/auth/FillProfileScreen').then((m) => m.FillProfileScreen));
-const ForgotPasswordScreen = lazyScreen(() => import('../screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
-const LoginScreen = lazyScreen(() => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen));
-const SignupScreen = lazyScreen(() => import('../screens/auth/SignupScreen').then((m) => m.SignupScreen));
-const AccountDetailScreen = lazyScreen(() => import('../screens/settings/AccountDetailScreen').then((m) => m.AccountDetailScreen));
-const ContactUsScreen = lazyScreen(() => import('../screens/settings/ContactUsScreen').then((m) => m.ContactUsScreen));
-const LanguageSelectionScreen = lazyScreen(() => import('../screens/settings/LanguageSelectionScreen').then((m) => m.LanguageSelectionScreen));
-const MyAccountScreen = lazyScreen(() => import('../screens/settings/MyAccountScreen').then((m) => m.MyAccountScreen));
-const ResultViewScreen = lazyScreen(() => import('../screens/settings/ResultViewScreen').then((m) => m.ResultViewScreen));
-const ImagePreviewScreen = lazyScreen(() => import('../screens/static/ImagePreviewScreen').then((m) => m.ImagePreviewScreen));
-const MasterPlayScreen = lazyScreen(() => import('../screens/gameplay/master/MasterPlayScreen').then((m) => m.MasterPlayScreen));
-const MyQuizetaDisplayScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaDisplayScreen').then((m) => m.MyQuizetaDisplayScreen));
-const MyQuizetaSpolierAlertScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaSpolierAlertScreen').then((m) => m.MyQuizetaSpolierAlertScreen));
-const MyQuizetaAnswerScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAnswerScreen').then((m) => m.MyQuizetaAnswerScreen));
-const MyQuizetaLearnMoreScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaLearnMoreScreen').then((m) => m.MyQuizetaLearnMoreScreen));
-const MyQuizetaAddResultScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen));
-const MyQuizetaResultAddedScreen = lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen));
-const QuizetaAddedScreen = lazyScreen(() => import('../screens/gameplay/master/QuizetaAddedScreen').then((m) => m.QuizetaAddedScreen));
-const DictionaryScreen = lazyScreen(() => import('../screens/dictionary/DictionaryScreen').then((m) => m.DictionaryScreen));
-const AboutUsScreen = lazyScreen(() => import('../screens/static/AboutUsScreen').then((m) => m.AboutUsScreen));
-const FaqScreen = lazyScreen(() => import('../screens/static/FaqScreen').then((m) => m.FaqScreen));
-const PrivacyScreen = lazyScreen(() => import('../screens/static/PrivacyScreen').then((m) => m.PrivacyScreen));
-const RulesScreen = lazyScreen(() => import('../screens/static/RulesScreen').then((m) => m.RulesScreen));
-const WhatIsQuietasScreen = lazyScreen(() => import('../screens/static/WhatIsQuietasScreen').then((m) => m.WhatIsQuietasScreen));
-const SettingScreen = lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen));
-const TutorialStepScreen = lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen));
+interface PageOptions {
+  /** The browser's or the phone's back button does nothing on this page. */
+  refusesSystemBack?: true;
+}
+
+/** A page of a screen whose props come from the route's arguments. */
+function page<P extends object>(screen: ComponentType<P>, props: (settings: RouteSettings) => NoInfer<P>, options?: PageOptions): RouteEntry;
+/** A page of a screen that takes no props. */
+function page(screen: ComponentType<Record<never, never>>, options?: PageOptions): RouteEntry;
+function page<P extends object>(screen: ComponentType<P>, propsOrOptions?: ((settings: RouteSettings) => P) | PageOptions, options?: PageOptions): RouteEntry {
+  const props = typeof propsOrOptions === 'function' ? propsOrOptions : () => ({}) as P;
+  const refuses = (typeof propsOrOptions === 'function' ? options : propsOrOptions)?.refusesSystemBack ?? false;
+  return { build: (settings) => createElement(screen, props(settings)), refusesSystemBack: refuses };
+}
+
+export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] as T;
+
+/**
+ * Every route of the app: its name, its screen and the file the screen lives in, one line each.
+ * The first page needs only the splash and home; every other screen loads on its own and is
+ * fetched in the background once the app is idle, in the order of this table, so it opens at once
+ * when asked for.
+ */
+const routes = {
+  '/': page(SplashScreen),
+  '/home': page(HomeScreen),
+  '/investigatorQuizetaDisplayScreen': page(lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen').then((m) => m.InvestigatorQuizetaDisplayScreen))),
+  '/table': page(lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorTableScreen').then((m) => m.InvestigatorTableScreen)), (s) => ({ code: routeArg<string>(s, 'code') ?? '' })),
+  '/investigatorScreen': page(lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorScreen').then((m) => m.InvestigatorScreen))),
+  '/rulesPopupScreen': page(lazyScreen(() => import('../screens/gameplay/investigator/RulesPopupScreen').then((m) => m.RulesPopupScreen)), (s) => ({ investigatorMode: routeArg<boolean>(s, 'investigatorMode') === true })),
+  '/mode-selection': page(lazyScreen(() => import('../screens/gameplay/ModeSelectionScreen').then((m) => m.ModeSelectionScreen))),
+  '/change-password': page(lazyScreen(() => import('../screens/auth/ChangePasswordScreen').then((m) => m.ChangePasswordScreen))),
+  '/email-sent': page(lazyScreen(() => import('../screens/auth/EmailSentScreen').then((m) => m.EmailSentScreen))),
+  '/fill-profile-details': page(lazyScreen(() => import('../screens/auth/FillProfileScreen').then((m) => m.FillProfileScreen))),
+  '/forgot-password': page(lazyScreen(() => import('../screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen))),
+  '/login': page(lazyScreen(() => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen))),
+  '/signup': page(lazyScreen(() => import('../screens/auth/SignupScreen').then((m) => m.SignupScreen))),
+  '/accountDetail': page(lazyScreen(() => import('../screens/settings/AccountDetailScreen').then((m) => m.AccountDetailScreen))),
+  '/contact-us': page(lazyScreen(() => import('../screens/settings/ContactUsScreen').then((m) => m.ContactUsScreen))),
+  '/language-selection': page(lazyScreen(() => import('../screens/settings/LanguageSelectionScreen').then((m) => m.LanguageSelectionScreen))),
+  '/my-account': page(lazyScreen(() => import('../screens/settings/MyAccountScreen').then((m) => m.MyAccountScreen))),
+  '/resultView': page(lazyScreen(() => import('../screens/settings/ResultViewScreen').then((m) => m.ResultViewScreen)), (s) => ({ quizetaMode: routeArg<boolean | undefined>(s, 'quizetaMode') === true })),
+  '/image-preview': page(lazyScreen(() => import('../screens/static/ImagePreviewScreen').then((m) => m.ImagePreviewScreen)), (s) => ({ image: routeArg<string>(s, 'image') ?? '' })),
+  '/masterPlay': page(lazyScreen(() => import('../screens/gameplay/master/MasterPlayScreen').then((m) => m.MasterPlayScreen))),
+  '/myQuizetaDisplay': page(lazyScreen(() => import('../screens/gameplay/master/MyQuizetaDisplayScreen').then((m) => m.MyQuizetaDisplayScreen))),
+  '/myQuizetaspoilerAlert': page(lazyScreen(() => import('../screens/gameplay/master/MyQuizetaSpolierAlertScreen').then((m) => m.MyQuizetaSpolierAlertScreen))),
+  '/myQuizetaAnswerScreen': page(lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAnswerScreen').then((m) => m.MyQuizetaAnswerScreen))),
+  '/myQuizetaLearnMore': page(lazyScreen(() => import('../screens/gameplay/master/MyQuizetaLearnMoreScreen').then((m) => m.MyQuizetaLearnMoreScreen))),
+  '/myQuizetaAddResult': page(lazyScreen(() => import('../screens/gameplay/master/MyQuizetaAddResultScreen').then((m) => m.MyQuizetaAddResultScreen))),
+  '/myQuizetaResultAdded': page(lazyScreen(() => import('../screens/gameplay/master/MyQuizetaResultAddedScreen').then((m) => m.MyQuizetaResultAddedScreen)), (s) => ({ start: ratingStartFrom(s.args) }), { refusesSystemBack: true }),
+  '/quizteaAddedScreen': page(lazyScreen(() => import('../screens/gameplay/master/QuizetaAddedScreen').then((m) => m.QuizetaAddedScreen)), { refusesSystemBack: true }),
+  '/dictionary': page(lazyScreen(() => import('../screens/dictionary/DictionaryScreen').then((m) => m.DictionaryScreen))),
+  '/about-us': page(lazyScreen(() => import('../screens/static/AboutUsScreen').then((m) => m.AboutUsScreen))),
+  '/faq': page(lazyScreen(() => import('../screens/static/FaqScreen').then((m) => m.FaqScreen))),
+  '/privacy': page(lazyScreen(() => import('../screens/static/PrivacyScreen').then((m) => m.PrivacyScreen))),
+  '/rules': page(lazyScreen(() => import('../screens/static/RulesScreen').then((m) => m.RulesScreen))),
+  '/what-is-quizteas': page(lazyScreen(() => import('../screens/static/WhatIsQuietasScreen').then((m) => m.WhatIsQuietasScreen))),
+  '/setting': page(lazyScreen(() => import('../screens/settings/SettingScreen').then((m) => m.SettingScreen))),
+  '/tutorialScreen': page(lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen)), () => ({ step: 'TutorialScreen' }) as const),
+  '/noFriendScreen1': page(lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen)), () => ({ step: 'NoFriendScreen1' }) as const),
+  '/withFriendScreen1': page(lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen)), () => ({ step: 'WithFriendScreen1' }) as const),
+  '/onePhoneScreen1': page(lazyScreen(() => import('../screens/tutorial/TutorialStepScreen').then((m) => m.TutorialStepScreen)), () => ({ step: 'OnePhoneScreen1' }) as const),
+} as const satisfies Record<string, RouteEntry>;
+
+type TableName = keyof typeof routes;
+
+// The navigator sits below the screens and cannot import this table, so the table tells it its
+// names: they become its `RouteName`.
+declare module '../platform/Navigator' {
+  interface KnownRoutes {
+    readonly name: TableName;
+  }
+}
+
+export const routeNames = Object.keys(routes) as readonly TableName[];
+
+const isRouteName = (name: string | undefined): name is TableName => name !== undefined && Object.hasOwn(routes, name);
 
 /** Fetches every screen that loads on its own. */
 export function prefetchLazyScreens(): Promise<void> {
   return preloadScreens();
 }
 
-export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] as T;
-
-/** Every route of the app, in matching order. */
-const routes: ReadonlyArray<readonly [string, RouteEntry]> = [
-  ['/', { build: () => <SplashScreen /> }],
-  ['/fill-profile-details', { build: () => <FillProfileScreen /> }],
-  ['/home', { build: () => <HomeScreen /> }],
-  ['/rules', { build: () => <RulesScreen /> }],
-  ['/what-is-quizteas', { build: () => <WhatIsQuietasScreen /> }],
-  ['/language-selection', { build: () => <LanguageSelectionScreen /> }],
-  ['/dictionary', { build: () => <DictionaryScreen /> }],
-  ['/setting', { build: () => <SettingScreen /> }],
-  ['/privacy', { build: () => <PrivacyScreen /> }],
-  ['/about-us', { build: () => <AboutUsScreen /> }],
-  ['/faq', { build: () => <FaqScreen /> }],
-  ['/contact-us', { build: () => <ContactUsScreen /> }],
-  ['/mode-selection', { build: () => <ModeSelectionScreen /> }],
-  ['/login', { build: () => <LoginScreen /> }],
-  ['/signup', { build: () => <SignupScreen /> }],
-  ['/forgot-password', { build: () => <ForgotPasswordScreen /> }],
-  ['/email-sent', { build: () => <EmailSentScreen /> }],
-  ['/my-account', { build: () => <MyAccountScreen /> }],
-  ['/change-password', { build: () => <ChangePasswordScreen /> }],
-  ['/masterPlay', { build: () => <MasterPlayScreen /> }],
-  ['/myQuizetaDisplay', { build: () => <MyQuizetaDisplayScreen /> }],
-  ['/myQuizetaspoilerAlert', { build: () => <MyQuizetaSpolierAlertScreen /> }],
-  ['/myQuizetaAnswerScreen', { build: () => <MyQuizetaAnswerScreen /> }],
-  ['/myQuizetaLearnMore', { build: () => <MyQuizetaLearnMoreScreen /> }],
-  ['/myQuizetaAddResult', { build: () => <MyQuizetaAddResultScreen /> }],
-  ['/myQuizetaResultAdded', { build: (s) => <MyQuizetaResultAddedScreen start={ratingStartFrom(s.args)} />, refusesSystemBack: true }],
-  ['/quizteaAddedScreen', { build: () => <QuizetaAddedScreen />, refusesSystemBack: true }],
-  ['/investigatorScreen', { build: () => <InvestigatorScreen /> }],
-  ['/rulesPopupScreen', { build: (s) => <RulesPopupScreen investigatorMode={routeArg<boolean>(s, 'investigatorMode') === true} /> }],
-  ['/investigatorQuizetaDisplayScreen', { build: () => <InvestigatorQuizetaDisplayScreen /> }],
-  ['/accountDetail', { build: () => <AccountDetailScreen /> }],
-  ['/resultView', { build: (s) => <ResultViewScreen quizetaMode={routeArg<boolean | undefined>(s, 'quizetaMode') === true} /> }],
-  ['/image-preview', { build: (s) => <ImagePreviewScreen image={routeArg<string>(s, 'image') ?? ''} /> }],
-  ['/tutorialScreen', { build: () => <TutorialStepScreen step="TutorialScreen" /> }],
-  ['/noFriendScreen1', { build: () => <TutorialStepScreen step="NoFriendScreen1" /> }],
-  ['/withFriendScreen1', { build: () => <TutorialStepScreen step="WithFriendScreen1" /> }],
-  ['/onePhoneScreen1', { build: () => <TutorialStepScreen step="OnePhoneScreen1" /> }],
-  ['/table', { build: (s) => <InvestigatorTableScreen code={routeArg<string>(s, 'code') ?? ''} /> }],
-];
-
-export const routeNames: readonly string[] = routes.map(([name]) => name);
-
 export class AppRoutes {
   /** Turns route settings into a page; an unknown name gives the fallback page. */
   static generateRoute(settings: RouteSettings): PageRoute {
-    const match = routes.find(([name]) => name === settings.name);
-    if (!match) return { settings, element: <UndefinedView name={settings.name} /> };
-    const [, route] = match;
-    return { settings, element: route.build(settings), refusesSystemBack: route.refusesSystemBack ?? false };
+    if (!isRouteName(settings.name)) return { settings, element: <UndefinedView name={settings.name} /> };
+    const route: RouteEntry = routes[settings.name];
+    return { settings, element: route.build(settings), refusesSystemBack: route.refusesSystemBack };
   }
 }

@@ -5,7 +5,7 @@ import { locator, setupLocator } from '../locator';
 import { createHolderScope } from '../holderScope';
 import { AudioPlayer } from '../platform/AudioPlayer';
 import { Box, type BoxValue } from '../platform/Box';
-import { Navigator, type RouteArgs, type RouteFactory } from '../platform/Navigator';
+import { Navigator, type RouteArgs, type RouteFactory, type RouteName } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
 import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
 import { translator } from '../platform/Translations';
@@ -19,13 +19,13 @@ export interface RenderWithAppOptions {
   /** The whole app from the splash; `route`, `page` and `under` are then ignored. */
   app?: boolean;
   /** The page on top, by route name (default "/home"). */
-  route?: string;
+  route?: RouteName;
   args?: RouteArgs;
   /** Or: an element shown as the page on top, named `pageName` (default "/test"). */
   page?: ReactNode;
   pageName?: string;
   /** Route names pushed below the top page, bottom first, e.g. ['/home']. */
-  under?: readonly string[];
+  under?: readonly RouteName[];
   /** The route table; the app's own by default. */
   routes?: RouteFactory;
   /**

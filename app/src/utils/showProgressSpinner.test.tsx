@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '../platform/Navigator';
 import { renderWithApp } from '../testing/renderWithApp';
 import { runWithSpinner, showProgressSpinner } from '../utils/showProgressSpinner';
 
@@ -37,7 +38,7 @@ describe('modal progress spinner', () => {
   it('closes only its own entry, once, whatever opened above it', async () => {
     const { nav } = await renderWithApp({ page: <p>form</p> });
     const spinner = showProgressSpinner(nav);
-    void nav.pushNamed('/next');
+    void (nav as Navigator<string>).pushNamed('/next');
     act(() => spinner.close());
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page']);
     expect(nav.currentRouteName).toBe('/next');
@@ -55,7 +56,7 @@ describe('runWithSpinner', () => {
     const then = vi.fn((result: string) => {
       // The follow-up sees the spinner and the form gone already.
       expect(kinds(nav)).toEqual(['page:/home']);
-      void nav.pushNamed(`/after-${result}`);
+      void (nav as Navigator<string>).pushNamed(`/after-${result}`);
     });
     const done = runWithSpinner(nav, () => new Promise<string>((resolve) => (finish = resolve)), { what: 'test work', closePage: true, then, message: 'all-done' });
     expect(kinds(nav)).toEqual(['page:/home', 'page:/test', 'dialog:']);

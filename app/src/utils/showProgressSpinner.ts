@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import type { Navigator } from '../platform/Navigator';
+import type { Navigator, RouteArgs, RouteName } from '../platform/Navigator';
 import { connectivity } from '../platform/Connectivity';
 import { errorText } from '../platform/errorText';
 
@@ -21,15 +21,15 @@ export function setProgressSpinnerView(view: ComponentType): void {
  * outside or the back button. The handle closes exactly this entry, so a page or dialog that
  * opened above it in the meantime stays.
  */
-export function showProgressSpinner(nav: Navigator): SpinnerHandle {
-  void nav.showDialog(createElement(spinnerView), { barrierDismissible: false });
-  const key = nav.top!.key;
+export function showProgressSpinner(nav: Navigator): SpinnerHandle & { readonly key: number } {
+  const dialog = nav.showDialog(createElement(spinnerView), { barrierDismissible: false });
   let open = true;
   return {
+    key: dialog.key,
     close() {
       if (!open) return;
       open = false;
-      nav.remove(key);
+      dialog.close();
     },
   };
 }
@@ -39,6 +39,14 @@ export interface SpinnerRun<T> {
   what: string;
   /** Closes the page that was on top when the work started (the form that asked for it). */
   closePage?: boolean;
+  /**
+   * The page that takes the spinner's very place on a success (the spinner on top is replaced, so
+   * the form below stays to come back to); when something opened above the spinner meanwhile, the
+   * spinner closes and the page opens on top.
+   */
+  page?: { name: RouteName; args?: RouteArgs };
+  /** Runs as soon as the spinner has closed, after a success or a failure (closes the dialog that asked). */
+  after?: () => void;
   /** Runs after the spinner (and the page) closed, with what the work gave. */
   then?: (result: T) => void;
   /** The bottom message of a success (a translation key). */
@@ -49,9 +57,9 @@ export interface SpinnerRun<T> {
 
 /**
  * Spinner, work, close, message: opens the modal spinner, awaits the work, closes the spinner
- * and the message of an earlier failure (and with `closePage` the page that asked), then runs
- * `then` and shows `message`. When the
- * work fails, the spinner closes, the failure is logged and its message shown; the page stays.
+ * (or replaces it by `page`) and the message of an earlier failure (and with `closePage` the page
+ * that asked), then runs `then` and shows `message`. When the work fails, the spinner closes, the
+ * failure is logged and its message shown; the page stays.
  * Resolves to whether the work succeeded; a failed work never rejects.
  *
  *   await runWithSpinner(nav, () => cloud().auth.sendPasswordResetEmail(email), {
@@ -60,6 +68,7 @@ export interface SpinnerRun<T> {
  */
 export async function runWithSpinner<T>(nav: Navigator, work: () => Promise<T>, run: SpinnerRun<T>): Promise<boolean> {
   const pageKey = nav.top?.key;
+  const earlier = nav.bottomMessage;
   const spinner = showProgressSpinner(nav);
   let result: T;
   try {
@@ -67,12 +76,20 @@ export async function runWithSpinner<T>(nav: Navigator, work: () => Promise<T>, 
   } catch (error) {
     console.debug(`${run.what}: ${errorText(error)}`);
     spinner.close();
+    run.after?.();
     nav.showMessage(connectivity.failureMessage(run.failure?.(error)));
     return false;
   }
-  spinner.close();
-  // A success answers whatever went wrong before: the last failure's message goes.
-  nav.hideMessage();
+  if (run.page && nav.top?.key === spinner.key) {
+    void nav.pushReplacementNamed(run.page.name, run.page.args);
+  } else {
+    spinner.close();
+    if (run.page) void nav.pushNamed(run.page.name, run.page.args);
+  }
+  run.after?.();
+  // A success answers whatever went wrong before: the last failure's message goes (one shown by
+  // the work itself stays).
+  if (nav.bottomMessage === earlier) nav.hideMessage();
   if (run.closePage && pageKey !== undefined) nav.remove(pageKey);
   run.then?.(result);
   if (run.message) nav.showMessage(run.message);

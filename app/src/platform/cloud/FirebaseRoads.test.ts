@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Node, so that the Firebase SDK speaks gRPC to the Firestore emulator.
+import { holderHarness } from '../../testing/holderHarness';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uniqueEmail } from '@test-support/testServer';
-import { locator, setupLocator } from '../../locator';
 import { QuizetaModel } from '../../models/QuizetaModel';
 import { ResultModel } from '../../models/ResultModel';
 import { RigolettoModel } from '../../models/RigolettoModel';
@@ -10,10 +10,9 @@ import { UserModel } from '../../models/UserModel';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { QuizetasProvider } from '../../providers/QuizetasProvider';
 import { emulatorsMissing, startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
-import { NavigationService } from '../../utils/NavigationService';
 import { Box } from '../Box';
-import { Navigator } from '../Navigator';
-import { HolderScope, setAppScope } from '../ProviderScope';
+import type { Navigator } from '../Navigator';
+import { setAppScope } from '../ProviderScope';
 import { setCloudForTesting } from './cloud';
 
 // The app's own roads on a Firebase deployment: the holders, as the screens drive them, over the
@@ -23,7 +22,7 @@ const title = emulatorsMissing ? `the app's roads on Firebase (skipped: ${emulat
 
 describe.skipIf(emulatorsMissing !== null)(title, () => {
   let emulators: FirebaseEmulators;
-  let nav: Navigator;
+  let nav: Navigator<string>;
   let boxes = 0;
 
   beforeAll(async () => {
@@ -48,14 +47,9 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
     const backend = await emulators.phone();
     const account = await backend.auth.createUserWithEmailAndPassword(uniqueEmail(), 'secret1');
     setCloudForTesting(backend);
-    locator.reset();
-    setupLocator(await Box.open(`firebase-road-${++boxes}`));
-    nav = new Navigator((s) => ({ settings: s, element: null }));
-    locator.get(NavigationService).navigatorKey.currentState = nav;
-    const scope: HolderScope = new HolderScope()
-      .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
-      .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }));
-    setAppScope(scope);
+    const harness = holderHarness(await Box.open(`firebase-road-${++boxes}`));
+    nav = harness.nav;
+    const scope = harness.scope;
     return { uid: account.uid, auth: scope.lookup(AuthProvider), quizetas: scope.lookup(QuizetasProvider) };
   }
 

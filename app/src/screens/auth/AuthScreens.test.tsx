@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, uniqueEmail } from '@test-support/testServer';
 
-import type { Navigator } from '../../platform/Navigator';
+import type { Navigator, RouteName } from '../../platform/Navigator';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { connectCloud, withTestServer } from '../../testing/cloudForTests';
@@ -21,14 +21,14 @@ const field = (hint: string) => screen.getByRole('textbox', { name: hint });
 const passwordField = (hint: string) => screen.getByLabelText(hint, { selector: 'input[type="password"]' });
 const button = (name: string) => screen.getByRole('button', { name });
 
-async function open(route: string, options: { under?: string[]; args?: Record<string, unknown>; real?: string[] } = {}) {
+async function open(route: RouteName, options: { under?: RouteName[]; args?: Record<string, unknown>; real?: string[] } = {}) {
   await connectCloud(live.server.url);
   const harness = await renderWithApp({ route, args: options.args, under: options.under ?? ['/home'], realRoutes: options.real ?? [route] });
   return { ...harness, auth: harness.scope.lookup(AuthProvider) };
 }
 
 /** Signs a fresh e-mail account in through the holder, with or without a profile made on the server. */
-async function signedIn(route: string, options: { args?: Record<string, unknown>; profile?: Record<string, unknown> } = {}) {
+async function signedIn(route: RouteName, options: { args?: Record<string, unknown>; profile?: Record<string, unknown> } = {}) {
   const account = await createTestAccount(live.server.url);
   if (options.profile) {
     const data = { id: null, uid: account.uid, signupMode: 'Email', fullName: '', userName: '', dateOfBirth: null, nationality: null, gender: '', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0, ...options.profile };

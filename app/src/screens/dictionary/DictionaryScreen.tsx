@@ -16,6 +16,7 @@ import { LanugageProvider } from '../../providers/LanugageProvider';
 import { sheetName } from '../../utils/sheetName';
 import { WordList } from './WordList';
 import { WordTile } from './WordTile';
+import '../../controls/PageFrame.css';
 import './DictionaryScreen.css';
 
 /** The dictionary of the current language, in alphabetical order, searchable by term. */
@@ -76,7 +77,7 @@ export function DictionaryScreen() {
 
   return (
     <BaseView>
-      <div className="dictionary-screen">
+      <div className="page-frame dictionary-screen">
         <PageHeader titleKey="dictionary" arrowColor={palette.accentOrange} onBack={() => dictionaryProvider.navigateBack()} />
         <div className="dictionary-body">{body}</div>
       </div>

@@ -12,6 +12,7 @@ import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../providers/QuizetasProvider';
 import { sheetName } from '../../utils/sheetName';
+import '../../controls/PageFrame.css';
 import './ModeSelectionScreen.css';
 
 /** The role pictures of a language; any language but English and Portuguese shows the German ones. */
@@ -58,7 +59,7 @@ export function ModeSelectionScreen() {
   return (
     <BaseView className="is-wide">
       <PageHeader title="" />
-      <div className="mode-selection">
+      <div className="page-frame mode-selection">
         <Gap h={0.1} />
         <h1 className="text-title-large mode-selection-title">{AppConstants.instance.appName}</h1>
         <Gap h={0.08} />

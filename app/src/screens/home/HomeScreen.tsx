@@ -13,7 +13,7 @@ import { MenuTile } from '../../controls/MenuTile';
 import { PageHeader } from '../../controls/PageHeader';
 import { showQuestionDialog } from '../../controls/QuestionDialog';
 import { useNavigator } from '../../controls/useNavigator';
-import type { Navigator } from '../../platform/Navigator';
+import type { Navigator, RouteName } from '../../platform/Navigator';
 import { useRead, useWatch } from '../../platform/ProviderScope';
 import { homeDrawn } from '../../platform/StartSplash';
 import { tr } from '../../platform/Translations';
@@ -21,7 +21,7 @@ import { AudioProvider } from '../../providers/AudioProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import './HomeScreen.css';
 
-const menu: ReadonlyArray<readonly [labelKey: string, route: string]> = [
+const menu: ReadonlyArray<readonly [labelKey: string, route: RouteName]> = [
   ['play', '/mode-selection'],
   ['what-is-quizetas', '/what-is-quizteas'],
   ['rules', '/rules'],

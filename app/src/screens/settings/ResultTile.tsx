@@ -3,7 +3,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { Gap } from '../../controls/Gap';
 import type { ResultModel } from '../../models/ResultModel';
 import { tr } from '../../platform/Translations';
-import { playingTimeText } from '../gameplay/master/playTime';
+import { playingTimeText } from '../../utils/playTime';
 import './SettingScreens.css';
 
 function Row({ labelKey, children }: { labelKey: string; children: ReactNode }) {

@@ -3,6 +3,7 @@ import { BaseView } from '../../controls/BaseView';
 import { Gap } from '../../controls/Gap';
 import { PageHeader } from '../../controls/PageHeader';
 import { useNavigator } from '../../controls/useNavigator';
+import type { RouteName } from '../../platform/Navigator';
 import { useWatch } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -10,7 +11,7 @@ import { ContrastSwitch } from './ContrastSwitch';
 import { SettingTile } from './SettingTile';
 import './SettingScreens.css';
 
-const entries: ReadonlyArray<readonly [titleKey: string, route: string]> = [
+const entries: ReadonlyArray<readonly [titleKey: string, route: RouteName]> = [
   ['language', '/language-selection'],
   ['contact-us', '/contact-us'],
   ['faq', '/faq'],
@@ -22,7 +23,7 @@ const entries: ReadonlyArray<readonly [titleKey: string, route: string]> = [
 export function SettingScreen() {
   const authProvider = useWatch(AuthProvider);
   const nav = useNavigator();
-  const open = (route: string) => void nav.pushNamed(route);
+  const open = (route: RouteName) => void nav.pushNamed(route);
   return (
     <BaseView>
       <div className="settings-screen">

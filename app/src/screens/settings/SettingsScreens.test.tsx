@@ -6,7 +6,7 @@ import { settings } from '../../config/settings';
 import { QuizetaModel } from '../../models/QuizetaModel';
 
 import { connectivity } from '../../platform/Connectivity';
-import type { Navigator } from '../../platform/Navigator';
+import type { Navigator, RouteName } from '../../platform/Navigator';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../providers/QuizetasProvider';
@@ -37,7 +37,7 @@ function result(account: TestAccount, quizetaName: string, quizetaId: string, se
 }
 
 /** The app on `route` over home, as a guest or signed in with a profile made on the server. */
-async function open(route: string, options: { args?: Record<string, unknown>; profile?: Record<string, unknown>; results?: (a: TestAccount) => Record<string, unknown>[]; real?: string[] } = {}) {
+async function open(route: RouteName, options: { args?: Record<string, unknown>; profile?: Record<string, unknown>; results?: (a: TestAccount) => Record<string, unknown>[]; real?: string[] } = {}) {
   await connectCloud(live.server.url);
   const harness = await renderWithApp({ route: '/home', realRoutes: options.real ?? [route] });
   const auth = harness.scope.lookup(AuthProvider);

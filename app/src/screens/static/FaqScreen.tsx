@@ -5,6 +5,7 @@ import { Gap } from '../../controls/Gap';
 import { PageHeader } from '../../controls/PageHeader';
 import { useNavigator } from '../../controls/useNavigator';
 import { tr } from '../../platform/Translations';
+import '../../controls/PageFrame.css';
 import './FaqScreen.css';
 import './InfoScreens.css';
 
@@ -28,7 +29,7 @@ export function FaqScreen() {
   const [translated] = useState(() => pairs.map((p) => ({ key: p.questionKey, question: tr(p.questionKey), answer: tr(p.answerKey) })));
   return (
     <BaseView>
-      <div className="info-screen">
+      <div className="page-frame info-screen">
         <PageHeader titleKey="faq" />
         <div className="faq-body">
           <div className="info-scroll faq-list">

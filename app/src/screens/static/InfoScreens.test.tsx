@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { RouteName } from '../../platform/Navigator';
 import { renderWithApp, type AppHarness } from '../../testing/renderWithApp';
 
 const info = ['/rules', '/faq', '/what-is-quizteas', '/about-us', '/privacy'];
@@ -12,7 +13,7 @@ const arrows = () => {
   return { previous: previous!, next: next! };
 };
 
-async function open(route: string): Promise<AppHarness> {
+async function open(route: RouteName): Promise<AppHarness> {
   return renderWithApp({ route, under: ['/home'], realRoutes: info });
 }
 
@@ -96,7 +97,7 @@ describe('the FAQ', () => {
 });
 
 describe('the other information pages', () => {
-  it.each([
+  it.each<[RouteName, string[], string[]]>([
     ['/what-is-quizteas', ['what-is-quizetas'], ['quizetas-musical-stories-def', 'quizetas-musical-stories-continuation']],
     ['/about-us', ['about-us', 'game-creators', 'illustrations', 'designers', 'app-developer'], ['[First game creator]', '[Illustrator]', '[Second designer]', '[App developer]']],
     ['/privacy', ['privacy-policy-quizetas', 'disclaimer'], ['policy-def', 'disclaimer-def', 'last-updated']],

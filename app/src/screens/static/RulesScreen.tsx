@@ -10,6 +10,7 @@ import { ExtraRuleTab } from './ExtraRuleTab';
 import { GamePlayTab } from './GamePlayTab';
 import { InfoBar } from './InfoBar';
 import { RuleTab } from './RuleTab';
+import '../../controls/PageFrame.css';
 import './InfoScreens.css';
 import './RulesScreen.css';
 
@@ -47,7 +48,7 @@ export function RulesScreen() {
 
   return (
     <BaseView>
-      <div className="info-screen">
+      <div className="page-frame info-screen">
         <InfoBar
           arrowColor={palette.brandBlueGreen}
           trailing={

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { tr } from '../../platform/Translations';
 import { sampleRiddle } from './sampleRiddle';
 import { tutorialPictures } from './tutorialAssets';
-import '../gameplay/RiddleCard.css';
+import '../../controls/RiddleCard.css';
 
 /** The question mark that reveals the guide questions; hidden again on every new visit of the step. */
 export function QuestionsArea() {

@@ -6,7 +6,7 @@ import { tr } from '../../platform/Translations';
 import { HintLines } from './HintLines';
 import { sampleRiddle } from './sampleRiddle';
 import type { AnswerPart } from './tutorialSteps';
-import '../gameplay/RiddleCard.css';
+import '../../controls/RiddleCard.css';
 
 /** A card picture, tapped to see it on the whole screen; `height` is a share of the screen height. */
 function CardPicture({ src, height, label }: { src: string; height: number; label: string }) {

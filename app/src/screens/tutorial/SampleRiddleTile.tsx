@@ -1,7 +1,7 @@
 import { NetworkPicture } from '../../controls/NetworkPicture';
 import { tr } from '../../platform/Translations';
 import { sampleRiddle } from './sampleRiddle';
-import '../gameplay/investigator/RiddleRow.css';
+import '../../controls/RiddleRow.css';
 import './SampleRiddleTile.css';
 
 /** The sample riddle as a row of the riddle lists: its title and its thumbnail, tappable as a whole. */

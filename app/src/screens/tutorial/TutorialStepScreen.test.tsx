@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Navigator } from '../../platform/Navigator';
+import type { Navigator, RouteName } from '../../platform/Navigator';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { sampleRiddle } from './sampleRiddle';
 import { tutorialSteps, type Go, type Piece, type StepId } from './tutorialSteps';
@@ -10,7 +10,7 @@ import { tutorialSteps, type Go, type Piece, type StepId } from './tutorialSteps
 const tutorialRoutes = ['/tutorialScreen', '/withFriendScreen1', '/noFriendScreen1', '/onePhoneScreen1'];
 
 /** The tutorial choice opened on top of `opener` (texts show as their keys). */
-const openTutorial = (opener: string[]) => renderWithApp({ route: '/tutorialScreen', under: opener, realRoutes: tutorialRoutes });
+const openTutorial = (opener: RouteName[]) => renderWithApp({ route: '/tutorialScreen', under: opener, realRoutes: tutorialRoutes });
 
 const routes = (nav: Navigator) => nav.entries.map((e) => e.settings.name ?? null);
 const stepOnTop = (container: HTMLElement) => container.querySelector('.nav-page:not([hidden]) .tutorial-step')?.getAttribute('data-step');
@@ -19,7 +19,7 @@ const byName = (name: string) => (name === sampleRiddle.title ? new RegExp(`^${n
 const tap = (user: { click: (el: Element) => Promise<void> }, name: string) => user.click(screen.getByRole('button', { name: byName(name) }));
 
 describe('tutorial navigation', () => {
-  it.each([
+  it.each<[RouteName[], string, string]>([
     [['/home'], 'found-friend', 'WithFriendScreen1'],
     [['/home'], 'dont-have-friend', 'NoFriendScreen1'],
     [['/home'], 'play-using-one-phone', 'OnePhoneScreen1'],

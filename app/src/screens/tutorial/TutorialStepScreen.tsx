@@ -6,7 +6,8 @@ import { BaseView } from '../../controls/BaseView';
 import { CustomButton } from '../../controls/CustomButton';
 import { Gap } from '../../controls/Gap';
 import { leaveTutorial, TutorialStepHeader } from '../../controls/TutorialStepHeader';
-import { currentNavigator } from '../../controls/useNavigator';
+import { useNavigator } from '../../controls/useNavigator';
+import type { Navigator } from '../../platform/Navigator';
 import { tr, translator } from '../../platform/Translations';
 import { HintLines } from './HintLines';
 import { NextStepButton } from './NextStepButton';
@@ -32,8 +33,7 @@ function caps(text: string): string {
   return text.toLocaleUpperCase(translator.currentLocale?.replace('_', '-') ?? 'en');
 }
 
-function follow(go: Go): void {
-  const nav = currentNavigator();
+function follow(go: Go, nav: Navigator): void {
   if (go === 'back') nav.pop();
   else if (go === 'leave') leaveTutorial();
   else if ('replace' in go) void nav.pushReplacementNamed(go.replace);
@@ -42,6 +42,7 @@ function follow(go: Go): void {
 }
 
 function StepPiece({ piece }: { piece: Piece }) {
+  const nav = useNavigator();
   switch (piece.kind) {
     case 'heading': {
       const text = piece.caps ? caps(tr(piece.key)) : tr(piece.key);
@@ -74,7 +75,7 @@ function StepPiece({ piece }: { piece: Piece }) {
         </div>
       );
     case 'choice':
-      return <NextStepButton label={tr(piece.key)} icon={icons[piece.icon]} outline redOutline={piece.red} onTap={() => follow(piece.go)} />;
+      return <NextStepButton label={tr(piece.key)} icon={icons[piece.icon]} outline redOutline={piece.red} onTap={() => follow(piece.go, nav)} />;
     case 'info': {
       const label = piece.paren ? `(${tr(piece.key)})` : tr(piece.key);
       return (
@@ -91,7 +92,7 @@ function StepPiece({ piece }: { piece: Piece }) {
     case 'tabs':
       return <SampleTabBar selected={piece.selected} />;
     case 'tile':
-      return <SampleRiddleTile onTap={() => follow(piece.go)} />;
+      return <SampleRiddleTile onTap={() => follow(piece.go, nav)} />;
     case 'riddleCard':
       return <SampleRiddleCard pictureHeight={piece.pictureHeight} />;
     case 'answerCard':
@@ -106,14 +107,14 @@ function StepPiece({ piece }: { piece: Piece }) {
       return (
         <p className="text-body-medium tutorial-rules-note">
           {tr('additional-ques')}{' '}
-          <button type="button" className="tutorial-rules-link text-body-medium" onClick={() => void currentNavigator().pushNamed('/rules')}>
+          <button type="button" className="tutorial-rules-link text-body-medium" onClick={() => void nav.pushNamed('/rules')}>
             {caps(tr('check-rule'))}
           </button>
         </p>
       );
     case 'button':
       return (
-        <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => follow(piece.go)}>
+        <CustomButton width="calc(var(--sw) * 0.9)" height="calc(var(--sh) * 0.08)" radius="calc(var(--sh) * 0.05)" onTap={() => follow(piece.go, nav)}>
           {piece.caps ? caps(tr(piece.key)) : tr(piece.key)}
         </CustomButton>
       );

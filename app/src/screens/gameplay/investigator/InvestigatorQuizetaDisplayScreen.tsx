@@ -10,7 +10,7 @@ import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import '../RiddleCard.css';
+import '../../../controls/RiddleCard.css';
 
 /** The riddle as the investigators see it: picture, title, text and, on request, the guide questions. */
 export function InvestigatorQuizetaDisplayScreen() {

@@ -19,6 +19,7 @@ import { sheetName } from '../../../utils/sheetName';
 import { CustomSearchBox } from './CustomSearchBox';
 import { RiddleRow, riddleRowHeight } from './RiddleRow';
 import { WindowedList } from '../../../controls/WindowedList';
+import '../../../controls/PageFrame.css';
 import './InvestigatorScreen.css';
 
 /** The investigators' riddle list: the riddles of the current language, searchable by title. */
@@ -78,7 +79,7 @@ export function InvestigatorScreen() {
 
   return (
     <BaseView className="is-wide">
-      <div className="investigator-screen">
+      <div className="page-frame page-frame-margins investigator-screen">
         <Gap h={0.02} />
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />
         <Gap h={0.02} />

@@ -5,7 +5,6 @@ import { apiCall, createTestAccount } from '@test-support/testServer';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
 
-vi.setConfig({ testTimeout: 20_000 });
 const live = withTestServer();
 
 // The test page has no event streams of its own, nor layout to scroll: a phone's browser has both.

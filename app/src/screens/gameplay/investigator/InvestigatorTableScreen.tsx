@@ -10,7 +10,7 @@ import { useNavigator } from '../../../controls/useNavigator';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { TableProvider } from '../../../providers/TableProvider';
-import '../RiddleCard.css';
+import '../../../controls/RiddleCard.css';
 import './InvestigatorTableScreen.css';
 
 /** 75 seconds as "1:15"; an hour and more as "1:02:05". */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
-import './RiddleRow.css';
+import '../../../controls/RiddleRow.css';
 
 /** A row: the picture's square plus a margin of 1 % of the screen height above and below. */
 export const riddleRowHeight = 'calc(var(--sw) * 0.2 + var(--sh) * 0.02)';

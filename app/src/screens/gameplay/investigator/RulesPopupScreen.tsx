@@ -8,6 +8,7 @@ import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import '../../../controls/PageFrame.css';
 import './RulesPopupScreen.css';
 
 const masterRules = ['investigator-pose', 'mysterious-sentence', 'only-yes-no', 'help-rigoletto'];
@@ -30,7 +31,7 @@ export function RulesPopupScreen({ investigatorMode }: { investigatorMode: boole
 
   return (
     <BaseView>
-      <div className="rules-popup">
+      <div className="page-frame page-frame-margins rules-popup">
         <Gap h={0.015} />
         <div className="rules-popup-top">
           <BackArrow color="#000000" padding={8} onTap={() => nav.pop()} />

@@ -12,7 +12,6 @@ import { hostileText } from '../../../testing/hostileText';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
 
 // Many typed keys against a real server: room for a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 const live = withTestServer();
 const cachedCatalogue = () => ({
   quizteasTimestampEnglish: formatLocalDateTime(new Date()),

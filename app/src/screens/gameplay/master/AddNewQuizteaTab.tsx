@@ -12,6 +12,7 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { EntryList } from './EntryList';
 import { PictureBox } from './PictureBox';
 import { MasterButton } from './MasterButton';
+import './AddNewQuizteaTab.css';
 
 const maxHints = 9;
 

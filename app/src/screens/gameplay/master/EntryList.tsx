@@ -2,6 +2,7 @@ import { palette } from '../../../config/AppTheme';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { tr } from '../../../platform/Translations';
 import { CircleSignIcon } from './CircleSignIcon';
+import './EntryList.css';
 
 export interface EntryListProps {
   /** The text being typed, and the entries added so far. */

@@ -3,6 +3,7 @@ import { AppConstants } from '../../../config/AppConstants';
 import type { RigolettoModel } from '../../../models/RigolettoModel';
 import { tr } from '../../../platform/Translations';
 import type { ReactNode } from 'react';
+import './HintRows.css';
 
 /** A control at the end of a hint's row (the live table's "show to the table"), given the hint's id and text. */
 export type HintAction = (id: string, text: string) => ReactNode;

@@ -6,13 +6,13 @@ import { RigolettoModel } from '../../../models/RigolettoModel';
 import { UserModel } from '../../../models/UserModel';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import type { RouteName } from '../../../platform/Navigator';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
-import { cappedHintCount } from './playTime';
+import { cappedHintCount } from '../../../utils/playTime';
 
 // Many typed keys against a real server: room for a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 const live = withTestServer();
 const gameRoutes = ['/myQuizetaDisplay', '/myQuizetaspoilerAlert', '/myQuizetaAnswerScreen', '/myQuizetaLearnMore', '/myQuizetaAddResult', '/myQuizetaResultAdded'];
 const routes = (nav: { entries: readonly { kind: string; settings: { name?: string } }[] }) => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));
@@ -35,7 +35,7 @@ async function player(session = true): Promise<Player> {
   return { uid: account.uid, session };
 }
 
-async function open(route: string, options: { player?: Player; selected?: QuizetaModel; under?: string[] } = {}) {
+async function open(route: RouteName, options: { player?: Player; selected?: QuizetaModel; under?: RouteName[] } = {}) {
   const selected = options.selected ?? riddle();
   const harness = await renderWithApp({
     route,

@@ -6,13 +6,13 @@ import { ResultModel } from '../../../models/ResultModel';
 import { UserModel } from '../../../models/UserModel';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import type { RouteName } from '../../../platform/Navigator';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
 
 // Many typed keys against a real server: room for a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 const live = withTestServer();
 const titles = ['Black cat', 'Concatenate', 'The dog'];
 const cachedCatalogue = (extra: Record<string, string | boolean> = {}) => ({
@@ -24,7 +24,7 @@ const rowTitles = () => within(screen.getByRole('list', { name: 'riddles' })).qu
 const routes = (nav: { entries: readonly { settings: { name?: string } }[] }) => nav.entries.map((e) => e.settings.name);
 
 /** The master screen over a cached catalogue; `uid` signs a player in (profile held, no server session). */
-async function openMaster(options: { uid?: string; under?: string[]; store?: Record<string, string | boolean> } = {}) {
+async function openMaster(options: { uid?: string; under?: RouteName[]; store?: Record<string, string | boolean> } = {}) {
   const harness = await renderWithApp({
     route: '/masterPlay',
     under: options.under ?? ['/home'],

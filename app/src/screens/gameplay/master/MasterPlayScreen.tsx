@@ -1,19 +1,20 @@
 import { Gap } from '../../../controls/Gap';
+import { useNavigator } from '../../../controls/useNavigator';
 import { useEffect, useRef, useState } from 'react';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
-import { locator } from '../../../locator';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { LanugageProvider } from '../../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import { sheetName } from '../../../utils/sheetName';
 import { AddNewQuizteaTab } from './AddNewQuizteaTab';
 import { MyQuizteasTab } from './MyQuizteasTab';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
+import './MasterPlayScreen.css';
 
 const tabKeys = ['my-quizetas', 'make-quizeta'] as const;
 
@@ -22,7 +23,7 @@ export function MasterPlayScreen() {
   const quizteasProvider = useRead(QuizetasProvider);
   const authProvider = useWatch(AuthProvider);
   const language = useRead(LanugageProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
   const [selected, setSelected] = useState(0);
   const views = useRef<HTMLDivElement>(null);
   const tabs = authProvider.isLoggedIn ? tabKeys : tabKeys.slice(0, 1);
@@ -62,14 +63,13 @@ export function MasterPlayScreen() {
 
   const back = () => {
     quizteasProvider.clearFilters();
-    const nav = navigationService.nav;
     if (nav.canPop()) nav.pop();
     else void nav.pushReplacementNamed('/home');
   };
 
   return (
     <BaseView className="is-wide">
-      <div className="master-screen">
+      <div className="page-frame page-frame-margins master-screen">
         <GameHeaderRow onBack={back} trailing={<AudioButton />} />
         <Gap h={0.02} />
         <div className="master-tabs">

@@ -4,6 +4,7 @@ import { NetworkPicture } from '../../../controls/NetworkPicture';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
 import { tr } from '../../../platform/Translations';
 import { useLongPress } from './useLongPress';
+import './MasterRiddleTile.css';
 
 /** A tile: the picture's square plus a margin of 1 % of the screen height above and below. */
 export const masterTileHeight = 'calc(var(--sw) * 0.2 + var(--sh) * 0.02)';

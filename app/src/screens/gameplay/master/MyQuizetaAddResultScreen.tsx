@@ -1,4 +1,5 @@
 import { Gap } from '../../../controls/Gap';
+import { useNavigator } from '../../../controls/useNavigator';
 import { useState } from 'react';
 import { BaseView } from '../../../controls/BaseView';
 import { CustomUnderlinedTextField } from '../../../controls/CustomUnderlinedTextField';
@@ -10,10 +11,11 @@ import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { NavigationService } from '../../../utils/NavigationService';
-import { cappedHintCount, playingTimeText } from './playTime';
+import { cappedHintCount, playingTimeText } from '../../../utils/playTime';
 import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
 
@@ -22,6 +24,7 @@ export function MyQuizetaAddResultScreen() {
   const quizteasProvider = useRead(QuizetasProvider);
   const authProvider = useRead(AuthProvider);
   const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
   const [master, setMaster] = useState('');
   const [investigators, setInvestigators] = useState('');
   const [hintsUsed, setHintsUsed] = useState('');
@@ -54,9 +57,9 @@ export function MyQuizetaAddResultScreen() {
 
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
-        <GameHeaderRow titleKey="results" onBack={() => navigationService.nav.pop()} />
+        <GameHeaderRow titleKey="results" onBack={() => nav.pop()} />
         <Gap h={0.02} />
         <div className="master-result-fields">
           <CustomUnderlinedTextField hint={tr('master')} value={master} onChange={setMaster} name="master" autoComplete="off" />

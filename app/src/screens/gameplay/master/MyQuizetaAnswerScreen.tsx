@@ -8,8 +8,10 @@ import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Icon } from '../../../controls/Icon';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { useNavigator } from '../../../controls/useNavigator';
 import { locator } from '../../../locator';
 import { errorText } from '../../../platform/errorText';
+import type { OverlayHandle } from '../../../platform/Navigator';
 import { RigolettoModel } from '../../../models/RigolettoModel';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
@@ -21,7 +23,8 @@ import { DeleteSheet } from './DeleteSheet';
 import { BuiltInHints, PlayerHints } from './HintRows';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShowToTableButton } from './ShowToTableButton';
-import '../RiddleCard.css';
+import '../../../controls/PageFrame.css';
+import '../../../controls/RiddleCard.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
 
@@ -37,7 +40,7 @@ export function MyQuizetaAnswerScreen() {
   const rigolettoController = useRef<HintText>({ text: '' });
   const [hints, setHints] = useState<RigolettoModel[]>([]);
   const [loading, setLoading] = useState(true);
-  const nav = () => navigationService.nav;
+  const nav = useNavigator();
   const tables = useRead(TableProvider);
   const showToTable = (id: string, text: string) => <ShowToTableButton id={id} text={text} />;
 
@@ -62,62 +65,47 @@ export function MyQuizetaAnswerScreen() {
     };
   }, [quizteasProvider, navigationService, signedIn]);
 
-  const addRigolettoCall = async (dialogKey: number) => {
-    const spinner = navigationService.showProgressSpinner();
-    try {
-      const uid = authProvider.user?.uid;
-      if (!uid || !riddle) throw new Error('no signed-in player or riddle');
-      const hint = new RigolettoModel({ uid, quizetaId: riddle.id, text: rigolettoController.current.text });
-      hint.id = await quizteasProvider.addUserRigolettoToQuizeta(hint);
-      setHints((list) => [...list, hint]);
-      spinner.close();
-      nav().remove(dialogKey);
-      rigolettoController.current.text = '';
-      navigationService.showMessage('rig-added');
-    } catch (error) {
-      log('adding a hint', error);
-      spinner.close();
-      nav().remove(dialogKey);
-      navigationService.showMessage('error-occured');
-    }
-  };
+  const addRigolettoCall = (dialog: OverlayHandle<unknown>) =>
+    navigationService.runWithSpinner(
+      async () => {
+        const uid = authProvider.user?.uid;
+        if (!uid || !riddle) throw new Error('no signed-in player or riddle');
+        const hint = new RigolettoModel({ uid, quizetaId: riddle.id, text: rigolettoController.current.text });
+        hint.id = await quizteasProvider.addUserRigolettoToQuizeta(hint);
+        setHints((list) => [...list, hint]);
+      },
+      {
+        what: 'adding a hint',
+        after: () => dialog.close(),
+        then: () => (rigolettoController.current.text = ''),
+        message: 'rig-added',
+        failure: () => 'error-occured',
+      },
+    );
 
   const openAddDialog = () => {
-    const n = nav();
-    let key = 0;
-    void n.showDialog(<AddHintDialog controller={rigolettoController.current} onAdd={() => void addRigolettoCall(key)} />);
-    key = n.top!.key;
+    const dialog = nav.showDialog(<AddHintDialog controller={rigolettoController.current} onAdd={() => void addRigolettoCall(dialog)} />);
   };
 
-  const deleteRigolettoCall = async (hint: RigolettoModel, sheetKey: number) => {
-    const spinner = navigationService.showProgressSpinner();
-    try {
-      await quizteasProvider.deleteUserRigolettoToQuizeta(hint);
-      setHints((list) => list.filter((h) => h !== hint));
-      spinner.close();
-      nav().remove(sheetKey);
-      navigationService.showMessage('rig-deleted');
-    } catch (error) {
-      log('deleting a hint', error);
-      spinner.close();
-      nav().remove(sheetKey);
-      navigationService.showMessage('rig-deleted-failed');
-    }
-  };
+  const deleteRigolettoCall = (hint: RigolettoModel, sheet: OverlayHandle<unknown>) =>
+    navigationService.runWithSpinner(
+      async () => {
+        await quizteasProvider.deleteUserRigolettoToQuizeta(hint);
+        setHints((list) => list.filter((h) => h !== hint));
+      },
+      { what: 'deleting a hint', after: () => sheet.close(), message: 'rig-deleted', failure: () => 'rig-deleted-failed' },
+    );
 
   const openDeleteSheet = (hint: RigolettoModel) => {
-    const n = nav();
-    let key = 0;
-    void n.showBottomSheet(
+    const sheet = nav.showBottomSheet(
       <DeleteSheet
         question={tr('sure-delete-rigoletto')}
         cancelText={tr('cancel')}
         deleteText={tr('delete')}
-        onCancel={() => n.remove(key)}
-        onDelete={() => void deleteRigolettoCall(hint, key)}
+        onCancel={() => sheet.close()}
+        onDelete={() => void deleteRigolettoCall(hint, sheet)}
       />,
     );
-    key = n.top!.key;
   };
 
   const done = () => {
@@ -128,9 +116,8 @@ export function MyQuizetaAnswerScreen() {
       auth.quizetaPlayed();
       quizteasProvider.quizetaPlayed(riddle);
     }
-    const n = nav();
-    if (auth.isLoggedIn) void n.pushNamed('/myQuizetaAddResult');
-    else for (let i = 0; i < 3; i++) n.pop();
+    if (auth.isLoggedIn) void nav.pushNamed('/myQuizetaAddResult');
+    else for (let i = 0; i < 3; i++) nav.pop();
   };
 
   const doneControl = (
@@ -141,9 +128,9 @@ export function MyQuizetaAnswerScreen() {
 
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
-        <GameHeaderRow onBack={() => nav().pop()} trailing={doneControl} />
+        <GameHeaderRow onBack={() => nav.pop()} trailing={doneControl} />
         <Gap h={0.02} />
         {riddle && (
           <div className="master-scroll">
@@ -156,7 +143,7 @@ export function MyQuizetaAnswerScreen() {
                 src={riddle.answerImage}
                 className="master-card-picture"
                 alt={tr('answer-picture')}
-                onTap={() => void nav().pushNamed('/image-preview', { image: riddle.answerImage })}
+                onTap={() => void nav.pushNamed('/image-preview', { image: riddle.answerImage })}
               />
               <Gap h={0.02} />
               <BuiltInHints hints={riddle.rigolettoes} action={showToTable} />
@@ -170,7 +157,7 @@ export function MyQuizetaAnswerScreen() {
                 <Gap h={0.02} />
               </>
             )}
-            <button type="button" className="master-learn-more text-body-medium" onClick={() => void nav().pushNamed('/myQuizetaLearnMore')}>
+            <button type="button" className="master-learn-more text-body-medium" onClick={() => void nav.pushNamed('/myQuizetaLearnMore')}>
               {tr('learn_more')}
             </button>
             <Gap h={0.03} />

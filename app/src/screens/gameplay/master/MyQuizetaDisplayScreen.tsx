@@ -13,7 +13,8 @@ import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { RiddleText } from './RiddleText';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShareWithTableButton } from './ShareWithTableButton';
-import '../RiddleCard.css';
+import '../../../controls/PageFrame.css';
+import '../../../controls/RiddleCard.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
 
@@ -40,7 +41,7 @@ export function MyQuizetaDisplayScreen() {
 
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
         <Gap h={0.02} />

@@ -5,6 +5,7 @@ import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 
 /** The background story of the riddle. */
@@ -14,7 +15,7 @@ export function MyQuizetaLearnMoreScreen() {
   const nav = useNavigator();
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} />
         <Gap h={0.02} />

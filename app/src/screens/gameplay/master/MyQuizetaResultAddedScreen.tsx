@@ -10,6 +10,7 @@ import { RatingSection } from './RatingSection';
 import type { RatingStart } from './ratingStart';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
 
@@ -21,7 +22,7 @@ export function MyQuizetaResultAddedScreen({ start }: { start: RatingStart }) {
 
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
         <h1 className="text-title-medium master-rate-title">{tr('result-saved')}</h1>
         <Gap h={0.08} />

@@ -8,6 +8,7 @@ import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 
 /** The warning that the answer follows: only the Master should look now. */
@@ -23,7 +24,7 @@ export function MyQuizetaSpolierAlertScreen() {
 
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
         <GameHeaderRow onBack={back} />
         <div className="master-alert">

@@ -1,24 +1,24 @@
 import { Gap } from '../../../controls/Gap';
+import { useNavigator } from '../../../controls/useNavigator';
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { WindowedList } from '../../../controls/WindowedList';
-import { locator } from '../../../locator';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
 import { useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import { CustomSearchBox } from '../investigator/CustomSearchBox';
 import { DeleteSheet } from './DeleteSheet';
 import { MasterRiddleTile, masterTileHeight } from './MasterRiddleTile';
+import './MyQuizteasTab.css';
 
 /** The riddles the Master can lead, searchable by title, marked where the player has results. */
 export function MyQuizteasTab() {
   const quizetasProvider = useWatch(QuizetasProvider);
   const authProvider = useWatch(AuthProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
+  const nav = useNavigator();
   const [query, setQuery] = useState('');
   // A new field when the search was dropped elsewhere (a tab tapped, a riddle opened).
   const [fieldKey, setFieldKey] = useState(0);
@@ -50,30 +50,26 @@ export function MyQuizteasTab() {
       authProvider.quizetaOpened();
       quizetasProvider.quizetaOpened(riddle);
     }
-    const nav = navigationService.nav;
     if (quizetasProvider.rulesPopupSeen) void nav.pushNamed('/myQuizetaDisplay');
     else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: false });
   };
 
   const openDeleteSheet = (riddle: QuizetaModel) => {
-    const nav = navigationService.nav;
-    let key = 0;
-    void nav.showBottomSheet(
+    const sheet = nav.showBottomSheet(
       <DeleteSheet
         question={tr('sure-delete-riddle')}
         cancelText={tr('cancel')}
         deleteText={tr('delete')}
-        onCancel={() => nav.remove(key)}
+        onCancel={() => sheet.close()}
         onDelete={() => void quizetasProvider.deleteUserQuizeta(riddle)}
       />,
     );
-    key = nav.top!.key;
   };
   const uid = authProvider.isLoggedIn ? authProvider.user?.uid : undefined;
 
   const openResults = (riddle: QuizetaModel) => {
     quizetasProvider.selectedQuizeta = riddle;
-    void navigationService.nav.pushNamed('/resultView', { quizetaMode: true });
+    void nav.pushNamed('/resultView', { quizetaMode: true });
   };
 
   return (

@@ -2,6 +2,7 @@ import { faFileArrowUp, faImage } from '@fortawesome/free-solid-svg-icons';
 import { useRef } from 'react';
 import { Icon } from '../../../controls/Icon';
 import { tr } from '../../../platform/Translations';
+import './PictureBox.css';
 
 /**
  * The raised box that opens the system picture picker (images only). A picked picture replaces the

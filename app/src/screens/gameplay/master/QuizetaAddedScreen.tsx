@@ -4,15 +4,17 @@ import { BaseView } from '../../../controls/BaseView';
 import { Gap } from '../../../controls/Gap';
 import { useNavigator } from '../../../controls/useNavigator';
 import { tr } from '../../../platform/Translations';
+import '../../../controls/PageFrame.css';
 import './MasterScreens.css';
 import { MasterButton } from './MasterButton';
+import './QuizetaAddedScreen.css';
 
 /** The riddle is stored; "done" opens a fresh master screen, the filled form stays beneath. */
 export function QuizetaAddedScreen() {
   const nav = useNavigator();
   return (
     <BaseView>
-      <div className="master-page">
+      <div className="page-frame page-frame-margins master-page">
         <Gap h={0.02} />
         <h1 className="text-title-medium master-rate-title">{tr('make-quizeta')}</h1>
         <Gap h={0.15} />

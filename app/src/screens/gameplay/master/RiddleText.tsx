@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import '../RiddleCard.css';
+import '../../../controls/RiddleCard.css';
 
 /** The riddle's text: at most 15 lines, its size shrinking from 18 to fit them but not below 12. */
 export function RiddleText({ text }: { text: string }) {

@@ -22,9 +22,7 @@ export function ShareWithTableButton({ riddle, questionsRevealed }: { riddle: Qu
   const table = tables.master?.riddleId === riddle.id ? tables.master : null;
 
   const openSheet = (code: string, link: string) => {
-    let key = 0;
-    void nav.showBottomSheet(<TableShareSheet code={code} link={link} onClose={() => nav.remove(key)} />);
-    key = nav.top!.key;
+    const sheet = nav.showBottomSheet(<TableShareSheet code={code} link={link} onClose={() => sheet.close()} />);
   };
 
   const share = async () => {

@@ -1,8 +1,7 @@
+import { useNavigator } from '../../../controls/useNavigator';
 import { useRef, useState } from 'react';
 import { showQuestionDialog } from '../../../controls/QuestionDialog';
-import { locator } from '../../../locator';
 import type { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import type { RatingStart } from './ratingStart';
 
 
@@ -18,6 +17,7 @@ export interface RatingState extends RatingStart {
  * the comment without its outer blanks, and only once; the entry screen sends it as typed.
  */
 export function useRatingState(holder: QuizetasProvider, start: RatingStart, trimComment: boolean): RatingState {
+  const nav = useNavigator();
   const [rating, setRating] = useState(start.rating);
   const [isRated, setIsRated] = useState(start.isRated);
   const [comment, setComment] = useState(start.comment);
@@ -30,7 +30,7 @@ export function useRatingState(holder: QuizetasProvider, start: RatingStart, tri
     setRating(stars);
     busy.current = true;
     try {
-      const yes = await showQuestionDialog(locator.get(NavigationService).nav, {
+      const yes = await showQuestionDialog(nav, {
         titleKey: 'rate-quizeta-without-the',
         textKey: 'rate-quizeta-sure',
         choices: [

@@ -1,4 +1,4 @@
-import { tr } from '../../../platform/Translations';
+import { tr } from '../platform/Translations';
 
 /**
  * The playing time as whole minutes and the seconds left over, each number with its word after a

@@ -1,0 +1,39 @@
+import { createHolderScope } from '../holderScope';
+import { locator, setupLocator } from '../locator';
+import type { Box } from '../platform/Box';
+import { Navigator, type RouteFactory } from '../platform/Navigator';
+import { setAppScope, type HolderScope } from '../platform/ProviderScope';
+import { AuthProvider } from '../providers/AuthProvider';
+import { QuizetasProvider, type QuizetasProviderOptions } from '../providers/QuizetasProvider';
+import { NavigationService } from '../utils/NavigationService';
+
+export interface HolderHarnessOptions {
+  /** The pages the navigator makes; by default a blank page that keeps its name. */
+  routes?: RouteFactory;
+  /** The play holder's clock and network, in place of the phone's. */
+  quizetas?: Omit<QuizetasProviderOptions, 'authProvider'>;
+}
+
+export interface HolderHarness {
+  nav: Navigator<string>;
+  scope: HolderScope;
+}
+
+/**
+ * The holders as the app makes them, with nothing drawn: the service registry over `box`, a
+ * navigator behind the navigator key and the holder scope of the app, set as the app's scope (a
+ * test's `afterEach` clears it with `setAppScope(null)`). `renderWithApp` does the same and draws.
+ */
+export function holderHarness(box: Box, options: HolderHarnessOptions = {}): HolderHarness {
+  locator.reset();
+  setupLocator(box);
+  const nav = new Navigator<string>(options.routes ?? ((settings) => ({ settings, element: null })));
+  locator.get(NavigationService).navigatorKey.currentState = nav;
+  const scope = createHolderScope();
+  if (options.quizetas) {
+    const quizetas = options.quizetas;
+    scope.provide(QuizetasProvider, () => new QuizetasProvider({ ...quizetas, authProvider: () => scope.lookup(AuthProvider) }));
+  }
+  setAppScope(scope);
+  return { nav, scope };
+}
