@@ -15,7 +15,7 @@ import { HolderScope, setAppScope } from '../platform/ProviderScope';
 import { connectCloud } from '../testing/cloudForTests';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import { forgetConvertedCatalogue, QuizetasService } from '../utils/QuizetasService';
+import { QuizetasService } from '../utils/QuizetasService';
 import { NavigationService } from '../utils/NavigationService';
 import { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
@@ -67,19 +67,19 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
   box = await Box.open(name, { deferred: LocalStorageRepository.holdsLargeValue });
   locator.reset();
   setupLocator(box);
+  locator.registerLazySingleton(QuizetasService, () => new QuizetasService(box, { fetch: countingFetch }));
   nav = new Navigator(() => ({ settings: {}, element: null }));
   locator.get(NavigationService).navigatorKey.currentState = nav;
   const scope: HolderScope = new HolderScope();
   scope
     .provide(AuthProvider, () => new AuthProvider({ quizetas: () => scope.lookup(QuizetasProvider) }))
-    .provide(QuizetasProvider, () => new QuizetasProvider({ fetch: countingFetch, authProvider: () => scope.lookup(AuthProvider) }));
+    .provide(QuizetasProvider, () => new QuizetasProvider({ authProvider: () => scope.lookup(AuthProvider) }));
   setAppScope(scope);
   return scope.lookup(QuizetasProvider);
 }
 
 beforeEach(() => {
   requests.length = 0;
-  forgetConvertedCatalogue();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -130,7 +130,6 @@ describe('loading riddles from the real server', () => {
     await first.initQuizetas('English');
     const name = boxName;
     requests.length = 0;
-    forgetConvertedCatalogue();
     const again = await freshHolder(name);
     expect(() => box.get(AppConstants.instance.quizteasKey + 'English')).toThrow(/read\(\)/);
     expect(box.keys).toContain(AppConstants.instance.quizteasKey + 'English');
@@ -145,12 +144,11 @@ describe('loading riddles from the real server', () => {
     await first.initQuizetas('English');
     const name = boxName;
     requests.length = 0;
-    forgetConvertedCatalogue();
     const holder = await freshHolder(name);
     // Neither read nor converted yet: the usual load has to run.
     expect(holder.openPrepared('English')).toBe(false);
     expect(holder.isLoaded).toBe(false);
-    await new QuizetasService(box).prepareCached('English');
+    await locator.get(QuizetasService).prepareCached('English');
     let notified = 0;
     holder.addListener(() => notified++);
     const orders = new Set<string>();

@@ -4,7 +4,8 @@ import { QuizetaModel } from '../models/QuizetaModel';
 import { Box } from '../platform/Box';
 import { formatLocalDateTime } from './LocalDateTime';
 import { LocalStorageRepository } from './LocalStorageRepository';
-import { decodeBody, forgetConvertedCatalogue, QuizetasService, splitAndAddChar } from './QuizetasService';
+import { QuizetasService, splitAndAddChar } from './QuizetasService';
+import { decodeBody } from './sheetCache';
 import { debugLines } from '../testing/debugLog';
 
 const c = AppConstants.instance;
@@ -55,7 +56,6 @@ const appBox = { deferred: LocalStorageRepository.holdsLargeValue };
 beforeEach(async () => {
   boxName = `QuizetasServiceTest${++boxCount}`;
   box = await Box.open(boxName);
-  forgetConvertedCatalogue();
 });
 
 afterEach(() => {
@@ -236,8 +236,10 @@ describe('converted records while the cached text is unchanged', () => {
     expect(net.urls).toEqual([]);
     await storedBefore({ [c.quizteasTimestampKey + 'English']: fresh(), [c.quizteasKey + 'English']: sheet(['Cached']) });
     const parse = vi.spyOn(JSON, 'parse');
-    await new QuizetasService(box, { now: () => now }).prepareCached('English');
-    const [r] = await new QuizetasService(box, { now: () => now }).getQuizteasData('English');
+    // The app's one service: what it prepared, the list then finds.
+    const ahead = new QuizetasService(box, { now: () => now });
+    await ahead.prepareCached('English');
+    const [r] = await ahead.getQuizteasData('English');
     expect(r!.title).toBe('Cached');
     expect(parse).toHaveBeenCalledTimes(1);
   });

@@ -10,7 +10,8 @@ import { catalogueRiddle } from '../testing/catalogueRiddle';
 import { DictionaryService } from './DictionaryService';
 import { formatLocalDateTime } from './LocalDateTime';
 import { LocalStorageRepository } from './LocalStorageRepository';
-import { forgetConvertedCatalogue, QuizetasService, type Fetcher } from './QuizetasService';
+import { QuizetasService } from './QuizetasService';
+import type { Fetcher } from './sheetCache';
 
 const c = AppConstants.instance;
 const day = 24 * 60 * 60 * 1000;
@@ -52,7 +53,6 @@ let box: Box;
 let boxCount = 0;
 beforeEach(async () => {
   asked = [];
-  forgetConvertedCatalogue();
   box = await Box.open(`SheetTagTest${++boxCount}`, { deferred: LocalStorageRepository.holdsLargeValue });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
