@@ -1,12 +1,12 @@
 // The app's own catalogue code and list screen, built for production and driven by
-// e2e/bench/catalogue.bench.ts. Not part of the app: nothing imports this file.
-import '../theme.css';
-import { AppConstants } from '../config/AppConstants';
-import { Box } from '../platform/Box';
-import type { Navigator } from '../platform/Navigator';
-import { QuizetasProvider } from '../providers/QuizetasProvider';
-import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { catalogueRecords, QuizetasService } from '../utils/QuizetasService';
+// bench/browser/catalogue.bench.ts. Not part of the app: nothing imports this file.
+import '../../app/src/theme.css';
+import { AppConstants } from '../../app/src/config/AppConstants';
+import { Box } from '../../app/src/platform/Box';
+import type { Navigator } from '../../app/src/platform/Navigator';
+import { QuizetasProvider } from '../../app/src/providers/QuizetasProvider';
+import { formatLocalDateTime } from '../../app/src/utils/LocalDateTime';
+import { catalogueRecords, QuizetasService } from '../../app/src/utils/QuizetasService';
 import { benchCatalogue } from './benchCatalogue';
 import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
