@@ -1,5 +1,5 @@
 // First, so the store, the account and the first table are on their way while the rest is evaluated.
-import { boxOpened, cloudReady, defaultLanguageCode, firstTable } from './startEarly';
+import { boxOpened, cloudReady, defaultLanguageCode, firstTable } from './startupWaits';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles';
@@ -35,7 +35,7 @@ export async function main(root: HTMLElement): Promise<void> {
   // Music and background work wait for home; index.html shows the splash meanwhile.
   holdUntilHomeVisible();
   // The browser needs no binding of its own: the DOM is ready when this module runs. The cloud
-  // client, the box and the first table were begun by startEarly, and their waits overlap; all
+  // client, the box and the first table were begun by startupWaits, and their waits overlap; all
   // are ready before anything is drawn.
   const box = await boxOpened;
   setupLocator(box);
