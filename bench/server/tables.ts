@@ -181,7 +181,7 @@ async function main(): Promise<void> {
   const phones: Phone[] = [];
   try {
     const server = await startProcess(join(here, '..', '..', 'server', 'src', 'main.ts'), {
-      HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0',
+      HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0',
     }, /running at (http:\/\/[^\s]+)/);
     children.push(server.child);
     const signup = await request(`${server.url}/api/auth/signup`, 'POST', { email: 'bench-master@bench.example', password: 'bench-password' });
