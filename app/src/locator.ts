@@ -4,6 +4,7 @@ import type { Box } from './platform/Box';
 import { NavigationService } from './utils/NavigationService';
 import { LocalStorageRepository } from './utils/LocalStorageRepository';
 import { DictionaryService } from './utils/DictionaryService';
+import { QuizetasService } from './utils/QuizetasService';
 import { setProgressSpinnerView } from './utils/showProgressSpinner';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,5 +46,6 @@ export function setupLocator(box: Box): void {
   setNavigatorSource(() => locator.get(NavigationService).nav);
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box));
+  locator.registerLazySingleton(QuizetasService, () => new QuizetasService(box));
   locator.registerLazySingleton(LocalStorageRepository, () => new LocalStorageRepository(box));
 }

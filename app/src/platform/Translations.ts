@@ -1,6 +1,6 @@
 import { assetUrl } from '../config/assetUrl';
 import { ChangeNotifier } from './ChangeNotifier';
-import { takeEarlyText } from './earlyStart';
+import { takeEarlyText } from './inlineScriptHandover';
 
 export type TranslationTable = ReadonlyMap<string, string>;
 

@@ -1,5 +1,5 @@
 import { createStore, type UseStore } from 'idb-keyval';
-import { takeEarlyDatabaseList, takeEarlyStore } from './earlyStart';
+import { takeEarlyDatabaseList, takeEarlyStore } from './inlineScriptHandover';
 
 /**
  * Whether an IndexedDB database may hold anything yet. On a first visit the app's databases do not

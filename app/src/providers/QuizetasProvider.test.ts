@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, startTestServer, type TestServer } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
+import { locator } from '../locator';
 import { overrideSettings, settings } from '../config/settings';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { UserModel } from '../models/UserModel';
@@ -15,7 +16,7 @@ import { setAppScope } from '../platform/ProviderScope';
 import { connectCloud } from '../testing/cloudForTests';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import { forgetConvertedCatalogue, QuizetasService } from '../utils/QuizetasService';
+import { QuizetasService } from '../utils/QuizetasService';
 import type { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
 import { catalogueRiddle } from '../testing/catalogueRiddle';
@@ -64,14 +65,13 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
   boxName = name;
   // As the app opens it: the cached sheets stay in the store until a list reads them.
   box = await Box.open(name, { deferred: LocalStorageRepository.holdsLargeValue });
-  const harness = holderHarness(box, { routes: () => ({ settings: {}, element: null }), quizetas: { fetch: countingFetch } });
+  const harness = holderHarness(box, { routes: () => ({ settings: {}, element: null }), catalogue: { fetch: countingFetch } });
   nav = harness.nav;
   return harness.scope.lookup(QuizetasProvider);
 }
 
 beforeEach(() => {
   requests.length = 0;
-  forgetConvertedCatalogue();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -122,7 +122,6 @@ describe('loading riddles from the real server', () => {
     await first.initQuizetas('English');
     const name = boxName;
     requests.length = 0;
-    forgetConvertedCatalogue();
     const again = await freshHolder(name);
     expect(() => box.get(AppConstants.instance.quizteasKey + 'English')).toThrow(/read\(\)/);
     expect(box.keys).toContain(AppConstants.instance.quizteasKey + 'English');
@@ -137,12 +136,11 @@ describe('loading riddles from the real server', () => {
     await first.initQuizetas('English');
     const name = boxName;
     requests.length = 0;
-    forgetConvertedCatalogue();
     const holder = await freshHolder(name);
     // Neither read nor converted yet: the usual load has to run.
     expect(holder.openPrepared('English')).toBe(false);
     expect(holder.isLoaded).toBe(false);
-    await new QuizetasService(box).prepareCached('English');
+    await locator.get(QuizetasService).prepareCached('English');
     let notified = 0;
     holder.addListener(() => notified++);
     const orders = new Set<string>();

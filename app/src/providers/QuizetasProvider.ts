@@ -13,14 +13,12 @@ import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import type { RouteArgs } from '../platform/Navigator';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
-import { QuizetasService, type Clock, type Fetcher } from '../utils/QuizetasService';
+import { QuizetasService } from '../utils/QuizetasService';
 import type { SheetName } from '../utils/sheetName';
 import type { PlayersAccount } from './holderLinks';
 
-/** What tests hand in instead of the phone's clock and network. */
+/** What the holder scope hands in. */
 export interface QuizetasProviderOptions {
-  now?: Clock;
-  fetch?: Fetcher;
   /** The account holder, handed over when the holder scope makes this one. */
   authProvider?: () => PlayersAccount;
 }
@@ -74,6 +72,11 @@ export class QuizetasProvider extends ChangeNotifier {
     return locator.get(LocalStorageRepository).box;
   }
 
+  /** The app's one catalogue service, which keeps the records converted ahead of time. */
+  private get quizetasService(): QuizetasService {
+    return locator.get(QuizetasService);
+  }
+
   private documents(): CloudDocuments {
     return cloud().documents;
   }
@@ -109,7 +112,7 @@ export class QuizetasProvider extends ChangeNotifier {
   /** Whether `openPrepared` would open the sheet's list at once now, without loading anything. */
   canOpenAtOnce(sheet: SheetName): boolean {
     if (!this.isLoaded && this.signedInUid() !== undefined) return false;
-    return new QuizetasService(this.box, { now: this.options.now, fetch: this.options.fetch }).hasPreparedRecords(sheet);
+    return this.quizetasService.hasPreparedRecords(sheet);
   }
 
   /**
@@ -119,7 +122,7 @@ export class QuizetasProvider extends ChangeNotifier {
    */
   openPrepared(sheet: SheetName): boolean {
     if (!this.isLoaded && this.signedInUid() !== undefined) return false;
-    const riddles = new QuizetasService(this.box, { now: this.options.now, fetch: this.options.fetch }).preparedRecords(sheet);
+    const riddles = this.quizetasService.preparedRecords(sheet);
     if (!riddles) return false;
     // Counts as a landed catalogue run: a slower run begun before lands nowhere.
     this.catalogueLanded = ++this.catalogueRuns;
@@ -140,7 +143,7 @@ export class QuizetasProvider extends ChangeNotifier {
     this.removeCatalogueRiddles();
     this.notifyListeners();
     try {
-      const riddles = await new QuizetasService(this.box, { now: this.options.now, fetch: this.options.fetch }).getQuizteasData(sheet);
+      const riddles = await this.quizetasService.getQuizteasData(sheet);
       if (cycle !== this.cycle || run < this.catalogueLanded) return;
       this.catalogueLanded = run;
       this.removeCatalogueRiddles();

@@ -3,15 +3,15 @@ import { locator, setupLocator } from '../locator';
 import type { Box } from '../platform/Box';
 import { Navigator, type RouteFactory } from '../platform/Navigator';
 import { setAppScope, type HolderScope } from '../platform/ProviderScope';
-import { AuthProvider } from '../providers/AuthProvider';
-import { QuizetasProvider, type QuizetasProviderOptions } from '../providers/QuizetasProvider';
 import { NavigationService } from '../utils/NavigationService';
+import { QuizetasService } from '../utils/QuizetasService';
+import type { SheetCacheOptions } from '../utils/sheetCache';
 
 export interface HolderHarnessOptions {
   /** The pages the navigator makes; by default a blank page that keeps its name. */
   routes?: RouteFactory;
-  /** The play holder's clock and network, in place of the phone's. */
-  quizetas?: Omit<QuizetasProviderOptions, 'authProvider'>;
+  /** The catalogue's clock and network, in place of the phone's. */
+  catalogue?: SheetCacheOptions;
 }
 
 export interface HolderHarness {
@@ -29,11 +29,11 @@ export function holderHarness(box: Box, options: HolderHarnessOptions = {}): Hol
   setupLocator(box);
   const nav = new Navigator<string>(options.routes ?? ((settings) => ({ settings, element: null })));
   locator.get(NavigationService).navigatorKey.currentState = nav;
-  const scope = createHolderScope();
-  if (options.quizetas) {
-    const quizetas = options.quizetas;
-    scope.provide(QuizetasProvider, () => new QuizetasProvider({ ...quizetas, authProvider: () => scope.lookup(AuthProvider) }));
+  if (options.catalogue) {
+    const catalogue = options.catalogue;
+    locator.registerLazySingleton(QuizetasService, () => new QuizetasService(box, catalogue));
   }
+  const scope = createHolderScope();
   setAppScope(scope);
   return { nav, scope };
 }

@@ -2,108 +2,8 @@ import { AppConstants } from '../config/AppConstants';
 import { describe, QuizetaModel, type CatalogueForms, type CatalogueRow } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
 import { errorText } from '../platform/errorText';
-import { formatLocalDateTime, parseLocalDateTime } from './LocalDateTime';
+import { SheetCache, type SheetCacheOptions } from './sheetCache';
 import type { SheetName } from './sheetName';
-
-export type Clock = () => Date;
-export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;
-
-export interface QuizetasServiceOptions {
-  /** The phone's clock; tests set it to try the cache rule at its edges. */
-  now?: Clock;
-  fetch?: Fetcher;
-}
-
-const dayMs = 24 * 60 * 60 * 1000;
-/** A cached sheet is used while fewer than this many whole days have passed since its download. */
-const cacheDays = 8;
-
-// WHATWG maps these labels to windows-1252, which would turn bytes 0x80-0x9F into other letters.
-const latin1Labels = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso88591', 'latin1', 'l1', 'iso-ir-100',
-  'csisolatin1', 'ibm819', 'cp819', 'us-ascii', 'ascii', 'ansi_x3.4-1968', 'us',
-]);
-
-/** True ISO-8859-1: every byte is the code point of the same number. */
-export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  // In slices, so a long body does not overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
-}
-
-/** The charset that a content type names, lower-cased, or undefined. */
-export function charsetOf(contentType: string | null): string | undefined {
-  if (!contentType) return undefined;
-  for (const part of contentType.split(';').slice(1)) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').trim().toLowerCase();
-    return value === '' ? undefined : value;
-  }
-  return undefined;
-}
-
-/** Decodes a body by the charset its content type names; none, or one we cannot decode, means Latin-1. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === undefined || latin1Labels.has(charset)) return decodeLatin1(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-  return decoder.decode(bytes);
-}
-
-/**
- * The server's tag of a cached sheet, kept beside it with the address it came from: a stale sheet is
- * asked for again with it, and an "unchanged" (304) answer keeps the cached text instead of a new
- * download. A tag of another address is never sent.
- */
-export class SheetTag {
-  constructor(
-    private readonly box: Box,
-    private readonly key: string,
-    private readonly textKey: string,
-  ) {}
-
-  /** The request's headers: the kept tag, when it is of this address and its text is still cached. */
-  async headers(url: string): Promise<Record<string, string>> {
-    const kept = await this.box.read(this.key);
-    if (typeof (await this.box.read(this.textKey)) !== 'string') return {};
-    if (typeof kept !== 'string') return {};
-    const cut = kept.indexOf('\n');
-    return cut > 0 && kept.slice(0, cut) === url ? { 'If-None-Match': kept.slice(cut + 1) } : {};
-  }
-
-  /**
-   * Sends the request; where one with the tag fails outright (an endpoint of another origin may
-   * refuse the header), it is sent once more without.
-   */
-  async ask(fetcher: Fetcher, url: string, headers: Record<string, string>): Promise<Response> {
-    if (!('If-None-Match' in headers)) return fetcher(url);
-    try {
-      return await fetcher(url, { headers });
-    } catch {
-      return fetcher(url);
-    }
-  }
-
-  /** Forgets the tag, before a new text is written: a tag never stands beside a text it does not name. */
-  async forget(): Promise<void> {
-    await this.box.delete(this.key);
-  }
-
-  async keep(url: string, response: Response): Promise<void> {
-    const tag = response.headers.get('etag');
-    if (tag) await this.box.put(this.key, `${url}\n${tag}`);
-  }
-}
 
 /** Store key of a catalogue sheet's tag, the sheet name appended as for the other keys. */
 export const quizteasTagKey = 'quizteasTag';
@@ -129,18 +29,35 @@ function checkedId(value: unknown, index: number): string | number {
 
 /**
  * Fetches the riddle catalogue of one language sheet, keeps the text in the store box for fewer
- * than eight days, and turns it into riddle records.
+ * than eight days, and turns it into riddle records. The app holds one, so the records converted
+ * ahead of time are there when a list opens.
  */
 export class QuizetasService {
-  private readonly now: Clock;
-  private readonly fetcher: Fetcher;
+  private readonly sheets: SheetCache;
+  /**
+   * The last text converted and its records. Records are only read after conversion (an id changes
+   * only for player riddles), so sharing them between openings is safe; one sheet is kept, so a change
+   * of language does not hold two catalogues in memory.
+   */
+  private lastConverted: { readonly text: string; readonly files: string; readonly records: readonly QuizetaModel[] } | undefined;
 
   constructor(
     readonly box: Box,
-    options: QuizetasServiceOptions = {},
+    options: SheetCacheOptions = {},
   ) {
-    this.now = options.now ?? (() => new Date());
-    this.fetcher = options.fetch ?? ((url, init) => fetch(url, init));
+    const c = AppConstants.instance;
+    this.sheets = new SheetCache(
+      box,
+      {
+        url: (sheet) => `${AppConstants.instance.catalogueEndpoint}?sheet=${encodeURIComponent(sheet)}`,
+        textKey: c.quizteasKey,
+        timestampKey: c.quizteasTimestampKey,
+        tagKey: quizteasTagKey,
+        // A broken timestamp fails the list, as it always has.
+        brokenTimestamp: 'fails',
+      },
+      options,
+    );
   }
 
   async getQuizteasData(sheet: SheetName): Promise<QuizetaModel[]> {
@@ -158,20 +75,8 @@ export class QuizetasService {
    * The cached catalogue text of the sheet while it is fresh, else undefined. The text is read from
    * the store only now, when a list needs it, never at start.
    */
-  async readQuitzeasLocally(sheet: SheetName): Promise<string | undefined> {
-    if (!this.cachedIsFresh(sheet)) return undefined;
-    const cached = await this.box.read(AppConstants.instance.quizteasKey + sheet);
-    return typeof cached === 'string' ? cached : undefined;
-  }
-
-  /** Whether the sheet has a cached text still inside the cache rule; a broken timestamp fails. */
-  private cachedIsFresh(sheet: SheetName): boolean {
-    const stamp = this.box.get(AppConstants.instance.quizteasTimestampKey + sheet);
-    if (stamp === undefined) return false;
-    if (typeof stamp !== 'string') throw new Error(`Invalid date format: ${String(stamp)}`);
-    const elapsedDays = Math.floor((this.now().getTime() - parseLocalDateTime(stamp).getTime()) / dayMs);
-    // A timestamp in the future (the clock was set back) gives a negative count: still fresh.
-    return elapsedDays < cacheDays;
+  readQuitzeasLocally(sheet: SheetName): Promise<string | undefined> {
+    return this.sheets.readFresh(sheet);
   }
 
   /**
@@ -180,18 +85,19 @@ export class QuizetasService {
    * `getQuizteasData` does the work.
    */
   preparedRecords(sheet: SheetName): QuizetaModel[] | undefined {
-    return this.hasPreparedRecords(sheet) ? lastConverted!.records.slice() : undefined;
+    return this.hasPreparedRecords(sheet) ? this.lastConverted!.records.slice() : undefined;
   }
 
   /** Whether `preparedRecords` has the records of the sheet at once. */
   hasPreparedRecords(sheet: SheetName): boolean {
     try {
-      if (!this.cachedIsFresh(sheet)) return false;
+      if (!this.sheets.isFresh(sheet)) return false;
     } catch {
       return false;
     }
-    const text = this.box.peek(AppConstants.instance.quizteasKey + sheet);
-    return typeof text === 'string' && lastConverted?.text === text && lastConverted.files === AppConstants.instance.fileDownloadEndpoint;
+    const text = this.sheets.peek(sheet);
+    const last = this.lastConverted;
+    return typeof text === 'string' && last?.text === text && last.files === AppConstants.instance.fileDownloadEndpoint;
   }
 
   /**
@@ -199,31 +105,12 @@ export class QuizetasService {
    * with its tag: when the server answers that it is unchanged, the cached text is used again and
    * counts as downloaded now.
    */
-  async getAllFromDrive(sheet: SheetName): Promise<string> {
-    const c = AppConstants.instance;
-    const url = `${c.catalogueEndpoint}?sheet=${encodeURIComponent(sheet)}`;
-    const tag = new SheetTag(this.box, quizteasTagKey + sheet, c.quizteasKey + sheet);
-    const headers = await tag.headers(url);
-    const response = await tag.ask(this.fetcher, url, headers);
-    if (response.status === 304 && 'If-None-Match' in headers) {
-      const cached = await this.box.read(c.quizteasKey + sheet);
-      if (typeof cached === 'string') {
-        await this.box.put(c.quizteasTimestampKey + sheet, formatLocalDateTime(this.now()));
-        return cached;
-      }
-    }
-    if (response.status !== 200) throw new Error('Server Error');
-    const body = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    await tag.forget();
-    await this.saveQuizteasLocally(sheet, body);
-    await tag.keep(url, response);
-    return body;
+  getAllFromDrive(sheet: SheetName): Promise<string> {
+    return this.sheets.download(sheet);
   }
 
-  async saveQuizteasLocally(sheet: SheetName, text: string): Promise<void> {
-    const c = AppConstants.instance;
-    await this.box.put(c.quizteasTimestampKey + sheet, formatLocalDateTime(this.now()));
-    await this.box.put(c.quizteasKey + sheet, text);
+  saveQuizteasLocally(sheet: SheetName, text: string): Promise<void> {
+    return this.sheets.save(sheet, text);
   }
 
   /**
@@ -234,11 +121,17 @@ export class QuizetasService {
   async convertJsonToQuizteasList(text: string): Promise<QuizetaModel[]> {
     const files = AppConstants.instance.fileDownloadEndpoint;
     // A string compare: the box hands out the same text object while the cache is unchanged, so this is cheap.
-    if (lastConverted?.text !== text || lastConverted.files !== files) {
+    let last = this.lastConverted;
+    if (last?.text !== text || last.files !== files) {
       const records = catalogueRecords(JSON.parse(text));
-      lastConverted = { text, files, records };
+      last = this.lastConverted = { text, files, records };
     }
-    return lastConverted.records.slice();
+    return last.records.slice();
+  }
+
+  /** Forgets the converted records; tests and benches start from nothing. */
+  forgetConverted(): void {
+    this.lastConverted = undefined;
   }
 
   /**
@@ -253,18 +146,6 @@ export class QuizetasService {
       console.debug(`catalogue ${sheet} ahead of time: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-}
-
-/**
- * The last text converted and its records. Records are only read after conversion (an id changes
- * only for player riddles), so sharing them between openings is safe; one sheet is kept, so a change
- * of language does not hold two catalogues in memory.
- */
-let lastConverted: { readonly text: string; readonly files: string; readonly records: readonly QuizetaModel[] } | undefined;
-
-/** Forgets the converted records; tests start from nothing. */
-export function forgetConvertedCatalogue(): void {
-  lastConverted = undefined;
 }
 
 /** Catalogue forms of the current settings, one object shared by every record of a sheet. */

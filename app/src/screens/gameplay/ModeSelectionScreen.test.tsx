@@ -1,5 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../locator';
 import { UserModel } from '../../models/UserModel';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
@@ -7,7 +8,7 @@ import { catalogueRiddle } from '../../testing/catalogueRiddle';
 import { renderWithApp, type AppHarness } from '../../testing/renderWithApp';
 import { settle } from '../../testing/settle';
 import { formatLocalDateTime } from '../../utils/LocalDateTime';
-import { forgetConvertedCatalogue, QuizetasService } from '../../utils/QuizetasService';
+import { QuizetasService } from '../../utils/QuizetasService';
 
 const open = (store?: Record<string, string>) =>
   renderWithApp({ route: '/mode-selection', under: ['/home'], realRoutes: ['/mode-selection'], ...(store ? { store } : {}) });
@@ -88,7 +89,6 @@ describe('mode selection builds the investigators\' list ahead', () => {
   let fetched: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    forgetConvertedCatalogue();
     idle = new Map();
     let next = 1;
     vi.stubGlobal('requestIdleCallback', (work: IdleRequestCallback) => {
@@ -104,17 +104,17 @@ describe('mode selection builds the investigators\' list ahead', () => {
     // Unmounted while the idle stubs are still there: leaving calls the idle work off.
     cleanup();
     vi.unstubAllGlobals();
-    forgetConvertedCatalogue();
   });
 
   const openMode = (store: Record<string, string> = english()) =>
     renderWithApp({ route: '/mode-selection', under: ['/home'], realRoutes: ['/mode-selection', '/investigatorScreen'], store });
-  const convert = (box: AppHarness['box'], sheet: 'English' | 'Portuguese' = 'English') => act(() => new QuizetasService(box).prepareCached(sheet));
+  // The app's one catalogue service, which the harness registers over its box.
+  const convert = (sheet: 'English' | 'Portuguese' = 'English') => act(() => locator.get(QuizetasService).prepareCached(sheet));
   const riddleRows = () => document.querySelectorAll('[data-route="/investigatorScreen"] [role="listitem"]');
 
   it('once idle, builds the list hidden with its riddles, and the investigator card opens that very page', async () => {
-    const { nav, box, user } = await openMode();
-    await convert(box);
+    const { nav, user } = await openMode();
+    await convert();
     expect(nav.prepared).toBeUndefined();
     await runIdle();
     expect(nav.prepared?.settings.name).toBe('/investigatorScreen');
@@ -140,8 +140,8 @@ describe('mode selection builds the investigators\' list ahead', () => {
     ['the cached sheet is stale', english(9 * day), true, false],
     ['a signed-in player\'s own riddles are not loaded yet', english(), true, true],
   ])('builds nothing when %s, and fetches nothing', async (_, store, converted, signedIn) => {
-    const { nav, box, scope } = await openMode(store);
-    if (converted) await convert(box);
+    const { nav, scope } = await openMode(store);
+    if (converted) await convert();
     if (signedIn) {
       const auth = scope.lookup(AuthProvider);
       auth.isLoggedIn = true;
@@ -155,13 +155,13 @@ describe('mode selection builds the investigators\' list ahead', () => {
   });
 
   it('builds nothing in another language than the converted sheet', async () => {
-    const { nav, box, scope } = await renderWithApp({
+    const { nav, scope } = await renderWithApp({
       route: '/home',
       realRoutes: ['/mode-selection', '/investigatorScreen'],
       store: { ...english(), language: 'pt' },
     });
     await scope.lookup(LanugageProvider).getLocale();
-    await convert(box);
+    await convert();
     await act(async () => void nav.pushNamed('/mode-selection'));
     await runIdle();
     expect(nav.prepared).toBeUndefined();
@@ -171,8 +171,8 @@ describe('mode selection builds the investigators\' list ahead', () => {
     ['back home', (nav: AppHarness['nav']) => void nav.pop()],
     ['the master card', () => screen.getByRole('button', { name: 'master' }).click()],
   ])('left by %s before the phone is idle, builds nothing', async (_, leave) => {
-    const { nav, box } = await openMode();
-    await convert(box);
+    const { nav } = await openMode();
+    await convert();
     expect(idle.size).toBe(1);
     act(() => leave(nav));
     expect(idle.size).toBe(0);
@@ -183,13 +183,13 @@ describe('mode selection builds the investigators\' list ahead', () => {
   it('without idle callbacks in the browser, builds the list a moment after it is shown, unless left before', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const first = await openMode();
-    await convert(first.box);
+    await convert();
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(first.nav.prepared?.settings.name).toBe('/investigatorScreen');
     first.unmount();
 
     const second = await openMode();
-    await convert(second.box);
+    await convert();
     act(() => void second.nav.pop());
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(second.nav.prepared).toBeUndefined();

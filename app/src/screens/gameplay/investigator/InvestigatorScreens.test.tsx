@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../../../locator';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { renderWithApp, type AppHarness } from '../../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../../utils/LocalDateTime';
-import { forgetConvertedCatalogue, QuizetasService } from '../../../utils/QuizetasService';
+import { QuizetasService } from '../../../utils/QuizetasService';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { settle } from '../../../testing/settle';
@@ -143,8 +144,7 @@ describe('investigator list', () => {
   });
 
   it('a log-out while the list loads (a profile arriving late) still ends with the riddles, not a spinner', async () => {
-    // Nothing converted ahead of time, so the list loads.
-    forgetConvertedCatalogue();
+    // Nothing converted ahead of time (the harness registers a new service), so the list loads.
     const { scope } = await renderWithApp({ route: '/investigatorScreen', under: ['/home'], realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
     const holder = scope.lookup(QuizetasProvider);
     expect(holder.isLoaded).toBe(false);
@@ -158,8 +158,8 @@ describe('investigator list', () => {
 
   it('built ahead, draws its rows hidden at once, and marks them visible only once it is opened', async () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
-    const { nav, box } = await renderWithApp({ route: '/home', realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
-    await act(() => new QuizetasService(box).prepareCached('English'));
+    const { nav } = await renderWithApp({ route: '/home', realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
+    await act(() => locator.get(QuizetasService).prepareCached('English'));
     const painted = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     // A mark an earlier test asked for may still be on its way; it must not count here.
     await painted();

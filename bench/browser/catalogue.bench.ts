@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { fmt, median, runBenchPage } from './benchPage';
 
-/** What the bench page (app/src/bench/catalogueBenchPage.tsx) offers on window.bench. */
+/** What the bench page (bench/app/catalogueBenchPage.tsx) offers on window.bench. */
 interface BenchPage {
   prepare(count: number): Promise<number>;
   loadFromCache(): Promise<number>;
@@ -74,4 +74,4 @@ async function measure(page: Page, label: string): Promise<void> {
   console.log(`  first opening of the list (load, shuffle, first rows)  ${fmt(open)}`);
 }
 
-await runBenchPage('src/bench/catalogueBenchPage.tsx', 'bench', measure);
+await runBenchPage('bench/app/catalogueBenchPage.tsx', 'bench', measure);

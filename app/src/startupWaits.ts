@@ -2,7 +2,8 @@
  * The start-up's first waits, begun while the browser is still evaluating the rest of the script.
  * main.tsx imports this module before React and the screens, so on a slow phone opening the store,
  * restoring the account and reading the first translation table overlap that evaluation instead of
- * following it.
+ * following it. What index.html's inline script began before this module ran is taken over
+ * underneath, in platform/inlineScriptHandover.ts.
  */
 import { AppConstants } from './config/AppConstants';
 import { Box } from './platform/Box';

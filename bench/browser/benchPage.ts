@@ -4,10 +4,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser, repoRoot } from '../harness';
+import { launchBrowser, repoRoot } from '../../e2e/harness';
 
 const appDir = join(repoRoot, 'app');
 // Vite and its React plugin as the app installs them.
@@ -20,7 +20,10 @@ const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 export const fmt = (ms: number): string => `${ms.toFixed(2)} ms`;
 
-/** Builds `entry` (a file under app/src/bench) and returns its folder and an index.html that loads it. */
+/**
+ * Builds `entry` (a page of bench/app, named from the repo root) with the app's Vite and React plugin
+ * from app/, and returns its folder and an index.html that loads it.
+ */
 async function buildPage(entry: string): Promise<{ outDir: string; html: string }> {
   const { build } = (await import(pathToFileURL(fromApp.resolve('vite')).href)) as { build: Build };
   const { default: react } = (await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href)) as { default: () => unknown };
@@ -30,10 +33,11 @@ async function buildPage(entry: string): Promise<{ outDir: string; html: string 
     root: appDir,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true, rollupOptions: { input: join(appDir, entry) } },
+    build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true, rollupOptions: { input: join(repoRoot, entry) } },
   });
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>;
-  const chunk = manifest[entry];
+  // The manifest names its entries from the build's root, app/.
+  const chunk = manifest[relative(appDir, join(repoRoot, entry))];
   if (!chunk) throw new Error(`no ${entry} in the build`);
   // The styles of every chunk, so screens the page loads on its own are drawn as in the app.
   const css = [...new Set(Object.values(manifest).flatMap((c) => c.css ?? []))];

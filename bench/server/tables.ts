@@ -4,7 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../../server/src/settings';
 
 /**
  * Live table: BENCH_INVESTIGATORS (30) phones follow one table over server-sent events; the Master
@@ -14,7 +14,7 @@ import { readSettings } from '../src/settings';
  * server echoing a constant of the same size. Both servers run in processes of their own. It runs
  * twice: on a table of a real game, and on the largest table the server's caps allow.
  * The phones come from several loopback addresses, as a table's seats are shared out per address.
- * Run: npx tsx server/bench/tables.ts
+ * Run: npx tsx bench/server/tables.ts
  */
 const investigators = Number(process.env.BENCH_INVESTIGATORS ?? 30);
 const reveals = Number(process.env.BENCH_REVEALS ?? 200);
@@ -180,8 +180,8 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   const phones: Phone[] = [];
   try {
-    const server = await startProcess(join(here, '..', 'src', 'main.ts'), {
-      HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0',
+    const server = await startProcess(join(here, '..', '..', 'server', 'src', 'main.ts'), {
+      HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0',
     }, /running at (http:\/\/[^\s]+)/);
     children.push(server.child);
     const signup = await request(`${server.url}/api/auth/signup`, 'POST', { email: 'bench-master@bench.example', password: 'bench-password' });

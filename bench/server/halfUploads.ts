@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 /**
  * The server's resident memory while 100 clients each announce a 10 MB upload, send 9.5 MB and then
  * nothing, beside its idle memory: once as guests, once signed in (10 accounts, 10 uploads each).
- * Goal: under 1.5 times the idle memory. Run: npx tsx server/bench/halfUploads.ts
+ * Goal: under 1.5 times the idle memory. Run: npx tsx bench/server/halfUploads.ts
  */
 const clients = 100;
 const announced = 10 * 1024 * 1024;
@@ -50,7 +50,7 @@ function halfUpload(port: number, n: number, token?: string): Promise<Socket> {
 
 async function run(signedIn: boolean): Promise<{ idle: number; loaded: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quizetas-bench-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
+  const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../../server/src/main.ts', import.meta.url))], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

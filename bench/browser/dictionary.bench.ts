@@ -8,7 +8,7 @@ interface Timed {
   ms: number;
   floor: number;
 }
-/** What the bench page (app/src/bench/dictionaryBenchPage.tsx) offers on window.dictionaryBench. */
+/** What the bench page (bench/app/dictionaryBenchPage.tsx) offers on window.dictionaryBench. */
 interface BenchPage {
   prepare(count: number): Promise<number>;
   loadFromCache(): Promise<Timed>;
@@ -57,4 +57,4 @@ async function measure(page: Page, label: string): Promise<void> {
   console.log(`  first opening of the screen (its code fetched, load, sort, first tiles)  ${fmt(open)}`);
 }
 
-await runBenchPage('src/bench/dictionaryBenchPage.tsx', 'dictionaryBench', measure);
+await runBenchPage('bench/app/dictionaryBenchPage.tsx', 'dictionaryBench', measure);

@@ -3,7 +3,7 @@
 // - "home visible", cold, at 4× CPU, in a Chromium with no test driver attached (bareBrowser.ts says
 //   why), against the shell floor: the one-line floor page built from the app's own index.html and
 //   Vite settings, with its fonts and theme, so it differs from the app only by the app's code; the
-//   shell floor against a bare Vite + React page with one line (bench/floor); the splash's paint
+//   shell floor against a bare Vite + React page with one line (bench/browser/floor); the splash's paint
 //   against that bare page's first paint; the longest task after home; once more under Playwright;
 // - "home visible" for a returning player with a cached 5,000-riddle sheet, against an empty store;
 // - the investigator list's first rows after the tap, once the idle pre-read has run;
@@ -20,9 +20,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { benchCatalogue } from '../app/src/bench/benchCatalogue';
+import { benchCatalogue } from '../app/benchCatalogue';
 import { BareBrowser } from './bareBrowser';
-import { appDist, fillBox, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../e2e/harness';
+import { appDist, fillBox, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../../e2e/harness';
 import { chromiumPath } from '@test-support/chromium';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -72,11 +72,11 @@ const fromApp = createRequire(join(repoRoot, 'app', 'package.json'));
 type Build = (config: Record<string, unknown>) => Promise<unknown>;
 const { build } = (await import(pathToFileURL(fromApp.resolve('vite')).href)) as { build: Build };
 const { default: react } = (await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href)) as { default: () => unknown };
-const { precompress } = await import('../app/build/precompress');
+const { precompress } = await import('../../app/build/precompress');
 
-const floorRoot = join(repoRoot, 'bench', 'floor');
+const floorRoot = join(repoRoot, 'bench', 'browser', 'floor');
 
-/** Builds a page of bench/floor the app's way (compressed copies included) into a new folder. */
+/** Builds a page of bench/browser/floor the app's way (compressed copies included) into a new folder. */
 async function buildFloorPage(prefix: string, options: { input?: string; publicDir?: string } = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   await build({
@@ -93,7 +93,7 @@ async function buildFloorPage(prefix: string, options: { input?: string; publicD
 const buildFloor = () => buildFloorPage('quizetas-floor-');
 
 /**
- * The shell floor: the floor page (bench/floor/shell.tsx) built as the app is built, from this tree's
+ * The shell floor: the floor page (bench/browser/floor/shell.tsx) built as the app is built, from this tree's
  * app/index.html with the app's own Vite settings (its plugins, fonts handling, compile hint, start
  * page shaping): it differs from the app only by the app's code.
  */
@@ -102,7 +102,7 @@ async function buildShellFloor(): Promise<string> {
   const page = join(appRoot, 'shell-floor.html');
   const html = readFileSync(join(appRoot, 'index.html'), 'utf8');
   if (!html.includes('src="/src/main.tsx"')) throw new Error("app/index.html no longer loads /src/main.tsx: the shell floor cannot stand in for it");
-  writeFileSync(page, html.replace('src="/src/main.tsx"', 'src="../bench/floor/shell.tsx"'));
+  writeFileSync(page, html.replace('src="/src/main.tsx"', 'src="../bench/browser/floor/shell.tsx"'));
   const outDir = mkdtempSync(join(tmpdir(), 'quizetas-shell-'));
   try {
     await build({

@@ -1,12 +1,12 @@
 // The app's own dictionary code and screen, built for production and driven by
-// e2e/bench/dictionary.bench.ts. Not part of the app: nothing imports this file.
-import '../theme.css';
-import { AppConstants } from '../config/AppConstants';
-import { DictionaryModel } from '../models/DictionaryModel';
-import { Box } from '../platform/Box';
-import { DictionaryProvider } from '../providers/DictionaryProvider';
-import { DictionaryService } from '../utils/DictionaryService';
-import { formatLocalDateTime } from '../utils/LocalDateTime';
+// bench/browser/dictionary.bench.ts. Not part of the app: nothing imports this file.
+import '../../app/src/theme.css';
+import { AppConstants } from '../../app/src/config/AppConstants';
+import { DictionaryModel } from '../../app/src/models/DictionaryModel';
+import { Box } from '../../app/src/platform/Box';
+import { DictionaryProvider } from '../../app/src/providers/DictionaryProvider';
+import { DictionaryService } from '../../app/src/utils/DictionaryService';
+import { formatLocalDateTime } from '../../app/src/utils/LocalDateTime';
 import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
 const syllables = ['ca', 'non', 'tri', 'to', 'ne', 're', 'qui', 'em', 'piz', 'zi', 'an', 'te', 'fu', 'ga', 'so', 'la', 'Ä', 'ba', 'Or', 'gel'];

@@ -2,7 +2,7 @@
 // memory with the same headers, in the same process, in alternating rounds. The load comes from a
 // child process (so the client does not share the server's thread), with kept-alive connections, as
 // a browser asks: brotli accepted. Goal: at least 0.5 of the bare route's answers a second.
-// Run: npx tsx bench/sheets.bench.ts   (BENCH_SECONDS per round, 3 by default; BENCH_ROUNDS, 5)
+// Run: npx tsx bench/server/sheets.bench.ts   (BENCH_SECONDS per round, 3 by default; BENCH_ROUNDS, 5)
 import { fork } from 'node:child_process';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -60,7 +60,7 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const { startTestServer } = await import('../server/test-support/testServer');
+  const { startTestServer } = await import('../../server/test-support/testServer');
   const server = await startTestServer({ env: { LOG_LEVEL: 'silent' } });
   // The floor: the bytes and headers the real route sent, from memory, with nothing else done.
   const sample = await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'br' } });

@@ -4,7 +4,8 @@ import { createStore, type UseStore } from 'idb-keyval';
  * What index.html's inline script began before the app's script arrived: the English table, the
  * list of the app's databases, and the opened stores of a returning player. Each is taken once, by
  * the code that would otherwise begin it, and only when it is what that code asks for; anything
- * missing or of another shape counts as not begun, and the app does the work itself.
+ * missing or of another shape counts as not begun, and the app does the work itself. The app's own
+ * first waits, which take these over, are begun in startupWaits.ts.
  */
 
 interface EarlyStart {

@@ -51,4 +51,4 @@ async function measure(page: Page, label: string): Promise<void> {
   console.log(`  tap on a tile → riddle view drawn ${fmt(tap)}   floor (plain click + text page + frame) ${fmt(tapBase)}   ratio ${(tap / tapBase).toFixed(1)}×   goal < 100 ms  ${tap < 100 ? 'met' : 'MISSED'}`);
 }
 
-await runBenchPage('src/bench/masterBenchPage.tsx', 'masterBench', measure);
+await runBenchPage('bench/app/masterBenchPage.tsx', 'masterBench', measure);

@@ -5,7 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../../server/src/settings';
 
 /**
  * One hostile account on the largest table the caps allow, against the same server idle, in the
@@ -21,7 +21,7 @@ import { readSettings } from '../src/settings';
  *   address meanwhile, beside the idle figure above.
  * The phones come from several loopback addresses, as a table's seats are shared out per address.
  * Phones and Master run at a lower priority than the server and the probe (see `helper`).
- * Run: npx tsx server/bench/crowding.ts
+ * Run: npx tsx bench/server/crowding.ts
  */
 const phonesCount = 100;
 const probes = Number(process.env.BENCH_PROBES ?? 1000);
@@ -144,8 +144,8 @@ const next = (child: ChildProcess, type: Report['type']) =>
   });
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0' };
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, '..', 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0' };
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, '..', '..', 'server', 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {

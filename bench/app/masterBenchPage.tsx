@@ -1,19 +1,19 @@
 // The app's Master list and riddle view, built for production and driven by
-// e2e/bench/master.bench.ts. Not part of the app: nothing imports this file.
-import '../theme.css';
+// bench/browser/master.bench.ts. Not part of the app: nothing imports this file.
+import '../../app/src/theme.css';
 import { flushSync } from 'react-dom';
-import { AppConstants } from '../config/AppConstants';
-import { ResultModel } from '../models/ResultModel';
-import { UserModel } from '../models/UserModel';
-import { Box } from '../platform/Box';
-import { setCloudForTesting } from '../platform/cloud/cloud';
-import { ServerBackend } from '../platform/cloud/ServerBackend';
-import { SessionStore } from '../platform/cloud/SessionStore';
-import type { Navigator } from '../platform/Navigator';
-import { AuthProvider } from '../providers/AuthProvider';
-import { QuizetasProvider } from '../providers/QuizetasProvider';
-import { prefetchLazyScreens } from '../routes/AppRoutes';
-import { formatLocalDateTime } from '../utils/LocalDateTime';
+import { AppConstants } from '../../app/src/config/AppConstants';
+import { ResultModel } from '../../app/src/models/ResultModel';
+import { UserModel } from '../../app/src/models/UserModel';
+import { Box } from '../../app/src/platform/Box';
+import { setCloudForTesting } from '../../app/src/platform/cloud/cloud';
+import { ServerBackend } from '../../app/src/platform/cloud/ServerBackend';
+import { SessionStore } from '../../app/src/platform/cloud/SessionStore';
+import type { Navigator } from '../../app/src/platform/Navigator';
+import { AuthProvider } from '../../app/src/providers/AuthProvider';
+import { QuizetasProvider } from '../../app/src/providers/QuizetasProvider';
+import { prefetchLazyScreens } from '../../app/src/routes/AppRoutes';
+import { formatLocalDateTime } from '../../app/src/utils/LocalDateTime';
 import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
 const words = ['silent', 'violin', 'midnight', 'organ', 'lost', 'aria', 'broken', 'string', 'waltz', 'candle', 'choir', 'score', 'rain', 'bell', 'opera', 'duet'];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { takeEarlyDatabase, takeEarlyDatabaseList, takeEarlyText } from './earlyStart';
+import { takeEarlyDatabase, takeEarlyDatabaseList, takeEarlyText } from './inlineScriptHandover';
 
 const global = globalThis as { quizetasEarly?: unknown };
 const url = 'http://localhost:3000/assets/i18n/en_US.json';

@@ -2,15 +2,15 @@
 // drawn into the bench root, and one keystroke timed with its redraw.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { locator, setupLocator } from '../locator';
-import { createHolderScope } from '../holderScope';
-import type { Box } from '../platform/Box';
-import { Navigator } from '../platform/Navigator';
-import { NavigatorView } from '../platform/NavigatorView';
-import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
-import { translator } from '../platform/Translations';
-import { AppRoutes } from '../routes/AppRoutes';
-import { NavigationService } from '../utils/NavigationService';
+import { locator, setupLocator } from '../../app/src/locator';
+import { createHolderScope } from '../../app/src/holderScope';
+import type { Box } from '../../app/src/platform/Box';
+import { Navigator } from '../../app/src/platform/Navigator';
+import { NavigatorView } from '../../app/src/platform/NavigatorView';
+import { ProviderScope, type HolderScope } from '../../app/src/platform/ProviderScope';
+import { translator } from '../../app/src/platform/Translations';
+import { AppRoutes } from '../../app/src/routes/AppRoutes';
+import { NavigationService } from '../../app/src/utils/NavigationService';
 
 /** Fresh holders and one navigator over `box`; nothing is drawn yet. */
 export function startBenchApp(box: Box): { scope: HolderScope; nav: Navigator } {

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
  *   holding up to 100 results. Goal: p99 under 10 ms, no errors.
  * - saturation: the same players and mix with no pause, in three rounds taking turns with the bare
  *   route. Goal: at least 0.3 of the bare throughput.
- * Run: npx tsx server/bench/load.ts   (BENCH_SECONDS=5 for a quick look at both; WORKERS=4 for a
+ * Run: npx tsx bench/server/load.ts   (BENCH_SECONDS=5 for a quick look at both; WORKERS=4 for a
  * start script that has several processes; BENCH_CPU_PROF=/tmp/prof for CPU profiles of the server)
  * The players are spread over 4 load processes: one Node process sends at most about 6,000 requests
  * a second, and a saturated load generator would add its own queueing to every figure.
@@ -260,7 +260,7 @@ async function runBench(): Promise<void> {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'quizetas-bench-'));
   // Every player comes from 127.0.0.1, so the per-address limits are off; request logs too.
-  const server = await startProcess([...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []), '--import', 'tsx', here('../src/main.ts')], {
+  const server = await startProcess([...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []), '--import', 'tsx', here('../../server/src/main.ts')], {
     HOST: '127.0.0.1',
     PORT: '0',
     DATA_DIR: dataDir,

@@ -1,12 +1,12 @@
 // The app's own catalogue code and list screen, built for production and driven by
-// e2e/bench/catalogue.bench.ts. Not part of the app: nothing imports this file.
-import '../theme.css';
-import { AppConstants } from '../config/AppConstants';
-import { Box } from '../platform/Box';
-import type { Navigator } from '../platform/Navigator';
-import { QuizetasProvider } from '../providers/QuizetasProvider';
-import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { catalogueRecords, forgetConvertedCatalogue, QuizetasService } from '../utils/QuizetasService';
+// bench/browser/catalogue.bench.ts. Not part of the app: nothing imports this file.
+import '../../app/src/theme.css';
+import { AppConstants } from '../../app/src/config/AppConstants';
+import { Box } from '../../app/src/platform/Box';
+import type { Navigator } from '../../app/src/platform/Navigator';
+import { QuizetasProvider } from '../../app/src/providers/QuizetasProvider';
+import { formatLocalDateTime } from '../../app/src/utils/LocalDateTime';
+import { catalogueRecords, QuizetasService } from '../../app/src/utils/QuizetasService';
 import { benchCatalogue } from './benchCatalogue';
 import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
 
@@ -19,6 +19,8 @@ function collectGarbage(): void {
 }
 
 let box: Box;
+/** One service over the box, as the app holds one: it keeps the records it converted. */
+let service: QuizetasService;
 let holder: QuizetasProvider;
 let nav: Navigator;
 // The floor's decoded sheet, kept until the next load as the load's records are kept until the
@@ -29,6 +31,7 @@ const bench = {
   /** Puts a fresh sheet of `count` riddles in the store, as a download would have. */
   async prepare(count: number): Promise<number> {
     box = await Box.open(AppConstants.instance.appName);
+    service = new QuizetasService(box);
     const text = benchCatalogue(count);
     await box.put(AppConstants.instance.quizteasTimestampKey + 'English', formatLocalDateTime(new Date()));
     await box.put(AppConstants.instance.quizteasKey + 'English', text);
@@ -37,7 +40,7 @@ const bench = {
 
   /** The two halves of a load, for comparison: JSON decoding of the cached text, and the conversion. */
   parts(): { parse: number; convert: number } {
-    forgetConvertedCatalogue();
+    service.forgetConverted();
     kept.floor = undefined;
     collectGarbage();
     const text = box.get(AppConstants.instance.quizteasKey + 'English') as string;
@@ -50,7 +53,7 @@ const bench = {
 
   /** The floor of a load: JSON.parse of the same cached text, nothing else. */
   parseOnly(): number {
-    forgetConvertedCatalogue();
+    service.forgetConverted();
     collectGarbage();
     const text = box.get(AppConstants.instance.quizteasKey + 'English') as string;
     const t0 = performance.now();
@@ -64,7 +67,7 @@ const bench = {
   /** A later opening: the cached text unchanged, so the converted records are reused. */
   async loadUnchanged(): Promise<number> {
     const t0 = performance.now();
-    const riddles = await new QuizetasService(box).getQuizteasData('English');
+    const riddles = await service.getQuizteasData('English');
     const t = performance.now() - t0;
     if (riddles.length === 0) throw new Error('nothing loaded');
     return t;
@@ -72,11 +75,11 @@ const bench = {
 
   /** One load of the sheet from the cache: the cache rule, JSON and the strict conversion. */
   async loadFromCache(): Promise<number> {
-    forgetConvertedCatalogue();
+    service.forgetConverted();
     kept.floor = undefined;
     collectGarbage();
     const t0 = performance.now();
-    const riddles = await new QuizetasService(box).getQuizteasData('English');
+    const riddles = await service.getQuizteasData('English');
     const t = performance.now() - t0;
     if (riddles.length === 0) throw new Error('nothing loaded');
     return t;
@@ -84,7 +87,7 @@ const bench = {
 
   /** Opens the investigator list over the store, as the app does, and waits for its rows. */
   async openList(): Promise<number> {
-    forgetConvertedCatalogue();
+    service.forgetConverted();
     const app = startBenchApp(box);
     const scope = app.scope;
     nav = app.nav;

@@ -3,7 +3,7 @@
 // the floor, what the shell does.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../app/src/styles';
+import '../../../app/src/styles';
 
 function Line() {
   useLayoutEffect(() => {
