@@ -66,6 +66,8 @@ describe('the investigators’ road in Chromium', () => {
     await openHome(page, live.server.url);
 
     await openList(page, t);
+    // The rows drawn depend on their height: take them once the fonts are in and two frames drawn.
+    await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))));
     const first = await rowTitles(page);
     for (const title of first) expect(english).toContain(title);
     // Only the rows near the view are drawn; scrolling down draws the rest, none twice.
