@@ -335,7 +335,8 @@ describe('layouts at five screen sizes in Chromium', () => {
     await button(page, t['send']!).click();
     const bar = page.getByRole('status').filter({ hasText: t['query-submitted']! });
     await bar.waitFor();
-    await page.waitForTimeout(300);
+    // The bar's rise and the address's move end first.
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
     await page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-contact-sent-${size}`) });
     const barBox = (await bar.boundingBox())!;
     for (const name of ['Facebook', 'YouTube', 'Kestrova']) {

@@ -6,6 +6,7 @@ import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../../server/src/settings';
+import { call, fillTable, percentile } from './tableCalls';
 
 /**
  * One hostile account on the largest table the caps allow, against the same server idle, in the
@@ -33,22 +34,6 @@ const from = (i: number) => `127.0.0.${2 + Math.floor(i / Math.max(1, limits.str
 type Order = { type: 'phones'; url: string; code: string } | { type: 'master'; url: string; code: string; token: string } | { type: 'go' } | { type: 'stop' };
 type Report = { type: 'ready' } | { type: 'stopped'; changes: number; messages: number; seconds: number };
 
-function call(url: string, method: string, body?: unknown, token?: string, agent?: http.Agent): Promise<{ status: number; json: Record<string, unknown> }> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, {
-      method,
-      agent: agent ?? false,
-      headers: { ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString() || '{}') as Record<string, unknown> }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 /** A raw stream of the table from a given address; `read: false` reads nothing after the answer's head. */
 function stream(url: string, code: string, address: string, read: boolean, onEvent: () => void = () => undefined): Promise<Socket> {
@@ -160,20 +145,13 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
 /** The resident size of a process, in bytes. */
 const residentBytes = (pid: number) => Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)]).toString().trim()) * 1024;
 const until = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
 async function largestTable(url: string, token: string): Promise<{ code: string; bytes: number }> {
   const riddle = { title: 'Applause Behind His Back', riddletext: 'R'.repeat(limits.textMaxChars), riddleImage: `${url}/api/file?id=q00-riddle` };
   const code = (await call(`${url}/api/tables`, 'POST', { language: 'en', riddle }, token)).json.code as string;
   await call(`${url}/api/tables/${code}/changes`, 'POST', { kind: 'clock', running: false, seconds: 0 }, token);
-  const size = async () => Buffer.byteLength(JSON.stringify((await call(`${url}/api/tables/${code}`, 'GET')).json));
-  const hint = async (i: number, length: number) => (await call(`${url}/api/tables/${code}/changes`, 'POST', { kind: 'hint', id: `h${i}`, text: 'H'.repeat(length) }, token)).status;
-  const length = Math.min(limits.textMaxChars, Math.ceil(limits.maxBytes / (limits.maxHints - 2)));
-  let i = 0;
-  while (i < limits.maxHints - 1 && (await hint(i, length)) === 200) i++;
-  for (let left = limits.maxBytes - (await size()) - 24; left > 0; left -= 8) if ((await hint(i, left)) === 200) break;
-  return { code, bytes: await size() };
+  return { code, bytes: await fillTable(url, token, code, limits) };
 }
 
 async function probe(url: string, agent: http.Agent): Promise<number[]> {

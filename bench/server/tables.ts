@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../../server/src/settings';
+import { call, fillTable, percentile } from './tableCalls';
 
 /**
  * Live table: BENCH_INVESTIGATORS (30) phones follow one table over server-sent events; the Master
@@ -36,22 +37,6 @@ function startProcess(script: string, env: Record<string, string>, ready: RegExp
   });
 }
 
-function request(url: string, method: string, body?: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, {
-      method,
-      agent,
-      headers: { ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString() || '{}') as Record<string, unknown> }));
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 /** A phone's stream: counts the events and notes when each arrived. */
 class Phone {
@@ -111,18 +96,8 @@ async function runRound(channel: Channel, n: number): Promise<void> {
   }
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
 
-/** A table of the largest size the caps allow: the longest riddle text, then hints until the table is full. */
-async function fillTable(url: string, token: string, code: string, limits: { maxHints: number; maxBytes: number; textMaxChars: number }): Promise<void> {
-  const size = async () => Buffer.byteLength(JSON.stringify((await request(`${url}/api/tables/${code}`, 'GET')).json));
-  const hint = async (i: number, length: number) => (await request(`${url}/api/tables/${code}/changes`, 'POST', { kind: 'hint', id: `h${i}`, text: 'H'.repeat(length) }, token)).status;
-  const length = Math.min(limits.textMaxChars, Math.ceil(limits.maxBytes / (limits.maxHints - 2)));
-  let i = 0;
-  while (i < limits.maxHints - 1 && (await hint(i, length)) === 200) i++;
-  for (let left = limits.maxBytes - (await size()) - 24; left > 0; left -= 8) if ((await hint(i, left)) === 200) break;
-}
 
 async function measure(serverUrl: string, token: string, label: string, largest: boolean, children: ChildProcess[], phones: Phone[]): Promise<boolean> {
   const limits = readSettings(process.env).tables;
@@ -131,21 +106,21 @@ async function measure(serverUrl: string, token: string, label: string, largest:
     riddletext: largest ? 'R'.repeat(limits.textMaxChars) : 'At the end of a concert in Vienna the whole hall rose to its feet. '.repeat(4),
     riddleImage: `${serverUrl}/api/file?id=q00-riddle`,
   };
-  const opened = await request(`${serverUrl}/api/tables`, 'POST', { language: 'en', riddle }, token);
+  const opened = await call(`${serverUrl}/api/tables`, 'POST', { language: 'en', riddle }, token, agent);
   const code = opened.json.code as string;
   const questions = ['Was he deaf?', 'Was it his own music?', 'Did the singer know him?'];
   // The table as the phones get it after a reveal: the floor echoes a constant of the same size.
-  await request(`${serverUrl}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
-  if (largest) await fillTable(serverUrl, token, code, limits);
-  const sample = JSON.stringify((await request(`${serverUrl}/api/tables/${code}`, 'GET')).json);
+  await call(`${serverUrl}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token, agent);
+  if (largest) await fillTable(serverUrl, token, code, limits, agent);
+  const sample = JSON.stringify((await call(`${serverUrl}/api/tables/${code}`, 'GET', undefined, undefined, agent)).json);
   const echo = await startProcess(join(here, 'tableEchoServer.ts'), { ECHO_PAYLOAD: sample }, /echo at (http:\/\/[^\s]+)/);
   children.push(echo.child);
 
   const table: Channel = { label: 'reveal to the table', phones: [], latencies: [], reveal: async () => {
-    const answer = await request(`${serverUrl}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token);
+    const answer = await call(`${serverUrl}/api/tables/${code}/changes`, 'POST', { kind: 'questions', questions }, token, agent);
     if (answer.status !== 200) throw new Error(`reveal answered ${answer.status}`);
   } };
-  const floor: Channel = { label: 'floor: echo a constant', phones: [], latencies: [], reveal: async () => void (await request(`${echo.url}/poke`, 'POST', {})) };
+  const floor: Channel = { label: 'floor: echo a constant', phones: [], latencies: [], reveal: async () => void (await call(`${echo.url}/poke`, 'POST', {}, undefined, agent)) };
   for (let i = 0; i < investigators; i++) {
     const from = `127.0.0.${2 + (i % 10)}`;
     table.phones.push(await Phone.open(`${serverUrl}/api/tables/${code}/events`, from));
@@ -184,7 +159,7 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1', PORT: '0', WORKERS: '1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0',
     }, /running at (http:\/\/[^\s]+)/);
     children.push(server.child);
-    const signup = await request(`${server.url}/api/auth/signup`, 'POST', { email: 'bench-master@bench.example', password: 'bench-password' });
+    const signup = await call(`${server.url}/api/auth/signup`, 'POST', { email: 'bench-master@bench.example', password: 'bench-password' }, undefined, agent);
     const token = signup.json.token as string;
     await measure(server.url, token, 'a real game', false, children, phones);
     await measure(server.url, token, 'the largest table the caps allow', true, children, phones);

@@ -298,7 +298,7 @@ describe('private answers and strangers\' addresses', () => {
     expect(refused).toContain('"error":"too-many-requests"');
     expect(await ask('127.0.0.3')).toMatch(/^HTTP\/1\.1 200 /);
     idle[0]?.destroy();
-    await until(100);
-    expect(await ask('127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /);
+    // The seat is free once the server has seen that connection close.
+    await expect.poll(() => ask('127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /);
   });
 });

@@ -181,7 +181,8 @@ describe('backups', () => {
       }
     };
     const lanes = [write(1), write(2), write(3)];
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The writers are under way before the backup begins.
+    await expect.poll(() => acknowledged.length).toBeGreaterThan(20);
     const backupFolder = join(folder(), 'backup');
     const began = performance.now();
     const made = await admin(dataDir, 'backup', backupFolder);

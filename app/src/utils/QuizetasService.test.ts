@@ -5,6 +5,7 @@ import { Box } from '../platform/Box';
 import { formatLocalDateTime } from './LocalDateTime';
 import { LocalStorageRepository } from './LocalStorageRepository';
 import { QuizetasService, splitAndAddChar } from './QuizetasService';
+import { cannedNetwork } from '../testing/cannedNetwork';
 
 // The cache of the sheet (its rule, fetching, decoding, the tag) is tried with the dictionary's in sheetCache.test.ts.
 const c = AppConstants.instance;
@@ -31,21 +32,7 @@ function riddle(id: unknown, overrides: Record<string, unknown> = {}): Record<st
   };
 }
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** A network that answers every request with the same response and counts the requests. */
-function network(body: Uint8Array | string, init: { status?: number; contentType?: string } = {}) {
-  const urls: string[] = [];
-  const bytes = typeof body === 'string' ? utf8(body) : body;
-  const fetch = async (url: string) => {
-    urls.push(url);
-    return new Response(bytes.slice(), {
-      status: init.status ?? 200,
-      headers: { 'content-type': init.contentType ?? 'application/json; charset=utf-8' },
-    });
-  };
-  return { urls, fetch };
-}
 
 let box: Box;
 let boxName = '';
@@ -140,7 +127,7 @@ describe('converted records while the cached text is unchanged', () => {
     ['a stale cache, downloaded again', async () => box.put(c.quizteasTimestampKey + 'English', formatLocalDateTime(new Date(now.getTime() - 9 * day))), 1],
   ])('%s is converted again', async (_name, change, requests) => {
     await storedBefore({ [c.quizteasTimestampKey + 'English']: fresh(), [c.quizteasKey + 'English']: sheet(['Old']) });
-    const net = network(sheet(['New']));
+    const net = cannedNetwork(sheet(['New']));
     const service = new QuizetasService(box, { now: () => now, fetch: net.fetch });
     const [old] = await service.getQuizteasData('English');
     await change(service);
@@ -163,7 +150,7 @@ describe('converted records while the cached text is unchanged', () => {
   });
 
   it('prepares the cached sheet ahead of the list, and leaves a missing or stale one alone', async () => {
-    const net = network(sheet(['Downloaded']));
+    const net = cannedNetwork(sheet(['Downloaded']));
     const service = new QuizetasService(box, { now: () => now, fetch: net.fetch });
     await service.prepareCached('English');
     expect(net.urls).toEqual([]);

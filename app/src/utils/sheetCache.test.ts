@@ -14,13 +14,13 @@ import { LocalStorageRepository } from './LocalStorageRepository';
 import { QuizetasService } from './QuizetasService';
 import { decodeBody, type Fetcher, type SheetCacheOptions } from './sheetCache';
 import type { SheetName } from './sheetName';
+import { cannedNetwork, utf8 } from '../testing/cannedNetwork';
 
 const c = AppConstants.instance;
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
 const now = new Date(2024, 4, 31, 14, 2, 9, 318);
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /** What a case needs of a service: its first names (riddle titles, dictionary names) and its cached text. */
 interface SheetService {
@@ -69,19 +69,6 @@ const kinds = [
   },
 ];
 
-/** A network that answers every request with the same response and keeps the addresses asked for. */
-function network(body: Uint8Array | string, init: { status?: number; contentType?: string } = {}) {
-  const urls: string[] = [];
-  const bytes = typeof body === 'string' ? utf8(body) : body;
-  const fetch = async (url: string) => {
-    urls.push(url);
-    return new Response(bytes.slice(), {
-      status: init.status ?? 200,
-      headers: { 'content-type': init.contentType ?? 'application/json; charset=utf-8' },
-    });
-  };
-  return { urls, fetch };
-}
 
 let box: Box;
 let boxCount = 0;
@@ -113,7 +100,7 @@ describe.each(kinds)('the $name cache', (kind) => {
       await storedBefore({ [kind.stampKey + 'Portuguese']: formatLocalDateTime(new Date(now.getTime() - age)), [kind.textKey + 'Portuguese']: kind.make('Cached') });
       // Opened again as the app opens it at start: the cached sheet stays in the store until read.
       expect(() => box.get(kind.textKey + 'Portuguese')).toThrow(/read\(\)/);
-      const net = network(kind.make('Fetched'));
+      const net = cannedNetwork(kind.make('Fetched'));
       expect(await kind.service(box, { now: () => now, fetch: net.fetch }).load('Portuguese')).toEqual([expected]);
       expect(net.urls).toHaveLength(requests);
     });
@@ -125,7 +112,7 @@ describe.each(kinds)('the $name cache', (kind) => {
     ];
     it.each(stamps.filter(([, , refetches]) => refetches))('%s fetches the sheet again and stores both entries', async (_name, stamp) => {
       await box.put(kind.stampKey + 'English', stamp);
-      const net = network(kind.make('Fetched'));
+      const net = cannedNetwork(kind.make('Fetched'));
       const service = kind.service(box, { now: () => now, fetch: net.fetch });
       expect(await service.readLocally('English')).toBeUndefined();
       expect(await service.load('English')).toEqual(['Fetched']);
@@ -136,17 +123,17 @@ describe.each(kinds)('the $name cache', (kind) => {
 
     it.each(stamps.filter(([, , refetches]) => !refetches))('fails on %s', async (_name, stamp) => {
       await storedBefore({ [kind.stampKey + 'English']: stamp, [kind.textKey + 'English']: kind.make('Cached') });
-      const net = network(kind.make('Fetched'));
+      const net = cannedNetwork(kind.make('Fetched'));
       await expect(kind.service(box, { now: () => now, fetch: net.fetch }).load('English')).rejects.toThrow(stamp);
     });
 
     it('keeps each sheet under its own keys; English leaves the Portuguese cache alone', async () => {
-      const service = kind.service(box, { now: () => now, fetch: network(kind.make('Termo')).fetch });
+      const service = kind.service(box, { now: () => now, fetch: cannedNetwork(kind.make('Termo')).fetch });
       await service.load('Portuguese');
       expect(box.keys.sort()).toEqual([kind.textKey + 'Portuguese', kind.stampKey + 'Portuguese']);
       expect(await service.readLocally('German')).toBeUndefined();
       expect(await service.readLocally('Portuguese')).toBe(kind.make('Termo'));
-      const english = network(kind.make('Term'));
+      const english = cannedNetwork(kind.make('Term'));
       await kind.service(box, { now: () => new Date(now.getTime() + day), fetch: english.fetch }).load('English');
       expect(english.urls).toEqual([`${kind.endpoint()}?sheet=English`]);
       expect(box.get(kind.textKey + 'Portuguese')).toBe(kind.make('Termo'));
@@ -157,7 +144,7 @@ describe.each(kinds)('the $name cache', (kind) => {
 
   describe('fetching', () => {
     it('a status other than 200 fails with "Server Error" and caches nothing', async () => {
-      const net = network(kind.make('Never'), { status: 503 });
+      const net = cannedNetwork(kind.make('Never'), { status: 503 });
       await expect(kind.service(box, { now: () => now, fetch: net.fetch }).load('German')).rejects.toThrow(/^Server Error$/);
       expect(box.keys).toEqual([]);
     });
@@ -165,7 +152,7 @@ describe.each(kinds)('the $name cache', (kind) => {
     it('a status other than 200 fails with "Server Error" and leaves a stale cache as it was', async () => {
       const old = formatLocalDateTime(new Date(now.getTime() - 10 * day));
       await storedBefore({ [kind.stampKey + 'English']: old, [kind.textKey + 'English']: kind.make('Cached') });
-      const net = network('{"error":"boom"}', { status: 500 });
+      const net = cannedNetwork('{"error":"boom"}', { status: 500 });
       await expect(kind.service(box, { now: () => now, fetch: net.fetch }).load('English')).rejects.toThrow(/^Server Error$/);
       expect(debugLines).toEqual([`${kind.name} English: Server Error`]);
       expect(box.get(kind.stampKey + 'English')).toBe(old);
@@ -178,7 +165,7 @@ describe.each(kinds)('the $name cache', (kind) => {
     });
 
     it('caches a body before reading it: one that is not a sheet fails again from the cache, without a request', async () => {
-      const net = network('<html>maintenance</html>');
+      const net = cannedNetwork('<html>maintenance</html>');
       const service = kind.service(box, { now: () => now, fetch: net.fetch });
       await expect(service.load('English')).rejects.toThrow(kind.notJson);
       expect(box.get(kind.textKey + 'English')).toBe('<html>maintenance</html>');
@@ -189,7 +176,7 @@ describe.each(kinds)('the $name cache', (kind) => {
     it('fetches a Latin-1 sheet and reads its accents', async () => {
       const body = kind.make('Ária de Händel');
       const bytes = new Uint8Array([...body].map((ch) => ch.charCodeAt(0)));
-      const net = network(bytes, { contentType: 'application/json' });
+      const net = cannedNetwork(bytes, { contentType: 'application/json' });
       expect(await kind.service(box, { now: () => now, fetch: net.fetch }).load('Portuguese')).toEqual(['Ária de Händel']);
       expect(box.get(kind.textKey + 'Portuguese')).toBe(body);
     });
