@@ -105,12 +105,16 @@ describe('a start that draws at once, in Chromium', () => {
     expect(later).toContain('/assets/audio/piano.mp3');
     expect(later.some((n) => n.includes('/ImagePreviewScreen-'))).toBe(true);
     // The piano track waits for home's own files: every one of them has arrived before it is asked for.
-    const piano = (await page.evaluate(() => performance.getEntriesByType('resource').find((r) => r.name.endsWith('/piano.mp3'))!.startTime))!;
-    const homeDone = await page.evaluate((names) => {
-      const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => names.includes(new URL(r.name).pathname)).map((r) => r.responseEnd);
-      return Math.max(...ends, (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
-    }, before);
-    expect(piano).toBeGreaterThanOrEqual(homeDone);
+    // The manifest and the tab's icon are the browser's own fetches, which the page's load does not
+    // wait for, and neither does the music.
+    const ownFiles = before.filter((n) => n !== '/manifest.webmanifest' && !n.startsWith('/pwa/'));
+    const timing = await page.evaluate((names) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const ends = entries.filter((r) => names.includes(new URL(r.name).pathname)).map((r) => ({ name: new URL(r.name).pathname, end: r.responseEnd }));
+      const load = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd;
+      return { piano: entries.find((r) => r.name.endsWith('/piano.mp3'))!.startTime, last: [...ends, { name: 'load event', end: load }].sort((a, b) => b.end - a.end)[0]! };
+    }, ownFiles);
+    expect(timing.piano, `the piano track was asked for before ${timing.last.name} had arrived`).toBeGreaterThanOrEqual(timing.last.end);
     await context.close();
   });
 
