@@ -15,18 +15,18 @@ const src = './app/src';
 // Every folder of screens/ is an area of its own (auth, gameplay, tutorial…).
 const screenAreas = readdirSync(join(root, 'app/src/screens'), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
 const zones = [
-  { target: `${src}/models`, from: [`${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`, `${src}/locator.ts`], message: 'models import nothing of ours above them' },
-  { target: `${src}/platform`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/locator.ts`], message: 'platform imports nothing of ours above it' },
-  { target: `${src}/utils`, from: [`${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'utils import only models, platform and config' },
+  { target: `${src}/models`, from: [`${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`, `${src}/root`], message: 'models import nothing of ours above them' },
+  { target: `${src}/platform`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/root`], message: 'platform imports nothing of ours above it' },
+  { target: `${src}/utils`, from: [`${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/root`], message: 'utils import only models, platform and config' },
   { target: `${src}/providers`, from: [`${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'holders open pages by route name, never by importing a screen' },
   { target: `${src}/controls`, from: [`${src}/screens`, `${src}/routes`], message: 'controls do not know the screens' },
   // The start-up tells useNavigator where the navigator is; no control reaches the registry.
   {
     target: `${src}/controls`,
-    from: [`${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/utils/LocalStorageRepository.ts`, `${src}/locator.ts`],
+    from: [`${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/utils/LocalStorageRepository.ts`, `${src}/root`],
     message: 'controls get what they show through their props, not from the back end, the box or the registry',
   },
-  { target: `${src}/routes`, from: [`${src}/providers`, `${src}/utils`, `${src}/controls`, `${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/locator.ts`, `${src}/main.tsx`], message: 'the route table only maps names to screens' },
+  { target: `${src}/routes`, from: [`${src}/providers`, `${src}/utils`, `${src}/controls`, `${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/root`], message: 'the route table only maps names to screens' },
   { target: `${src}/screens`, from: [`${src}/routes`, `${src}/platform/cloud`, `${src}/platform/Box.ts`], message: 'screens open pages by route name and reach the back end and store through a holder or service' },
   { target: `${src}/config`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`], message: 'config is read by everybody and imports nothing of ours' },
   // What the app and the server agree on (the API's paths, the collections) is read by both and needs neither.

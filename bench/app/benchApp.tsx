@@ -2,8 +2,8 @@
 // drawn into the bench root, and one keystroke timed with its redraw.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { locator, setupLocator } from '../../app/src/locator';
-import { createHolderScope } from '../../app/src/holderScope';
+import { locator, setupLocator } from '../../app/src/root/locator';
+import { createHolderScope } from '../../app/src/root/holderScope';
 import type { Box } from '../../app/src/platform/Box';
 import { Navigator } from '../../app/src/platform/Navigator';
 import { NavigatorView } from '../../app/src/platform/NavigatorView';

@@ -1,6 +1,6 @@
 // The app's own catalogue code and list screen, built for production and driven by
 // bench/browser/catalogue.bench.ts. Not part of the app: nothing imports this file.
-import '../../app/src/theme.css';
+import '../../app/src/theme/theme.css';
 import { AppConstants } from '../../app/src/config/AppConstants';
 import { Box } from '../../app/src/platform/Box';
 import type { Navigator } from '../../app/src/platform/Navigator';

@@ -1,6 +1,6 @@
 // The app's own dictionary code and screen, built for production and driven by
 // bench/browser/dictionary.bench.ts. Not part of the app: nothing imports this file.
-import '../../app/src/theme.css';
+import '../../app/src/theme/theme.css';
 import { AppConstants } from '../../app/src/config/AppConstants';
 import { DictionaryModel } from '../../app/src/models/DictionaryModel';
 import { Box } from '../../app/src/platform/Box';

@@ -1,6 +1,6 @@
 // The app's Master list and riddle view, built for production and driven by
 // bench/browser/master.bench.ts. Not part of the app: nothing imports this file.
-import '../../app/src/theme.css';
+import '../../app/src/theme/theme.css';
 import { flushSync } from 'react-dom';
 import { AppConstants } from '../../app/src/config/AppConstants';
 import { ResultModel } from '../../app/src/models/ResultModel';

@@ -101,8 +101,8 @@ async function buildShellFloor(): Promise<string> {
   const appRoot = join(repoRoot, 'app');
   const page = join(appRoot, 'shell-floor.html');
   const html = readFileSync(join(appRoot, 'index.html'), 'utf8');
-  if (!html.includes('src="/src/main.tsx"')) throw new Error("app/index.html no longer loads /src/main.tsx: the shell floor cannot stand in for it");
-  writeFileSync(page, html.replace('src="/src/main.tsx"', 'src="../bench/browser/floor/shell.tsx"'));
+  if (!html.includes('src="/src/root/main.tsx"')) throw new Error("app/index.html no longer loads /src/main.tsx: the shell floor cannot stand in for it");
+  writeFileSync(page, html.replace('src="/src/root/main.tsx"', 'src="../bench/browser/floor/shell.tsx"'));
   const outDir = mkdtempSync(join(tmpdir(), 'quizetas-shell-'));
   try {
     await build({

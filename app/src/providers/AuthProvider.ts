@@ -1,4 +1,4 @@
-import { locator } from '../locator';
+import { locator } from '../root/locator';
 import { ResultModel } from '../models/ResultModel';
 import { UserModel } from '../models/UserModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
 import { overrideSettings, settings } from '../config/settings';
-import { locator, setupLocator } from '../locator';
+import { locator, setupLocator } from '../root/locator';
 import { Box } from '../platform/Box';
 import { Navigator } from '../platform/Navigator';
 import { translator } from '../platform/Translations';

@@ -1,4 +1,4 @@
-import { locator } from '../locator';
+import { locator } from '../root/locator';
 import type { DictionaryModel } from '../models/DictionaryModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { tr } from '../platform/Translations';

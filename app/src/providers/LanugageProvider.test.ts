@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locator, setupLocator } from '../locator';
+import { locator, setupLocator } from '../root/locator';
 import { Box } from '../platform/Box';
 import { LanugageProvider } from './LanugageProvider';
 

@@ -1,4 +1,4 @@
-import { locator } from '../locator';
+import { locator } from '../root/locator';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 

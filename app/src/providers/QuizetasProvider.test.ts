@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, startTestServer, type TestServer } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
-import { locator } from '../locator';
+import { locator } from '../root/locator';
 import { overrideSettings, settings } from '../config/settings';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { UserModel } from '../models/UserModel';

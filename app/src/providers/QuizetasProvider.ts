@@ -1,6 +1,6 @@
 import { AppConstants } from '../config/AppConstants';
 import { settings } from '../config/settings';
-import { locator } from '../locator';
+import { locator } from '../root/locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import type { ResultModel } from '../models/ResultModel';
 import { RigolettoModel } from '../models/RigolettoModel';

@@ -1,4 +1,4 @@
-import { locator } from '../locator';
+import { locator } from '../root/locator';
 import type { QuizetaModel } from '../models/QuizetaModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { CloudError } from '../platform/cloud/CloudBackend';

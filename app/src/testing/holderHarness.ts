@@ -1,5 +1,5 @@
-import { createHolderScope } from '../holderScope';
-import { locator, setupLocator } from '../locator';
+import { createHolderScope } from '../root/holderScope';
+import { locator, setupLocator } from '../root/locator';
 import type { Box } from '../platform/Box';
 import { Navigator, type RouteFactory } from '../platform/Navigator';
 import { setAppScope, type HolderScope } from '../platform/ProviderScope';

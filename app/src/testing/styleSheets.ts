@@ -25,7 +25,7 @@ export function addStyleSheets(...files: string[]): void {
 }
 
 const themeColours: ReadonlyMap<string, string> = (() => {
-  const root = /:root\s*\{([^}]*)\}/.exec(readFileSync(resolve(srcDir, 'theme.css'), 'utf8'))?.[1] ?? '';
+  const root = /:root\s*\{([^}]*)\}/.exec(readFileSync(resolve(srcDir, 'theme/theme.css'), 'utf8'))?.[1] ?? '';
   const colours = new Map<string, string>();
   for (const [, name, hex] of root.matchAll(/(--[\w-]+):\s*#([0-9a-f]{6})\s*;/gi)) {
     const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex!.slice(i, i + 2), 16));

@@ -3,7 +3,7 @@
 // the floor, what the shell does.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../../app/src/styles';
+import '../../../app/src/root/styles';
 
 function Line() {
   useLayoutEffect(() => {

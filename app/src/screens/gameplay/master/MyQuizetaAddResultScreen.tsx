@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { BaseView } from '../../../controls/BaseView';
 import { CustomUnderlinedTextField } from '../../../controls/CustomUnderlinedTextField';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
-import { locator } from '../../../locator';
+import { locator } from '../../../root/locator';
 import { ResultModel } from '../../../models/ResultModel';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';

@@ -9,7 +9,7 @@ import { Icon } from '../../../controls/Icon';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
 import { useNavigator } from '../../../controls/useNavigator';
-import { locator } from '../../../locator';
+import { locator } from '../../../root/locator';
 import { errorText } from '../../../platform/errorText';
 import type { OverlayHandle } from '../../../platform/Navigator';
 import { RigolettoModel } from '../../../models/RigolettoModel';

@@ -1,11 +1,11 @@
-import { ProgressSpinnerDialog } from './controls/ProgressSpinnerDialog';
-import { setNavigatorSource } from './controls/useNavigator';
-import type { Box } from './platform/Box';
-import { NavigationService } from './utils/NavigationService';
-import { LocalStorageRepository } from './utils/LocalStorageRepository';
-import { DictionaryService } from './utils/DictionaryService';
-import { QuizetasService } from './utils/QuizetasService';
-import { setProgressSpinnerView } from './utils/showProgressSpinner';
+import { ProgressSpinnerDialog } from '../controls/ProgressSpinnerDialog';
+import { setNavigatorSource } from '../controls/useNavigator';
+import type { Box } from '../platform/Box';
+import { NavigationService } from '../utils/NavigationService';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import { DictionaryService } from '../utils/DictionaryService';
+import { QuizetasService } from '../utils/QuizetasService';
+import { setProgressSpinnerView } from '../utils/showProgressSpinner';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ServiceClass<T> = abstract new (...args: any[]) => T;

@@ -1,17 +1,17 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, setupLocator } from './locator';
-import { Box } from './platform/Box';
-import { ProviderScope, type HolderScope } from './platform/ProviderScope';
-import { translator } from './platform/Translations';
-import { AudioProvider } from './providers/AudioProvider';
-import { AuthProvider } from './providers/AuthProvider';
-import { LanugageProvider } from './providers/LanugageProvider';
+import { Box } from '../platform/Box';
+import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
+import { translator } from '../platform/Translations';
+import { AudioProvider } from '../providers/AudioProvider';
+import { AuthProvider } from '../providers/AuthProvider';
+import { LanugageProvider } from '../providers/LanugageProvider';
 import { createHolderScope } from './holderScope';
 import { QuizetasApp } from './QuizetasApp';
-import { NavigationService } from './utils/NavigationService';
-import { AudioPlayer } from './platform/AudioPlayer';
-import { FakeAudioElement } from './testing/FakeAudioElement';
+import { NavigationService } from '../utils/NavigationService';
+import { AudioPlayer } from '../platform/AudioPlayer';
+import { FakeAudioElement } from '../testing/FakeAudioElement';
 
 let boxName = 0;
 

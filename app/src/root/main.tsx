@@ -5,18 +5,18 @@ import { createRoot } from 'react-dom/client';
 import './styles';
 import { createHolderScope } from './holderScope';
 import { locator, setupLocator } from './locator';
-import { ProviderScope } from './platform/ProviderScope';
-import { holdUntilHomeVisible, whenHomeVisible, whenIdle } from './platform/StartSplash';
-import { translator } from './platform/Translations';
-import { AudioProvider } from './providers/AudioProvider';
-import { AuthProvider } from './providers/AuthProvider';
-import { TableProvider } from './providers/TableProvider';
+import { ProviderScope } from '../platform/ProviderScope';
+import { holdUntilHomeVisible, whenHomeVisible, whenIdle } from '../platform/StartSplash';
+import { translator } from '../platform/Translations';
+import { AudioProvider } from '../providers/AudioProvider';
+import { AuthProvider } from '../providers/AuthProvider';
+import { TableProvider } from '../providers/TableProvider';
 import { createAppNavigator, QuizetasApp } from './QuizetasApp';
-import { prefetchLazyScreens } from './routes/AppRoutes';
-import { LocalStorageRepository } from './utils/LocalStorageRepository';
-import { QuizetasService } from './utils/QuizetasService';
-import { sheetName } from './utils/sheetName';
-import { handOverFromSplash } from './screens/splash/SplashScreen';
+import { prefetchLazyScreens } from '../routes/AppRoutes';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import { QuizetasService } from '../utils/QuizetasService';
+import { sheetName } from '../utils/sheetName';
+import { handOverFromSplash } from '../screens/splash/SplashScreen';
 
 /**
  * Once home is painted and the phone is idle: the other screens' code, then the cached riddle sheet

@@ -5,11 +5,11 @@
  * following it. What index.html's inline script began before this module ran is taken over
  * underneath, in platform/inlineScriptHandover.ts.
  */
-import { AppConstants } from './config/AppConstants';
-import { Box } from './platform/Box';
-import { initCloud } from './platform/cloud/cloud';
-import { translator } from './platform/Translations';
-import { LocalStorageRepository } from './utils/LocalStorageRepository';
+import { AppConstants } from '../config/AppConstants';
+import { Box } from '../platform/Box';
+import { initCloud } from '../platform/cloud/cloud';
+import { translator } from '../platform/Translations';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 
 /** The language of a first start, whose table index.html asks for early. */
 export const defaultLanguageCode = 'en';

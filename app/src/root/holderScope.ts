@@ -1,11 +1,11 @@
-import { HolderScope } from './platform/ProviderScope';
-import { AudioProvider } from './providers/AudioProvider';
-import { AuthProvider } from './providers/AuthProvider';
-import { ContrastProvider } from './providers/ContrastProvider';
-import { DictionaryProvider } from './providers/DictionaryProvider';
-import { LanugageProvider } from './providers/LanugageProvider';
-import { QuizetasProvider } from './providers/QuizetasProvider';
-import { TableProvider } from './providers/TableProvider';
+import { HolderScope } from '../platform/ProviderScope';
+import { AudioProvider } from '../providers/AudioProvider';
+import { AuthProvider } from '../providers/AuthProvider';
+import { ContrastProvider } from '../providers/ContrastProvider';
+import { DictionaryProvider } from '../providers/DictionaryProvider';
+import { LanugageProvider } from '../providers/LanugageProvider';
+import { QuizetasProvider } from '../providers/QuizetasProvider';
+import { TableProvider } from '../providers/TableProvider';
 
 /** The holders every screen can look up; each is made at its first lookup. */
 export function createHolderScope(): HolderScope {

@@ -1,16 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppConstants } from './config/AppConstants';
+import { AppConstants } from '../config/AppConstants';
 import { locator } from './locator';
-import { connectSystemBack } from './platform/BrowserBack';
-import { startWaitingVersion, watchForNewVersion } from './platform/Lifecycle';
-import { Navigator } from './platform/Navigator';
-import { NavigatorView } from './platform/NavigatorView';
-import { useRead, useWatch } from './platform/ProviderScope';
-import { translator } from './platform/Translations';
-import { ContrastProvider } from './providers/ContrastProvider';
-import { LanugageProvider } from './providers/LanugageProvider';
-import { AppRoutes } from './routes/AppRoutes';
-import { NavigationService } from './utils/NavigationService';
+import { connectSystemBack } from '../platform/BrowserBack';
+import { startWaitingVersion, watchForNewVersion } from '../platform/Lifecycle';
+import { Navigator } from '../platform/Navigator';
+import { NavigatorView } from '../platform/NavigatorView';
+import { useRead, useWatch } from '../platform/ProviderScope';
+import { translator } from '../platform/Translations';
+import { ContrastProvider } from '../providers/ContrastProvider';
+import { LanugageProvider } from '../providers/LanugageProvider';
+import { AppRoutes } from '../routes/AppRoutes';
+import { NavigationService } from '../utils/NavigationService';
 
 /** The one navigator of the app, known to the holders through `NavigationService`, at the splash. */
 export function createAppNavigator(): Navigator {
