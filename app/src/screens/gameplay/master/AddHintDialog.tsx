@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { CustomButton } from '../../../controls/CustomButton';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { tr } from '../../../platform/Translations';
+import './AddHintDialog.css';
+import './MasterButton.css';
 
 /** The text of the add-hint dialog, kept by the answer screen so a dismissed dialog loses nothing. */
 export interface HintText {

@@ -13,6 +13,7 @@ import { EntryList } from './EntryList';
 import { PictureBox } from './PictureBox';
 import { MasterButton } from './MasterButton';
 import './AddNewQuizteaTab.css';
+import './MasterPage.css';
 
 const maxHints = 9;
 

@@ -1,3 +1,4 @@
+import './DeleteSheet.css';
 
 export interface DeleteSheetProps {
   /** The three texts, already in their final language. */

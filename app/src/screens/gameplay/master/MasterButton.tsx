@@ -1,4 +1,5 @@
 import { CustomButton } from '../../../controls/CustomButton';
+import './MasterButton.css';
 
 /** The wide button of the Master's pages: nine tenths of the screen wide, a label in the button face. */
 export function MasterButton({ label, onTap }: { label: string; onTap: () => void }) {

@@ -13,7 +13,7 @@ import { sheetName } from '../../../utils/sheetName';
 import { AddNewQuizteaTab } from './AddNewQuizteaTab';
 import { MyQuizteasTab } from './MyQuizteasTab';
 import '../../../controls/PageFrame.css';
-import './MasterScreens.css';
+import './MasterPage.css';
 import './MasterPlayScreen.css';
 
 const tabKeys = ['my-quizetas', 'make-quizeta'] as const;

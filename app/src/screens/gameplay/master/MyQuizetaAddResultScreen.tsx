@@ -16,7 +16,8 @@ import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
 import '../../../controls/PageFrame.css';
-import './MasterScreens.css';
+import './MasterPage.css';
+import './MyQuizetaAddResultScreen.css';
 import { MasterButton } from './MasterButton';
 
 /** The record of one play: who led, who investigated, how many hints, how long; and a rating. */

@@ -25,7 +25,8 @@ import { TableProvider } from '../../../providers/TableProvider';
 import { ShowToTableButton } from './ShowToTableButton';
 import '../../../controls/PageFrame.css';
 import '../../../controls/RiddleCard.css';
-import './MasterScreens.css';
+import './MasterPage.css';
+import './MyQuizetaAnswerScreen.css';
 import { MasterButton } from './MasterButton';
 
 const log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);

@@ -15,7 +15,7 @@ import { TableProvider } from '../../../providers/TableProvider';
 import { ShareWithTableButton } from './ShareWithTableButton';
 import '../../../controls/PageFrame.css';
 import '../../../controls/RiddleCard.css';
-import './MasterScreens.css';
+import './MasterPage.css';
 import { MasterButton } from './MasterButton';
 
 /** The riddle as the Master reads it out, with the guide questions on request. */

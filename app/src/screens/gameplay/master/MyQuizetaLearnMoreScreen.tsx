@@ -6,7 +6,8 @@ import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import '../../../controls/PageFrame.css';
-import './MasterScreens.css';
+import './MasterPage.css';
+import './MyQuizetaLearnMoreScreen.css';
 
 /** The background story of the riddle. */
 export function MyQuizetaLearnMoreScreen() {

@@ -11,7 +11,8 @@ import type { RatingStart } from './ratingStart';
 import { useRatingState } from './useRatingState';
 import { ShowAnswerToTableButton } from './ShowAnswerToTableButton';
 import '../../../controls/PageFrame.css';
-import './MasterScreens.css';
+import './MasterPage.css';
+import './MyQuizetaResultAddedScreen.css';
 import { MasterButton } from './MasterButton';
 
 /** The result is saved; rating and commenting are still offered; "done" goes back to the list. */

@@ -9,7 +9,9 @@ import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import '../../../controls/PageFrame.css';
-import './MasterScreens.css';
+import './MasterPage.css';
+import './MasterButton.css';
+import './MyQuizetaSpolierAlertScreen.css';
 
 /** The warning that the answer follows: only the Master should look now. */
 export function MyQuizetaSpolierAlertScreen() {

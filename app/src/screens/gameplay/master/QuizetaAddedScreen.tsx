@@ -5,7 +5,7 @@ import { Gap } from '../../../controls/Gap';
 import { useNavigator } from '../../../controls/useNavigator';
 import { tr } from '../../../platform/Translations';
 import '../../../controls/PageFrame.css';
-import './MasterScreens.css';
+import './MasterPage.css';
 import { MasterButton } from './MasterButton';
 import './QuizetaAddedScreen.css';
 

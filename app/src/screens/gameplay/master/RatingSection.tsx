@@ -5,6 +5,8 @@ import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { StarBar } from '../../../controls/StarBar';
 import { tr } from '../../../platform/Translations';
 import type { RatingState } from './useRatingState';
+import './MasterButton.css';
+import './MasterPage.css';
 
 /** "Rate this riddle", the star bar, the comment field and its button; `space` is the gap between them. */
 export function RatingSection({ state, space }: { state: RatingState; space: number }) {

@@ -5,6 +5,7 @@ import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { TableProvider } from '../../../providers/TableProvider';
+import './MasterButton.css';
 import './TableControls.css';
 
 /** After "solved": the Master may show the answer to the table. Nothing while no table is shared. */
