@@ -17,6 +17,7 @@ import { SampleRiddleTile } from './SampleRiddleTile';
 import { SampleTabBar } from './SampleTabBar';
 import { tutorialPictures } from './tutorialAssets';
 import { tutorialSteps, type Go, type Piece, type StepIcon, type StepId } from './tutorialSteps';
+import '../../controls/PageFrame.css';
 import './TutorialStepScreen.css';
 
 const icons: Record<StepIcon, IconDefinition> = {
@@ -133,7 +134,7 @@ export function TutorialStepScreen({ step }: { step: StepId }) {
         arrowColor={first ? palette.accentOrange : palette.brandBlueGreen}
         showClose={!first}
       />
-      <div className={first ? 'tutorial-step is-first' : 'tutorial-step'} data-step={step}>
+      <div className={first ? 'page-frame page-frame-margins tutorial-step is-first' : 'page-frame page-frame-margins tutorial-step'} data-step={step}>
         {pieces.map((piece, i) => (
           <StepPiece key={i} piece={piece} />
         ))}
