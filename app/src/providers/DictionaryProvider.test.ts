@@ -5,13 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type TestServer } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
 import { overrideSettings, settings } from '../config/settings';
-import { locator, setupLocator } from '../root/locator';
 import { Box } from '../platform/Box';
-import { Navigator } from '../platform/Navigator';
+import { setAppScope } from '../platform/ProviderScope';
 import { translator } from '../platform/Translations';
-import { DictionaryService } from '../utils/DictionaryService';
+import { holderHarness } from '../testing/holderHarness';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { NavigationService } from '../utils/NavigationService';
 import { DictionaryProvider } from './DictionaryProvider';
 
 const entry = (name: string) => ({ name, definition: `What ${name} means.` });
@@ -46,18 +44,17 @@ let boxCount = 0;
 /** A holder as the app makes it, its service from the registry over a fresh box, fetching with `fetch`. */
 async function freshHolder(fetch: Fetch = (url) => globalThis.fetch(url)): Promise<DictionaryProvider> {
   box = await Box.open(`dictionary-holder-${++boxCount}`);
-  locator.reset();
-  setupLocator(box);
-  locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box, { fetch }));
-  locator.get(NavigationService).navigatorKey.currentState = new Navigator(() => ({ settings: {}, element: null }));
-  return new DictionaryProvider();
+  return holderHarness(box, { dictionary: { fetch } }).scope.lookup(DictionaryProvider);
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(translator, 'tr').mockImplementation((key) => `«${key}»`);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAppScope(null);
+});
 
 const names = (list: readonly { name: string }[]) => list.map((e) => e.name);
 
