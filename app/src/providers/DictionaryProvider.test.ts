@@ -1,13 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '@test-support/testServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../config/AppConstants';
-import { overrideSettings, settings } from '../config/settings';
 import { Box } from '../platform/Box';
 import { setAppScope } from '../platform/ProviderScope';
 import { translator } from '../platform/Translations';
+import { withSheetServer } from '../testing/cloudForTests';
 import { holderHarness } from '../testing/holderHarness';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { DictionaryProvider } from './DictionaryProvider';
@@ -16,26 +12,8 @@ const entry = (name: string) => ({ name, definition: `What ${name} means.` });
 const englishNames = ['apple', 'Banana', 'Äpfel', 'Canon', 'tritone', 'ANTHEM', 'zebra', 'Zanzibar'];
 const germanNames = ['Kanon', 'Tritonus'];
 
-let root: string;
-let server: TestServer;
-const savedSettings = { ...settings };
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'quizetas-dictionary-'));
-  const content = join(root, 'content');
-  mkdirSync(join(content, 'dictionary'), { recursive: true });
-  writeFileSync(join(content, 'dictionary', 'English.json'), JSON.stringify(englishNames.map(entry)));
-  writeFileSync(join(content, 'dictionary', 'German.json'), JSON.stringify(germanNames.map(entry)));
-  // Portuguese is missing on purpose: that sheet answers 404.
-  server = await startTestServer({ env: { CONTENT_DIR: content } });
-  overrideSettings(server.appSettings);
-});
-
-afterAll(async () => {
-  overrideSettings(savedSettings);
-  await server?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+// Portuguese is missing on purpose: that sheet answers 404.
+withSheetServer({ dictionary: { English: JSON.stringify(englishNames.map(entry)), German: JSON.stringify(germanNames.map(entry)) } });
 
 type Fetch = (url: string) => Promise<Response>;
 let box: Box;
