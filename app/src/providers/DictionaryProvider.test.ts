@@ -26,7 +26,6 @@ async function freshHolder(fetch: Fetch = (url) => globalThis.fetch(url)): Promi
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(translator, 'tr').mockImplementation((key) => `«${key}»`);
 });
 afterEach(() => {

@@ -2,7 +2,7 @@ import { holderHarness } from '../testing/holderHarness';
 import { createServer, type Server } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseMail } from '@test-support/mail';
 import { createTestAccount, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 import { overrideSettings, settings } from '../config/settings';
@@ -75,9 +75,6 @@ const result = (uid: string, quizetaId = '12', masterName = 'Ann') =>
 
 const routes = () => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -52,7 +52,6 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
 
 beforeEach(() => {
   requests.length = 0;
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {

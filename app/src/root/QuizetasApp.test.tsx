@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -17,9 +17,6 @@ async function start(store: Record<string, string | boolean> = {}): Promise<AppH
 const routeNames = () => app.nav.entries.map((e) => e.settings.name);
 
 describe('start-up', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-  });
   afterEach(() => vi.restoreAllMocks());
 
   it('starts the music, then hands over to the account holder, which replaces the splash by home', async () => {
