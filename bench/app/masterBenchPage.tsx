@@ -66,11 +66,10 @@ const bench = {
     const auth = scope.lookup(AuthProvider);
     auth.isLoggedIn = true;
     auth.user = new UserModel({ id: 'p', uid: 'bench-player', signupMode: 'Email', fullName: 'Bench', userName: 'bench', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
-    auth.results = Array.from(
-      { length: results },
-      (_, i) => new ResultModel({ id: `r${i}`, quizetaId: String((i * 7919) % count), userId: 'bench-player', quizetaName: '', masterName: 'M', investigatorName: 'I', riggeletosUsed: '1', date: new Date(), seconds: 60 }),
-    );
-    auth.resultsLoaded = true;
+    // Held as the play holder hands over a result just stored; the Master's list marks them.
+    for (let i = 0; i < results; i++) {
+      auth.addResult(new ResultModel({ id: `r${i}`, quizetaId: String((i * 7919) % count), userId: 'bench-player', quizetaName: '', masterName: 'M', investigatorName: 'I', riggeletosUsed: '1', date: new Date(), seconds: 60 }));
+    }
     // No back end here: the player's own riddles count as fetched.
     holder = scope.lookup(QuizetasProvider);
     holder.loadUserQuizetas = async () => {};

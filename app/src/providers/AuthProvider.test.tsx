@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, uniqueEmail, type TestAccount } from '@test-support/testServer';
 import { UserModel } from '../models/UserModel';
 import { cloud } from '../platform/cloud/cloud';
@@ -10,9 +10,6 @@ import { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
 
 const live = withTestServer();
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 const names = (nav: Navigator) => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));

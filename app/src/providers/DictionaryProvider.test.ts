@@ -1,43 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '@test-support/testServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../config/AppConstants';
-import { overrideSettings, settings } from '../config/settings';
-import { locator, setupLocator } from '../root/locator';
 import { Box } from '../platform/Box';
-import { Navigator } from '../platform/Navigator';
+import { setAppScope } from '../platform/ProviderScope';
 import { translator } from '../platform/Translations';
-import { DictionaryService } from '../utils/DictionaryService';
+import { withSheetServer } from '../testing/cloudForTests';
+import { holderHarness } from '../testing/holderHarness';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { NavigationService } from '../utils/NavigationService';
 import { DictionaryProvider } from './DictionaryProvider';
 
 const entry = (name: string) => ({ name, definition: `What ${name} means.` });
 const englishNames = ['apple', 'Banana', 'Äpfel', 'Canon', 'tritone', 'ANTHEM', 'zebra', 'Zanzibar'];
 const germanNames = ['Kanon', 'Tritonus'];
 
-let root: string;
-let server: TestServer;
-const savedSettings = { ...settings };
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'quizetas-dictionary-'));
-  const content = join(root, 'content');
-  mkdirSync(join(content, 'dictionary'), { recursive: true });
-  writeFileSync(join(content, 'dictionary', 'English.json'), JSON.stringify(englishNames.map(entry)));
-  writeFileSync(join(content, 'dictionary', 'German.json'), JSON.stringify(germanNames.map(entry)));
-  // Portuguese is missing on purpose: that sheet answers 404.
-  server = await startTestServer({ env: { CONTENT_DIR: content } });
-  overrideSettings(server.appSettings);
-});
-
-afterAll(async () => {
-  overrideSettings(savedSettings);
-  await server?.close();
-  rmSync(root, { recursive: true, force: true });
-});
+// Portuguese is missing on purpose: that sheet answers 404.
+withSheetServer({ dictionary: { English: JSON.stringify(englishNames.map(entry)), German: JSON.stringify(germanNames.map(entry)) } });
 
 type Fetch = (url: string) => Promise<Response>;
 let box: Box;
@@ -46,18 +22,16 @@ let boxCount = 0;
 /** A holder as the app makes it, its service from the registry over a fresh box, fetching with `fetch`. */
 async function freshHolder(fetch: Fetch = (url) => globalThis.fetch(url)): Promise<DictionaryProvider> {
   box = await Box.open(`dictionary-holder-${++boxCount}`);
-  locator.reset();
-  setupLocator(box);
-  locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box, { fetch }));
-  locator.get(NavigationService).navigatorKey.currentState = new Navigator(() => ({ settings: {}, element: null }));
-  return new DictionaryProvider();
+  return holderHarness(box, { dictionary: { fetch } }).scope.lookup(DictionaryProvider);
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(translator, 'tr').mockImplementation((key) => `«${key}»`);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAppScope(null);
+});
 
 const names = (list: readonly { name: string }[]) => list.map((e) => e.name);
 

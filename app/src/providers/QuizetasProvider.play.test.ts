@@ -1,52 +1,39 @@
-import { holderHarness } from '../testing/holderHarness';
 import { createServer, type Server } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseMail } from '@test-support/mail';
 import { createTestAccount, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
-import { overrideSettings, settings } from '../config/settings';
+import { overrideSettings } from '../config/settings';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { ResultModel } from '../models/ResultModel';
 import { RigolettoModel } from '../models/RigolettoModel';
 import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
 import type { CollectionName } from '../platform/cloud/CloudBackend';
-import { setCloudForTesting } from '../platform/cloud/cloud';
 import type { Navigator } from '../platform/Navigator';
 import { setAppScope } from '../platform/ProviderScope';
 import { catalogueRiddle } from '../testing/catalogueRiddle';
-import { connectCloud } from '../testing/cloudForTests';
+import { connectCloud, withTestServer } from '../testing/cloudForTests';
+import { holderHarness } from '../testing/holderHarness';
 import type { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
 
 // Two real servers: one writes its mails to the outbox, the other's mail server is a closed port.
-let server: TestServer;
-let mailless: TestServer;
 let closedPort: Server;
-const savedSettings = { ...settings };
-
 beforeAll(async () => {
   closedPort = createServer((socket) => socket.destroy());
   await new Promise<void>((resolve) => closedPort.listen(0, '127.0.0.1', resolve));
-  const port = (closedPort.address() as { port: number }).port;
-  server = await startTestServer();
-  mailless = await startTestServer({ smtp: { host: '127.0.0.1', port, password: 'x' } });
 });
-
-afterAll(async () => {
-  overrideSettings(savedSettings);
-  setCloudForTesting(null);
-  await server?.close();
-  await mailless?.close();
-  await new Promise((resolve) => closedPort.close(resolve));
-});
+afterAll(() => new Promise<void>((resolve) => closedPort.close(() => resolve())));
+const mailing = withTestServer();
+const mailless = withTestServer(() => ({ smtp: { host: '127.0.0.1', port: (closedPort.address() as { port: number }).port, password: 'x' } }));
 
 let nav: Navigator;
 let boxes = 0;
 
 /** A signed-in player with a profile, on a phone whose navigator shows a page below the spinner. */
-async function player(on: TestServer = server, account?: TestAccount) {
+async function player(on: TestServer = mailing.server, account?: TestAccount) {
   overrideSettings(on.appSettings);
   account ??= await createTestAccount(on.url);
   const backend = await connectCloud(on.url);
@@ -75,9 +62,6 @@ const result = (uid: string, quizetaId = '12', masterName = 'Ann') =>
 
 const routes = () => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -97,25 +81,25 @@ describe('results', () => {
     expect(notified).toHaveBeenCalled();
     expect(routes()).toEqual(['/myQuizetaAddResult', '/myQuizetaResultAdded']);
     expect(nav.top?.settings.args).toEqual(args);
-    const stored = documents(server, 'results').find((d) => d.id === r.id);
+    const stored = documents(mailing.server, 'results').find((d) => d.id === r.id);
     expect(stored).toEqual({ id: r.id, ...r.toMap() });
     expect(stored?.seconds).toBe(65);
 
     await holder.deleteResult(r);
     expect(auth.results).toEqual([]);
-    expect(documents(server, 'results').some((d) => d.id === r.id)).toBe(false);
+    expect(documents(mailing.server, 'results').some((d) => d.id === r.id)).toBe(false);
     expect(nav.bottomMessage).toBeNull();
   });
 
   it('a failed save closes the spinner, says "something-went-wrong" and stores nothing', async () => {
     const { holder, auth, account } = await player();
-    const before = documents(server, 'results').length;
+    const before = documents(mailing.server, 'results').length;
     // Somebody else's id as owner: the server refuses the document.
     await holder.addQuizetaResult(result(`${account.uid}-other`), {});
     expect(nav.bottomMessage?.text).toBe('something-went-wrong');
     expect(routes()).toEqual(['/myQuizetaAddResult']);
     expect(auth.results).toEqual([]);
-    expect(documents(server, 'results')).toHaveLength(before);
+    expect(documents(mailing.server, 'results')).toHaveLength(before);
   });
 
   it('a failed delete keeps the document and the list entry', async () => {
@@ -128,7 +112,7 @@ describe('results', () => {
     await stranger.holder.deleteResult(r);
     expect(nav.bottomMessage?.text).toBe('failed-delete-result');
     expect(stranger.auth.results).toEqual([r]);
-    expect(documents(server, 'results').some((d) => d.id === r.id)).toBe(true);
+    expect(documents(mailing.server, 'results').some((d) => d.id === r.id)).toBe(true);
     expect(auth.results).toEqual([r]);
   });
 });
@@ -136,25 +120,25 @@ describe('results', () => {
 describe('ratings', () => {
   it('a star rating stores one rating document with an empty comment and sends no mail', async () => {
     const { holder, account } = await player();
-    const mails = server.outbox().length;
+    const mails = mailing.server.outbox().length;
     await holder.ratePlayedQuizetas('', 4);
     expect(nav.bottomMessage?.text).toBe('rating-submitted-succesfully');
     expect(routes()).toEqual(['/myQuizetaAddResult']);
-    const mine = documents(server, 'ratings').filter((d) => d.user === account.uid);
+    const mine = documents(mailing.server, 'ratings').filter((d) => d.user === account.uid);
     expect(mine.map(({ id: _id, ...d }) => d)).toEqual([{ quizteasId: '12', user: account.uid, stars: 4, comment: '' }]);
     expect(Object.keys(mine[0]!)).toEqual(['id', 'quizteasId', 'user', 'stars', 'comment']);
-    expect(server.outbox()).toHaveLength(mails);
+    expect(mailing.server.outbox()).toHaveLength(mails);
   });
 
   it('a comment stores "stars" 0 and mails one report: "ID : title Rated  by name", stars 0.0', async () => {
     const { holder, account } = await player();
-    const mails = server.outbox().length;
+    const mails = mailing.server.outbox().length;
     await holder.ratePlayedQuizetas('Loved the <bell> 🎻 מוזיקה', 0);
     expect(nav.bottomMessage?.text).toBe('comment-submitted-succesfully');
-    expect(documents(server, 'ratings').filter((d) => d.user === account.uid).map(({ id: _id, ...d }) => d)).toEqual([
+    expect(documents(mailing.server, 'ratings').filter((d) => d.user === account.uid).map(({ id: _id, ...d }) => d)).toEqual([
       { quizteasId: '12', user: account.uid, stars: 0, comment: 'Loved the <bell> 🎻 מוזיקה' },
     ]);
-    const sent = server.outbox().slice(mails);
+    const sent = mailing.server.outbox().slice(mails);
     expect(sent).toHaveLength(1);
     const mail = parseMail(sent[0]!);
     expect(mail.headers.subject).toBe('12 : Lost key Rated  by Ann');
@@ -164,14 +148,14 @@ describe('ratings', () => {
   });
 
   it('when the report mail cannot be sent, no rating document is written', async () => {
-    const { holder, account } = await player(mailless);
+    const { holder, account } = await player(mailless.server);
     await holder.ratePlayedQuizetas('A comment', 0);
     expect(nav.bottomMessage?.text).toBe('something-went-wrong');
     expect(routes()).toEqual(['/myQuizetaAddResult']);
-    expect(documents(mailless, 'ratings').filter((d) => d.user === account.uid)).toEqual([]);
+    expect(documents(mailless.server, 'ratings').filter((d) => d.user === account.uid)).toEqual([]);
     // A star rating needs no mail and is stored on the same server.
     await holder.ratePlayedQuizetas('', 2);
-    expect(documents(mailless, 'ratings').filter((d) => d.user === account.uid)).toHaveLength(1);
+    expect(documents(mailless.server, 'ratings').filter((d) => d.user === account.uid)).toHaveLength(1);
   });
 });
 
@@ -183,7 +167,7 @@ describe('hints of a player', () => {
     const second = await holder.addUserRigolettoToQuizeta(hint());
     const empty = await holder.addUserRigolettoToQuizeta(new RigolettoModel({ uid: account.uid, quizetaId: '12', text: '' }));
     expect(new Set([first, second, empty]).size).toBe(3);
-    const stored = documents(server, 'rigolettos').find((d) => d.id === empty);
+    const stored = documents(mailing.server, 'rigolettos').find((d) => d.id === empty);
     expect(stored).toEqual({ id: empty, uid: account.uid, quizetaId: '12', text: '' });
 
     let loaded = await holder.loadUserRigolettosForQuizeta();
@@ -200,7 +184,7 @@ describe('hints of a player', () => {
     const bo = await player();
     await bo.holder.addUserRigolettoToQuizeta(new RigolettoModel({ uid: bo.account.uid, quizetaId: '12', text: 'Bo on 12' }));
     expect((await bo.holder.loadUserRigolettosForQuizeta()).map((h) => h.text)).toEqual(['Bo on 12']);
-    const again = await player(server, ann.account);
+    const again = await player(mailing.server, ann.account);
     expect((await again.holder.loadUserRigolettosForQuizeta()).map((h) => h.text)).toEqual(['Ann on 12']);
   });
 
@@ -209,7 +193,7 @@ describe('hints of a player', () => {
     const id = await ann.holder.addUserRigolettoToQuizeta(new RigolettoModel({ uid: ann.account.uid, quizetaId: '12', text: 'mine' }));
     const bo = await player();
     await expect(bo.holder.deleteUserRigolettoToQuizeta(new RigolettoModel({ id, uid: ann.account.uid, quizetaId: '12', text: 'mine' }))).rejects.toThrow();
-    expect(documents(server, 'rigolettos').some((d) => d.id === id)).toBe(true);
+    expect(documents(mailing.server, 'rigolettos').some((d) => d.id === id)).toBe(true);
     bo.auth.user = undefined;
     await expect(bo.holder.loadUserRigolettosForQuizeta()).rejects.toThrow();
     expect(nav.bottomMessage).toBeNull();
@@ -236,14 +220,14 @@ describe('riddles written by players, against the real server', () => {
 
   it('a riddle without pictures stores the placeholder twice, uploads nothing, and its deletion deletes no file', async () => {
     const { holder, account } = await player();
-    const before = files(server);
+    const before = files(mailing.server);
     await holder.uploadUserQuizeta(written(account.uid));
     expect(routes()).toEqual(['/myQuizetaAddResult', '/quizteaAddedScreen']);
     const mine = holder.allQuizetas.find((r) => r.title === 'My riddle')!;
     expect(mine.id).not.toBe('');
-    expect([mine.riddleImage, mine.answerImage]).toEqual([server.appSettings.fillerImageUrl, server.appSettings.fillerImageUrl]);
-    expect(documents(server, 'quizetas').find((d) => d.id === mine.id)).toMatchObject({ ...mine.toMap() });
-    expect(files(server)).toBe(before);
+    expect([mine.riddleImage, mine.answerImage]).toEqual([mailing.server.appSettings.fillerImageUrl, mailing.server.appSettings.fillerImageUrl]);
+    expect(documents(mailing.server, 'quizetas').find((d) => d.id === mine.id)).toMatchObject({ ...mine.toMap() });
+    expect(files(mailing.server)).toBe(before);
     expect((await status(mine.riddleImage))).toBe(200);
 
     void nav.showBottomSheet(null);
@@ -251,16 +235,16 @@ describe('riddles written by players, against the real server', () => {
     expect(routes()).toEqual(['/myQuizetaAddResult', '/quizteaAddedScreen']);
     expect(nav.bottomMessage).toBeNull();
     expect(holder.allQuizetas).not.toContain(mine);
-    expect(documents(server, 'quizetas').some((d) => d.id === mine.id)).toBe(false);
-    expect((await status(server.appSettings.fillerImageUrl))).toBe(200);
+    expect(documents(mailing.server, 'quizetas').some((d) => d.id === mine.id)).toBe(false);
+    expect((await status(mailing.server.appSettings.fillerImageUrl))).toBe(200);
   });
 
   it('a riddle with only an answer picture uploads that one; deleting the riddle removes it, exactly its results, and keeps its hints', async () => {
     const { holder, auth, account } = await player();
     await holder.uploadUserQuizeta(written(account.uid, 'Pictured'), undefined, picture());
     const mine = holder.allQuizetas.find((r) => r.title === 'Pictured')!;
-    expect(mine.riddleImage).toBe(server.appSettings.fillerImageUrl);
-    expect(mine.answerImage).toMatch(new RegExp(`^${server.url}/api/uploads/\\d{4}-\\d\\d-\\d\\d%20\\d\\d%3A\\d\\d%3A\\d\\d\\.\\d{3,6}\\?token=`));
+    expect(mine.riddleImage).toBe(mailing.server.appSettings.fillerImageUrl);
+    expect(mine.answerImage).toMatch(new RegExp(`^${mailing.server.url}/api/uploads/\\d{4}-\\d\\d-\\d\\d%20\\d\\d%3A\\d\\d%3A\\d\\d\\.\\d{3,6}\\?token=`));
     const download = await fetch(mine.answerImage);
     expect([download.status, download.headers.get('content-type'), (await download.arrayBuffer()).byteLength]).toEqual([200, 'image/png', picture().size]);
 
@@ -273,8 +257,8 @@ describe('riddles written by players, against the real server', () => {
     expect(nav.top?.kind).toBe('page');
     expect(holder.shownQuizetas).toBe(holder.allQuizetas);
     expect(auth.results.map((r) => r.masterName).sort()).toEqual(['other 0', 'other 1']);
-    expect(documents(server, 'results').filter((d) => d.userId === account.uid).map((d) => d.masterName).sort()).toEqual(['other 0', 'other 1']);
-    expect(documents(server, 'rigolettos').filter((d) => d.quizetaId === mine.id).map((d) => d.text)).toEqual(['stays']);
+    expect(documents(mailing.server, 'results').filter((d) => d.userId === account.uid).map((d) => d.masterName).sort()).toEqual(['other 0', 'other 1']);
+    expect(documents(mailing.server, 'rigolettos').filter((d) => d.quizetaId === mine.id).map((d) => d.text)).toEqual(['stays']);
     expect((await status(mine.answerImage))).toBe(404);
   });
 
@@ -306,7 +290,7 @@ describe('riddles written by players, against the real server', () => {
     expect(nav.bottomMessage?.text).toBe('failed-delete-quiztea');
     expect(nav.top?.kind).toBe('sheet');
     expect(bo.holder.allQuizetas).toContain(riddle);
-    expect(documents(server, 'quizetas').some((d) => d.id === riddle.id)).toBe(true);
-    expect(fileStored(server, riddle.riddleImage)).toBe(true);
+    expect(documents(mailing.server, 'quizetas').some((d) => d.id === riddle.id)).toBe(true);
+    expect(fileStored(mailing.server, riddle.riddleImage)).toBe(true);
   });
 });

@@ -1,58 +1,38 @@
-import { holderHarness } from '../testing/holderHarness';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiCall, createTestAccount, startTestServer, type TestServer } from '@test-support/testServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiCall, createTestAccount } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
 import { locator } from '../root/locator';
-import { overrideSettings, settings } from '../config/settings';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
-import { setCloudForTesting } from '../platform/cloud/cloud';
 import type { Navigator } from '../platform/Navigator';
 import { setAppScope } from '../platform/ProviderScope';
-import { connectCloud } from '../testing/cloudForTests';
+import { catalogueRiddle } from '../testing/catalogueRiddle';
+import { connectCloud, withSheetServer } from '../testing/cloudForTests';
+import { holderHarness } from '../testing/holderHarness';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { QuizetasService } from '../utils/QuizetasService';
 import type { AuthProvider } from './AuthProvider';
 import { QuizetasProvider } from './QuizetasProvider';
-import { catalogueRiddle } from '../testing/catalogueRiddle';
-
 
 const englishTitles = ['Black cat', 'Concatenate', 'Ca t', 'The dog', 'A CATalogue', 'Quiet night', 'Late bell'];
 // An id above 55 as well: it must not be listed twice after a reload either.
 const englishIds = [0, 1, 2, 3, 4, 55, 60];
 const germanTitles = ['Die Katze', 'Der Hund'];
 
-let root: string;
-let server: TestServer;
 /** Every catalogue download, to tell cache reads from downloads; the requests go to the real server. */
 const requests: string[] = [];
 const countingFetch = (url: string) => {
   requests.push(new URL(url).pathname + new URL(url).search);
   return fetch(url);
 };
-const savedSettings = { ...settings };
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'quizetas-holder-'));
-  const content = join(root, 'content');
-  mkdirSync(join(content, 'catalogue'), { recursive: true });
-  writeFileSync(join(content, 'catalogue', 'English.json'), JSON.stringify(englishTitles.map((t, i) => catalogueRiddle(englishIds[i]!, t))));
-  writeFileSync(join(content, 'catalogue', 'German.json'), JSON.stringify(germanTitles.map((t, i) => catalogueRiddle(i, t))));
-  // Portuguese is missing on purpose: that sheet answers 404.
-  server = await startTestServer({ env: { CONTENT_DIR: content } });
-  overrideSettings(server.appSettings);
-});
-
-afterAll(async () => {
-  overrideSettings(savedSettings);
-  setCloudForTesting(null);
-  await server?.close();
-  rmSync(root, { recursive: true, force: true });
+// Portuguese is missing on purpose: that sheet answers 404.
+const live = withSheetServer({
+  catalogue: {
+    English: JSON.stringify(englishTitles.map((t, i) => catalogueRiddle(englishIds[i]!, t))),
+    German: JSON.stringify(germanTitles.map((t, i) => catalogueRiddle(i, t))),
+  },
 });
 
 let nav: Navigator;
@@ -72,7 +52,6 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
 
 beforeEach(() => {
   requests.length = 0;
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -95,7 +74,7 @@ describe('loading riddles from the real server', () => {
     expect(userLoad).not.toHaveBeenCalled();
     expect(catalogueRequests()).toEqual(['/api/catalogue?sheet=English']);
     expect(holder.allQuizetas.every((r) => r.creatorId === 'Admin')).toBe(true);
-    expect(holder.allQuizetas.find((r) => r.id === '60')?.riddleImage).toBe(`${server.url}/api/file?id=q60-riddle`);
+    expect(holder.allQuizetas.find((r) => r.id === '60')?.riddleImage).toBe(`${live.server.url}/api/file?id=q60-riddle`);
     expect(typeof box.get(AppConstants.instance.quizteasKey + 'English')).toBe('string');
   });
 
@@ -339,17 +318,17 @@ describe('the game clock', () => {
 describe('a signed-in player against the real server', () => {
   /** A player with two riddles of their own stored on the server, signed in on this phone. */
   async function signedInPlayer() {
-    const account = await createTestAccount(server.url);
+    const account = await createTestAccount(live.server.url);
     for (const title of ['My first riddle', 'My second riddle']) {
-      const res = await apiCall(server.url, 'POST', '/api/documents/quizetas', {
+      const res = await apiCall(live.server.url, 'POST', '/api/documents/quizetas', {
         token: account.token,
         body: {
           data: {
             title,
             riddletext: 'Mine.',
-            riddleImage: `${server.url}/api/file?id=filler`,
+            riddleImage: `${live.server.url}/api/file?id=filler`,
             answerText: 'Mine too.',
-            answerImage: `${server.url}/api/file?id=filler`,
+            answerImage: `${live.server.url}/api/file?id=filler`,
             rigolettoes: ['second hint', 'first hint'],
             guideToInvestigators: ['Was it mine?'],
             creatorId: account.uid,
@@ -359,7 +338,7 @@ describe('a signed-in player against the real server', () => {
       });
       expect(res.status).toBeLessThan(300);
     }
-    const backend = await connectCloud(server.url);
+    const backend = await connectCloud(live.server.url);
     await backend.auth.signInWithEmailAndPassword(account.email, account.password);
     const holder = await freshHolder();
     const auth = holder.authProvider as AuthProvider;
@@ -369,7 +348,7 @@ describe('a signed-in player against the real server', () => {
   }
 
   const counter = (id: string, field: string): number => {
-    const row = server.documentsIn('quizetaAnalytics').find((d) => d.id === id);
+    const row = live.server.documentsIn('quizetaAnalytics').find((d) => d.id === id);
     return (row?.data as Record<string, number> | undefined)?.[field] ?? NaN;
   };
 

@@ -1,5 +1,5 @@
 import { holderHarness } from '../testing/holderHarness';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { Box } from '../platform/Box';
@@ -43,9 +43,6 @@ async function signedInMaster(): Promise<void> {
 
 const tableOnServer = async (code: string) => (await apiCall(live.server.url, 'GET', `/api/tables/${code}`)).body;
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 afterEach(() => {
   vi.useRealTimers();

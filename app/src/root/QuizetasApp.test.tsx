@@ -1,41 +1,22 @@
-import { act, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator, setupLocator } from './locator';
-import { Box } from '../platform/Box';
-import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
+import { act, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
 import { AuthProvider } from '../providers/AuthProvider';
 import { LanugageProvider } from '../providers/LanugageProvider';
-import { createHolderScope } from './holderScope';
-import { QuizetasApp } from './QuizetasApp';
-import { NavigationService } from '../utils/NavigationService';
-import { AudioPlayer } from '../platform/AudioPlayer';
-import { FakeAudioElement } from '../testing/FakeAudioElement';
+import { renderWithApp, type AppHarness } from '../testing/renderWithApp';
 
-let boxName = 0;
+let app: AppHarness;
 
-async function start(stored: Record<string, string | boolean> = {}): Promise<{ scope: HolderScope; box: Box }> {
-  const box = await Box.open(`app-start-${++boxName}`);
-  for (const [k, v] of Object.entries(stored)) await box.put(k, v);
-  locator.reset();
-  setupLocator(box);
-  // jsdom cannot play sound: the music plays into the test's stand-in for the audio element.
-  const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(new FakeAudioElement().asAudioElement())));
-  render(
-    <ProviderScope scope={scope}>
-      <QuizetasApp />
-    </ProviderScope>,
-  );
-  return { scope, box };
+/** The whole app drawn from the splash, over a store holding `store`. */
+async function start(store: Record<string, string | boolean> = {}): Promise<AppHarness> {
+  app = await renderWithApp({ app: true, store });
+  return app;
 }
 
-const routeNames = () => locator.get(NavigationService).nav.entries.map((e) => e.settings.name);
+const routeNames = () => app.nav.entries.map((e) => e.settings.name);
 
 describe('start-up', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-  });
   afterEach(() => vi.restoreAllMocks());
 
   it('starts the music, then hands over to the account holder, which replaces the splash by home', async () => {

@@ -1,39 +1,48 @@
 import { createHolderScope } from '../root/holderScope';
 import { locator, setupLocator } from '../root/locator';
+import { AudioPlayer } from '../platform/AudioPlayer';
 import type { Box } from '../platform/Box';
 import { Navigator, type RouteFactory } from '../platform/Navigator';
 import { setAppScope, type HolderScope } from '../platform/ProviderScope';
+import { AudioProvider } from '../providers/AudioProvider';
+import { DictionaryService } from '../utils/DictionaryService';
 import { NavigationService } from '../utils/NavigationService';
 import { QuizetasService } from '../utils/QuizetasService';
 import type { SheetCacheOptions } from '../utils/sheetCache';
+import { FakeAudioElement } from './FakeAudioElement';
 
 export interface HolderHarnessOptions {
   /** The pages the navigator makes; by default a blank page that keeps its name. */
   routes?: RouteFactory;
   /** The catalogue's clock and network, in place of the phone's. */
   catalogue?: SheetCacheOptions;
+  /** The dictionary's clock and network, in place of the phone's. */
+  dictionary?: SheetCacheOptions;
 }
 
 export interface HolderHarness {
-  nav: Navigator<string>;
+  nav: Navigator;
   scope: HolderScope;
+  /** The element behind the music player: jsdom cannot play sound. */
+  audio: FakeAudioElement;
 }
 
 /**
  * The holders as the app makes them, with nothing drawn: the service registry over `box`, a
  * navigator behind the navigator key and the holder scope of the app, set as the app's scope (a
- * test's `afterEach` clears it with `setAppScope(null)`). `renderWithApp` does the same and draws.
+ * test's `afterEach` clears it with `setAppScope(null)`). What a test keeps in the store for the
+ * holders to read goes into `box` before. `renderWithApp` makes them here and draws.
  */
 export function holderHarness(box: Box, options: HolderHarnessOptions = {}): HolderHarness {
   locator.reset();
   setupLocator(box);
-  const nav = new Navigator<string>(options.routes ?? ((settings) => ({ settings, element: null })));
+  const nav = new Navigator(options.routes ?? ((settings) => ({ settings, element: null })));
   locator.get(NavigationService).navigatorKey.currentState = nav;
-  if (options.catalogue) {
-    const catalogue = options.catalogue;
-    locator.registerLazySingleton(QuizetasService, () => new QuizetasService(box, catalogue));
-  }
-  const scope = createHolderScope();
+  const { catalogue, dictionary } = options;
+  if (catalogue) locator.registerLazySingleton(QuizetasService, () => new QuizetasService(box, catalogue));
+  if (dictionary) locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box, dictionary));
+  const audio = new FakeAudioElement();
+  const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(audio.asAudioElement())));
   setAppScope(scope);
-  return { nav, scope };
+  return { nav, scope, audio };
 }

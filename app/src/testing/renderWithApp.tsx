@@ -1,19 +1,17 @@
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { locator, setupLocator } from '../root/locator';
-import { createHolderScope } from '../root/holderScope';
-import { AudioPlayer } from '../platform/AudioPlayer';
+import { locator } from '../root/locator';
 import { Box, type BoxValue } from '../platform/Box';
-import { Navigator, type RouteArgs, type RouteFactory, type RouteName } from '../platform/Navigator';
+import type { Navigator, RouteArgs, RouteFactory, RouteName } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
 import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
 import { translator } from '../platform/Translations';
-import { AudioProvider } from '../providers/AudioProvider';
 import { QuizetasApp } from '../root/QuizetasApp';
 import { AppRoutes, prefetchLazyScreens } from '../routes/AppRoutes';
 import { NavigationService } from '../utils/NavigationService';
-import { FakeAudioElement } from './FakeAudioElement';
+import type { FakeAudioElement } from './FakeAudioElement';
+import { holderHarness } from './holderHarness';
 
 export interface RenderWithAppOptions {
   /** The whole app from the splash; `route`, `page` and `under` are then ignored. */
@@ -59,8 +57,8 @@ function appRoutes(real: readonly string[] | undefined): RouteFactory {
 }
 
 /**
- * Renders a page (or the whole app) the way the app does: the five holders in a provider scope,
- * the service registry over a fresh store box, and the one navigator behind the navigator key.
+ * Renders a page (or the whole app) the way the app does: the holders of `holderHarness` over a
+ * fresh store box, in a provider scope, with the one navigator behind the navigator key.
  * Texts show as their keys unless a test loads a table (`showLanguage` in `shippedTables.ts`).
  */
 export async function renderWithApp(options: RenderWithAppOptions = {}): Promise<AppHarness> {
@@ -68,15 +66,12 @@ export async function renderWithApp(options: RenderWithAppOptions = {}): Promise
   await prefetchLazyScreens();
   const box = await Box.open(`test-box-${++boxCount}-${Math.random().toString(36).slice(2)}`);
   for (const [key, value] of Object.entries(options.store ?? {})) await box.put(key, value);
-  locator.reset();
-  setupLocator(box);
-
-  const audio = new FakeAudioElement();
-  const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(audio.asAudioElement())));
+  const { nav, scope, audio } = holderHarness(box, { routes: options.routes ?? appRoutes(options.realRoutes) });
   options.holders?.(scope, audio);
   const user = userEvent.setup();
 
   if (options.app) {
+    // The app makes its own navigator at its first drawing, as at start.
     const result = render(
       <ProviderScope scope={scope}>
         <QuizetasApp />
@@ -85,8 +80,6 @@ export async function renderWithApp(options: RenderWithAppOptions = {}): Promise
     return { ...result, nav: locator.get(NavigationService).nav, scope, box, audio, user };
   }
 
-  const nav = new Navigator(options.routes ?? appRoutes(options.realRoutes));
-  locator.get(NavigationService).navigatorKey.currentState = nav;
   for (const name of options.under ?? []) void nav.pushNamed(name);
   if (options.page !== undefined) void nav.push(options.page, { name: options.pageName ?? '/test' });
   else void nav.pushNamed(options.route ?? '/home', options.args);

@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '@test-support/testServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../config/AppConstants';
-import { overrideSettings, settings } from '../config/settings';
 import { Box } from '../platform/Box';
 import { catalogueRiddle } from '../testing/catalogueRiddle';
+import { withSheetServer } from '../testing/cloudForTests';
 import { debugLines } from '../testing/debugLog';
 import { DictionaryService } from './DictionaryService';
 import { formatLocalDateTime } from './LocalDateTime';
@@ -239,26 +237,7 @@ describe('decoding the body', () => {
 });
 
 describe('the tag of a stale sheet, against the real server', () => {
-  let root: string;
-  let content: string;
-  let server: TestServer;
-  const savedSettings = { ...settings };
-
-  beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'quizetas-tags-'));
-    content = join(root, 'content');
-    for (const folder of ['catalogue', 'dictionary']) mkdirSync(join(content, folder), { recursive: true });
-    writeFileSync(join(content, 'catalogue', 'English.json'), kinds[0]!.make('First'));
-    writeFileSync(join(content, 'dictionary', 'German.json'), kinds[1]!.make('Arie'));
-    server = await startTestServer({ env: { CONTENT_DIR: content } });
-    overrideSettings(server.appSettings);
-  });
-
-  afterAll(async () => {
-    overrideSettings(savedSettings);
-    await server?.close();
-    rmSync(root, { recursive: true, force: true });
-  });
+  const live = withSheetServer({ catalogue: { English: kinds[0]!.make('First') }, dictionary: { German: kinds[1]!.make('Arie') } });
 
   /** Every request to the real server: the tag it carried and the status of the answer. */
   let asked: { tag: string | null; status: number }[] = [];
@@ -275,8 +254,8 @@ describe('the tag of a stale sheet, against the real server', () => {
 
   /** The sheet's file changes on the server; the server sees the change at once, so wait until it sends it. */
   async function changeOnServer(file: string, text: string): Promise<void> {
-    writeFileSync(join(content, file), text);
-    await expect.poll(async () => (await fetch(`${server.url}/api/${file.replace('/', '?sheet=').replace('.json', '')}`)).text()).toBe(text);
+    writeFileSync(join(live.content, file), text);
+    await expect.poll(async () => (await fetch(`${live.server.url}/api/${file.replace('/', '?sheet=').replace('.json', '')}`)).text()).toBe(text);
   }
 
   // Each on the sheet it has always been tried on; the first name of the sheet at the clock `at`.

@@ -89,7 +89,6 @@ describe('runWithSpinner', () => {
 
   it('a success on the same page takes away the message of the failure before it', async () => {
     const { nav } = await renderWithApp({ page: <p>form</p>, under: ['/home'] });
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await act(async () => void (await runWithSpinner(nav, () => Promise.reject(new Error('no')), { what: 'test work' })));
     expect(screen.getByRole('status')).toHaveTextContent('something-went-wrong');
     await act(async () => void (await runWithSpinner(nav, () => Promise.resolve(), { what: 'test work' })));

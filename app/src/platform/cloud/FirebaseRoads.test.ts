@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Node, so that the Firebase SDK speaks gRPC to the Firestore emulator.
 import { holderHarness } from '../../testing/holderHarness';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueEmail } from '@test-support/testServer';
 import { QuizetaModel } from '../../models/QuizetaModel';
 import { ResultModel } from '../../models/ResultModel';
@@ -35,9 +35,6 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
     await emulators?.stop();
   });
 
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-  });
 
   const stored = (collection: string, id: string) => emulators.firestore!.read(emulators.documentPath(collection, id));
   const routes = () => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));

@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestAccount, startTestServer, uniqueEmail, type TestServer } from '@test-support/testServer';
+import { describe, expect, it } from 'vitest';
+import { createTestAccount, uniqueEmail } from '@test-support/testServer';
 import { parseMail } from '@test-support/mail';
-import { overrideSettings } from '../../config/settings';
 import { Box } from '../Box';
 import { CloudAuthError, CloudError, type CloudBackend } from './CloudBackend';
 import { ServerBackend } from './ServerBackend';
 import { SessionStore } from './SessionStore';
+import { withTestServer } from '../../testing/cloudForTests';
 
 // The interface's contract, run through the companion-server adapter against a real server.
 
-let server: TestServer;
+const live = withTestServer();
 let stores = 0;
 
 /** A backend with a session store of its own, as a separate phone would have. */
@@ -20,7 +20,7 @@ async function phone(storeName = `session-${++stores}`): Promise<CloudBackend> {
 }
 
 async function signedInPhone(): Promise<{ backend: CloudBackend; uid: string; email: string; password: string }> {
-  const account = await createTestAccount(server.url);
+  const account = await createTestAccount(live.server.url);
   const backend = await phone();
   const user = await backend.auth.signInWithEmailAndPassword(account.email, account.password);
   return { backend, uid: user.uid, email: account.email, password: account.password };
@@ -34,15 +34,6 @@ async function failure(promise: Promise<unknown>): Promise<CloudError> {
   expect(error).toBeInstanceOf(CloudError);
   return error as CloudError;
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings(server.appSettings);
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 describe('accounts', () => {
   it('creates an account, signed in at once, with the e-mail method', async () => {
@@ -58,7 +49,7 @@ describe('accounts', () => {
     ['a password of five characters', 'new', '12345', 'weak-password'],
     ['a malformed address', 'not-an-address', 'secret1', 'invalid-email'],
   ])('refuses %s with the code %s', async (_case, kind, password, code) => {
-    const taken = await createTestAccount(server.url);
+    const taken = await createTestAccount(live.server.url);
     const email = kind === 'taken' ? taken.email : kind === 'new' ? uniqueEmail() : 'somebody.example.com';
     const backend = await phone();
     const error = await failure(backend.auth.createUserWithEmailAndPassword(email, password));
@@ -68,7 +59,7 @@ describe('accounts', () => {
   });
 
   it('signs in with the right password only, and signs out', async () => {
-    const account = await createTestAccount(server.url);
+    const account = await createTestAccount(live.server.url);
     const backend = await phone();
     await failure(backend.auth.signInWithEmailAndPassword(account.email, 'wrong-password'));
     await failure(backend.auth.signInWithEmailAndPassword(uniqueEmail('nobody'), account.password));
@@ -82,7 +73,7 @@ describe('accounts', () => {
   });
 
   it('keeps the account signed in after a restart, also when the "Quizetas" box was emptied', async () => {
-    const account = await createTestAccount(server.url);
+    const account = await createTestAccount(live.server.url);
     const first = await phone('restart-phone');
     await first.auth.signInWithEmailAndPassword(account.email, account.password);
     const box = await Box.open('Quizetas');
@@ -118,15 +109,15 @@ describe('accounts', () => {
   });
 
   it('sends a password-reset mail with a one-time link, and fails for an unknown address', async () => {
-    const account = await createTestAccount(server.url);
+    const account = await createTestAccount(live.server.url);
     const backend = await phone();
-    const before = server.outbox().length;
+    const before = live.server.outbox().length;
     await backend.auth.sendPasswordResetEmail(account.email);
-    const mails = server.outbox();
+    const mails = live.server.outbox();
     expect(mails).toHaveLength(before + 1);
     const mail = parseMail(mails.at(-1) ?? '');
     expect(mail.headers.to).toBe(account.email);
-    expect(mail.body).toMatch(new RegExp(`href="${server.url}/api/auth/reset-password\\?token=[A-Za-z0-9_-]{43}&amp;lang=en"`));
+    expect(mail.body).toMatch(new RegExp(`href="${live.server.url}/api/auth/reset-password\\?token=[A-Za-z0-9_-]{43}&amp;lang=en"`));
     const error = await failure(backend.auth.sendPasswordResetEmail(uniqueEmail('nobody')));
     expect(error.code).toBe('user-not-found');
   });
@@ -136,7 +127,7 @@ describe('accounts', () => {
 // through both adapters. What follows is the companion server's own.
 describe('documents', () => {
   it('has a counter document for every catalogue riddle', () => {
-    const ids = server.documentsIn('quizetaAnalytics').map((r) => Number(r.id));
+    const ids = live.server.documentsIn('quizetaAnalytics').map((r) => Number(r.id));
     expect(ids.length).toBeGreaterThan(0);
     expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: ids.length }, (_, i) => i));
   });
@@ -149,7 +140,7 @@ describe('files', () => {
   it('gives a picture an address of its own server with a token, typed by its content', async () => {
     const { backend } = await signedInPhone();
     const url = await backend.files.upload('2024-05-31 14:02:09.318', png());
-    expect(url.startsWith(`${server.url}/api/uploads/2024-05-31%2014%3A02%3A09.318?token=`)).toBe(true);
+    expect(url.startsWith(`${live.server.url}/api/uploads/2024-05-31%2014%3A02%3A09.318?token=`)).toBe(true);
     // The picture's type is read from its bytes; the blob says none.
     expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
   });
@@ -170,13 +161,13 @@ describe('files', () => {
 describe('mail relay', () => {
   it('sends the contact question as a guest and the rating report as a player', async () => {
     const guest = await phone();
-    const before = server.outbox().length;
+    const before = live.server.outbox().length;
     await guest.mail.sendContactMessage({ email: 'ann@example.com', message: 'Hello' });
     const refused = await failure(guest.mail.sendRatingReport({ quizetaId: '12', quizetaTitle: 'Lost key', fullName: 'Ann', stars: 0, comment: 'Nice' }));
     expect(refused.code).toBe('unauthenticated');
     const { backend } = await signedInPhone();
     await backend.mail.sendRatingReport({ quizetaId: '12', quizetaTitle: 'Lost key', fullName: 'Ann', stars: 0, comment: 'Nice' });
-    const subjects = server.outbox().slice(before).map((m) => parseMail(m).headers.subject);
+    const subjects = live.server.outbox().slice(before).map((m) => parseMail(m).headers.subject);
     expect(subjects).toEqual(['Contact us form receieved from Quizetas App', '12 : Lost key Rated  by Ann']);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, uniqueEmail } from '@test-support/testServer';
 
 import type { Navigator, RouteName } from '../../platform/Navigator';
@@ -11,9 +11,6 @@ import { toDateInputValue } from '../../utils/dateOfBirth';
 import { showCountryPicker } from './CountryPickerSheet';
 
 const live = withTestServer();
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 const names = (nav: Navigator) => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name : e.kind));

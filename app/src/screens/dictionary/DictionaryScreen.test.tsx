@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanugageProvider } from '../../providers/LanugageProvider';
 import { renderWithApp, type AppHarness } from '../../testing/renderWithApp';
 import { formatLocalDateTime } from '../../utils/LocalDateTime';
@@ -15,7 +15,6 @@ async function openDictionary(store: Record<string, string>): Promise<AppHarness
   return renderWithApp({ route: '/dictionary', under: ['/home'], realRoutes: ['/dictionary'], store });
 }
 
-beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
 describe('the dictionary screen', () => {

@@ -4,6 +4,7 @@ import { locator } from '../../root/locator';
 import { UserModel } from '../../models/UserModel';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
+import { cannedNetwork } from '../../testing/cannedNetwork';
 import { catalogueRiddle } from '../../testing/catalogueRiddle';
 import { renderWithApp, type AppHarness } from '../../testing/renderWithApp';
 import { settle } from '../../testing/settle';
@@ -86,7 +87,7 @@ describe('mode selection builds the investigators\' list ahead', () => {
         work();
       }
     });
-  let fetched: ReturnType<typeof vi.fn>;
+  let network: ReturnType<typeof cannedNetwork>;
 
   beforeEach(() => {
     idle = new Map();
@@ -97,8 +98,8 @@ describe('mode selection builds the investigators\' list ahead', () => {
       return id;
     });
     vi.stubGlobal('cancelIdleCallback', (id: number) => void idle.delete(id));
-    fetched = vi.fn(async () => new Response('[]', { status: 500 }));
-    vi.stubGlobal('fetch', fetched);
+    network = cannedNetwork('[]', { status: 500 });
+    vi.stubGlobal('fetch', network.fetch);
   });
   afterEach(() => {
     // Unmounted while the idle stubs are still there: leaving calls the idle work off.
@@ -131,7 +132,7 @@ describe('mode selection builds the investigators\' list ahead', () => {
     expect(page).not.toHaveClass('nav-page-ahead');
     expect(within(screen.getByRole('list', { name: 'riddles' })).getAllByRole('listitem')).toHaveLength(titles.length);
     await settle();
-    expect(fetched).not.toHaveBeenCalled();
+    expect(network.urls).toEqual([]);
   });
 
   it.each([
@@ -151,7 +152,7 @@ describe('mode selection builds the investigators\' list ahead', () => {
     await settle();
     expect(nav.prepared).toBeUndefined();
     expect(document.querySelector('[data-route="/investigatorScreen"]')).toBeNull();
-    expect(fetched).not.toHaveBeenCalled();
+    expect(network.urls).toEqual([]);
   });
 
   it('builds nothing in another language than the converted sheet', async () => {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount, type TestAccount } from '@test-support/testServer';
 import { settings } from '../../config/settings';
 import { QuizetaModel } from '../../models/QuizetaModel';
@@ -14,9 +14,6 @@ import { connectCloud, withTestServer } from '../../testing/cloudForTests';
 import { renderWithApp } from '../../testing/renderWithApp';
 
 const live = withTestServer();
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 /** The outbox keeps mails as sent, with soft line breaks and =XX escapes. */

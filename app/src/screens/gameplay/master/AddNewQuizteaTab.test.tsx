@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { UserModel } from '../../../models/UserModel';
@@ -50,9 +50,6 @@ const hintRows = () => within(form().getAllByRole('list')[0]!).queryAllByRole('l
 const questionRows = () => within(form().getAllByRole('list')[1]!).queryAllByRole('listitem').map((li) => li.textContent);
 const field = (hint: string, index = 0) => form().getAllByRole('textbox', { name: hint })[index]!;
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { RigolettoModel } from '../../../models/RigolettoModel';
@@ -59,9 +59,6 @@ const ratings = (uid: string) =>
     .filter((r) => r.user === uid)
     .map((r) => [r.stars, r.comment]);
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { ResultModel } from '../../../models/ResultModel';
@@ -41,9 +41,6 @@ async function openMaster(options: { uid?: string; under?: RouteName[]; store?: 
   return { ...harness, holder: harness.scope.lookup(QuizetasProvider), auth: harness.scope.lookup(AuthProvider) };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe('master screen', () => {
