@@ -11,6 +11,7 @@ import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import '../../../controls/RiddleCard.css';
+import '../../../controls/PageFrame.css';
 
 /** The riddle as the investigators see it: picture, title, text and, on request, the guide questions. */
 export function InvestigatorQuizetaDisplayScreen() {
@@ -22,7 +23,7 @@ export function InvestigatorQuizetaDisplayScreen() {
 
   return (
     <BaseView>
-      <div className="investigator-riddle">
+      <div className="page-frame page-frame-margins">
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
         <Gap h={0.02} />
