@@ -7,7 +7,7 @@ import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
 import { AuthProvider } from '../providers/AuthProvider';
 import { LanugageProvider } from '../providers/LanugageProvider';
-import { createHolderScope } from './holderScope';
+import { createHolderScope, setupSheetServices } from './holderScope';
 import { QuizetasApp } from './QuizetasApp';
 import { NavigationService } from '../utils/NavigationService';
 import { AudioPlayer } from '../platform/AudioPlayer';
@@ -20,6 +20,7 @@ async function start(stored: Record<string, string | boolean> = {}): Promise<{ s
   for (const [k, v] of Object.entries(stored)) await box.put(k, v);
   locator.reset();
   setupLocator(box);
+  setupSheetServices(box);
   // jsdom cannot play sound: the music plays into the test's stand-in for the audio element.
   const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(new FakeAudioElement().asAudioElement())));
   render(

@@ -1,4 +1,4 @@
-import { createHolderScope } from '../root/holderScope';
+import { createHolderScope, setupSheetServices } from '../root/holderScope';
 import { locator, setupLocator } from '../root/locator';
 import type { Box } from '../platform/Box';
 import { Navigator, type RouteFactory } from '../platform/Navigator';
@@ -27,6 +27,7 @@ export interface HolderHarness {
 export function holderHarness(box: Box, options: HolderHarnessOptions = {}): HolderHarness {
   locator.reset();
   setupLocator(box);
+  setupSheetServices(box);
   const nav = new Navigator<string>(options.routes ?? ((settings) => ({ settings, element: null })));
   locator.get(NavigationService).navigatorKey.currentState = nav;
   if (options.catalogue) {

@@ -2,7 +2,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { locator, setupLocator } from '../root/locator';
-import { createHolderScope } from '../root/holderScope';
+import { createHolderScope, setupSheetServices } from '../root/holderScope';
 import { AudioPlayer } from '../platform/AudioPlayer';
 import { Box, type BoxValue } from '../platform/Box';
 import { Navigator, type RouteArgs, type RouteFactory, type RouteName } from '../platform/Navigator';
@@ -70,6 +70,7 @@ export async function renderWithApp(options: RenderWithAppOptions = {}): Promise
   for (const [key, value] of Object.entries(options.store ?? {})) await box.put(key, value);
   locator.reset();
   setupLocator(box);
+  setupSheetServices(box);
 
   const audio = new FakeAudioElement();
   const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(audio.asAudioElement())));
