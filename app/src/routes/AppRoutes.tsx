@@ -1,7 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/Navigator';
 import { lazyScreen, preloadScreens } from './lazyScreen';
-export { holdScreensUntil } from './lazyScreen';
 import { ratingStartFrom } from '../screens/gameplay/master/ratingStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { UndefinedView } from '../screens/UndefinedView';
@@ -94,6 +93,9 @@ const isRouteName = (name: string | undefined): name is TableName => name !== un
 export function prefetchLazyScreens(): Promise<void> {
   return preloadScreens();
 }
+
+/** The start holds every screen that loads on its own until the holders it reads have arrived. */
+export { holdScreensUntil } from './lazyScreen';
 
 export class AppRoutes {
   /** Turns route settings into a page; an unknown name gives the fallback page. */
