@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser, translationTable } from './harness';
+import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 interface Loaded {
   name: string;
@@ -115,6 +115,29 @@ describe('a start that draws at once, in Chromium', () => {
       return { piano: entries.find((r) => r.name.endsWith('/piano.mp3'))!.startTime, last: [...ends, { name: 'load event', end: load }].sort((a, b) => b.end - a.end)[0]! };
     }, ownFiles);
     expect(timing.piano, `the piano track was asked for before ${timing.last.name} had arrived`).toBeGreaterThanOrEqual(timing.last.end);
+    await context.close();
+  });
+
+  it('shows home before the rest of the start has arrived, and draws another page only once it has', async () => {
+    const { context, page } = await phonePage(live.browser);
+    // The holders and the cloud client besides home's come in one file, asked for once home shows.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route(/\/assets\/afterHome-[^/]+\.js$/, async (route: Route) => {
+      asked++;
+      await released;
+      await route.continue();
+    });
+    await openHome(page, live.server.url);
+    await expect.poll(() => asked).toBe(1);
+    await shown(page, '/home').locator('.menu-tile', { hasText: translationTable('en_US')['play']! }).tap();
+    const modes = page.locator('.nav-page[data-route="/mode-selection"] .mode-card');
+    await page.waitForTimeout(500);
+    expect(await modes.count()).toBe(0);
+    release();
+    await expect.poll(() => modes.count()).toBeGreaterThan(0);
+    expect(await shown(page, '/mode-selection').count()).toBe(1);
     await context.close();
   });
 

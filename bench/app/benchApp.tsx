@@ -3,7 +3,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { locator, setupLocator } from '../../app/src/root/locator';
-import { createHolderScope } from '../../app/src/root/holderScope';
+import { createHolderScope, setupSheetServices } from '../../app/src/root/holderScope';
 import type { Box } from '../../app/src/platform/Box';
 import { Navigator } from '../../app/src/platform/Navigator';
 import { NavigatorView } from '../../app/src/platform/NavigatorView';
@@ -16,6 +16,7 @@ import { NavigationService } from '../../app/src/utils/NavigationService';
 export function startBenchApp(box: Box): { scope: HolderScope; nav: Navigator } {
   locator.reset();
   setupLocator(box);
+  setupSheetServices(box);
   const scope = createHolderScope();
   const nav = new Navigator((s) => AppRoutes.generateRoute(s));
   locator.get(NavigationService).navigatorKey.currentState = nav;

@@ -86,6 +86,14 @@ export class AuthProvider extends ChangeNotifier {
   /** Routing after the splash: home at once, then the signed-in account, if any, is restored. */
   async onInit(): Promise<void> {
     void this.nav.pushReplacementNamed('/home');
+    await this.restoreAtStart();
+  }
+
+  /**
+   * Home is shown: a signed-in account's profile is looked up, and an account without one gets the
+   * new-profile form over home.
+   */
+  async restoreAtStart(): Promise<void> {
     if (!this.accountUid) return;
     try {
       const found = await this.getUserData();

@@ -3,8 +3,6 @@ import { setNavigatorSource } from '../controls/useNavigator';
 import type { Box } from '../platform/Box';
 import { NavigationService } from '../utils/NavigationService';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import { DictionaryService } from '../utils/DictionaryService';
-import { QuizetasService } from '../utils/QuizetasService';
 import { setProgressSpinnerView } from '../utils/showProgressSpinner';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -41,11 +39,10 @@ export class ServiceLocator {
 
 export const locator = new ServiceLocator();
 
+/** The services home needs; the sheets' come with the later holders (`setupSheetServices`). */
 export function setupLocator(box: Box): void {
   setProgressSpinnerView(ProgressSpinnerDialog);
   setNavigatorSource(() => locator.get(NavigationService).nav);
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
-  locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box));
-  locator.registerLazySingleton(QuizetasService, () => new QuizetasService(box));
   locator.registerLazySingleton(LocalStorageRepository, () => new LocalStorageRepository(box));
 }

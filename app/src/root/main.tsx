@@ -1,53 +1,56 @@
-// First, so the store, the account and the first table are on their way while the rest is evaluated.
-import { boxOpened, cloudReady, defaultLanguageCode, firstTable } from './startupWaits';
+// First, so the store and the first table are on their way while the rest is evaluated.
+import { boxOpened, defaultLanguageCode, firstTable } from './startupWaits';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles';
-import { createHolderScope } from './holderScope';
+import type { Box } from '../platform/Box';
+import { createHomeScope } from './homeScope';
 import { locator, setupLocator } from './locator';
-import { ProviderScope } from '../platform/ProviderScope';
-import { holdUntilHomeVisible, whenHomeVisible, whenIdle } from '../platform/StartSplash';
+import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
+import { holdUntilHomeVisible, whenHomeVisible } from '../platform/StartSplash';
 import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
-import { AuthProvider } from '../providers/AuthProvider';
-import { TableProvider } from '../providers/TableProvider';
 import { createAppNavigator, QuizetasApp } from './QuizetasApp';
-import { prefetchLazyScreens } from '../routes/AppRoutes';
+import { holdScreensUntil } from '../routes/AppRoutes';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import { QuizetasService } from '../utils/QuizetasService';
-import { sheetName } from '../utils/sheetName';
-import { handOverFromSplash } from '../screens/splash/SplashScreen';
 
 /**
- * Once home is painted and the phone is idle: the other screens' code, then the cached riddle sheet
- * of the current language, read and converted, so the first list opens at once.
+ * The rest of the start (afterHome.ts), fetched once home is painted. Every other screen waits for
+ * it; a failed fetch (offline, before the worker has the files) is tried again at the next screen.
  */
-function prepareAfterHome(languageCode: string): void {
-  void whenHomeVisible().then(() => {
-    whenIdle(() => {
-      void prefetchLazyScreens();
-      void locator.get(QuizetasService).prepareCached(sheetName(languageCode)).then(() => performance.mark('catalogue prepared'));
-    });
-  });
+function startAfterHome(scope: HolderScope, box: Box, languageCode: string): void {
+  let started: Promise<void> | null = null;
+  const start = () =>
+    (started ??= whenHomeVisible()
+      .then(() => import('./afterHome'))
+      .then((m) => m.startAfterHome(scope, box, languageCode))
+      .catch((error: unknown) => {
+        started = null;
+        throw error;
+      }));
+  holdScreensUntil(start);
+  start().catch((error: unknown) => console.error(error));
 }
 
 export async function main(root: HTMLElement): Promise<void> {
   // Music and background work wait for home; index.html shows the splash meanwhile.
   holdUntilHomeVisible();
-  // The browser needs no binding of its own: the DOM is ready when this module runs. The cloud
-  // client, the box and the first table were begun by startupWaits, and their waits overlap; all
-  // are ready before anything is drawn.
+  // The browser needs no binding of its own: the DOM is ready when this module runs. The box and
+  // the first table were begun by startupWaits, and their waits overlap; both are ready before
+  // anything is drawn.
   const box = await boxOpened;
   setupLocator(box);
   const languageCode = (await locator.get(LocalStorageRepository).get()) ?? defaultLanguageCode;
   // The first drawing has its texts: no second drawing when the table arrives.
-  await Promise.all([cloudReady, firstTable, translator.load(languageCode)]);
-  prepareAfterHome(languageCode);
-  const scope = createHolderScope();
-  // index.html has drawn the splash: the splash page hands over before the first drawing, so home
-  // is the first page React draws, in one pass, instead of the splash and then home.
+  await Promise.all([firstTable, translator.load(languageCode)]);
+  const scope = createHomeScope();
+  startAfterHome(scope, box, languageCode);
+  // index.html has drawn the splash, so the splash page is never drawn: home replaces it before the
+  // first drawing and is the first page React draws, in one pass. The music is asked for first, as
+  // the splash page does.
   const nav = createAppNavigator();
-  handOverFromSplash(scope.lookup(AudioProvider), scope.lookup(AuthProvider), scope.lookup(TableProvider));
+  void scope.lookup(AudioProvider).playAudio();
+  void nav.pushReplacementNamed('/home');
   createRoot(root).render(
     <StrictMode>
       <ProviderScope scope={scope}>

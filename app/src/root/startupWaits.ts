@@ -1,13 +1,13 @@
 /**
  * The start-up's first waits, begun while the browser is still evaluating the rest of the script.
- * main.tsx imports this module before React and the screens, so on a slow phone opening the store,
- * restoring the account and reading the first translation table overlap that evaluation instead of
- * following it. What index.html's inline script began before this module ran is taken over
- * underneath, in platform/inlineScriptHandover.ts.
+ * main.tsx imports this module before React and the screens, so on a slow phone opening the store
+ * and reading the first translation table overlap that evaluation instead of following it. What
+ * index.html's inline script began before this module ran is taken over underneath, in
+ * platform/inlineScriptHandover.ts. The cloud client and a signed-in account come once home is
+ * visible (afterHome.ts).
  */
 import { AppConstants } from '../config/AppConstants';
 import { Box } from '../platform/Box';
-import { initCloud } from '../platform/cloud/cloud';
 import { translator } from '../platform/Translations';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 
@@ -15,8 +15,6 @@ import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 export const defaultLanguageCode = 'en';
 
 // main awaits each of these within the same start, so none is left without a handler.
-/** The cloud client, with a signed-in account restored. */
-export const cloudReady: Promise<void> = initCloud();
 /** The table of the first language; another language chosen earlier replaces it (the later load wins). */
 export const firstTable: Promise<void> = translator.load(defaultLanguageCode);
 /** The store, without the downloaded sheets: they stay in IndexedDB until a list or the dictionary reads them. */

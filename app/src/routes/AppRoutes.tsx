@@ -3,7 +3,6 @@ import type { PageRoute, RouteSettings } from '../platform/Navigator';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import { ratingStartFrom } from '../screens/gameplay/master/ratingStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { SplashScreen } from '../screens/splash/SplashScreen';
 import { UndefinedView } from '../screens/UndefinedView';
 
 interface RouteEntry {
@@ -30,12 +29,13 @@ export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] 
 
 /**
  * Every route of the app: its name, its screen and the file the screen lives in, one line each.
- * The first page needs only the splash and home; every other screen loads on its own and is
+ * The first page needs only home; every other screen loads on its own and is
  * fetched in the background once the app is idle, in the order of this table, so it opens at once
  * when asked for.
  */
 const routes = {
-  '/': page(SplashScreen),
+  // The real start never draws this page (index.html draws the splash): only an app drawn on its own does.
+  '/': page(lazyScreen(() => import('../screens/splash/SplashScreen').then((m) => m.SplashScreen))),
   '/home': page(HomeScreen),
   '/investigatorQuizetaDisplayScreen': page(lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorQuizetaDisplayScreen').then((m) => m.InvestigatorQuizetaDisplayScreen))),
   '/table': page(lazyScreen(() => import('../screens/gameplay/investigator/InvestigatorTableScreen').then((m) => m.InvestigatorTableScreen)), (s) => ({ code: routeArg<string>(s, 'code') ?? '' })),
@@ -93,6 +93,9 @@ const isRouteName = (name: string | undefined): name is TableName => name !== un
 export function prefetchLazyScreens(): Promise<void> {
   return preloadScreens();
 }
+
+/** The start holds every screen that loads on its own until the holders it reads have arrived. */
+export { holdScreensUntil } from './lazyScreen';
 
 export class AppRoutes {
   /** Turns route settings into a page; an unknown name gives the fallback page. */

@@ -3,6 +3,17 @@ import { lazy, type ComponentType } from 'react';
 type Loader = () => Promise<void>;
 const loaders: Loader[] = [];
 
+/** What every screen that loads on its own waits for besides its file; nothing unless the start says. */
+let screensReady: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * The start draws home before the holders the other screens read have arrived: each of those
+ * screens waits for `ready` too (asked at each load, so a failed one is tried again).
+ */
+export function holdScreensUntil(ready: () => Promise<void>): void {
+  screensReady = ready;
+}
+
 /**
  * A screen that loads on its own. Until loaded it suspends (the page stays blank for that moment);
  * once loaded it draws at once, also in a later page.
@@ -12,8 +23,8 @@ export function lazyScreen<P extends Record<string, any>>(load: () => Promise<Co
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = () =>
-    (pending ??= load().then(
-      (component) => (Loaded = component),
+    (pending ??= Promise.all([load(), screensReady()]).then(
+      ([component]) => (Loaded = component),
       (error: unknown) => {
         pending = null; // a failed fetch (offline) is tried again next time
         throw error;

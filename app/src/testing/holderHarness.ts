@@ -1,4 +1,4 @@
-import { createHolderScope } from '../root/holderScope';
+import { createHolderScope, setupSheetServices } from '../root/holderScope';
 import { locator, setupLocator } from '../root/locator';
 import { AudioPlayer } from '../platform/AudioPlayer';
 import type { Box } from '../platform/Box';
@@ -36,6 +36,7 @@ export interface HolderHarness {
 export function holderHarness(box: Box, options: HolderHarnessOptions = {}): HolderHarness {
   locator.reset();
   setupLocator(box);
+  setupSheetServices(box);
   const nav = new Navigator(options.routes ?? ((settings) => ({ settings, element: null })));
   locator.get(NavigationService).navigatorKey.currentState = nav;
   const { catalogue, dictionary } = options;

@@ -13,10 +13,10 @@ import './SplashScreen.css';
 
 /**
  * What the splash does once it is up: starts the music, then hands over to the account holder,
- * which replaces the splash by home. The app's start calls it before its first drawing, since
- * index.html has drawn the splash already: home is then the first page React draws.
+ * which replaces the splash by home. The app's start does the same in its own way (root/main.tsx):
+ * index.html has drawn the splash already, so home is the first page React draws there.
  */
-export function handOverFromSplash(audio: AudioProvider, auth: AuthProvider, tables: TableProvider): void {
+function handOverFromSplash(audio: AudioProvider, auth: AuthProvider, tables: TableProvider): void {
   void audio.playAudio();
   void auth.onInit();
   // A table link opens the table above home, signed in or not.
@@ -30,8 +30,8 @@ export function SplashScreen() {
   const tables = useRead(TableProvider);
   const c = AppConstants.instance;
 
-  // Drawn only where the start has not handed over already (an app drawn on its own, as in tests);
-  // the account holder replaces it before the browser paints.
+  // Drawn only where the app is drawn on its own, as in tests; the account holder replaces it
+  // before the browser paints.
   useLayoutEffect(() => handOverFromSplash(audio, auth, tables), [audio, auth, tables]);
 
   return (
