@@ -46,21 +46,33 @@ describe('start-up, language and back button in Chromium', () => {
 
 describe('background music in Chromium', () => {
   // As a plain browser tab does: no sound before the first touch.
-  const live = serverAndBrowser({ browserArgs: ['--autoplay-policy=user-gesture-required'] });
+  const live = serverAndBrowser({ browserArgs: ['--autoplay-policy=document-user-activation-required'] });
 
   it('starts the refused track at the first touch, and the toggle switches it off and on', async () => {
     const { context, page } = await phonePage(live.browser);
-    // Chromium reports the state of every audio context of the page.
+    // Chromium reports the state of every audio context of the page; the one that plays is a realtime one.
     let state = 'none';
     const cdp = await context.newCDPSession(page);
-    type ContextEvent = { context: { contextState: string } };
-    cdp.on('WebAudio.contextCreated', (e: ContextEvent) => (state = e.context.contextState));
-    cdp.on('WebAudio.contextChanged', (e: ContextEvent) => (state = e.context.contextState));
+    type ContextEvent = { context: { contextType: string; contextState: string } };
+    const note = (e: ContextEvent) => void (e.context.contextType === 'realtime' && (state = e.context.contextState));
+    cdp.on('WebAudio.contextCreated', note);
+    cdp.on('WebAudio.contextChanged', note);
     await cdp.send('WebAudio.enable');
-    await openHome(page, live.server.url);
     const music = page.getByRole('button', { name: table('en_US')['music']! });
     const contextState = () => state;
-    await expect.poll(() => music.getAttribute('aria-pressed')).toBe('false');
+    // Until the touch, the page is watched from outside only: Playwright's own scripts in the page
+    // (its locators, its evaluations) count as a touch for the browser.
+    const pressed = async () => {
+      const r = (await cdp.send('Runtime.evaluate', { expression: `document.querySelector('[aria-label="${table('en_US')['music']!}"]')?.getAttribute('aria-pressed') ?? null`, returnByValue: true })) as { result: { value: string | null } };
+      return r.result.value;
+    };
+    const trackAsked = page.waitForRequest(/\/assets\/audio\/piano\.mp3$/, { timeout: 15000 });
+    await page.goto(live.server.url);
+    // The track is fetched ahead, once home is in, but the sound device is not opened before the touch.
+    await trackAsked;
+    await page.waitForTimeout(500);
+    expect(contextState()).toBe('none');
+    expect(await pressed()).toBe('false');
     await page.getByText('Quizetas', { exact: true }).first().tap();
     await expect.poll(() => music.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(contextState).toBe('running');

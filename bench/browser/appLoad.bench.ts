@@ -56,14 +56,21 @@ function initialFiles(dist: string): { js: string[]; css: string[] } {
   return { js, css: refs.filter((r) => r.endsWith('.css')) };
 }
 
+/** The styles and scripts written into index.html itself: the page's own share of the initial JS+CSS. */
+function inlineParts(dist: string): Buffer {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return Buffer.from([...html.matchAll(/<(style|script)(\s[^>]*)?>([\s\S]*?)<\/\1>/g)].map((m) => m[3]!).join('\n'));
+}
+
 function sizes(): void {
   const { js, css } = initialFiles(appDist);
   const files = [...js, ...css];
-  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(join(appDist, f)), { level: 9 }).length, 0);
-  const br = files.reduce((s, f) => s + brotliCompressSync(readFileSync(join(appDist, f))).length, 0);
-  const raw = files.reduce((s, f) => s + readFileSync(join(appDist, f)).length, 0);
+  const inline = inlineParts(appDist);
+  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(join(appDist, f)), { level: 9 }).length, gzipSync(inline, { level: 9 }).length);
+  const br = files.reduce((s, f) => s + brotliCompressSync(readFileSync(join(appDist, f))).length, brotliCompressSync(inline).length);
+  const raw = files.reduce((s, f) => s + readFileSync(join(appDist, f)).length, inline.length);
   const missing = files.filter((f) => !existsSync(join(appDist, `${f}.br`)) || !existsSync(join(appDist, `${f}.gz`)));
-  console.log(`initial JS+CSS (${files.length} files): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 90 kB gzip  ${verdict(gz <= 90 * 1024)}`);
+  console.log(`initial JS+CSS (${files.length} files and ${kb(inline.length)} written into index.html): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 90 kB gzip  ${verdict(gz <= 90 * 1024)}`);
   console.log(`  precompressed copies beside each: ${missing.length === 0 ? 'yes' : `MISSING for ${missing.join(', ')}`}`);
 }
 

@@ -59,9 +59,42 @@ function refused(): DOMException {
   return new DOMException('The browser wants a touch before it plays sound', 'NotAllowedError');
 }
 
+/** Where a browser says outright whether a page may start sound (Firefox); absent elsewhere. */
+type AutoplayPolicy = 'allowed' | 'allowed-muted' | 'disallowed';
+interface AutoplayNavigator {
+  getAutoplayPolicy?: (type: 'audiocontext') => AutoplayPolicy;
+}
+
+/**
+ * Whether the page may start sound now, asked without opening the sound device: after a touch it
+ * may; else the browser's policy says, where it has one; else an audio element without a source is
+ * asked to play, which the browser refuses at once when it wants a touch first (and which is
+ * stopped at once when it does not).
+ */
+async function soundAllowed(): Promise<boolean> {
+  if (navigator.userActivation?.hasBeenActive) return true;
+  const policy = (navigator as AutoplayNavigator).getAutoplayPolicy?.('audiocontext');
+  if (policy !== undefined) return policy === 'allowed';
+  const probe = new Audio();
+  const playing = probe.play();
+  probe.pause();
+  try {
+    await playing;
+    return true;
+  } catch (error) {
+    return !isAutoplayRefusal(error);
+  }
+}
+
+/** The track's own rate: a track decoded before the sound device is open is decoded at it. */
+const trackRate = 44100;
+
 /**
  * Web Audio: the track is decoded once and looped between its first and last audible samples, so
  * the MP3's padding never makes a gap at the seam. Pausing suspends the context, which keeps the place.
+ * Making the context opens the sound device, which holds the page for tens of milliseconds on a slow
+ * phone; where the browser wants a touch first, the context is made at that touch, and the track is
+ * fetched and decoded ahead meanwhile, without the device.
  */
 class WebAudioBackend implements Backend {
   private context: AudioContext | null = null;
@@ -70,18 +103,21 @@ class WebAudioBackend implements Backend {
   private url = '';
 
   async play(url: string, loop: boolean): Promise<void> {
-    const context = (this.context ??= new AudioContext());
+    if (!this.context && (await soundAllowed())) this.context = new AudioContext();
+    const context = this.context;
     if (this.url !== url) {
       this.url = url;
       this.stopSource();
+      const decoder = context ?? new OfflineAudioContext(1, 1, trackRate);
       this.buffer = fetch(url)
         .then((r) => {
           if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
           return r.arrayBuffer();
         })
-        .then((bytes) => context.decodeAudioData(bytes));
+        .then((bytes) => decoder.decodeAudioData(bytes));
       this.buffer.catch(() => (this.url = ''));
     }
+    if (!context) throw refused();
     await this.start(context);
     const buffer = await this.buffer!;
     if (!this.source) {

@@ -41,10 +41,21 @@ export function whenHomeVisible(): Promise<void> {
 }
 
 const touches = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/** How long home's pictures are waited for at most, so a stalled one does not hold the rest for ever. */
+const picturesWaitMs = 3000;
+
+/** Settles once the pictures in the document have arrived (or failed), or after `picturesWaitMs`. */
+function picturesArrived(): Promise<void> {
+  const pending = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy');
+  const arrived = pending.map((img) => new Promise((resolve) => ['load', 'error'].forEach((e) => img.addEventListener(e, resolve, { once: true }))));
+  return Promise.race([Promise.all(arrived), new Promise((resolve) => setTimeout(resolve, picturesWaitMs))]).then(() => undefined);
+}
 let settled: Promise<void> | null = null;
 
 /**
- * Settles once home's own files are in (the page's load event) and the phone is idle after it, or
+ * Settles once home's own files are in (the page's load event, and home's pictures, which may come
+ * after it) and the phone is idle after it, or
  * at the player's first touch or key if that comes sooner; at once where the start-up does not hold.
  * What home does not show, such as the music, waits for this, so it never competes with home.
  */
@@ -64,7 +75,8 @@ export function whenHomeSettled(): Promise<void> {
       touched = true;
       void homeShown.then(done);
     };
-    const idleAfterLoad = () => void homeShown.then(() => (touched ? undefined : (cancelIdle = whenIdle(done))));
+    const idleAfterLoad = () =>
+      void homeShown.then(picturesArrived).then(() => (touched ? undefined : (cancelIdle = whenIdle(done))));
     touches.forEach((e) => window.addEventListener(e, touch, { capture: true, passive: true }));
     if (document.readyState === 'complete') idleAfterLoad();
     else window.addEventListener('load', idleAfterLoad, { once: true });

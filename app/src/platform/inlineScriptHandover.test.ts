@@ -23,6 +23,19 @@ describe('what index.html began before the app', () => {
     expect('quizetasEarly' in globalThis).toBe(false);
   });
 
+  it('has the page begin its work at once where the app comes first, and takes what it began', async () => {
+    let begun = 0;
+    const early: Record<string, unknown> = { stores: {} };
+    early.begin = () => {
+      begun++;
+      early.table = { url, text: Promise.resolve('{"play":"Play"}') };
+    };
+    global.quizetasEarly = early;
+    expect(await takeEarlyText(url)).toBe('{"play":"Play"}');
+    expect(takeEarlyDatabaseList()).toBeUndefined();
+    expect(begun).toBe(1);
+  });
+
   it.each([
     ['nothing', undefined],
     ['a text', 'early'],

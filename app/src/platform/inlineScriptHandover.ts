@@ -2,10 +2,11 @@ import { createStore, type UseStore } from 'idb-keyval';
 
 /**
  * What index.html's inline script began before the app's script arrived: the English table, the
- * list of the app's databases, and the opened stores of a returning player. Each is taken once, by
- * the code that would otherwise begin it, and only when it is what that code asks for; anything
- * missing or of another shape counts as not begun, and the app does the work itself. The app's own
- * first waits, which take these over, are begun in startupWaits.ts.
+ * list of the app's databases, and the opened stores of a returning player. The script begins them
+ * once the splash is painted; where the app comes first, it has the script begin them at once, as
+ * it takes them over. Each is taken once, by the code that would otherwise begin it, and only when
+ * it is what that code asks for; anything missing or of another shape counts as not begun, and the
+ * app does the work itself. The app's own first waits, which take these over, are begun in startupWaits.ts.
  */
 
 interface EarlyStart {
@@ -34,6 +35,14 @@ let early: EarlyStart = { stores: {} };
 function taken(): EarlyStart {
   const global = globalThis as { quizetasEarly?: unknown };
   if (global.quizetasEarly !== undefined) {
+    const begin = (global.quizetasEarly as { begin?: unknown } | null)?.begin;
+    if (typeof begin === 'function') {
+      try {
+        begin();
+      } catch {
+        // What did not begin there, the app begins itself.
+      }
+    }
     early = read(global.quizetasEarly);
     // Taken over: read once, and a page's second start (as in tests) finds it only if set anew.
     delete global.quizetasEarly;
