@@ -216,7 +216,10 @@ describe('a start that draws at once, in Chromium', () => {
 });
 
 describe('the music without its track, in Chromium', () => {
-  const live = serverAndBrowser();
+  // A phone's web view as the app ships in it lets the page play at once. Left to its own policy,
+  // Chromium would wait for a touch, and whether it counts the test driver's own steps as one
+  // depends on their timing.
+  const live = serverAndBrowser({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
   const music = (page: Page) => page.getByRole('button', { name: translationTable('en_US')['music']! });
   /** What the page tells the player: bottom messages, alerts, dialogs. */
   const told = (page: Page) => page.locator('.snack-bar, [role="alert"], [role="alertdialog"], [role="dialog"]').count();
