@@ -98,8 +98,7 @@ describe('slow and huge bodies', () => {
     const started = Date.now();
     await closed;
     expect(Date.now() - started).toBeLessThan(3000);
-    await until(100);
-    expect(readdirSync(folder)).toEqual([]);
+    await expect.poll(() => readdirSync(folder)).toEqual([]);
     expect(server.app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 0 });
   });
 

@@ -18,6 +18,7 @@
 // listen would show, and says whether the rules let it through; without it every call is allowed.
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
+import { accountOfToken } from './idToken.mjs';
 
 const require = createRequire(import.meta.url);
 // The gRPC library of the emulator package itself, which its service definition was made with.
@@ -149,15 +150,7 @@ function transformed(current, transform, date) {
 /** The account of a call, from the ID token the SDK sends (the Authentication emulator's are not signed). */
 function authOf(metadata) {
   const header = String(metadata.get('authorization')[0] ?? '');
-  const token = header.startsWith('Bearer ') ? header.slice(7).split('.')[1] : undefined;
-  if (!token) return null;
-  try {
-    const claims = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
-    const uid = claims.user_id ?? claims.sub;
-    return typeof uid === 'string' ? { uid, token: claims } : null;
-  } catch {
-    return null;
-  }
+  return header.startsWith('Bearer ') ? accountOfToken(header.slice(7)) : null;
 }
 
 /** A document name below its project: /databases/(default)/documents/tables/ABC. */

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { accountOfToken } from './idToken.mjs';
 
 const require = createRequire(import.meta.url);
 const { StorageEmulator } = require('firebase-tools/lib/emulator/storage/index.js');
@@ -17,15 +18,7 @@ const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry.js');
 
 /** The account of an "Authorization: Firebase <ID token>" header (the Authentication emulator's are not signed). */
 function authOf(header) {
-  const token = String(header ?? '').split(' ')[1]?.split('.')[1];
-  if (!token) return null;
-  try {
-    const claims = JSON.parse(Buffer.from(token, 'base64url').toString('utf8'));
-    const uid = claims.user_id ?? claims.sub;
-    return typeof uid === 'string' ? { uid, token: claims } : null;
-  } catch {
-    return null;
-  }
+  return accountOfToken(String(header ?? '').split(' ')[1]);
 }
 
 class RulelessStorageEmulator extends StorageEmulator {

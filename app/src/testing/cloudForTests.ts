@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startTestServer, type TestServer } from '@test-support/testServer';
 import { overrideSettings, settings } from '../config/settings';
 import { setCloudForTesting } from '../platform/cloud/cloud';
+import { CloudError } from '../platform/cloud/CloudBackend';
 import { ServerBackend } from '../platform/cloud/ServerBackend';
 import { SessionStore } from '../platform/cloud/SessionStore';
 import type { SheetName } from '../utils/sheetName';
@@ -82,4 +83,14 @@ export function withSheetServer(sheets: SheetFiles): { readonly server: TestServ
       return content();
     },
   };
+}
+
+/** The cloud error `promise` fails with; the test fails if it succeeds or fails otherwise. */
+export async function failure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(CloudError);
+  return error as CloudError;
 }

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestAccount, startTestServer, uniqueEmail } from '@test-support/testServer';
 import { overrideSettings } from '../../config/settings';
 import { emulatorsMissing, startFirebaseEmulators } from '../../testing/firebaseEmulators';
-import { CloudError, type CloudBackend, type CollectionName } from './CloudBackend';
+import { failure } from '../../testing/cloudForTests';
+import type { CloudBackend, CollectionName } from './CloudBackend';
 import type { TableState, TableStatus } from './LiveTables';
 import { ServerBackend } from './ServerBackend';
 import { SessionStore } from './SessionStore';
@@ -99,15 +100,6 @@ async function firebase(): Promise<Harness> {
     deletedFileStatus: 403,
     close: () => emulators.stop(),
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
 }
 
 /** Follows a table from a phone, keeping every state and status it is given. */

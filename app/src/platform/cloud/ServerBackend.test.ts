@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestAccount, uniqueEmail } from '@test-support/testServer';
 import { parseMail } from '@test-support/mail';
 import { Box } from '../Box';
-import { CloudAuthError, CloudError, type CloudBackend } from './CloudBackend';
+import { CloudAuthError, type CloudBackend } from './CloudBackend';
 import { ServerBackend } from './ServerBackend';
 import { SessionStore } from './SessionStore';
-import { withTestServer } from '../../testing/cloudForTests';
+import { failure, withTestServer } from '../../testing/cloudForTests';
 
 // The interface's contract, run through the companion-server adapter against a real server.
 
@@ -24,15 +24,6 @@ async function signedInPhone(): Promise<{ backend: CloudBackend; uid: string; em
   const backend = await phone();
   const user = await backend.auth.signInWithEmailAndPassword(account.email, account.password);
   return { backend, uid: user.uid, email: account.email, password: account.password };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
 }
 
 describe('accounts', () => {
