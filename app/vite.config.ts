@@ -121,6 +121,12 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     target: 'es2022',
+    // No modulepreload link per file of a screen: the screens load one per task after home, and the
+    // links Vite's helper added for each screen's files made those tasks longer (at 4×, the longest
+    // some 65 ms against under 50 without). The browser fetches the same files through the imports;
+    // a screen's style sheets are still linked first. The entry loses the preload polyfill too,
+    // which no browser the app targets needs.
+    modulePreload: false,
     assetsInlineLimit: 0,
     // The one chunk past Vite's 500 kB is the Firebase client (about 580 kB), which only a Firebase
     // deployment loads; what a phone loads at start is measured by npm run bench.

@@ -87,17 +87,32 @@ describe('converting a catalogue', () => {
     expect(new URL(r!.riddleImage).searchParams.getAll('id')).toEqual(['a&id=b#c']);
   });
 
+  // The whole message: which riddle, which member, and what it held.
   it.each([
-    ['"rigoletto4" as a number', [riddle(0), riddle(1, { rigoletto4: 4 })], /rigoletto4/],
-    ['a missing "learnMore"', [riddle(0), riddle(1, { learnMore: undefined })], /learnMore/],
-    ['"title" as null', [riddle(0, { title: null })], /title/],
-    ['"guideToInvestigators" as a list', [riddle(0, { guideToInvestigators: ['Why?'] })], /guideToInvestigators/],
-    ['"id" as true', [riddle(true)], /"id"/],
-    ['"id" missing', [riddle(undefined)], /"id"/],
-    ['an element that is a text', [riddle(0), 'riddle'], /must be an object/],
-    ['an object instead of a list', { 0: riddle(0) }, /list of riddles/],
+    ['"rigoletto4" as a number', [riddle(0), riddle(1, { rigoletto4: 4 })], 'Catalogue riddle 1: "rigoletto4" must be a text, got the number 4'],
+    ['a missing "learnMore"', [riddle(0), riddle(1, { learnMore: undefined })], 'Catalogue riddle 1: "learnMore" must be a text, got nothing'],
+    ['"title" as null', [riddle(0, { title: null })], 'Catalogue riddle 0: "title" must be a text, got null'],
+    ['"guideToInvestigators" as a list', [riddle(0, { guideToInvestigators: ['Why?'] })], 'Catalogue riddle 0: "guideToInvestigators" must be a text, got a list'],
+    ['"answerImage" as an object', [riddle(0, { answerImage: { id: 'a' } })], 'Catalogue riddle 0: "answerImage" must be a text, got a object'],
+    ['two wrong members, the first in the sheet\'s order named', [riddle(0, { rigoletto5: 5, riddletext: false })], 'Catalogue riddle 0: "riddletext" must be a text, got a boolean'],
+    ['two bad riddles, the first named', [riddle(0), riddle(1, { title: 1 }), riddle(2, { title: 2 })], 'Catalogue riddle 1: "title" must be a text, got the number 1'],
+    ['"id" as true', [riddle(true)], 'Catalogue riddle 0: "id" must be a number or a text, got a boolean'],
+    ['"id" missing', [riddle(undefined)], 'Catalogue riddle 0: "id" must be a number or a text, got nothing'],
+    ['"id" as a list', [riddle(0), riddle([1])], 'Catalogue riddle 1: "id" must be a number or a text, got a list'],
+    ['a bad "id" before a bad member', [riddle(null, { title: 3 })], 'Catalogue riddle 0: "id" must be a number or a text, got null'],
+    ['an element that is a text', [riddle(0), 'riddle'], 'Catalogue riddle 1 must be an object, got a string'],
+    ['an element that is null', [null], 'Catalogue riddle 0 must be an object, got null'],
+    ['an element that is a list', [riddle(0), [riddle(1)]], 'Catalogue riddle 1 must be an object, got a list'],
+    ['an object instead of a list', { 0: riddle(0) }, 'The catalogue must be a list of riddles, got a object'],
+    ['a text instead of a list', 'riddles', 'The catalogue must be a list of riddles, got a string'],
   ])('fails the whole sheet on %s', async (_name, data, message) => {
-    await expect(service().convertJsonToQuizteasList(JSON.stringify(data))).rejects.toThrow(message);
+    await expect(service().convertJsonToQuizteasList(JSON.stringify(data))).rejects.toThrow(new TypeError(message));
+  });
+
+  it('fails the whole sheet on an id too large for a number', async () => {
+    // JSON can write it, and it decodes as Infinity.
+    const text = JSON.stringify([riddle(0)]).replace('"id":0', '"id":1e999');
+    await expect(service().convertJsonToQuizteasList(text)).rejects.toThrow(new TypeError('Catalogue riddle 0: "id" must be a number or a text, got the number Infinity'));
   });
 
   it('reads an empty list as no riddles', async () => {

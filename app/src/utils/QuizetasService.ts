@@ -164,16 +164,26 @@ function catalogueForms(): CatalogueForms {
  */
 export function catalogueRecords(data: unknown): QuizetaModel[] {
   if (!Array.isArray(data)) throw new TypeError(`The catalogue must be a list of riddles, got ${describe(data)}`);
+  const ids = checkedIds(data);
   const forms = catalogueForms();
   const rows = data as readonly CatalogueRow[];
-  const records: QuizetaModel[] = new Array<QuizetaModel>(data.length);
+  // Made in a pass of their own, once every riddle passed: a loop that only reads the freshly decoded
+  // sheet runs faster than one that also allocates, and a bad sheet makes no records at all.
+  const records: QuizetaModel[] = new Array<QuizetaModel>(ids.length);
+  for (let index = 0; index < ids.length; index++) records[index] = new QuizetaModel(rows, index, ids[index]!, forms);
+  return records;
+}
+
+/** Checks every riddle of a decoded catalogue, in order, and gives their ids. */
+function checkedIds(data: readonly unknown[]): (string | number)[] {
+  const ids = new Array<string | number>(data.length);
   for (let index = 0; index < data.length; index++) {
     const item: unknown = data[index];
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new TypeError(`Catalogue riddle ${index} must be an object, got ${describe(item)}`);
     }
     const e = item as Record<string, unknown>;
-    const id = checkedId(e.id, index);
+    ids[index] = checkedId(e.id, index);
     // In the sheet's own order, the order the texts lie in memory after decoding: the checks are
     // bound by memory reads, not by the comparisons.
     if (
@@ -184,9 +194,8 @@ export function catalogueRecords(data: unknown): QuizetaModel[] {
     ) {
       throw wrongMember(e, index);
     }
-    records[index] = new QuizetaModel(rows, index, id, forms);
   }
-  return records;
+  return ids;
 }
 
 const rowMembers = [
