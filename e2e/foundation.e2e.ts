@@ -22,11 +22,28 @@ describe('start-up, language and back button in Chromium', () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);
     await putInBox(page, 'language', 'pt');
+    // Each drawing of home's flag and first menu entry, from the first one on.
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { drawn: string[] }).drawn = drawn;
+      new MutationObserver(() => {
+        const flag = document.querySelector('.home-flag img')?.getAttribute('src');
+        const entry = `${flag} ${document.querySelector('.menu-tile')?.textContent}`;
+        if (flag && drawn.at(-1) !== entry) drawn.push(entry);
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    const tables: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/i18n/') && tables.push(new URL(r.url()).pathname.split('/').pop()!)));
     await page.reload();
     await page.locator('.nav-page[data-route="/home"]').waitFor();
     const pt = table('pt_PT');
     await expect.poll(() => page.getByText(pt['play']!, { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.locator('img[src$="assets/images/portugal.png"]').isVisible()).toBe(true);
+    await page.waitForTimeout(1000);
+    // Home is drawn in Portuguese with its flag from the first drawing on, not in English first;
+    // the page itself asks for the English table early, and each table is fetched once.
+    expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([`/assets/images/portugal.png ${pt['play']}`]);
+    expect(tables.sort()).toEqual(['en_US.json', 'pt_PT.json']);
     await page.screenshot({ animations: 'disabled', path: screenshotPath('home-pt') });
     await context.close();
   });

@@ -7,16 +7,20 @@ export interface Locale {
   readonly languageCode: string;
 }
 
-/** The current language. Starts in English and switches to the stored one once it is read. */
+/**
+ * The current language: the stored one the start has read already (`languageCode`), or else English
+ * until the stored one is read.
+ */
 export class LanugageProvider extends ChangeNotifier {
   private _locale: Locale;
   readonly localStorageRepository: LocalStorageRepository;
 
-  constructor() {
+  constructor(languageCode?: string) {
     super();
-    this._locale = { languageCode: 'en' };
+    this._locale = { languageCode: languageCode ?? 'en' };
     this.localStorageRepository = locator.get(LocalStorageRepository);
-    void this.getLocale();
+    // Read again, the first drawing would show English and then switch (flag and table alike).
+    if (languageCode === undefined) void this.getLocale();
   }
 
   get locale(): Locale {

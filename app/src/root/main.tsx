@@ -10,8 +10,11 @@ import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
 import { holdUntilHomeVisible, whenHomeVisible } from '../platform/StartSplash';
 import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
+import { ContrastProvider } from '../providers/ContrastProvider';
+import { LanugageProvider } from '../providers/LanugageProvider';
 import { createAppNavigator, QuizetasApp } from './QuizetasApp';
 import { holdScreensUntil } from '../routes/AppRoutes';
+import { fetchFlagAhead } from '../screens/home/HomeScreen';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 
 /**
@@ -35,23 +38,32 @@ function startAfterHome(scope: HolderScope, box: Box, languageCode: string): voi
 export async function main(root: HTMLElement): Promise<void> {
   // Music and background work wait for home; index.html shows the splash meanwhile.
   holdUntilHomeVisible();
+  // React's listeners on the root are set up while the store and the first table are on their way.
+  const reactRoot = createRoot(root);
   // The browser needs no binding of its own: the DOM is ready when this module runs. The box and
   // the first table were begun by startupWaits, and their waits overlap; both are ready before
   // anything is drawn.
   const box = await boxOpened;
   setupLocator(box);
   const languageCode = (await locator.get(LocalStorageRepository).get()) ?? defaultLanguageCode;
-  // The first drawing has its texts: no second drawing when the table arrives.
-  await Promise.all([firstTable, translator.load(languageCode)]);
-  const scope = createHomeScope();
+  fetchFlagAhead(languageCode);
+  const table = Promise.all([firstTable, translator.load(languageCode)]);
+  // What needs no texts is made while the table is on its way, not between its arrival and the
+  // first drawing: the holders home reads (in the stored contrast and language from the start), the
+  // navigator with home on it, the rest of the start (held until home is visible). The music is
+  // asked for first, as the splash page does.
+  const scope = createHomeScope(languageCode);
+  scope.lookup(ContrastProvider);
+  scope.lookup(LanugageProvider);
   startAfterHome(scope, box, languageCode);
-  // index.html has drawn the splash, so the splash page is never drawn: home replaces it before the
-  // first drawing and is the first page React draws, in one pass. The music is asked for first, as
-  // the splash page does.
   const nav = createAppNavigator();
   void scope.lookup(AudioProvider).playAudio();
   void nav.pushReplacementNamed('/home');
-  createRoot(root).render(
+  // The first drawing has its texts: no second drawing when the table arrives.
+  await table;
+  // index.html has drawn the splash, so the splash page is never drawn: home replaces it before the
+  // first drawing and is the first page React draws, in one pass.
+  reactRoot.render(
     <StrictMode>
       <ProviderScope scope={scope}>
         <QuizetasApp nav={nav} />

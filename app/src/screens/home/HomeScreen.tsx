@@ -37,6 +37,19 @@ export function flagOf(languageCode: string): string {
   return c.germanFlag;
 }
 
+// The pictures asked for ahead, held so they stay in the page's memory until home draws them.
+const fetchedAhead: HTMLImageElement[] = [];
+
+/**
+ * Starts fetching the flag of home's first drawing, so it is in when home is drawn instead of
+ * arriving a frame later (the start calls it once the stored language is known).
+ */
+export function fetchFlagAhead(languageCode: string): void {
+  const picture = new Image();
+  picture.src = assetUrl(flagOf(languageCode));
+  fetchedAhead.push(picture);
+}
+
 async function offerTutorial(nav: Navigator): Promise<void> {
   const choice = await showQuestionDialog(nav, {
     titleKey: 'tutorial',
