@@ -157,6 +157,24 @@ describe('a start that draws at once, in Chromium', () => {
     await context.close();
   });
 
+  it("puts the app's style sheet in place once the splash is painted, ahead of the screens' own sheets", async () => {
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
+    // The screens load their code, and with it their sheets, once home shows.
+    await expect.poll(() => page.evaluate(() => document.head.querySelectorAll('link[rel="stylesheet"]').length), { timeout: 15000 }).toBeGreaterThan(0);
+    const head = await page.evaluate(() => {
+      const children = [...document.head.children];
+      const theme = children.findIndex((e) => e instanceof HTMLStyleElement && e.textContent!.includes('--brand-blue-green'));
+      const sheets = children.flatMap((e, i) => (e.matches('link[rel="stylesheet"]') ? [i] : []));
+      return { held: document.querySelectorAll('template').length, theme, firstSheet: Math.min(...sheets), font: getComputedStyle(document.body).fontFamily };
+    });
+    expect(head.held).toBe(0);
+    expect(head.theme).toBeGreaterThanOrEqual(0);
+    expect(head.theme).toBeLessThan(head.firstSheet);
+    expect(head.font).toContain('Poppins');
+    await context.close();
+  });
+
   it('sends scripts, styles and tables compressed, fetches only what home shows before it is visible, then the rest', async () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);

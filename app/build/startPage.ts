@@ -8,7 +8,11 @@ import { titleOutline } from './titleOutline.ts';
  * - the app's small style sheet is written into the head instead of linked from it: a linked sheet
  *   in the head holds the first paint until it has arrived. It stays in the head, before the screens'
  *   own sheets, which are appended to the head later and must come after it, or the theme's rules
- *   would win over theirs (a sheet moved into the body drew the Master's tabs at twice their size);
+ *   would win over theirs (a sheet moved into the body drew the Master's tabs at twice their size).
+ *   It is written inside a template, which the early start of index.html replaces by the sheet
+ *   once the splash is painted, or when the app's script takes over, which its first module does
+ *   before anything is drawn: parsed in the head and matched in the first frame, its rules cost
+ *   the splash's first paint about a tenth on a slow phone;
  * - the splash's title is drawn as the outlines of its letters (titleOutline.ts), so the first
  *   paint waits for no font: a font preloaded from the head holds the first paint until it has
  *   arrived (for up to some 100 ms), and one that is not in yet sends the title's layout looking
@@ -38,7 +42,10 @@ export function startPage(): Plugin {
         // Written in, the file itself is not needed: nothing else links it.
         delete ctx.bundle![sheet[1]!];
         const styles = String(asset.source).replaceAll('</style', '<\\/style');
-        html = html.replace(sheet[0], () => `<style>${styles}</style>`);
+        // Held in a template, its rules are not parsed or matched for the splash's first paint;
+        // index.html's early start puts the sheet in the template's place once that paint is done.
+        if (!html.includes("getElementById('app-styles')")) throw new Error("index.html: the early start no longer puts the app's style sheet in place");
+        html = html.replace(sheet[0], () => `<template id="app-styles"><style>${styles}</style></template>`);
         // The splash's icon is the page's first picture with a srcset; its 320w candidate is the one written in
         // (Vite has put a placeholder of its own for the file's address there by now).
         const splashAt = html.indexOf('id="start-splash"');

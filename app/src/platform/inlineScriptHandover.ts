@@ -32,7 +32,18 @@ function read(value: unknown): EarlyStart {
 
 let early: EarlyStart = { stores: {} };
 
+/**
+ * The app's style sheet, which the built index.html holds in a template until its early start has
+ * painted the splash (build/startPage.ts), put in the template's place, if the early start has not.
+ */
+function placeStyleSheet(): void {
+  const held = typeof document === 'undefined' ? null : document.getElementById('app-styles');
+  if (held instanceof HTMLTemplateElement) held.replaceWith(held.content);
+}
+
 function taken(): EarlyStart {
+  // Before anything is drawn: the app's first module takes something over as it is evaluated.
+  placeStyleSheet();
   const global = globalThis as { quizetasEarly?: unknown };
   if (global.quizetasEarly !== undefined) {
     const begin = (global.quizetasEarly as { begin?: unknown } | null)?.begin;
