@@ -37,8 +37,9 @@ let early: EarlyStart = { stores: {} };
  * painted the splash (build/startPage.ts), put in the template's place, if the early start has not.
  */
 function placeStyleSheet(): void {
+  // By its tag name: some test environments have a document but not the DOM's element classes.
   const held = typeof document === 'undefined' ? null : document.getElementById('app-styles');
-  if (held instanceof HTMLTemplateElement) held.replaceWith(held.content);
+  if (held?.tagName === 'TEMPLATE') held.replaceWith((held as HTMLTemplateElement).content);
 }
 
 function taken(): EarlyStart {
