@@ -1,12 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
+import { fillBox, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 interface Loaded {
   name: string;
   startTime: number;
   encoded: number;
   decoded: number;
+}
+
+type Area = { x: number; y: number; width: number; height: number };
+
+/**
+ * A PNG of this area of the page as it is now, in a 2× phone's pixels (a Playwright screenshot
+ * would first wait for the fonts still coming).
+ */
+async function capture(page: Page, area: Area): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png', clip: { ...area, scale: 2 } })) as { data: string };
+  await cdp.detach();
+  return data;
+}
+
+/**
+ * The orange ink of two captures of the same area: its amount and its centre in each, in pixels of
+ * the capture, and the share of the area's pixels whose colour differs clearly between the two.
+ */
+function compareInk(page: Page, a: string, b: string) {
+  return page.evaluate(async ([a, b]) => {
+    const read = await Promise.all(
+      [a, b].map(async (png) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, img.width, img.height);
+      }),
+    );
+    const [x, y] = read as [ImageData, ImageData];
+    const ink = read.map((im) => {
+      let mass = 0;
+      let sx = 0;
+      let sy = 0;
+      for (let r = 0; r < im.height; r++)
+        for (let c = 0; c < im.width; c++) {
+          const at = (r * im.width + c) * 4;
+          const w = Math.max(0, im.data[at]! - im.data[at + 2]! - 40);
+          mass += w;
+          sx += c * w;
+          sy += r * w;
+        }
+      return { mass, x: sx / mass, y: sy / mass };
+    });
+    let differing = 0;
+    for (let at = 0; at < x.data.length; at += 4) {
+      if ([0, 1, 2].some((k) => Math.abs(x.data[at + k]! - y.data[at + k]!) > 64)) differing++;
+    }
+    return { ink, differing: differing / (x.width * x.height), size: [x.width, x.height, y.width, y.height] };
+  }, [a, b] as const);
 }
 
 describe('a start that draws at once, in Chromium', () => {
@@ -32,16 +87,23 @@ describe('a start that draws at once, in Chromium', () => {
     await context.close();
   });
 
-  it("paints the splash before the app's script has arrived", async () => {
+  it("paints the whole splash, its title in Aladin, before the app's script or any font file has arrived", async () => {
     const { context, page } = await phonePage(live.browser);
-    // The script is held back until the splash has been painted: a page that waits for it paints nothing.
+    // The script and every font are held back until the splash has been painted: a page that waits
+    // for either paints nothing, and a title waiting for its face is drawn in another or not at all.
     // (The small style sheet stays in the head, before the screens' own sheets, and may block.)
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
+    let releaseFonts: () => void = () => undefined;
+    const fontsReleased = new Promise<void>((resolve) => (releaseFonts = resolve));
     const held: string[] = [];
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
       held.push(new URL(route.request().url()).pathname);
       await released;
+      await route.continue();
+    });
+    await page.route(/\.woff2$/, async (route: Route) => {
+      await fontsReleased;
       await route.continue();
     });
     await page.goto(live.server.url, { waitUntil: 'commit' });
@@ -50,10 +112,66 @@ describe('a start that draws at once, in Chromium', () => {
     const splash = await page.evaluate(() => ({
       shown: document.getElementById('start-splash')?.getBoundingClientRect().height,
       scripts: performance.getEntriesByType('resource').filter((r) => /\/assets\/index-[^/]+\.js$/.test(r.name)).length,
+      fonts: [...document.fonts].filter((f) => f.status === 'loaded').length,
     }));
-    expect(splash).toEqual({ shown: 844, scripts: 0 });
+    expect(splash).toEqual({ shown: 844, scripts: 0, fonts: 0 });
+
+    // The title as drawn now, with no font in, against the same words set in Aladin by the browser
+    // in its place once the fonts may come (the background picture in both).
+    await expect.poll(() => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((r) => r.name.endsWith('/assets/images/bg.png') && r.responseEnd > 0))).toBe(true);
+    const box = await page.evaluate(() => {
+      const r = document.querySelector('#start-splash .title')!.getBoundingClientRect();
+      return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.right) - Math.floor(r.left), height: Math.ceil(r.bottom) - Math.floor(r.top), text: r };
+    });
+    const area = { x: box.x, y: box.y, width: box.width, height: box.height };
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const outline = await capture(page, area);
+    releaseFonts();
+    const words = /<h1>([^<]+)<\/h1>/.exec(readFileSync(join(repoRoot, 'app', 'index.html'), 'utf8'))![1]!.trim();
+    const set = await page.evaluate(async (words) => {
+      await document.fonts.load('40px Aladin');
+      const title = document.createElement('h1');
+      title.textContent = words;
+      document.querySelector('#start-splash .title')!.replaceWith(title);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const r = title.getBoundingClientRect();
+      return { width: r.width, height: r.height, left: r.left, top: r.top, font: getComputedStyle(title).fontFamily };
+    }, words);
+    // The outline takes the box the text's line takes.
+    expect(set.width).toBeCloseTo(box.text.width, 1);
+    expect(set.height).toBe(box.text.height);
+    expect(set.left).toBeCloseTo(box.text.left, 1);
+    expect(set.top).toBe(box.text.top);
+    const look = await compareInk(page, outline, await capture(page, area));
+    const [drawn, text] = look.ink as [{ mass: number; x: number; y: number }, { mass: number; x: number; y: number }];
+    // The same letters in the same colour and place, to within the smoothing of their edges and the
+    // text's letters starting on whole device pixels (a title one pixel too high moves its ink's
+    // centre by two of these and differs in some 9 % of the area).
+    expect(text.mass).toBeGreaterThan(0);
+    expect(Math.abs(drawn.mass - text.mass) / text.mass).toBeLessThan(0.03);
+    expect(Math.abs(drawn.x - text.x)).toBeLessThan(1.2);
+    expect(Math.abs(drawn.y - text.y)).toBeLessThan(1.2);
+    expect(look.differing).toBeLessThan(0.05);
     release();
     await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+    await context.close();
+  });
+
+  it("puts the app's style sheet in place once the splash is painted, ahead of the screens' own sheets", async () => {
+    const { context, page } = await phonePage(live.browser);
+    await openHome(page, live.server.url);
+    // The screens load their code, and with it their sheets, once home shows.
+    await expect.poll(() => page.evaluate(() => document.head.querySelectorAll('link[rel="stylesheet"]').length), { timeout: 15000 }).toBeGreaterThan(0);
+    const head = await page.evaluate(() => {
+      const children = [...document.head.children];
+      const theme = children.findIndex((e) => e instanceof HTMLStyleElement && e.textContent!.includes('--brand-blue-green'));
+      const sheets = children.flatMap((e, i) => (e.matches('link[rel="stylesheet"]') ? [i] : []));
+      return { held: document.querySelectorAll('template').length, theme, firstSheet: Math.min(...sheets), font: getComputedStyle(document.body).fontFamily };
+    });
+    expect(head.held).toBe(0);
+    expect(head.theme).toBeGreaterThanOrEqual(0);
+    expect(head.theme).toBeLessThan(head.firstSheet);
+    expect(head.font).toContain('Poppins');
     await context.close();
   });
 

@@ -32,7 +32,19 @@ function read(value: unknown): EarlyStart {
 
 let early: EarlyStart = { stores: {} };
 
+/**
+ * The app's style sheet, which the built index.html holds in a template until its early start has
+ * painted the splash (build/startPage.ts), put in the template's place, if the early start has not.
+ */
+function placeStyleSheet(): void {
+  // By its tag name: some test environments have a document but not the DOM's element classes.
+  const held = typeof document === 'undefined' ? null : document.getElementById('app-styles');
+  if (held?.tagName === 'TEMPLATE') held.replaceWith((held as HTMLTemplateElement).content);
+}
+
 function taken(): EarlyStart {
+  // Before anything is drawn: the app's first module takes something over as it is evaluated.
+  placeStyleSheet();
   const global = globalThis as { quizetasEarly?: unknown };
   if (global.quizetasEarly !== undefined) {
     const begin = (global.quizetasEarly as { begin?: unknown } | null)?.begin;
