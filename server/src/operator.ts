@@ -1,6 +1,8 @@
 import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { deleteAccountRows, type DeletedRows } from './accounts';
 import { escapeHtml, type OutgoingMail } from './mails';
 
 // The operator's tasks on a data folder, outside the server: deletion requests, backups, restores.
@@ -15,6 +17,7 @@ function openExisting(dataDir: string): Database.Database {
   if (!existsSync(file)) throw new OperatorError(`There is no database in ${dataDir}: check DATA_DIR (the server makes it at its first start)`);
   const db = new Database(file, { fileMustExist: true });
   db.pragma('busy_timeout = 5000');
+  db.pragma('secure_delete = ON');
   return db;
 }
 
@@ -37,9 +40,12 @@ function openAlone(dataDir: string): Database.Database {
   return db;
 }
 
-/** Text a player typed, safe to print in a terminal: control characters (escape sequences) become blanks. */
+/**
+ * Text a player or a file wrote, safe to print in a terminal: control characters (escape sequences)
+ * and the marks that turn text around become blanks.
+ */
 // eslint-disable-next-line no-control-regex
-const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+export const printable = (text: string): string => text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, ' ');
 
 export interface DeletionRequest {
   /** The request's document id. */
@@ -48,31 +54,39 @@ export interface DeletionRequest {
   email: string | null;
   fullName: string | null;
   reason: string;
+  /** When the player asked (ms); null for a request kept by a server that did not note the time. */
+  requestedAt: number | null;
   /** False once the account is gone but the request was never marked done. */
   accountExists: boolean;
 }
 
-/** The requests not yet handled, oldest first. Reads only, so the server may run meanwhile. */
+/** The requests not yet handled, oldest first. */
+export function listDeletionRequests(db: Database.Database): DeletionRequest[] {
+  const rows = db
+    .prepare<[], { id: string; owner: string | null; data: string; email: string | null; account: string | null; created_at: number | null }>(
+      `SELECT d.id, d.owner, d.data, d.created_at, a.email, a.uid AS account FROM documents d LEFT JOIN accounts a ON a.uid = d.owner
+       WHERE d.collection = 'deleteAccount' AND json_extract(d.data, '$.handledAt') IS NULL ORDER BY d.rowid`,
+    )
+    .all();
+  return rows.map((row) => {
+    const data = JSON.parse(row.data) as { user?: { fullName?: unknown }; reason?: unknown };
+    return {
+      id: row.id,
+      uid: printable(row.owner ?? ''),
+      email: row.email === null ? null : printable(row.email),
+      fullName: typeof data.user?.fullName === 'string' ? printable(data.user.fullName) : null,
+      reason: typeof data.reason === 'string' ? printable(data.reason) : '',
+      requestedAt: row.created_at,
+      accountExists: row.account !== null,
+    };
+  });
+}
+
+/** The requests not yet handled, read from the database file. Reads only, so the server may run meanwhile. */
 export function deletionRequests(dataDir: string): DeletionRequest[] {
   const db = openExisting(dataDir);
   try {
-    const rows = db
-      .prepare<[], { id: string; owner: string | null; data: string; email: string | null; account: string | null }>(
-        `SELECT d.id, d.owner, d.data, a.email, a.uid AS account FROM documents d LEFT JOIN accounts a ON a.uid = d.owner
-         WHERE d.collection = 'deleteAccount' AND json_extract(d.data, '$.handledAt') IS NULL ORDER BY d.rowid`,
-      )
-      .all();
-    return rows.map((row) => {
-      const data = JSON.parse(row.data) as { user?: { fullName?: unknown }; reason?: unknown };
-      return {
-        id: row.id,
-        uid: printable(row.owner ?? ''),
-        email: row.email === null ? null : printable(row.email),
-        fullName: typeof data.user?.fullName === 'string' ? printable(data.user.fullName) : null,
-        reason: typeof data.reason === 'string' ? printable(data.reason) : '',
-        accountExists: row.account !== null,
-      };
-    });
+    return listDeletionRequests(db);
   } finally {
     db.close();
   }
@@ -91,42 +105,81 @@ export interface DeletedAccount {
 }
 
 /**
- * Deletes one account and everything of it in one transaction: the account with its sessions and
- * reset links, its documents in every collection (profile, riddles, Rigolettos, results, ratings),
- * its pictures and the live table it leads. Its deletion requests stay, marked done, holding only the
- * account id and the time, so that the list shows them handled; the profile copy and the reason go.
- * The picture files are removed once the transaction is committed.
+ * Copies the log into the database and empties it: the log still holds the pages as they were
+ * before a deletion. A reader in the middle of its read can hold it back for a moment; then again.
+ */
+export function truncateLog(db: Database.Database): boolean {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const [state] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    if (state?.busy === 0) return true;
+  }
+  return false;
+}
+
+const noSuchAccount = (uid: string) => new OperatorError(`There is no account "${printable(uid)}" and nothing of it: check the id (npm run admin -- deletion-requests lists them)`);
+
+/** What the command says of a deletion, from the rows it removed. */
+export function deletedAccount(uid: string, deleted: DeletedRows): DeletedAccount {
+  if (!deleted.found) throw noSuchAccount(uid);
+  return { uid, email: deleted.email, documents: deleted.documents, pictures: deleted.storedFiles.length, sessions: deleted.sessions, requestsClosed: deleted.requestsClosed };
+}
+
+/**
+ * Deletes one account and everything of it in one transaction, with no server running (a running
+ * server is asked through its control socket instead). The picture files are removed once the
+ * transaction is committed, and the log is emptied, so nothing of the account stays in the files.
  */
 export function deleteAccount(dataDir: string, uid: string, now = Date.now()): DeletedAccount {
   const db = openAlone(dataDir);
-  let result: DeletedAccount;
-  let storedFiles: string[];
+  let deleted: DeletedRows;
   try {
-    const account = db.prepare<[string], { email: string | null }>('SELECT email FROM accounts WHERE uid = ?').get(uid);
-    const documents: Record<string, number> = {};
-    for (const { collection } of db.prepare<[string], { collection: string }>("DELETE FROM documents WHERE owner = ? AND collection <> 'deleteAccount' RETURNING collection").all(uid)) {
-      documents[collection] = (documents[collection] ?? 0) + 1;
-    }
-    const requestsClosed = db
-      .prepare<[string, string, string]>("UPDATE documents SET data = json_object('user', json_object('uid', ?), 'handledAt', ?) WHERE collection = 'deleteAccount' AND owner = ? AND json_extract(data, '$.handledAt') IS NULL")
-      .run(uid, new Date(now).toISOString(), uid).changes;
-    storedFiles = db.prepare<[string], string>('DELETE FROM files WHERE uploader = ? RETURNING stored_as').pluck().all(uid);
-    const sessions = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
-    db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?').run(uid);
-    db.prepare<[string]>('DELETE FROM live_tables WHERE master_uid = ?').run(uid);
-    db.prepare<[string]>('DELETE FROM rate_limits WHERE key = ?').run(uid);
-    db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?').run(uid);
-    if (!account && Object.keys(documents).length === 0 && storedFiles.length === 0 && requestsClosed === 0) {
-      throw new OperatorError(`There is no account "${printable(uid)}" and nothing of it: check the id (npm run admin -- deletion-requests lists them)`);
-    }
+    deleted = deleteAccountRows(db, uid, now);
+    if (!deleted.found) throw noSuchAccount(uid);
     db.exec('COMMIT');
-    result = { uid, email: account?.email ?? null, documents, pictures: storedFiles.length, sessions, requestsClosed };
+    truncateLog(db);
   } finally {
     if (db.inTransaction) db.exec('ROLLBACK');
     db.close();
   }
-  for (const name of storedFiles) rmSync(join(dataDir, 'uploads', name), { force: true });
-  return result;
+  for (const name of deleted.storedFiles) rmSync(join(dataDir, 'uploads', name), { force: true });
+  return deletedAccount(uid, deleted);
+}
+
+/** The running server's line for the operator's commands. */
+export const controlSocketPath = (dataDir: string): string => join(dataDir, 'control.sock');
+
+export type ControlRequest = { command: 'deletion-requests' } | { command: 'delete-account'; uid: string };
+export type ControlAnswer = { ok: true; result: unknown } | { ok: false; message: string };
+
+/**
+ * Asks the server running on the data folder; null when none answers there (none runs, or one was
+ * killed and left its socket file), so the command works on the database itself.
+ */
+export function askServer(dataDir: string, request: ControlRequest, timeoutMs = 60_000): Promise<ControlAnswer | null> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(controlSocketPath(dataDir));
+    let received = '';
+    let connected = false;
+    socket.setEncoding('utf8');
+    socket.setTimeout(timeoutMs, () => socket.destroy(new Error(`the server on ${dataDir} did not answer within ${timeoutMs / 1000} s`)));
+    socket.once('connect', () => {
+      connected = true;
+      socket.write(`${JSON.stringify(request)}\n`);
+    });
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.once('error', (error: NodeJS.ErrnoException) => {
+      if (!connected && (error.code === 'ENOENT' || error.code === 'ECONNREFUSED')) resolve(null);
+      else if (!connected && error.code === 'EACCES') reject(new OperatorError(`${controlSocketPath(dataDir)} belongs to another user: run the command as the user that runs the server`));
+      else reject(error);
+    });
+    socket.once('end', () => {
+      try {
+        resolve(JSON.parse(received) as ControlAnswer);
+      } catch {
+        reject(new Error(`the server on ${dataDir} gave no answer`));
+      }
+    });
+  });
 }
 
 /** The mail that tells a player their account is gone, in the app's three languages. */
