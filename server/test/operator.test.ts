@@ -1,5 +1,6 @@
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -59,25 +60,46 @@ async function upload(server: TestServer, account: TestAccount, n: number): Prom
   return answer.body.path as string;
 }
 
-/** One of everything a player leaves on the server, as the app writes it. */
-async function playerWithEverything(server: TestServer, name: string): Promise<TestAccount> {
+/** One of everything a player leaves on the server, as the app writes it, each text with the marker. */
+async function playerWithEverything(server: TestServer, name: string, marker = name): Promise<TestAccount & { table: string }> {
   const account = await createTestAccount(server.url);
   const { uid, token } = account;
   const picture = await upload(server, account, name.charCodeAt(0));
   const documents = {
-    users: { id: null, uid, signupMode: 'Email', fullName: name, userName: name.toLowerCase(), noOfQuizetasOpened: 3, noOfQuizetasPlayed: 1 },
-    quizetas: { title: `${name}'s riddle`, creatorId: uid, riddleImage: `${server.url}${picture}`, rigolettoes: ['a'] },
-    results: { userId: uid, quizetaId: '3', seconds: 65 },
-    rigolettos: { uid, quizetaId: '3', text: `${name}'s hint` },
-    ratings: { quizteasId: '3', user: uid, stars: 4, comment: `${name} liked it` },
-    deleteAccount: { user: { uid, fullName: name }, reason: `${name} is moving away` },
+    users: { id: null, uid, signupMode: 'Email', fullName: `${name} ${marker}`, userName: name.toLowerCase(), noOfQuizetasOpened: 3, noOfQuizetasPlayed: 1 },
+    quizetas: { title: `${name}'s riddle ${marker}`, creatorId: uid, riddleImage: `${server.url}${picture}`, rigolettoes: [`a ${marker}`] },
+    results: { userId: uid, quizetaId: '3', seconds: 65, investigators: `${marker}` },
+    rigolettos: { uid, quizetaId: '3', text: `${name}'s hint ${marker}` },
+    ratings: { quizteasId: '3', user: uid, stars: 4, comment: `${name} liked it ${marker}` },
+    deleteAccount: { user: { uid, fullName: `${name} ${marker}` }, reason: `${name} is moving away ${marker}` },
   };
   for (const [collection, data] of Object.entries(documents)) {
     expect((await apiCall(server.url, 'POST', `/api/documents/${collection}`, { token, body: { data } })).status).toBe(200);
   }
-  const table = await apiCall(server.url, 'POST', '/api/tables', { token, body: { language: 'en', riddle: { title: 'T', riddletext: 'R', riddleImage: `${server.url}${picture}` } } });
+  const table = await apiCall(server.url, 'POST', '/api/tables', { token, body: { language: 'en', riddle: { title: `T ${marker}`, riddletext: `R ${marker}`, riddleImage: `${server.url}${picture}` } } });
   expect(table.status).toBe(200);
-  return account;
+  const code = table.body.code as string;
+  for (const change of [
+    { kind: 'questions', questions: [`Who ${marker}?`] },
+    { kind: 'hint', id: 'b0', text: `hint ${marker}` },
+    { kind: 'solved', seconds: 30 },
+    { kind: 'answer', answerText: `answer ${marker}`, answerImage: 'http://127.0.0.1/api/file?id=q00-answer' },
+  ]) {
+    expect((await apiCall(server.url, 'POST', `/api/tables/${code}/changes`, { token, body: change })).status).toBe(200);
+  }
+  return { ...account, table: code };
+}
+
+/** Where the bytes occur in the database's files (the database and its log) or a backup's. */
+function traces(folder: string, ...texts: string[]): string[] {
+  const hits: string[] = [];
+  for (const name of ['quizetas.db', 'quizetas.db-wal']) {
+    const path = join(folder, name);
+    if (!existsSync(path)) continue;
+    const bytes = readFileSync(path);
+    for (const text of texts) if (bytes.includes(Buffer.from(text))) hits.push(`${text} in ${name}`);
+  }
+  return hits;
 }
 
 /** Every row of every table as text, so that a trace anywhere shows. */
@@ -96,43 +118,56 @@ function everyRow(dataDir: string): string[] {
 const commandCase = { timeout: 60_000 };
 
 describe('deletion requests', () => {
-  it("delete every trace of one account and nothing of another's, and tell the player", commandCase, async () => {
+  it('delete every trace of an account while the server runs, and nothing of another\'s; a backup after it holds none', commandCase, async () => {
     const dataDir = folder();
     const server = await serve(dataDir);
-    const ann = await playerWithEverything(server, 'Ann');
-    const bob = await playerWithEverything(server, 'Bob');
+    const annMarker = `ann-marker-${randomUUID()}`;
+    const ann = await playerWithEverything(server, 'Ann', annMarker);
+    const bob = await playerWithEverything(server, 'Bob', `bob-marker-${randomUUID()}`);
+    // The scan finds what is there: every text of Ann's is in the files before.
+    expect(traces(dataDir, ann.email, annMarker).length).toBeGreaterThan(0);
 
     const listed = await admin(dataDir, 'deletion-requests');
     expect(listed.code).toBe(0);
     expect(listed.out).toContain('2 open deletion requests');
-    expect(listed.out).toContain(`${ann.uid}  Ann, ${ann.email}`);
-    expect(listed.out).toContain('reason: Ann is moving away');
-
-    // The running server keeps sessions in memory: a deletion from outside waits until it stops.
-    const refused = await admin(dataDir, 'delete-account', ann.uid);
-    expect(refused.code).toBe(1);
-    expect(refused.err).toContain('The server is running');
-    expect(everyRow(dataDir).filter((row) => row.includes(ann.uid)).length).toBeGreaterThan(8);
+    expect(listed.out).toContain(`${ann.uid}  Ann ${annMarker}, ${ann.email}`);
+    expect(listed.out).toMatch(new RegExp(`reason: Ann is moving away ${annMarker}\n`));
+    expect(listed.out).toMatch(/ {4}asked: \d{4}-\d\d-\d\d \d\d:\d\d UTC\n/);
 
     const uploads = join(dataDir, 'uploads');
     const picturesBefore = readdirSync(uploads);
-    await stop(server);
     const before = everyRow(dataDir);
     const deleted = await admin(dataDir, 'delete-account', ann.uid);
     expect(deleted.err).toBe('');
     expect(deleted.code).toBe(0);
-    expect(deleted.out).toContain(`Deleted account ${ann.uid}: 1 users, 1 quizetas, 1 results, 1 rigolettos, 1 ratings, 1 picture, 1 session; 1 request marked done.`);
+    expect(deleted.out).toContain(`Deleted account ${ann.uid} (by the running server): 1 profile, 1 riddle, 1 result, 1 Rigoletto, 1 rating, 1 picture, 1 session; 1 request marked done.`);
 
+    // At once, without a restart: Ann's session, table and picture are gone, Bob's work.
+    expect((await apiCall(server.url, 'GET', '/api/auth/me', { token: ann.token })).status).toBe(401);
+    expect((await apiCall(server.url, 'POST', '/api/documents/results/query', { token: ann.token, body: { where: [{ field: 'userId', value: ann.uid }] } })).status).toBe(401);
+    expect((await apiCall(server.url, 'GET', `/api/tables/${ann.table}`)).status).toBe(404);
+    expect((await apiCall(server.url, 'GET', '/api/auth/me', { token: bob.token })).status).toBe(200);
+    expect((await apiCall(server.url, 'GET', `/api/tables/${bob.table}`)).status).toBe(200);
+    expect(readdirSync(uploads)).toHaveLength(picturesBefore.length - 1);
+    expect((await apiCall(server.url, 'POST', '/api/auth/signin', { body: { email: ann.email, password: ann.password } })).status).toBe(401);
+
+    // Not a byte of Ann's in the live files, nor in a backup taken after.
+    expect(traces(dataDir, ann.email, annMarker)).toEqual([]);
+    const backupFolder = join(folder(), 'after');
+    expect((await admin(dataDir, 'backup', backupFolder)).code).toBe(0);
+    expect(traces(backupFolder, ann.email, annMarker)).toEqual([]);
+    expect(traces(backupFolder, bob.email).length).toBeGreaterThan(0);
+
+    await stop(server);
     const after = everyRow(dataDir);
     // What is left of Ann: her request, marked done, with her account id and the time alone.
     const ofAnn = after.filter((row) => row.includes(ann.uid) || row.includes(ann.email) || row.includes('Ann'));
     expect(ofAnn).toHaveLength(1);
     expect(ofAnn[0]).toMatch(new RegExp(`^documents .*"collection":"deleteAccount".*"data":"\\{\\\\"user\\\\":\\{\\\\"uid\\\\":\\\\"${ann.uid}\\\\"\\},\\\\"handledAt\\\\":\\\\"\\d{4}-`));
-    // Bob's rows, and every row of nobody's, are exactly as they were.
-    expect(after.filter((row) => !ofAnn.includes(row))).toEqual(before.filter((row) => !row.includes(ann.uid)));
+    // Bob's rows, and every row of nobody's, are as they were (sessions touched and tables' versions aside).
+    const steady = (rows: string[]) => rows.filter((row) => !row.startsWith('sessions ') && !row.startsWith('live_tables '));
+    expect(steady(after.filter((row) => !ofAnn.includes(row)))).toEqual(steady(before.filter((row) => !row.includes(ann.uid) && !row.includes(annMarker))));
     expect(before.filter((row) => row.includes(bob.uid)).length).toBeGreaterThan(8);
-    const picturesAfter = readdirSync(uploads);
-    expect(picturesAfter).toHaveLength(picturesBefore.length - 1);
 
     const mails = readdirSync(join(dataDir, 'outbox')).map((name) => parseMail(readFileSync(join(dataDir, 'outbox', name), 'utf8')));
     const told = mails.filter((mail) => mail.headers.to === ann.email);
@@ -140,22 +175,71 @@ describe('deletion requests', () => {
     expect(told[0]?.body).toContain('Your Quizetas account has been deleted');
     expect(told[0]?.body).toContain('Dein Quizetas-Konto wurde gelöscht');
 
-    expect((await admin(dataDir, 'deletion-requests')).out).toMatch(/^1 open deletion request, oldest first:\n\n {2}\S+ {2}Bob, /);
+    expect((await admin(dataDir, 'deletion-requests')).out).toMatch(/^1 open deletion request, oldest first:\n\n {2}\S+ {2}Bob bob-marker-/);
     const again = await admin(dataDir, 'delete-account', ann.uid);
     expect({ code: again.code, err: again.err.trim() }).toEqual({ code: 1, err: `There is no account "${ann.uid}" and nothing of it: check the id (npm run admin -- deletion-requests lists them)` });
 
     // Started again, the server knows Ann no more, and Bob as before.
     const restarted = await serve(dataDir);
-    expect((await apiCall(restarted.url, 'POST', '/api/auth/signin', { body: { email: ann.email, password: ann.password } })).status).toBe(401);
     expect((await apiCall(restarted.url, 'GET', '/api/auth/me', { token: ann.token })).status).toBe(401);
     const bobs = await apiCall(restarted.url, 'POST', '/api/documents/results/query', { token: bob.token, body: { where: [{ field: 'userId', value: bob.uid }] } });
     expect((bobs.body.documents as unknown[]).length).toBe(1);
   });
 
-  it('says how to use it when the command is unknown', commandCase, async () => {
-    const answer = await admin(folder(), 'delete-everything');
+  it('delete an account with no server running, leaving no trace in the files', commandCase, async () => {
+    const dataDir = folder();
+    const server = await serve(dataDir);
+    const marker = `cy-marker-${randomUUID()}`;
+    const cy = await playerWithEverything(server, 'Cy', marker);
+    const dee = await playerWithEverything(server, 'Dee');
+    await stop(server);
+    expect(traces(dataDir, cy.email, marker).length).toBeGreaterThan(0);
+    const deleted = await admin(dataDir, 'delete-account', cy.uid);
+    expect(deleted.err).toBe('');
+    expect(deleted.out).toContain(`Deleted account ${cy.uid}: 1 profile, 1 riddle, 1 result, 1 Rigoletto, 1 rating, 1 picture, 1 session; 1 request marked done.`);
+    expect(traces(dataDir, cy.email, marker)).toEqual([]);
+    expect(traces(dataDir, dee.email).length).toBeGreaterThan(0);
+  });
+
+  it('the control socket is for the server\'s user alone', commandCase, async () => {
+    const dataDir = folder();
+    await serve(dataDir);
+    const socket = join(dataDir, 'control.sock');
+    const info = statSync(socket);
+    expect(info.isSocket()).toBe(true);
+    expect({ mode: info.mode & 0o777, uid: info.uid }).toEqual({ mode: 0o600, uid: process.getuid?.() });
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    // Another user of the machine cannot connect, even with the folder open to it.
+    chmodSync(dataDir, 0o711);
+    try {
+      const probe = `require('node:net').connect(${JSON.stringify(socket)}).on('connect', () => { console.log('connected'); process.exit(0); }).on('error', (e) => { console.log(e.code); process.exit(0); });`;
+      const asNobody = spawnSync('setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', process.execPath, '-e', probe], { encoding: 'utf8' });
+      expect(asNobody.error).toBeUndefined();
+      expect(asNobody.stdout.trim()).toBe('EACCES');
+    } finally {
+      chmodSync(dataDir, 0o700);
+    }
+  });
+
+  it.each([
+    [[], 'Name a command.'],
+    [['delete-everything'], '"delete-everything" is not a command.'],
+    [['delete-account'], 'Name the account: its uid, as deletion-requests lists it.'],
+    [['restore'], 'Name the folder of the backup to restore.'],
+    [['deletion-requests', 'now'], 'deletion-requests takes nothing after it (it was given "now").'],
+    [['backup', 'a', 'b'], 'backup takes one word after it; it was given 2 (b).'],
+    [['backup', 'x', '--yes'], 'backup takes no --yes.'],
+    [['delete-account', 'uid\u001b[31mred'], null],
+  ])('says why it refuses %j, and how to use it', commandCase, async (args, reason) => {
+    const answer = await admin(folder(), ...args);
+    if (reason === null) {
+      // An id typed with a terminal escape is echoed without it.
+      expect(answer.err).toContain('There is no database');
+      expect(answer.err).not.toContain('\u001b');
+      return;
+    }
     expect(answer.code).toBe(2);
-    expect(answer.err).toContain('Usage: npm run admin -- <command>');
+    expect(answer.err.startsWith(`${reason}\n\nUsage: npm run admin -- <command>`)).toBe(true);
   });
 });
 
