@@ -413,8 +413,15 @@ const spareBytes = 8 * 1024 * 1024;
 export function planRestore(dataDir: string, from: string): RestorePlan {
   const folder = resolve(from);
   const source = databaseFile(folder);
-  if (!existsSync(source)) throw new OperatorError(`There is no backup in ${folder} (no quizetas.db).`);
-  const { version } = checkDatabaseFile(source);
+  const asItWas = `The data in ${dataDir} is as it was.`;
+  if (!existsSync(source)) throw new OperatorError(`Nothing was restored: there is no backup in ${folder} (no quizetas.db). ${asItWas}`);
+  let version: number;
+  try {
+    ({ version } = checkDatabaseFile(source));
+  } catch (error) {
+    if (error instanceof OperatorError) throw new OperatorError(`Nothing was restored: ${error.message} ${asItWas}`, { cause: error });
+    throw error;
+  }
   const uploads = join(folder, 'uploads');
   let bytes = statSync(source).size;
   if (existsSync(uploads)) for (const name of readdirSync(uploads)) bytes += statSync(join(uploads, name)).size;

@@ -1,11 +1,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { restore } from '../src/operator';
+import { applicationId, schemaVersion } from '../src/migrations';
+import { OperatorError, restore } from '../src/operator';
 import { parseMail } from '@test-support/mail';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
@@ -313,5 +314,169 @@ describe('backups', () => {
     expect(restoring.code).toBe(1);
     expect(restoring.err).toContain('The server is running');
     expect((await apiCall(server.url, 'GET', '/api/health')).status).toBe(200);
+  });
+});
+
+describe('restore', () => {
+  /** A data folder with a stopped server's database, a backup of it, and the live files' bytes. */
+  async function liveAndBackup() {
+    const dataDir = folder();
+    const server = await serve(dataDir);
+    const kept = await playerWithEverything(server, 'Kim');
+    const backupFolder = join(folder(), 'good');
+    expect((await admin(dataDir, 'backup', backupFolder)).code).toBe(0);
+    await stop(server);
+    return { dataDir, kept, backupFolder };
+  }
+
+  /** Every file of the data folder with its bytes: a refused restore leaves it exactly so. */
+  const contents = (dataDir: string) =>
+    Object.fromEntries(
+      readdirSync(dataDir, { recursive: true, encoding: 'utf8' })
+        .filter((name) => statSync(join(dataDir, name)).isFile())
+        .map((name) => [name, readFileSync(join(dataDir, name)).toString('base64')]),
+    );
+
+  const withDatabase = (file: string, change: (db: Database.Database) => void) => {
+    const db = new Database(file);
+    try {
+      change(db);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('refuses every file that is not a sound database of this app, and leaves the data as it was', { timeout: 120_000 }, async () => {
+    const { dataDir, backupFolder } = await liveAndBackup();
+    const good = readFileSync(join(backupFolder, 'quizetas.db'));
+    const cases: [string, (file: string) => void, string][] = [
+      ['empty', (file) => writeFileSync(file, ''), 'is empty.'],
+      ['not a database', (file) => writeFileSync(file, 'name,email\nAnn,ann@example.com\n'.repeat(200)), 'is not a database'],
+      ['foreign', (file) => withDatabase(file, (db) => db.exec("CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO customers (name) VALUES ('Ann')")), 'is not a Quizetas database'],
+      [
+        'another program marked',
+        (file) => {
+          writeFileSync(file, good);
+          withDatabase(file, (db) => db.pragma('application_id = 1234'));
+        },
+        'is the database of another program (application id 1234)',
+      ],
+      [
+        'newer',
+        (file) => {
+          writeFileSync(file, good);
+          withDatabase(file, (db) => db.pragma('user_version = 99'));
+        },
+        `is of version 99, newer than this server's ${schemaVersion}`,
+      ],
+      [
+        'wrong columns',
+        (file) =>
+          withDatabase(file, (db) => {
+            for (const table of ['accounts', 'sessions', 'reset_tokens', 'documents', 'rate_limits', 'files', 'live_tables', 'live_table_parts']) db.exec(`CREATE TABLE ${table} (a TEXT, b TEXT)`);
+            db.pragma(`application_id = ${applicationId}`);
+            db.pragma(`user_version = ${schemaVersion}`);
+          }),
+        'does not have the tables of a Quizetas database',
+      ],
+      ['truncated', (file) => writeFileSync(file, good.subarray(0, Math.floor(good.length / 2))), 'quizetas.db is damaged'],
+    ];
+    const before = contents(dataDir);
+    for (const [name, make, reason] of cases) {
+      const bad = join(folder(), name.replace(/ /g, '-'));
+      mkdirSync(bad);
+      make(join(bad, 'quizetas.db'));
+      const answer = await admin(dataDir, 'restore', bad, '--yes');
+      expect({ name, code: answer.code }).toEqual({ name, code: 1 });
+      expect(answer.err, name).toContain(reason);
+      expect(answer.err, name).toMatch(new RegExp(`^Nothing was restored: ${bad}/quizetas\\.db .* The data in ${dataDir} is as it was\\.\\n$`));
+      expect(contents(dataDir), name).toEqual(before);
+    }
+  });
+
+  it('refuses a restore that does not fit on the disk before anything moves', commandCase, async () => {
+    const { dataDir, backupFolder } = await liveAndBackup();
+    const before = contents(dataDir);
+    let asked = '';
+    const tooLittle = () =>
+      restore(dataDir, backupFolder, {
+        freeBytes: (where) => {
+          asked = where;
+          return 1024 * 1024;
+        },
+      });
+    expect(tooLittle).toThrow(OperatorError);
+    expect(tooLittle).toThrow(new RegExp(`^Nothing was restored: the backup needs \\d+\\.\\d MB in ${dataDir} and its disk has 1\\.0 MB free\\. Make room, then run this again\\. The data in ${dataDir} is as it was; the backup is in ${backupFolder}\\.$`));
+    expect(asked).toBe(dataDir);
+    expect(contents(dataDir)).toEqual(before);
+  });
+
+  it('says which deleted accounts come back, waits for --yes, then serves the backup', { timeout: 120_000 }, async () => {
+    const { dataDir, kept, backupFolder } = await liveAndBackup();
+    // After the backup: Kim's account is deleted, and a new player signs up.
+    expect((await admin(dataDir, 'delete-account', kept.uid)).code).toBe(0);
+    const server = await serve(dataDir);
+    const later = await createTestAccount(server.url);
+    await stop(server);
+    const before = contents(dataDir);
+
+    const asked = await admin(dataDir, 'restore', backupFolder);
+    expect(asked.code).toBe(1);
+    expect(asked.out).toContain(`1 account deleted since then would come back:\n  ${kept.uid}  (deleted 20`);
+    expect(asked.err).toContain('Nothing was restored yet. To restore it, run again with --yes');
+    expect(contents(dataDir)).toEqual(before);
+
+    const restored = await admin(dataDir, 'restore', backupFolder, '--yes');
+    expect(restored.err).toBe('');
+    expect(restored.code).toBe(0);
+    const savedAs = /What was there is in (\S+)\. Start the server again\./.exec(restored.out)?.[1] ?? '';
+    expect(readFileSync(join(savedAs, 'quizetas.db')).toString('base64')).toBe(before['quizetas.db']);
+    expect(readdirSync(dataDir).filter((name) => name.includes('restoring'))).toEqual([]);
+    for (const file of ['quizetas.db', ...readdirSync(join(dataDir, 'uploads')).map((name) => `uploads/${name}`)]) expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600);
+
+    const restarted = await serve(dataDir);
+    expect((await apiCall(restarted.url, 'POST', '/api/auth/signin', { body: { email: kept.email, password: kept.password } })).status).toBe(200);
+    expect((await apiCall(restarted.url, 'GET', `/api/tables/${kept.table}`)).status).toBe(200);
+    const results = await apiCall(restarted.url, 'POST', '/api/documents/results/query', { token: kept.token, body: { where: [{ field: 'userId', value: kept.uid }] } });
+    expect((results.body.documents as unknown[]).length).toBe(1);
+    expect((await apiCall(restarted.url, 'POST', '/api/auth/signin', { body: { email: later.email, password: later.password } })).status).toBe(401);
+  });
+});
+
+describe('private files', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('the data folder, the database files and a backup are for the operator alone; an open folder is tightened once, with a word', commandCase, async () => {
+    const dataDir = join(folder(), 'new', 'data');
+    const server = await serve(dataDir);
+    const player = await createTestAccount(server.url);
+    await upload(server, player, 1);
+    expect(mode(dataDir)).toBe(0o700);
+    for (const name of ['quizetas.db', 'quizetas.db-wal', 'quizetas.db-shm']) expect(mode(join(dataDir, name)), name).toBe(0o600);
+
+    const backupFolder = join(folder(), 'backups', 'first');
+    expect((await admin(dataDir, 'backup', backupFolder)).code).toBe(0);
+    expect(mode(backupFolder)).toBe(0o700);
+    expect(mode(join(backupFolder, 'uploads'))).toBe(0o700);
+    const files = ['quizetas.db', ...readdirSync(join(backupFolder, 'uploads')).map((name) => `uploads/${name}`)];
+    expect(files.length).toBe(2);
+    for (const name of files) expect(mode(join(backupFolder, name)), name).toBe(0o600);
+    await stop(server);
+
+    // A data folder left open by an older server.
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, 'quizetas.db'), 0o644);
+    const log: string[] = [];
+    servers.push(await startTestServer({ dataDir, log }));
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(join(dataDir, 'quizetas.db'))).toBe(0o600);
+    const said = log.filter((line) => line.includes('open to other users'));
+    expect(said).toHaveLength(1);
+    expect(said[0]).toContain(`The data folder ${dataDir} was open to other users of this machine (mode 755); it is now for this user alone (700).`);
+    await stop(servers[0] as TestServer);
+    const again: string[] = [];
+    servers.push(await startTestServer({ dataDir, log: again }));
+    expect(again.length).toBeGreaterThan(0);
+    expect(again.filter((line) => line.includes('open to other users'))).toEqual([]);
   });
 });
