@@ -4,6 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, st
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
 import { applicationId, schemaVersion } from '../src/migrations';
 import { OperatorError, restore } from '../src/operator';
@@ -13,6 +14,8 @@ import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAcco
 // The operator's commands, run as the operator runs them, on the data folder of a real server.
 
 const adminScript = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
+const fakeNetwork = fileURLToPath(new URL('./fixtures/fakeNetwork.mjs', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 const folders: string[] = [];
 const servers: TestServer[] = [];
 
@@ -41,8 +44,12 @@ async function stop(server: TestServer): Promise<void> {
 
 /** `npm run admin -- …args`, on the given data folder. */
 function admin(dataDir: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', adminScript, ...args], {
-    env: { ...process.env, DATA_DIR: dataDir, MAIL_FROM: 'quizetas@test.example', SETTINGS_FILE: '' },
+  return adminWith({}, dataDir, ...args);
+}
+
+function adminWith(options: { env?: Record<string, string>; nodeArgs?: string[] }, dataDir: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', adminScript, ...args], {
+    env: { ...process.env, DATA_DIR: dataDir, MAIL_FROM: 'quizetas@test.example', SETTINGS_FILE: '', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -478,5 +485,36 @@ describe('private files', () => {
     servers.push(await startTestServer({ dataDir, log: again }));
     expect(again.length).toBeGreaterThan(0);
     expect(again.filter((line) => line.includes('open to other users'))).toEqual([]);
+  });
+});
+
+describe('the commands in the operator\'s terminal', () => {
+  it('count a relative folder from where it was typed, and back up by default into a folder git ignores', commandCase, async () => {
+    const dataDir = folder();
+    await serve(dataDir);
+    const typedIn = folder();
+    const made = await adminWith({ env: { INIT_CWD: typedIn } }, dataDir, 'backup', './bk');
+    expect(made.code).toBe(0);
+    expect(existsSync(join(typedIn, 'bk', 'quizetas.db'))).toBe(true);
+
+    const byDefault = await admin(dataDir, 'backup');
+    expect(byDefault.code).toBe(0);
+    const into = /into (\S+): the database/.exec(byDefault.out)?.[1] ?? '';
+    folders.push(into);
+    expect(into.startsWith(join(repoRoot, 'backups', 'quizetas-'))).toBe(true);
+    expect(existsSync(join(into, 'quizetas.db'))).toBe(true);
+    // Nothing of it would go into a commit.
+    const ignored = spawnSync('git', ['check-ignore', '-q', join(into, 'quizetas.db')], { cwd: repoRoot });
+    expect(ignored.status).toBe(0);
+  });
+
+  it('print the addresses and the QR code of the phones again', commandCase, async () => {
+    const wlan = { wlan0: [{ address: '192.168.1.20', family: 'IPv4', internal: false, netmask: '', mac: '00:00:00:00:00:00', cidr: null }] };
+    const shown = await adminWith({ env: { HOST: '0.0.0.0', PORT: '8123', FAKE_INTERFACES: JSON.stringify(wlan) }, nodeArgs: ['--import', fakeNetwork] }, folder(), 'addresses');
+    expect(shown.code).toBe(0);
+    expect(shown.out).toContain('Phones on the same network open this address:\n  http://192.168.1.20:8123\n');
+    expect(shown.out).toContain(await QRCode.toString('http://192.168.1.20:8123', { type: 'terminal', small: true }));
+    const loopback = await adminWith({ env: { HOST: '127.0.0.1' } }, folder(), 'addresses');
+    expect(loopback.out).toContain('The server listens on 127.0.0.1, which no phone reaches: set HOST=0.0.0.0');
   });
 });
