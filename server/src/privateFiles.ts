@@ -38,6 +38,9 @@ export const databaseFiles = (file: string): string[] => [file, `${file}-wal`, `
  */
 export function privateDataFolder(dataDir: string, file = join(dataDir, 'quizetas.db')): string | null {
   const said = privateFolder(dataDir);
+  // The pictures' folder is made here, private, before the upload route would make it open.
+  privateFolder(join(dataDir, 'uploads'));
+  if (existsSync(join(dataDir, 'outbox'))) privateFolder(join(dataDir, 'outbox'));
   if (!existsSync(file)) closeSync(openSync(file, 'a', privateFileMode));
   for (const path of databaseFiles(file)) privateFile(path);
   return said;

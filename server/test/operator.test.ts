@@ -416,6 +416,15 @@ describe('restore', () => {
     expect(tooLittle).toThrow(new RegExp(`^Nothing was restored: the backup needs \\d+\\.\\d MB in ${dataDir} and its disk has 1\\.0 MB free\\. Make room, then run this again\\. The data in ${dataDir} is as it was; the backup is in ${backupFolder}\\.$`));
     expect(asked).toBe(dataDir);
     expect(contents(dataDir)).toEqual(before);
+
+    // A copy that fails halfway (here a picture that cannot be read; a disk that fills up alike)
+    // takes back what it copied, and the live database stays where it was.
+    mkdirSync(join(backupFolder, 'uploads', 'zz-not-a-file'));
+    const halfway = await admin(dataDir, 'restore', backupFolder, '--yes');
+    expect(halfway.code).toBe(1);
+    expect(halfway.err).toMatch(new RegExp(`^Nothing was restored: .*zz-not-a-file.* The data in ${dataDir} is as it was; the backup is in ${backupFolder}\\.\\n$`));
+    expect(contents(dataDir)).toEqual(before);
+    expect(readdirSync(dataDir).filter((name) => name.includes('restoring') || name.startsWith('before-restore'))).toEqual([]);
   });
 
   it('says which deleted accounts come back, waits for --yes, then serves the backup', { timeout: 120_000 }, async () => {
@@ -460,6 +469,7 @@ describe('private files', () => {
     await upload(server, player, 1);
     expect(mode(dataDir)).toBe(0o700);
     for (const name of ['quizetas.db', 'quizetas.db-wal', 'quizetas.db-shm']) expect(mode(join(dataDir, name)), name).toBe(0o600);
+    for (const name of ['uploads', 'outbox']) expect(mode(join(dataDir, name)), name).toBe(0o700);
 
     const backupFolder = join(folder(), 'backups', 'first');
     expect((await admin(dataDir, 'backup', backupFolder)).code).toBe(0);
