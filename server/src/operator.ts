@@ -507,7 +507,14 @@ export function restore(dataDir: string, from: string, options: RestoreOptions =
     savedAs = join(dataDir, `before-restore-${now.toISOString().replace(/[:.]/g, '-')}`);
     privateFolder(savedAs);
     // A second name for the live database, so that there is a database in place at every moment.
-    if (hasLive) linkSync(live, join(savedAs, 'quizetas.db'));
+    if (hasLive) {
+      try {
+        linkSync(live, join(savedAs, 'quizetas.db'));
+      } catch {
+        // A file system without hard links: the live database is moved aside instead.
+        renameSync(live, join(savedAs, 'quizetas.db'));
+      }
+    }
     for (const name of ['quizetas.db-wal', 'quizetas.db-shm', 'uploads']) {
       if (existsSync(join(dataDir, name))) renameSync(join(dataDir, name), join(savedAs, name));
     }
