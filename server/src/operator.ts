@@ -8,7 +8,8 @@ import { applicationId, migrations, schemaVersion } from './migrations';
 import { privateFileMode, privateFolder } from './privateFiles';
 import { fromRoot } from './settings';
 
-// The operator's tasks on a data folder, outside the server: deletion requests, backups, restores.
+// The operator's tasks on a data folder: deletion requests (which a running server also takes through
+// its control socket), backups, restores.
 
 /** A refusal the operator can act on; the command prints its message alone. */
 export class OperatorError extends Error {}
