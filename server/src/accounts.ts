@@ -209,6 +209,12 @@ export class Accounts {
     for (const [hash, row] of this.remembered) if (row.uid === uid && hash !== kept) this.remembered.delete(hash);
   }
 
+  /** The account was deleted (its rows are gone): its sessions in memory go too. */
+  forgetAccount(uid: string): void {
+    this.forgetSessionsOf(uid);
+    this.hashes.clear();
+  }
+
   /** A one-time reset token for the account, valid for an hour; earlier ones stop working. */
   openReset(uid: string): string {
     const token = newToken();
@@ -244,4 +250,45 @@ export class Accounts {
       })
       .immediate();
   }
+}
+
+/** What a deletion removed, counted for the operator's message. */
+export interface DeletedRows {
+  /** Whether anything of the account was there. */
+  found: boolean;
+  email: string | null;
+  /** Documents removed, by collection. */
+  documents: Record<string, number>;
+  /** The stored names of the account's pictures, whose files go once the deletion is committed. */
+  storedFiles: string[];
+  sessions: number;
+  /** Requests of the account now marked done. */
+  requestsClosed: number;
+}
+
+/**
+ * Removes every row of an account, inside the caller's transaction: the account with its sessions
+ * and reset links, its documents in every collection (profile, riddles, Rigolettos, results,
+ * ratings), its pictures' rows, the live tables it leads with their parts, its counts. Its deletion
+ * requests stay, marked done, holding only the account id and the time, so that the list shows them
+ * handled; the profile copy and the reason go.
+ */
+export function deleteAccountRows(db: Db, uid: string, now: number): DeletedRows {
+  const account = db.prepare<[string], { email: string | null }>('SELECT email FROM accounts WHERE uid = ?').get(uid);
+  const documents: Record<string, number> = {};
+  for (const { collection } of db.prepare<[string], { collection: string }>("DELETE FROM documents WHERE owner = ? AND collection <> 'deleteAccount' RETURNING collection").all(uid)) {
+    documents[collection] = (documents[collection] ?? 0) + 1;
+  }
+  const requestsClosed = db
+    .prepare<[string, string, string]>("UPDATE documents SET data = json_object('user', json_object('uid', ?), 'handledAt', ?) WHERE collection = 'deleteAccount' AND owner = ? AND json_extract(data, '$.handledAt') IS NULL")
+    .run(uid, new Date(now).toISOString(), uid).changes;
+  const storedFiles = db.prepare<[string], string>('DELETE FROM files WHERE uploader = ? RETURNING stored_as').pluck().all(uid);
+  const sessions = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+  db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?').run(uid);
+  db.prepare<[string]>('DELETE FROM live_table_parts WHERE code IN (SELECT code FROM live_tables WHERE master_uid = ?)').run(uid);
+  db.prepare<[string]>('DELETE FROM live_tables WHERE master_uid = ?').run(uid);
+  db.prepare<[string, string]>('DELETE FROM rate_limits WHERE key = ? OR key = ?').run(uid, account?.email ?? uid);
+  db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?').run(uid);
+  const found = account !== undefined || Object.keys(documents).length > 0 || storedFiles.length > 0 || requestsClosed > 0;
+  return { found, email: account?.email ?? null, documents, storedFiles, sessions, requestsClosed };
 }

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { apiPaths, apiPrefix } from '../../shared/api';
 import { apiErrorHandler } from './apiErrors';
 import { connectionLimit } from './plugins/connectionLimit';
+import { control } from './plugins/control';
 import { database } from './plugins/database';
 import { hostCheck } from './plugins/hostCheck';
 import { mailer } from './plugins/mail';
@@ -62,6 +63,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(hostCheck, { publicUrl: settings.publicUrl });
   await app.register(securityHeaders, { appOrigins: settings.appOrigins, appDir: settings.appDir });
   await app.register(database, { settings });
+  await app.register(control, { settings });
   await app.register(mailer, { settings });
   await app.register(async (api) => {
     api.setErrorHandler(apiErrorHandler);

@@ -76,7 +76,7 @@ export class Documents {
 
   constructor(private readonly db: Db) {
     this.q = {
-      insert: db.prepare<[string, string, string | null, string]>('INSERT INTO documents (collection, id, owner, data) VALUES (?, ?, ?, ?)'),
+      insert: db.prepare<[string, string, string | null, string, number]>('INSERT INTO documents (collection, id, owner, data, created_at) VALUES (?, ?, ?, ?, ?)'),
       insertMissing: db.prepare<[string, string, string]>('INSERT OR IGNORE INTO documents (collection, id, owner, data) VALUES (?, ?, NULL, ?)'),
       get: db.prepare<[string, string], { owner: string | null; data: string }>('SELECT owner, data FROM documents WHERE collection = ? AND id = ?'),
       replace: db.prepare<[string | null, string, string, string]>('UPDATE documents SET owner = ?, data = ? WHERE collection = ? AND id = ?'),
@@ -99,7 +99,7 @@ export class Documents {
     for (;;) {
       const id = newDocumentId();
       try {
-        this.q.insert.run(collection, id, owner, json);
+        this.q.insert.run(collection, id, owner, json, Date.now());
         this.extendAnswers(collection, owner, id, json);
         const used = owner === null ? undefined : this.used.get(usageKey(collection, owner));
         if (used) {
@@ -188,6 +188,13 @@ export class Documents {
     this.q.replace.run(owner, JSON.stringify(data), collection, id);
     this.forgetUsage(collection, formerOwner);
     this.forgetUsage(collection, owner);
+  }
+
+  /** An account was deleted from outside these calls: what is kept in memory is worked out anew. */
+  forgetKept(): void {
+    this.used.clear();
+    this.answers.clear();
+    this.answersLength = 0;
   }
 
   private forgetUsage(collection: CollectionName, owner: string | null): void {

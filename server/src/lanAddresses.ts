@@ -1,4 +1,5 @@
 import os from 'node:os';
+import QRCode from 'qrcode';
 
 export type Interfaces = ReturnType<typeof os.networkInterfaces>;
 
@@ -27,4 +28,15 @@ export function lanAddresses(host: string, port: number, interfaces: Interfaces 
     }
   }
   return [...new Set([...v4, ...v6])];
+}
+
+/** Open to the network: where the phones go, and a QR code of the first address for their cameras. */
+export async function phoneAddresses(host: string, port: number, interfaces?: Interfaces): Promise<string[]> {
+  const addresses = lanAddresses(host, port, interfaces);
+  if (addresses.length === 0) return wildcard(host) ? ['No network found: phones cannot reach this machine until it joins one.'] : [];
+  return [
+    `Phones on the same network open ${addresses.length === 1 ? 'this address' : 'one of these addresses'}:`,
+    ...addresses.map((address) => `  ${address}`),
+    await QRCode.toString(addresses[0] as string, { type: 'terminal', small: true }),
+  ];
 }

@@ -344,6 +344,8 @@ export class LiveTables {
       putPart: db.prepare<[string, string, string]>('INSERT INTO live_table_parts (code, part, value) VALUES (?, ?, ?) ON CONFLICT (code, part) DO UPDATE SET value = excluded.value'),
       parts: db.prepare<[string], { part: string; value: string }>('SELECT part, value FROM live_table_parts WHERE code = ?'),
       dropParts: db.prepare<[number]>('DELETE FROM live_table_parts WHERE code IN (SELECT code FROM live_tables WHERE created_at <= ?)'),
+      // Parts left by a table row removed some other way (an older server's deletion of an account).
+      dropStrayParts: db.prepare('DELETE FROM live_table_parts WHERE code NOT IN (SELECT code FROM live_tables)'),
       drop: db.prepare<[number]>('DELETE FROM live_tables WHERE created_at <= ?'),
     };
     this.dropOld(Date.now() - 2 * tableLifetimeMs);
@@ -425,6 +427,18 @@ export class LiveTables {
     table.publish(table.end(this.now()));
   }
 
+  /**
+   * The Master's account was deleted, its tables' rows with it: the phones following one are told
+   * it ended, and the server forgets it.
+   */
+  forgetMaster(masterUid: string): void {
+    for (const table of this.tables.values()) {
+      if (table.masterUid !== masterUid) continue;
+      if (!table.state.ended) table.publish(table.end(this.now()));
+      this.tables.delete(table.code);
+    }
+  }
+
   /** The server is closing. */
   close(): void {
     registries.delete(this);
@@ -444,6 +458,7 @@ export class LiveTables {
     this.db.transaction(() => {
       this.q.dropParts.run(before);
       this.q.drop.run(before);
+      this.q.dropStrayParts.run();
     })();
   }
 }

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import QRCode from 'qrcode';
 import { buildServer } from './app';
-import { lanAddresses } from './lanAddresses';
+import { phoneAddresses } from './lanAddresses';
 import { missingFolders, type ServerSettings } from './settings';
 import { loadSettings } from './settingsFile';
 
@@ -27,7 +26,8 @@ async function start(): Promise<void> {
     for (const line of missing) console.error(`Quizetas cannot start: ${line}`);
     process.exit(1);
   }
-  mkdirSync(settings.dataDir, { recursive: true });
+  // For this user alone: it holds e-mail addresses, password hashes and every player's documents.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const app = await buildServer(settings);
   let stopping = false;
   const shutdown = (signal: string) => {
@@ -54,17 +54,6 @@ async function start(): Promise<void> {
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
   console.log([`Quizetas is running at http://${shownHost(settings.host)}:${port}`, ...(await phoneAddresses(settings.host, port))].join('\n'));
-}
-
-/** Open to the network: where the phones go, and a QR code of the first address for their cameras. */
-async function phoneAddresses(host: string, port: number): Promise<string[]> {
-  const addresses = lanAddresses(host, port);
-  if (addresses.length === 0) return host === '0.0.0.0' || host === '::' ? ['No network found: phones cannot reach this machine until it joins one.'] : [];
-  return [
-    `Phones on the same network open ${addresses.length === 1 ? 'this address' : 'one of these addresses'}:`,
-    ...addresses.map((address) => `  ${address}`),
-    await QRCode.toString(addresses[0] as string, { type: 'terminal', small: true }),
-  ];
 }
 
 start().catch((error: unknown) => {

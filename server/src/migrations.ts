@@ -5,6 +5,9 @@ import type Database from 'better-sqlite3';
  * has taken; opening it takes the rest, in order, each in a transaction of its own. A step is never
  * changed once released: a new shape is a new step at the end.
  */
+/** "QUIZ" in the database file's header: SQLite's own mark of the program a file belongs to. */
+export const applicationId = 0x5155495a;
+
 export interface Migration {
   /** What the step does, for the message when it fails. */
   readonly name: string;
@@ -78,12 +81,23 @@ CREATE TABLE IF NOT EXISTS live_table_parts (
   PRIMARY KEY (code, part)
 );`),
   },
+  {
+    // The mark that tells a file of this app from any other SQLite file (a restore checks it), and
+    // when each document was added (a deletion request is listed with its date).
+    name: 'the application id, and the time each document was added',
+    up: (db) => {
+      db.pragma(`application_id = ${applicationId}`);
+      db.exec('ALTER TABLE documents ADD COLUMN created_at INTEGER');
+    },
+  },
 ];
 
 /** The version of the newest shape this server knows. */
 export const schemaVersion = migrations.length;
 
 export class NewerDatabaseError extends Error {}
+/** The file is an SQLite database of another program. */
+export class ForeignDatabaseError extends Error {}
 
 /**
  * Brings the database up to `schemaVersion`. A database written by a newer server is refused and
@@ -92,6 +106,10 @@ export class NewerDatabaseError extends Error {}
 export function migrate(db: Database.Database): void {
   const versionOf = () => db.pragma('user_version', { simple: true }) as number;
   const found = versionOf();
+  const marked = db.pragma('application_id', { simple: true }) as number;
+  if (marked !== 0 && marked !== applicationId) {
+    throw new ForeignDatabaseError(`The database ${db.name} belongs to another program (its application id is ${marked}, not Quizetas'): check DATA_DIR.`);
+  }
   if (found > schemaVersion) {
     throw new NewerDatabaseError(`The database ${db.name} is of version ${found}, newer than this server's ${schemaVersion}: start the newer server, or restore a backup.`);
   }

@@ -6,10 +6,11 @@ import { openDatabase } from '../src/plugins/database';
 import { apiCall, createTestAccount, makeDataDir, startTestServer } from '@test-support/testServer';
 
 const script = fileURLToPath(new URL('./fixtures/serveForCrash.ts', import.meta.url));
-const cleanup: (() => void)[] = [];
+const cleanup: (() => unknown)[] = [];
 
-afterEach(() => {
-  while (cleanup.length > 0) cleanup.pop()?.();
+// A server is closed before its data folder goes: its log thread may still be opening the database.
+afterEach(async () => {
+  while (cleanup.length > 0) await cleanup.pop()?.();
 });
 
 function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
@@ -62,7 +63,7 @@ describe('nothing acknowledged is lost', () => {
     await first.close();
 
     const second = await startTestServer({ dataDir });
-    cleanup.push(() => void second.close());
+    cleanup.push(() => second.close());
     expect(await apiCall(second.url, 'GET', '/api/auth/me', { token: account.token })).toEqual({
       status: 200,
       body: { user: { uid: account.uid, email: account.email, displayName: null, providerIds: ['password'] } },

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrations, NewerDatabaseError, schemaVersion } from '../src/migrations';
+import { applicationId, ForeignDatabaseError, migrations, NewerDatabaseError, schemaVersion } from '../src/migrations';
 import { hashPassword, newToken, tokenHash } from '../src/passwords';
 import { openDatabase } from '../src/plugins/database';
 import { apiCall, makeDataDir, startTestServer } from '@test-support/testServer';
@@ -63,7 +63,9 @@ describe('the schema version', () => {
     openDatabase(dir).close();
     const after = readOnly(dir);
     expect(after.pragma('user_version', { simple: true })).toBe(schemaVersion);
-    expect(rowsOf(after)).toEqual(before);
+    // Every row as it was; the documents of before gain the time they were added, unknown.
+    expect(rowsOf(after)).toEqual({ ...before, documents: before.documents?.map((row) => ({ ...(row as object), created_at: null })) });
+    expect(after.pragma('application_id', { simple: true })).toBe(applicationId);
 
     const fresh = dataDir();
     openDatabase(fresh).close();
@@ -116,6 +118,17 @@ describe('the schema version', () => {
     expect(() => openDatabase(dir)).toThrow(`of version ${schemaVersion + 1}, newer than this server's ${schemaVersion}`);
     const db = readOnly(dir);
     expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion + 1);
+    expect(rowsOf(db)).toEqual(before);
+  });
+
+  it('refuses the database of another program and leaves it as it is', async () => {
+    const dir = dataDir();
+    await databaseBeforeVersions(dir, (db) => db.pragma('application_id = 1234'));
+    const before = rowsOf(readOnly(dir));
+    expect(() => openDatabase(dir)).toThrow(ForeignDatabaseError);
+    expect(() => openDatabase(dir)).toThrow('belongs to another program (its application id is 1234');
+    const db = readOnly(dir);
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
     expect(rowsOf(db)).toEqual(before);
   });
 });

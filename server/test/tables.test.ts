@@ -77,6 +77,19 @@ describe('codes', () => {
   });
 });
 
+describe('the sweep', () => {
+  it('removes the parts of a table whose row is gone, and keeps those of a table still there', async () => {
+    const code = await openTable();
+    expect((await change(code, { kind: 'hint', id: 'b0', text: 'a hint kept' })).status).toBe(200);
+    // Parts an older server's deletion of an account left behind, without their table.
+    server.app.db.prepare("INSERT INTO live_table_parts (code, part, value) VALUES ('GONEGONE22', 'riddle', '{\"title\":\"left behind\"}'), ('GONEGONE22', 'hint 0', '{}')").run();
+    sweepLiveTables();
+    const parts = server.app.db.prepare<[], { code: string; part: string }>('SELECT code, part FROM live_table_parts ORDER BY part').all();
+    expect(parts.filter((row) => row.code === 'GONEGONE22')).toEqual([]);
+    expect(parts.filter((row) => row.code === code).map((row) => row.part)).toEqual(['hint 0', 'riddle']);
+  });
+});
+
 describe('only the Master changes a table', () => {
   it.each([
     ['a guest', undefined, 401],

@@ -10,28 +10,57 @@
 // The content folder is CONTENT_DIR (from the environment or the server's settings file), as the
 // server reads it; by default server/content. Spreadsheets go to its spreadsheets/ folder.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { checkCatalogue, checkRiddle, formatSheet, members, sheetNames } from './catalogueRules.mjs';
-import { formatCsv, parseCsv } from './csv.mjs';
+import { asText, formatCsv, fromText, parseCsv } from './csv.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 // npm runs scripts from the repo root; a file named on the command line counts from where it was typed.
 const typedIn = process.env.INIT_CWD ?? process.cwd();
 
-function contentDirSetting() {
-  let value = process.env.CONTENT_DIR;
+/** A setting from the environment, else from the server's settings file. */
+function setting(name) {
+  let value = process.env[name];
   if (!value) {
     const file = process.env.SETTINGS_FILE || join(repoRoot, 'server/.env');
-    if (existsSync(file)) value = parseEnv(readFileSync(file, 'utf8')).CONTENT_DIR;
+    if (existsSync(file)) value = parseEnv(readFileSync(file, 'utf8'))[name];
   }
+  return value;
+}
+
+function contentDirSetting() {
+  const value = setting('CONTENT_DIR');
   // The server counts relative folders from where it starts, the repo root for npm start.
   return value ? resolve(repoRoot, value) : join(repoRoot, 'server/content');
 }
 
 const contentDir = contentDirSetting();
+
+const megabyte = 1024 * 1024;
+/**
+ * The largest spreadsheet import reads: the shipped catalogue's are about 200 KB each, so this is
+ * far above any real one, and a file past it (a wrong file, a runaway export) is refused before it
+ * is read, rather than filling the memory.
+ */
+function maxSpreadsheetBytes() {
+  const value = setting('CATALOGUE_MAX_MB');
+  if (value === undefined || value === '') return 20 * megabyte;
+  const mb = Number(value);
+  if (!Number.isFinite(mb) || mb <= 0) throw new Refusal(`CATALOGUE_MAX_MB must be a number of megabytes above 0 (it is "${value}")`);
+  return mb * megabyte;
+}
+
+// Texts from the files (a header, a cell, a file name) are printed without control characters: a
+// terminal would run an escape sequence among them.
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const controlCharacters = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/g;
+const clean = (text) => String(text).replace(controlCharacters, ' ');
+const say = (text) => console.log(clean(text));
+const warn = (text) => console.warn(clean(text));
+const complain = (text) => console.error(clean(text));
 const shown = (path) => {
   const rel = relative(typedIn, path);
   return rel && !rel.startsWith('..') && !isAbsolute(rel) ? rel : path;
@@ -84,8 +113,15 @@ function readSpreadsheet(file) {
   const problems = [];
   let bytes;
   try {
+    const size = statSync(file).size;
+    const most = maxSpreadsheetBytes();
+    if (size > most) {
+      const mb = (n) => `${Math.round((n / megabyte) * 10) / 10} MB`;
+      return { problems: [`${label}: the file is ${mb(size)}, more than the ${mb(most)} a catalogue spreadsheet may take; check it is the right file (to read a larger one, set CATALOGUE_MAX_MB)`] };
+    }
     bytes = readFileSync(file);
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     return { problems: [`${label}: cannot read it: ${error.code === 'ENOENT' ? 'there is no such file' : error.message}`] };
   }
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
@@ -104,8 +140,10 @@ function readSpreadsheet(file) {
     return { problems: [`${label} row ${row}: the file is not UTF-8; save it as "CSV UTF-8" (Excel) or as CSV with the character set "Unicode (UTF-8)" (LibreOffice)`] };
   }
   if (/^\uFEFF?\s*[[{]/.test(text)) return { problems: [`${label}: this is a JSON sheet, not a spreadsheet; export one with npm run catalogue -- export <language>`] };
-  const { rows, error } = parseCsv(text, members);
-  if (error) return { problems: [`${label} row ${error.row}: ${error.message}`] };
+  const parsed = parseCsv(text, members);
+  if (parsed.error) return { problems: [`${label} row ${parsed.error.row}: ${parsed.error.message}`] };
+  // A cell export marked as text (it began like a formula) comes back as it was.
+  const rows = parsed.rows.map((row) => row.map(fromText));
 
   const header = (rows[0] ?? []).map((name) => name.trim());
   const columnOf = {};
@@ -196,16 +234,16 @@ function importSheets(args) {
     const [x, y] = [rank(a), rank(b)];
     return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
   };
-  for (const warning of warnings.sort(byPlace)) console.warn(`warning: ${place(warning)}: ${warning.message}`);
+  for (const warning of warnings.sort(byPlace)) warn(`warning: ${place(warning)}: ${warning.message}`);
   const kept = problems.filter(({ sheet, index, field }) => (index === undefined ? !unreadable.includes(sheet) : !cut[sheet]?.has(`${index}:${field}`)));
   for (const problem of kept.sort(byPlace)) {
     messages.push(problem.index === undefined ? problem.message.replace(/^./, (c) => c.toUpperCase()) : `${place(problem)}: ${problem.message}`);
   }
   if (messages.length > 0) {
-    for (const message of messages) console.error(`error: ${message}`);
+    for (const message of messages) complain(`error: ${message}`);
     const missingLanguage = kept.some((problem) => problem.missing);
     if (missingLanguage && imports.length < sheetNames.length) {
-      console.error('A new riddle must come in all three languages at once: npm run catalogue -- import English.csv English Portuguese.csv Portuguese German.csv German');
+      complain('A new riddle must come in all three languages at once: npm run catalogue -- import English.csv English Portuguese.csv Portuguese German.csv German');
     }
     throw new Refusal(`Nothing was written: ${messages.length} problem(s).`);
   }
@@ -220,13 +258,13 @@ function importSheets(args) {
     const changed = sheets[sheet].filter((riddle) => before.has(riddle.id) && before.get(riddle.id) !== JSON.stringify(riddle)).length;
     const removed = [...before.keys()].filter((id) => !ids.has(id));
     if (existsSync(path) && readFileSync(path, 'utf8') === text) {
-      console.log(`${sheet}: ${sheets[sheet].length} riddles, unchanged (${shown(path)})`);
+      say(`${sheet}: ${sheets[sheet].length} riddles, unchanged (${shown(path)})`);
       continue;
     }
     writeWhole(path, text);
-    console.log(`${sheet}: ${sheets[sheet].length} riddles written to ${shown(path)} (${added} new, ${changed} changed, ${removed.length} removed${removed.length ? `: ids ${removed.join(', ')}; an id that was used is never given to another riddle` : ''})`);
+    say(`${sheet}: ${sheets[sheet].length} riddles written to ${shown(path)} (${added} new, ${changed} changed, ${removed.length} removed${removed.length ? `: ids ${removed.join(', ')}; an id that was used is never given to another riddle` : ''})`);
   }
-  console.log('Phones keep a sheet for up to eight days; a player who logs out gets the new one at once.');
+  say('Phones keep a sheet for up to eight days; a player who logs out gets the new one at once.');
 }
 
 function exportSheet(sheet, file) {
@@ -243,13 +281,14 @@ function exportSheet(sheet, file) {
     }
   });
   if (blocking.length > 0) {
-    for (const message of blocking) console.error(`error: ${message}`);
+    for (const message of blocking) complain(`error: ${message}`);
     throw new Refusal(`Nothing was written: ${blocking.length} problem(s) in the ${sheet} sheet.`);
   }
-  const rows = [members, ...served.riddles.map((riddle) => members.map((name) => (riddle[name] === undefined ? '' : String(riddle[name]))))];
+  // A text that begins like a formula (a hint "-5 degrees…") is marked, so no spreadsheet runs it.
+  const rows = [members, ...served.riddles.map((riddle) => members.map((name) => asText(riddle[name] === undefined ? '' : String(riddle[name]))))];
   const path = file ? resolve(typedIn, file) : spreadsheetPath(sheet);
   writeWhole(path, formatCsv(rows));
-  console.log(`${sheet}: ${served.riddles.length} riddles written to ${shown(path)}`);
+  say(`${sheet}: ${served.riddles.length} riddles written to ${shown(path)}`);
 }
 
 const usage = `Usage:
@@ -269,11 +308,11 @@ try {
       for (const sheet of sheetNames) exportSheet(sheet);
     } else exportSheet(languageOf(args[0]), args[1]);
   } else {
-    console.log(usage);
+    say(usage);
     if (command !== undefined && command !== 'help' && command !== '--help') process.exitCode = 1;
   }
 } catch (error) {
   if (!(error instanceof Refusal)) throw error;
-  console.error(error.message);
+  complain(error.message);
   process.exitCode = 1;
 }

@@ -14,68 +14,58 @@ export function parseCsv(text, expected = []) {
   if (text.startsWith(bom)) text = text.slice(1);
   const separator = guessSeparator(text, expected);
   const rows = [];
+  if (text.length === 0) return { rows, error: undefined };
+  // Cells are cut out of the text whole, never built up a character at a time: a large file then
+  // takes about its own size again in memory, not many times it.
+  const cellEnd = new RegExp(`[${separator}\n\r]`, 'g');
   let row = [];
-  let cell = '';
-  // Whether the cell being read was quoted: "" is an empty cell, not the start of another one.
-  let quoted = false;
   let i = 0;
-  const endCell = () => {
-    row.push(cell);
-    cell = '';
-    quoted = false;
-  };
   const endRow = () => {
-    endCell();
     rows.push(row.length === 1 && row[0] === '' ? [] : row);
     row = [];
   };
-  while (i < text.length) {
-    const c = text[i];
-    if (c === '"' && cell === '' && !quoted) {
+  for (;;) {
+    let cell;
+    if (text[i] === '"') {
       const startRow = rows.length + 1;
-      i += 1;
+      const pieces = [];
+      let from = i + 1;
       for (;;) {
-        if (i >= text.length) return { rows, error: { row: startRow, message: 'a quoted cell is never closed (a " is missing)' } };
-        const d = text[i];
-        if (d === '"') {
-          if (text[i + 1] === '"') {
-            cell += '"';
-            i += 2;
-            continue;
-          }
-          i += 1;
+        const quote = text.indexOf('"', from);
+        if (quote < 0) return { rows, error: { row: startRow, message: 'a quoted cell is never closed (a " is missing)' } };
+        pieces.push(text.slice(from, quote));
+        if (text[quote + 1] !== '"') {
+          i = quote + 1;
           break;
         }
-        // Line breaks inside a cell are kept as plain "\n", whatever the program wrote.
-        if (d === '\r') {
-          cell += '\n';
-          i += text[i + 1] === '\n' ? 2 : 1;
-          continue;
-        }
-        cell += d;
-        i += 1;
+        pieces.push('"');
+        from = quote + 2;
       }
+      // Line breaks inside a cell are kept as plain "\n", whatever the program wrote.
+      cell = pieces.join('').replace(/\r\n?/g, '\n');
       const next = text[i];
       if (next !== undefined && next !== separator && next !== '\n' && next !== '\r') {
         return { rows, error: { row: rows.length + 1, message: `text after the closing quote of a cell (write a " inside a quoted cell as "")` } };
       }
-      quoted = true;
-      continue;
+    } else {
+      cellEnd.lastIndex = i;
+      const end = cellEnd.exec(text)?.index ?? text.length;
+      cell = text.slice(i, end);
+      i = end;
     }
-    if (c === separator) {
-      endCell();
+    row.push(cell);
+    if (i >= text.length) {
+      endRow();
+      break;
+    }
+    if (text[i] === separator) {
       i += 1;
       continue;
     }
-    if (c === '\n' || c === '\r') {
-      endRow();
-      i += c === '\r' && text[i + 1] === '\n' ? 2 : 1;
-      continue;
-    }
-    cell += c;
-    i += 1;
+    i += text[i] === '\r' && text[i + 1] === '\n' ? 2 : 1;
+    endRow();
+    if (i >= text.length) break;
   }
-  if (cell !== '' || quoted || row.length > 0) endRow();
   return { rows, error: undefined };
 }
 
@@ -95,6 +85,20 @@ function guessSeparator(text, expected) {
 }
 
 const needsQuotes = /[",\n\r]|^\s|\s$/;
+
+/**
+ * A cell that a spreadsheet program would run as a formula: one that begins with =, +, -, @, a tab
+ * or a carriage return, after any number of apostrophes (so that the mark below can be told apart
+ * from an apostrophe of the text itself).
+ */
+const formulaLike = /^'*[=+\-@\t\r]/;
+
+/** Marks a formula-like cell as text, with the apostrophe spreadsheet programs read as "text follows". */
+export const asText = (cell) => (formulaLike.test(cell) ? `'${cell}` : cell);
+
+/** Takes off exactly the mark `asText` put on; every other cell comes back as it is. */
+export const fromText = (cell) => (cell.startsWith("'") && formulaLike.test(cell) ? cell.slice(1) : cell);
+
 const quote = (cell) => (needsQuotes.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell);
 
 /**

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -6,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { migrate } from '../migrations';
+import { privateDataFolder } from '../privateFiles';
 import type { ServerSettings } from '../settings';
 
 export type Db = Database.Database;
@@ -20,12 +20,15 @@ declare module 'fastify' {
  * Opens (or creates) the database under the data folder. WAL with synchronous=NORMAL writes every
  * commit to the log before the call returns, so a killed process loses nothing it acknowledged;
  * "full" also syncs the log to disk on each commit, for a machine that may lose power. Another
- * connection's write (a backup, a script) is waited for, up to 5 s.
+ * connection's write (a backup, a script) is waited for, up to 5 s. What is deleted is overwritten
+ * with zeros (secure_delete), so a deleted account's words stay in no free page of the file.
  */
 export function openDatabase(dataDir: string, synchronous: ServerSettings['dbSynchronous'] = 'normal'): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'quizetas.db'));
+  const file = join(dataDir, 'quizetas.db');
+  privateDataFolder(dataDir, file);
+  const db = new Database(file);
   db.pragma('busy_timeout = 5000');
+  db.pragma('secure_delete = ON');
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
@@ -94,6 +97,8 @@ export function keepLogShort(db: Db, everyMs = 250): () => Promise<void> {
 }
 
 const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
+  const tightened = privateDataFolder(settings.dataDir);
+  if (tightened) app.log.warn(`The data folder ${tightened}`);
   const db = openDatabase(settings.dataDir, settings.dbSynchronous);
   const stopCheckpoints = keepLogShort(db);
   app.decorate('db', db);

@@ -29,7 +29,7 @@ export class Mailer {
   ) {
     if (settings.smtpHost === '') {
       this.outboxDir = join(dataDir, 'outbox');
-      mkdirSync(this.outboxDir, { recursive: true });
+      mkdirSync(this.outboxDir, { recursive: true, mode: 0o700 });
       this.transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
       return;
     }

@@ -67,6 +67,7 @@ const invalidCredential = () => new ApiError(401, 'invalid-credential', 'The e-m
 
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const accounts = new Accounts(app.db);
+  app.onAccountDeleted((uid) => accounts.forgetAccount(uid));
   // A request may ask more than once (its route, then its write limit): the answer is kept on it
   // (a field of every request rather than a WeakMap, which cost a few per cent under load).
   app.decorateRequest('foundSession', undefined);

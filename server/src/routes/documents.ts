@@ -74,6 +74,7 @@ export function provisionAnalytics(documents: Documents, contentDir: string, log
 
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const documents = new Documents(app.db);
+  app.onAccountDeleted(() => documents.forgetKept());
   provisionAnalytics(documents, settings.contentDir, app.log);
   const notFound = (collection: string, id: string) => new ApiError(404, 'not-found', `There is no document "${id}" in "${collection}"`);
   const { documentBytes, documentsPerCollection, answerBytes } = settings.quotas;

@@ -55,6 +55,7 @@ const missing = (what: 'not-found' | 'ended') =>
 const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   const limits = settings.tables;
   const tables = new LiveTables(app.db, limits);
+  app.onAccountDeleted((uid) => tables.forgetMaster(uid));
   const { open: OpenBody, change: ChangeBody } = bodies(limits.textMaxChars);
   /**
    * A phone whose stream holds more than two whole tables unsent has stopped reading (or reads far
