@@ -1,9 +1,9 @@
 import { createStore, type UseStore } from 'idb-keyval';
 
 /**
- * What index.html's inline script began before the app's script arrived: the English table, the
- * list of the app's databases, and the opened stores of a returning player. The script begins them
- * once the splash is painted; where the app comes first, it has the script begin them at once, as
+ * What index.html's inline script began before the app's script arrived: the stored language's
+ * table, the list of the app's databases, and the opened stores of a returning player. The script
+ * begins them once home is painted; where the app comes first, it has the script begin them at once, as
  * it takes them over. Each is taken once, by the code that would otherwise begin it, and only when
  * it is what that code asks for; anything missing or of another shape counts as not begun, and the
  * app does the work itself. The app's own first waits, which take these over, are begun in startupWaits.ts.
@@ -32,19 +32,7 @@ function read(value: unknown): EarlyStart {
 
 let early: EarlyStart = { stores: {} };
 
-/**
- * The app's style sheet, which the built index.html holds in a template until its early start has
- * painted the splash (build/startPage.ts), put in the template's place, if the early start has not.
- */
-function placeStyleSheet(): void {
-  // By its tag name: some test environments have a document but not the DOM's element classes.
-  const held = typeof document === 'undefined' ? null : document.getElementById('app-styles');
-  if (held?.tagName === 'TEMPLATE') held.replaceWith((held as HTMLTemplateElement).content);
-}
-
 function taken(): EarlyStart {
-  // Before anything is drawn: the app's first module takes something over as it is evaluated.
-  placeStyleSheet();
   const global = globalThis as { quizetasEarly?: unknown };
   if (global.quizetasEarly !== undefined) {
     const begin = (global.quizetasEarly as { begin?: unknown } | null)?.begin;

@@ -1,0 +1,28 @@
+import { launchBrowser, phonePage, startServer, openHome, fillBox } from './harness';
+const server = await startServer();
+const browser = await launchBrowser();
+const { page } = await phonePage(browser);
+const logs: string[] = [];
+page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+await page.addInitScript(() => {
+  const drawn: string[] = [];
+  (window as any).drawn = drawn;
+  new MutationObserver((changes) => { for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement) for (const p of [n, ...n.querySelectorAll<HTMLElement>('.nav-page')]) if (p.matches('.nav-page')) drawn.push(p.dataset.route ?? '?'); }).observe(document, { childList: true, subtree: true });
+});
+await openHome(page, server.url);
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => ({ drawn: (window as any).drawn, lang: document.documentElement.lang, templates: document.querySelectorAll('template').length, focus: document.activeElement?.outerHTML.slice(0, 80) })));
+await page.screenshot({ path: '/tmp/35h/home-en.png' });
+await fillBox(page, { language: 'pt' });
+await page.reload();
+await page.waitForTimeout(2000);
+console.log(await page.evaluate(() => ({ drawn: (window as any).drawn, lang: document.documentElement.lang, note: localStorage.getItem('quizetasLanguage'), menu: document.querySelector('.home-menu')?.textContent })));
+await page.reload();
+await page.waitForTimeout(2000);
+console.log(await page.evaluate(() => ({ drawn: (window as any).drawn, lang: document.documentElement.lang, note: localStorage.getItem('quizetasLanguage'), menu: document.querySelector('.home-menu')?.textContent })));
+await page.screenshot({ path: '/tmp/35h/home-pt.png' });
+await page.getByRole('button', { name: 'Jogar' }).tap();
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => [...document.querySelectorAll('.nav-page')].map(p => (p as HTMLElement).dataset.route + (p.hasAttribute('hidden') ? ' hidden' : ''))));
+console.log(logs.join('\n'));
+await browser.close(); await server.close();
