@@ -13,6 +13,8 @@ interface EarlyStart {
   table?: { url: string; text: Promise<string | null> };
   databases?: Promise<readonly string[] | null>;
   stores: Record<string, Promise<IDBDatabase>>;
+  /** Stops keeping taps on the page's drawing of home and gives the control tapped last, if any. */
+  takeTap?: () => unknown;
 }
 
 const isPromise = (value: unknown): value is Promise<unknown> => value instanceof Promise;
@@ -21,7 +23,8 @@ const isPromise = (value: unknown): value is Promise<unknown> => value instanceo
 function read(value: unknown): EarlyStart {
   const early: EarlyStart = { stores: {} };
   if (typeof value !== 'object' || value === null) return early;
-  const v = value as { table?: { url?: unknown; text?: unknown }; databases?: unknown; stores?: unknown };
+  const v = value as { table?: { url?: unknown; text?: unknown }; databases?: unknown; stores?: unknown; takeTap?: unknown };
+  if (typeof v.takeTap === 'function') early.takeTap = v.takeTap as () => unknown;
   if (typeof v.table?.url === 'string' && isPromise(v.table.text)) early.table = { url: v.table.url, text: v.table.text as Promise<string | null> };
   if (isPromise(v.databases)) early.databases = v.databases as Promise<readonly string[] | null>;
   if (typeof v.stores === 'object' && v.stores !== null) {
@@ -91,4 +94,21 @@ export function takeEarlyStore(name: string, storeName: string): UseStore | unde
     () => createStore(name, storeName),
   );
   return (mode, callback) => store.then((s) => s(mode, callback));
+}
+
+/**
+ * The control of the page's drawing of home tapped last before the app took the drawing over, if
+ * any; from now on the app's own handlers answer taps. Once.
+ */
+export function takeEarlyTap(): HTMLElement | undefined {
+  const e = taken();
+  const take = e.takeTap;
+  e.takeTap = undefined;
+  let tapped: unknown;
+  try {
+    tapped = take?.();
+  } catch {
+    return undefined;
+  }
+  return tapped instanceof HTMLElement ? tapped : undefined;
 }

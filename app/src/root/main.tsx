@@ -7,6 +7,7 @@ import type { Box } from '../platform/Box';
 import { createHomeScope } from './homeScope';
 import { locator, setupLocator } from './locator';
 import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
+import { takeEarlyTap } from '../platform/inlineScriptHandover';
 import { holdUntilHomeVisible, whenHomeVisible } from '../platform/StartSplash';
 import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
@@ -60,10 +61,14 @@ function show(root: HTMLElement, languageCode: string, app: ReactNode): void {
     createRoot(root).render(app);
     return;
   }
+  // A tap on the drawing before now reaches its control once the app has taken home over (a
+  // drawing React had to draw again has other controls: the tap is then lost).
+  const tapped = takeEarlyTap();
   hydrateRoot(root, app, {
     // A drawing that differs from the app's is drawn again by React, whole: correct, only slower.
     onRecoverableError: (error) => console.debug(`home drawn again: ${String(error)}`),
   });
+  if (tapped) void whenHomeVisible().then(() => tapped.isConnected && tapped.click());
 }
 
 export async function main(root: HTMLElement): Promise<void> {
