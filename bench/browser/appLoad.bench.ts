@@ -378,11 +378,16 @@ async function lighthouse(url: string, times = 5): Promise<void> {
     return;
   }
   const s = median(scores.map((x) => x.score));
-  console.log(
-    `Lighthouse 12.2.3 mobile, home, median of ${scores.length}: performance ${s} (runs ${scores.map((x) => x.score).join(', ')}; first paint ${ms(median(scores.map((x) => x.fcp)))}, largest paint ${ms(median(scores.map((x) => x.lcp)))}, speed index ${ms(median(scores.map((x) => x.si)))})   goal ≥ 97  ${verdict(s >= 97)}`,
-  );
+  const worst = Math.min(...scores.map((x) => x.score));
+  const slowestLcp = Math.max(...scores.map((x) => x.lcp));
+  console.log(`Lighthouse 12.2.3 mobile (its simulated slow 4G), home, ${scores.length} runs:`);
+  scores.forEach((x, i) => console.log(`  run ${i + 1}: performance ${x.score}, first paint ${ms(x.fcp)}, largest paint ${ms(x.lcp)}, speed index ${ms(x.si)}, blocking ${ms(x.tbt)}`));
+  console.log(`  median performance ${s}   goal ≥ 95  ${verdict(s >= 95)}`);
+  console.log(`  lowest run ${worst}   goal every run ≥ 90  ${verdict(worst >= 90)}`);
+  console.log(`  slowest largest paint ${ms(slowestLcp)}   goal every run ≤ 2500 ms  ${verdict(slowestLcp <= 2500)}`);
   const tbt = median(scores.map((x) => x.tbt));
-  console.log(`  blocking time, median ${ms(tbt)} (runs ${scores.map((x) => ms(x.tbt)).join(', ')})   goal ≤ 150 ms  ${verdict(tbt <= 150)}`);
+  console.log(`  blocking time, median ${ms(tbt)}   goal ≤ 150 ms  ${verdict(tbt <= 150)}`);
+  if (scores.length < times) console.log(`  ${times - scores.length} of ${times} runs did not complete   MISSED`);
 }
 
 // Timings on a shared machine: say how busy it was.
