@@ -48,6 +48,12 @@ describe('a start that draws at once, in Chromium', () => {
       await page.reload();
       expect(await look()).toEqual({ lang: code, menu: menu(locale), flag: `/assets/images/${flag}.png`, background: expect.stringContaining('bg.png'), pages: 1, joker: expect.closeTo(390 * 0.4, 0) });
     }
+    // A player who chose higher contrast sees it from the first paint on.
+    expect(await page.evaluate(() => document.documentElement.dataset['contrast'])).toBeUndefined();
+    await page.evaluate(() => localStorage.setItem('quizetasContrast', 'more'));
+    await page.reload();
+    await look();
+    expect(await page.evaluate(() => document.documentElement.dataset['contrast'])).toBe('more');
     // A code with no drawing of its own: the page leaves home to the app.
     await page.evaluate(() => localStorage.setItem('quizetasLanguage', 'fr'));
     await page.reload();

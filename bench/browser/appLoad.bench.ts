@@ -13,7 +13,7 @@
 // The app marks "home visible" and "list rows visible" itself; the bench reads the marks after the
 // window they measure, so it adds no work of its own to it.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +72,10 @@ function sizes(): void {
   const missing = files.filter((f) => !existsSync(join(appDist, `${f}.br`)) || !existsSync(join(appDist, `${f}.gz`)));
   console.log(`initial JS+CSS (${files.length} files and ${kb(inline.length)} written into index.html): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 90 kB gzip  ${verdict(gz <= 90 * 1024)}`);
   console.log(`  precompressed copies beside each: ${missing.length === 0 ? 'yes' : `MISSING for ${missing.join(', ')}`}`);
+  // The screens' style sheets, which the build joins: an answer of a few hundred bytes is mostly headers.
+  const sheets = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.css'));
+  const smallest = Math.min(...sheets.map((f) => readFileSync(join(appDist, 'assets', f)).length));
+  console.log(`  the screens' style sheets: ${sheets.length} file(s), the smallest ${kb(smallest)}   goal none under 1 kB  ${verdict(smallest >= 1024)}`);
 }
 
 // Vite and its React plugin as the app installs them, to build the floor page the app's way.
