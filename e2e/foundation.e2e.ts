@@ -121,7 +121,8 @@ describe('the companion server', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("object-src 'none'");
     const html = await index.text();
-    const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+    // The app's script, preloaded from the head (and run once home is painted).
+    const script = /<link rel="modulepreload"[^>]*href="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     const js = await fetch(server.url + script);
     expect(js.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');

@@ -46,7 +46,8 @@ async function drawHomes(root: string, publicDir: string): Promise<Map<string, s
  *   after it, or the theme's rules would win over theirs;
  * - home's first drawing in each language is written into the page, one template each; the page's
  *   early start puts the stored language's copy into the app's root before anything is painted, and
- *   the app takes the drawn page over (hydrates it) without drawing it again (root/main.tsx).
+ *   the app takes the drawn page over (hydrates it) without drawing it again (root/main.tsx);
+ * - the app's script is preloaded from the head and run by the early start once home is painted.
  */
 export function startPage(): Plugin {
   let publicDir = '';
@@ -69,6 +70,13 @@ export function startPage(): Plugin {
         delete ctx.bundle![sheet[1]!];
         const styles = String(asset.source).replaceAll('</style', '<\\/style');
         html = html.replace(sheet[0], () => `<style>${styles}</style>`);
+        // The app's script is fetched and compiled from the head as before, but run only once home
+        // is painted: run as soon as it is in, it held the first paint on a fast link for as long as
+        // its first evaluation takes. The early start adds the script itself (index.html).
+        const entry = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/.exec(html);
+        if (!entry) throw new Error("index.html: the app's entry script is not where the build puts it");
+        if (!html.includes('link[rel="modulepreload"][data-entry]')) throw new Error("index.html: the early start no longer runs the app's script");
+        html = html.replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`);
         const place = '<div id="root"></div>';
         if (!html.includes(place)) throw new Error('index.html: no empty <div id="root"></div> to draw home into');
         if (!html.includes("getElementById('home-' +")) throw new Error('index.html: the early start no longer draws home from its templates');
