@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build/compileHints.ts';
+import { joinScreenStyles } from './build/joinScreenStyles.ts';
 import { ownTempFolder } from './build/ownTempFolder.ts';
 import { pictureTotal } from './build/pictureTotal.ts';
 import { precompress } from './build/precompress.ts';
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
     ownTempFolder(),
     react(),
     compileHints(),
+    joinScreenStyles(),
     startPage(),
     VitePWA({
       // A new version waits until every page of the old one is closed and takes over at the next

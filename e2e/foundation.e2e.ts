@@ -21,7 +21,9 @@ describe('start-up, language and back button in Chromium', () => {
   it('switches to Portuguese with its flag after "pt" is stored and the app reloads', async () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);
+    // Stored as the language selection stores it: in the box, and noted for the page's own drawing of home.
     await putInBox(page, 'language', 'pt');
+    await page.evaluate(() => localStorage.setItem('quizetasLanguage', 'pt'));
     // Each drawing of home's flag and first menu entry, from the first one on.
     await page.addInitScript(() => {
       const drawn: string[] = [];
@@ -40,10 +42,11 @@ describe('start-up, language and back button in Chromium', () => {
     await expect.poll(() => page.getByText(pt['play']!, { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.locator('img[src$="assets/images/portugal.png"]').isVisible()).toBe(true);
     await page.waitForTimeout(1000);
-    // Home is drawn in Portuguese with its flag from the first drawing on, not in English first;
-    // the page itself asks for the English table early, and each table is fetched once.
+    // Home is drawn in Portuguese with its flag from the first drawing on, not in English first,
+    // and its html says so; the page itself asks for the Portuguese table early, the only one fetched.
     expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([`/assets/images/portugal.png ${pt['play']}`]);
-    expect(tables.sort()).toEqual(['en_US.json', 'pt_PT.json']);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt');
+    expect(tables).toEqual(['pt_PT.json']);
     await page.screenshot({ animations: 'disabled', path: screenshotPath('home-pt') });
     await context.close();
   });
@@ -118,7 +121,8 @@ describe('the companion server', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("object-src 'none'");
     const html = await index.text();
-    const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+    // The app's script, preloaded from the head (and run once home is painted).
+    const script = /<link rel="modulepreload"[^>]*href="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     const js = await fetch(server.url + script);
     expect(js.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');

@@ -51,10 +51,14 @@ export function screenshotPath(name: string): string {
   return join(outputDir, `${name}.png`);
 }
 
-/** Opens the app and waits until the splash has handed over to the home screen. */
+/**
+ * Opens the app and waits until home works: the page draws home before any script, and the app
+ * marks the moment it has taken the drawing over.
+ */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+  await page.waitForFunction(() => performance.getEntriesByName('home visible').length > 0);
 }
 
 /** Writes values into the app's "Quizetas" box, as the app itself would; `clear` empties it first. */

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { fillBox, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
+import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 interface Loaded {
   name: string;
@@ -11,87 +9,63 @@ interface Loaded {
   decoded: number;
 }
 
-type Area = { x: number; y: number; width: number; height: number };
-
-/**
- * A PNG of this area of the page as it is now, in a 2× phone's pixels (a Playwright screenshot
- * would first wait for the fonts still coming).
- */
-async function capture(page: Page, area: Area): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  const { data } = (await cdp.send('Page.captureScreenshot', { format: 'png', clip: { ...area, scale: 2 } })) as { data: string };
-  await cdp.detach();
-  return data;
-}
-
-/**
- * The orange ink of two captures of the same area: its amount and its centre in each, in pixels of
- * the capture, and the share of the area's pixels whose colour differs clearly between the two.
- */
-function compareInk(page: Page, a: string, b: string) {
-  return page.evaluate(async ([a, b]) => {
-    const read = await Promise.all(
-      [a, b].map(async (png) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const canvas = new OffscreenCanvas(img.width, img.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return g.getImageData(0, 0, img.width, img.height);
-      }),
-    );
-    const [x, y] = read as [ImageData, ImageData];
-    const ink = read.map((im) => {
-      let mass = 0;
-      let sx = 0;
-      let sy = 0;
-      for (let r = 0; r < im.height; r++)
-        for (let c = 0; c < im.width; c++) {
-          const at = (r * im.width + c) * 4;
-          const w = Math.max(0, im.data[at]! - im.data[at + 2]! - 40);
-          mass += w;
-          sx += c * w;
-          sy += r * w;
-        }
-      return { mass, x: sx / mass, y: sy / mass };
-    });
-    let differing = 0;
-    for (let at = 0; at < x.data.length; at += 4) {
-      if ([0, 1, 2].some((k) => Math.abs(x.data[at + k]! - y.data[at + k]!) > 64)) differing++;
-    }
-    return { ink, differing: differing / (x.width * x.height), size: [x.width, x.height, y.width, y.height] };
-  }, [a, b] as const);
+/** The middle of the first element matching `selector`, in the page's coordinates. */
+async function centre(page: Page, selector: string): Promise<[number, number]> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} has no place on the page`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
 describe('a start that draws at once, in Chromium', () => {
   const live = serverAndBrowser();
 
-  it('draws the splash from the page itself, before and without any script', async () => {
+  it('draws home from the page itself, before and without any script, in the language the app noted', async () => {
     const { context, page } = await phonePage(live.browser);
     // No script of the app arrives: whatever shows is drawn by index.html alone.
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    const look = async () => {
+      const home = page.locator('#root .nav-page[data-route="/home"]');
+      await home.waitFor();
+      await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.joker-display-img')?.naturalWidth ?? 0)).toBeGreaterThan(0);
+      return page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        menu: [...document.querySelectorAll('#root .menu-tile')].map((b) => b.textContent),
+        flag: document.querySelector('#root .home-flag img')?.getAttribute('src'),
+        background: getComputedStyle(document.querySelector('#root .base-view')!).backgroundImage,
+        pages: document.querySelectorAll('.nav-page').length,
+        joker: document.querySelector('.joker-display-img')!.getBoundingClientRect().width,
+      }));
+    };
+    const menu = (locale: string) => ['play', 'what-is-quizetas', 'rules', 'dictionary', 'settings'].map((k) => translationTable(locale)[k]);
     await page.goto(live.server.url);
-    const splash = page.locator('#start-splash');
-    await splash.waitFor();
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#start-splash img')?.naturalWidth ?? 0)).toBeGreaterThan(0);
-    const look = await page.evaluate(() => {
-      const style = getComputedStyle(document.getElementById('start-splash')!);
-      const icon = document.querySelector('#start-splash img')!.getBoundingClientRect();
-      return { background: style.backgroundImage, width: icon.width, covers: document.getElementById('start-splash')!.getBoundingClientRect().height };
-    });
-    expect(look.background).toContain('/assets/images/bg.png');
-    expect(look.width).toBeCloseTo(390 * 0.4, 0);
-    expect(look.covers).toBe(844);
-    await page.screenshot({ animations: 'disabled', path: screenshotPath('start-splash') });
+    expect(await look()).toEqual({ lang: 'en', menu: menu('en_US'), flag: '/assets/images/english.png', background: expect.stringContaining('/assets/images/bg.png'), pages: 1, joker: expect.closeTo(390 * 0.4, 0) });
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('home-before-script') });
+    // The other languages' drawings are inert: a screen reader finds home's controls once.
+    expect(await page.getByRole('button', { name: translationTable('en_US')['play'], exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: translationTable('pt_PT')['play'], exact: true }).count()).toBe(0);
+    for (const [code, locale, flag] of [['pt', 'pt_PT', 'portugal'], ['de', 'de_DE', 'german']] as const) {
+      await page.evaluate((code) => localStorage.setItem('quizetasLanguage', code), code);
+      await page.reload();
+      expect(await look()).toEqual({ lang: code, menu: menu(locale), flag: `/assets/images/${flag}.png`, background: expect.stringContaining('bg.png'), pages: 1, joker: expect.closeTo(390 * 0.4, 0) });
+    }
+    // A player who chose higher contrast sees it from the first paint on.
+    expect(await page.evaluate(() => document.documentElement.dataset['contrast'])).toBeUndefined();
+    await page.evaluate(() => localStorage.setItem('quizetasContrast', 'more'));
+    await page.reload();
+    await look();
+    expect(await page.evaluate(() => document.documentElement.dataset['contrast'])).toBe('more');
+    // A code with no drawing of its own: the page leaves home to the app.
+    await page.evaluate(() => localStorage.setItem('quizetasLanguage', 'fr'));
+    await page.reload();
+    await page.waitForLoadState('load');
+    expect(await page.evaluate(() => ({ root: document.getElementById('root')!.childElementCount, lang: document.documentElement.lang }))).toEqual({ root: 0, lang: 'en' });
     await context.close();
   });
 
-  it("paints the whole splash, its title in Aladin, before the app's script or any font file has arrived", async () => {
+  it("paints home before the app's script or any font file has arrived, keeps a tap made meanwhile, and takes the drawing over without drawing it again", async () => {
     const { context, page } = await phonePage(live.browser);
-    // The script and every font are held back until the splash has been painted: a page that waits
-    // for either paints nothing, and a title waiting for its face is drawn in another or not at all.
-    // (The small style sheet stays in the head, before the screens' own sheets, and may block.)
+    // The script and every font are held back until home has been painted: a page that waits for
+    // either paints nothing.
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     let releaseFonts: () => void = () => undefined;
@@ -107,57 +81,46 @@ describe('a start that draws at once, in Chromium', () => {
       await route.continue();
     });
     await page.goto(live.server.url, { waitUntil: 'commit' });
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), { timeout: 10000 }).toBe(1);
+    const painted = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            new PerformanceObserver((list) => resolve(list.getEntries().map((e) => (e as PerformanceEntry & { identifier: string }).identifier))).observe({ type: 'element', buffered: true });
+            setTimeout(() => resolve([]), 200);
+          }),
+      );
+    // The browser reports the paint of home's first menu entry.
+    await expect.poll(painted, { timeout: 10000 }).toContain('home menu');
     expect(held.map((h) => h.replace(/-[^/]+\./, '.')).sort()).toEqual(['/assets/index.js']);
-    const splash = await page.evaluate(() => ({
-      shown: document.getElementById('start-splash')?.getBoundingClientRect().height,
+    const before = await page.evaluate(() => ({
       scripts: performance.getEntriesByType('resource').filter((r) => /\/assets\/index-[^/]+\.js$/.test(r.name)).length,
       fonts: [...document.fonts].filter((f) => f.status === 'loaded').length,
+      working: performance.getEntriesByName('home visible').length,
     }));
-    expect(splash).toEqual({ shown: 844, scripts: 0, fonts: 0 });
-
-    // The title as drawn now, with no font in, against the same words set in Aladin by the browser
-    // in its place once the fonts may come (the background picture in both).
-    await expect.poll(() => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((r) => r.name.endsWith('/assets/images/bg.png') && r.responseEnd > 0))).toBe(true);
-    const box = await page.evaluate(() => {
-      const r = document.querySelector('#start-splash .title')!.getBoundingClientRect();
-      return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.right) - Math.floor(r.left), height: Math.ceil(r.bottom) - Math.floor(r.top), text: r };
+    expect(before).toEqual({ scripts: 0, fonts: 0, working: 0 });
+    // Each of home's elements as drawn by the page, marked, to be found again after the takeover.
+    const count = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('#root *')];
+      all.forEach((e, i) => ((e as unknown as { drawnAs: number }).drawnAs = i));
+      return all.length;
     });
-    const area = { x: box.x, y: box.y, width: box.width, height: box.height };
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const outline = await capture(page, area);
+    // A finger on Play before the app works: nothing can happen yet, but the tap is kept.
+    await page.touchscreen.tap(...(await centre(page, '#root .menu-tile')));
     releaseFonts();
-    const words = /<h1>([^<]+)<\/h1>/.exec(readFileSync(join(repoRoot, 'app', 'index.html'), 'utf8'))![1]!.trim();
-    const set = await page.evaluate(async (words) => {
-      await document.fonts.load('40px Aladin');
-      const title = document.createElement('h1');
-      title.textContent = words;
-      document.querySelector('#start-splash .title')!.replaceWith(title);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const r = title.getBoundingClientRect();
-      return { width: r.width, height: r.height, left: r.left, top: r.top, font: getComputedStyle(title).fontFamily };
-    }, words);
-    // The outline takes the box the text's line takes.
-    expect(set.width).toBeCloseTo(box.text.width, 1);
-    expect(set.height).toBe(box.text.height);
-    expect(set.left).toBeCloseTo(box.text.left, 1);
-    expect(set.top).toBe(box.text.top);
-    const look = await compareInk(page, outline, await capture(page, area));
-    const [drawn, text] = look.ink as [{ mass: number; x: number; y: number }, { mass: number; x: number; y: number }];
-    // The same letters in the same colour and place, to within the smoothing of their edges and the
-    // text's letters starting on whole device pixels (a title one pixel too high moves its ink's
-    // centre by two of these and differs in some 9 % of the area).
-    expect(text.mass).toBeGreaterThan(0);
-    expect(Math.abs(drawn.mass - text.mass) / text.mass).toBeLessThan(0.03);
-    expect(Math.abs(drawn.x - text.x)).toBeLessThan(1.2);
-    expect(Math.abs(drawn.y - text.y)).toBeLessThan(1.2);
-    expect(look.differing).toBeLessThan(0.05);
     release();
-    await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('home visible').length > 0);
+    const after = await page.evaluate(() => {
+      const home = [...document.querySelectorAll('#root *')];
+      return { same: home.filter((e) => (e as unknown as { drawnAs?: number }).drawnAs !== undefined).length, templates: document.querySelectorAll('template').length };
+    });
+    // Taken over, not drawn again: every element of the drawing is still the one in the document.
+    expect(after).toEqual({ same: count, templates: 0 });
+    // The kept tap opens the mode selection once the app works.
+    await shown(page, '/mode-selection').locator('.mode-card').first().waitFor();
     await context.close();
   });
 
-  it("puts the app's style sheet in place once the splash is painted, ahead of the screens' own sheets", async () => {
+  it("has the app's style sheet in the head, ahead of the screens' own sheets, and no drawing left in a template", async () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);
     // The screens load their code, and with it their sheets, once home shows.
@@ -178,7 +141,6 @@ describe('a start that draws at once, in Chromium', () => {
   it('sends scripts, styles and tables compressed, fetches only what home shows before it is visible, then the rest', async () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);
-    expect(await page.locator('#start-splash').count()).toBe(0);
     const visible = await page.evaluate(async () => {
       while (performance.getEntriesByName('home visible').length === 0) await new Promise((r) => setTimeout(r, 50));
       return performance.getEntriesByName('home visible')[0]!.startTime;
@@ -207,14 +169,13 @@ describe('a start that draws at once, in Chromium', () => {
     for (const l of text.filter((t) => t.decoded > 1024)) expect(l.encoded, l.name).toBeLessThan(l.decoded * 0.6);
     const before = named((l) => l.startTime < visible).map((l) => l.name);
     expect(before.some((n) => n.includes('/assets/index-'))).toBe(true);
-    // Before home shows, only what home itself is made of: its script and styles, the two faces, the
+    // Before home works, only what home itself is made of: its script and styles, the two faces, the
     // English table, its pictures and the page's icon and manifest.
     const homeFiles = [
       /^\/assets\/index-[\w-]+\.(js|css)$/,
       /^\/assets\/(aladin|poppins)-latin-\d+-normal-[\w-]+\.woff2$/,
       /^\/assets\/i18n\/en_US\.json$/,
       /^\/assets\/images\/(bg|english|home_joker_hat(-\d+)?)\.png$/,
-      /^\/assets\/icons\/icon(-\d+)?\.png$/,
       /^\/pwa\/favicon-48\.png$/,
       /^\/(registerSW\.js|manifest\.webmanifest)$/,
     ];

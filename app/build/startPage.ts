@@ -1,36 +1,63 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
-import { titleOutline } from './titleOutline.ts';
+import react from '@vitejs/plugin-react';
+import { createServer, type Plugin } from 'vite';
+
+/** The languages home is drawn in by the page itself, and the table of each. */
+const homeLanguages = [
+  ['en', 'en_US'],
+  ['pt', 'pt_PT'],
+  ['de', 'de_DE'],
+] as const;
 
 /**
- * Shapes the built index.html so the splash is drawn as soon as the page itself is in:
- * - the app's small style sheet is written into the head instead of linked from it: a linked sheet
- *   in the head holds the first paint until it has arrived. It stays in the head, before the screens'
- *   own sheets, which are appended to the head later and must come after it, or the theme's rules
- *   would win over theirs (a sheet moved into the body drew the Master's tabs at twice their size).
- *   It is written inside a template, which the early start of index.html replaces by the sheet
- *   once the splash is painted, or when the app's script takes over, which its first module does
- *   before anything is drawn: parsed in the head and matched in the first frame, its rules cost
- *   the splash's first paint about a tenth on a slow phone;
- * - the splash's title is drawn as the outlines of its letters (titleOutline.ts), so the first
- *   paint waits for no font: a font preloaded from the head holds the first paint until it has
- *   arrived (for up to some 100 ms), and one that is not in yet sends the title's layout looking
- *   for a system font first. Nor does the title ever change its face. Home's Aladin and Poppins are
- *   asked for by index.html's early start once the splash is painted;
- * - the splash's icon in the size a 2× phone draws is written into the page (some 12 kB): the
- *   first paint no longer waits for a file the server sends beside the script and the fonts.
+ * Home's first drawing in each language, made by the app's own components (src/root/prerenderHome.tsx)
+ * in Vite's server-side loader, without the page's own build.
  */
-/** The icon candidate of the splash written into the page. */
-const inlineIcon = '/assets/icons/icon-320.png';
+async function drawHomes(root: string, publicDir: string): Promise<Map<string, string>> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [react()],
+  });
+  try {
+    const { renderHome } = (await server.ssrLoadModule('/src/root/prerenderHome.tsx')) as { renderHome: (code: string, table: string) => string };
+    const drawn = new Map<string, string>();
+    for (const [code, locale] of homeLanguages) {
+      const html = renderHome(code, readFileSync(join(publicDir, 'assets', 'i18n', `${locale}.json`), 'utf8'));
+      // React writes preload links for the pictures ahead of the markup; in the page the pictures
+      // themselves are seen as early.
+      drawn.set(code, html.replace(/^(<link rel="preload"[^>]*\/>)+/, ''));
+    }
+    return drawn;
+  } finally {
+    await server.close();
+  }
+}
 
+/**
+ * Shapes the built index.html so home is drawn as soon as the page itself is in:
+ * - the app's small style sheet (the theme and home's own rules) is written into the head instead of
+ *   linked from it: a linked sheet in the head holds the first paint until it has arrived. It stays in
+ *   the head, before the screens' own sheets, which are appended to the head later and must come
+ *   after it, or the theme's rules would win over theirs;
+ * - home's first drawing in each language is written into the page, one template each; the page's
+ *   early start puts the stored language's copy into the app's root before anything is painted, and
+ *   the app takes the drawn page over (hydrates it) without drawing it again (root/main.tsx);
+ * - the app's script is preloaded from the head and run by the early start once home is painted.
+ */
 export function startPage(): Plugin {
   let publicDir = '';
+  let root = '';
   return {
     name: 'quizetas-start-page',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',
@@ -42,23 +69,20 @@ export function startPage(): Plugin {
         // Written in, the file itself is not needed: nothing else links it.
         delete ctx.bundle![sheet[1]!];
         const styles = String(asset.source).replaceAll('</style', '<\\/style');
-        // Held in a template, its rules are not parsed or matched for the splash's first paint;
-        // index.html's early start puts the sheet in the template's place once that paint is done.
-        if (!html.includes("getElementById('app-styles')")) throw new Error("index.html: the early start no longer puts the app's style sheet in place");
-        html = html.replace(sheet[0], () => `<template id="app-styles"><style>${styles}</style></template>`);
-        // The splash's icon is the page's first picture with a srcset; its 320w candidate is the one written in
-        // (Vite has put a placeholder of its own for the file's address there by now).
-        const splashAt = html.indexOf('id="start-splash"');
-        const candidate = /srcset="[^"\s]+ 320w/.exec(html.slice(splashAt));
-        if (splashAt < 0 || !candidate) throw new Error("index.html: the splash's icon has no 320w candidate");
-        const icon = `data:image/png;base64,${readFileSync(join(publicDir, inlineIcon)).toString('base64')}`;
-        html = html.slice(0, splashAt) + html.slice(splashAt).replace(candidate[0], () => `srcset="${icon} 320w`);
-        // The title: the splash's heading, in the size its rule in the page's own styles gives it.
-        const size = /#start-splash h1\{[^}]*\bfont:400 (\d+(?:\.\d+)?)px Aladin\b/.exec(html);
-        const title = /<h1>([^<]+)<\/h1>/.exec(html.slice(splashAt));
-        if (!size || !title) throw new Error("index.html: the splash's title is not an <h1> of plain text in 400 Aladin of a size in px");
-        const outline = await titleOutline(title[1]!.trim(), Number(size[1]), 'title');
-        return html.slice(0, splashAt) + html.slice(splashAt).replace(title[0], () => outline);
+        html = html.replace(sheet[0], () => `<style>${styles}</style>`);
+        // The app's script is fetched and compiled from the head as before, but run only once home
+        // is painted: run as soon as it is in, it held the first paint on a fast link for as long as
+        // its first evaluation takes. The early start adds the script itself (index.html).
+        const entry = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"><\/script>/.exec(html);
+        if (!entry) throw new Error("index.html: the app's entry script is not where the build puts it");
+        if (!html.includes('link[rel="modulepreload"][data-entry]')) throw new Error("index.html: the early start no longer runs the app's script");
+        html = html.replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`);
+        const place = '<div id="root"></div>';
+        if (!html.includes(place)) throw new Error('index.html: no empty <div id="root"></div> to draw home into');
+        if (!html.includes("getElementById('home-' +")) throw new Error('index.html: the early start no longer draws home from its templates');
+        const homes = await drawHomes(root, publicDir);
+        const templates = [...homes].map(([code, markup]) => `<template id="home-${code}">${markup}</template>`).join('');
+        return html.replace(place, () => `${place}${templates}`);
       },
     },
   };

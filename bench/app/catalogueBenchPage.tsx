@@ -8,7 +8,7 @@ import { QuizetasProvider } from '../../app/src/providers/QuizetasProvider';
 import { formatLocalDateTime } from '../../app/src/utils/LocalDateTime';
 import { catalogueRecords, QuizetasService } from '../../app/src/utils/QuizetasService';
 import { benchCatalogue } from './benchCatalogue';
-import { drawBenchApp, startBenchApp, timedKeystroke, until } from './benchApp';
+import { drawBenchApp, startBenchApp, until } from './benchApp';
 
 /**
  * Collects the garbage of earlier samples (the bench opens Chromium with gc exposed), so each sample
@@ -21,7 +21,6 @@ function collectGarbage(): void {
 let box: Box;
 /** One service over the box, as the app holds one: it keeps the records it converted. */
 let service: QuizetasService;
-let holder: QuizetasProvider;
 let nav: Navigator;
 // The floor's decoded sheet, kept until the next load as the load's records are kept until the
 // floor: each sample's collection then frees one sheet, and each starts with none alive.
@@ -94,15 +93,9 @@ const bench = {
     void nav.pushNamed('/investigatorScreen');
     const t0 = performance.now();
     drawBenchApp(scope, nav);
-    holder = scope.lookup(QuizetasProvider);
+    const holder = scope.lookup(QuizetasProvider);
     await until(() => holder.isLoaded && document.querySelectorAll('.riddle-row').length > 0);
     return performance.now() - t0;
-  },
-
-  /** One keystroke in the search field: the search and the list drawn again, with its layout. */
-  keystroke(text: string): { ms: number; rows: number; shown: number } {
-    const ms = timedKeystroke('.custom-search-box-input', text);
-    return { ms, rows: document.querySelectorAll('.riddle-row').length, shown: holder.shownQuizetas.length };
   },
 };
 

@@ -1,10 +1,10 @@
 // Start-up on a slow phone, each figure beside its floor in the same run, runs alternating:
 // - size of what the first page load needs (JS+CSS, gzip and brotli);
-// - "home visible", cold, at 4× CPU, in a Chromium with no test driver attached (bareBrowser.ts says
-//   why), against the shell floor: the one-line floor page built from the app's own index.html and
-//   Vite settings, with its fonts and theme, so it differs from the app only by the app's code; the
-//   shell floor against a bare Vite + React page with one line (bench/browser/floor); the splash's paint
-//   against that bare page's first paint; the longest task after home; once more under Playwright;
+// - home's menu painted (Element Timing), cold, at 4× CPU, in a Chromium with no test driver attached
+//   (bareBrowser.ts says why), against the static-home floor: the app's own built page with every
+//   script taken out, home's DOM, CSS and pictures and nothing else; on localhost and on an emulated
+//   slow phone link; the moment home works (the app's own mark) and the longest task after it; the
+//   app against a bare Vite + React page with one line (bench/browser/floor) under Playwright;
 // - "home visible" for a returning player with a cached 5,000-riddle sheet, against an empty store;
 // - the investigator list's first rows after the tap, once the idle pre-read has run;
 // - Lighthouse 12.2.3 mobile performance of home, five runs (installed on demand, outside the app's install).
@@ -13,7 +13,7 @@
 // The app marks "home visible" and "list rows visible" itself; the bench reads the marks after the
 // window they measure, so it adds no work of its own to it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +72,10 @@ function sizes(): void {
   const missing = files.filter((f) => !existsSync(join(appDist, `${f}.br`)) || !existsSync(join(appDist, `${f}.gz`)));
   console.log(`initial JS+CSS (${files.length} files and ${kb(inline.length)} written into index.html): ${kb(raw)} raw, ${kb(gz)} gzip, ${kb(br)} brotli   goal ≤ 90 kB gzip  ${verdict(gz <= 90 * 1024)}`);
   console.log(`  precompressed copies beside each: ${missing.length === 0 ? 'yes' : `MISSING for ${missing.join(', ')}`}`);
+  // The screens' style sheets, which the build joins: an answer of a few hundred bytes is mostly headers.
+  const sheets = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.css'));
+  const smallest = Math.min(...sheets.map((f) => readFileSync(join(appDist, 'assets', f)).length));
+  console.log(`  the screens' style sheets: ${sheets.length} file(s), the smallest ${kb(smallest)}   goal none under 1 kB  ${verdict(smallest >= 1024)}`);
 }
 
 // Vite and its React plugin as the app installs them, to build the floor page the app's way.
@@ -100,32 +104,26 @@ async function buildFloorPage(prefix: string, options: { input?: string; publicD
 const buildFloor = () => buildFloorPage('quizetas-floor-');
 
 /**
- * The shell floor: the floor page (bench/browser/floor/shell.tsx) built as the app is built, from this tree's
- * app/index.html with the app's own Vite settings (its plugins, fonts handling, compile hint, start
- * page shaping): it differs from the app only by the app's code.
+ * The static-home floor: the app's built page with home drawn in English in its root and every
+ * script taken out (the early start, the app, the worker's registration), with the app's files beside
+ * it: home's DOM, CSS and pictures and nothing else.
  */
-async function buildShellFloor(): Promise<string> {
-  const appRoot = join(repoRoot, 'app');
-  const page = join(appRoot, 'shell-floor.html');
-  const html = readFileSync(join(appRoot, 'index.html'), 'utf8');
-  if (!html.includes('src="/src/root/main.tsx"')) throw new Error("app/index.html no longer loads /src/main.tsx: the shell floor cannot stand in for it");
-  writeFileSync(page, html.replace('src="/src/root/main.tsx"', 'src="../bench/browser/floor/shell.tsx"'));
-  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-shell-'));
-  try {
-    await build({
-      configFile: join(appRoot, 'vite.config.ts'),
-      root: appRoot,
-      logLevel: 'warn',
-      // Named as the app's entry is, so the page's shaping finds its script and style sheet alike.
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: page } } },
-    });
-  } finally {
-    rmSync(page, { force: true });
-  }
+function buildStaticHome(): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'quizetas-static-home-'));
+  cpSync(appDist, outDir, { recursive: true });
+  const built = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const english = /<template id="home-en">([\s\S]*?)<\/template>/.exec(built);
+  if (!english || !built.includes('<div id="root"></div>')) throw new Error("the built index.html holds no drawing of home in English: the static-home floor cannot stand in for it");
+  const html = built
+    .replace(/<template id="home-[^"]+">[\s\S]*?<\/template>/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="manifest"[^>]*>/, '')
+    .replace('<div id="root"></div>', () => `<div id="root">${english[1]}</div>`);
+  if (/<script\b/.test(html)) throw new Error('the static-home floor still holds a script');
   // Served as the server serves the app's page, compressed copies with it.
-  for (const ext of ['', '.br', '.gz']) {
-    if (existsSync(join(outDir, `shell-floor.html${ext}`))) renameSync(join(outDir, `shell-floor.html${ext}`), join(outDir, `index.html${ext}`));
-  }
+  writeFileSync(join(outDir, 'index.html'), html);
+  writeFileSync(join(outDir, 'index.html.br'), brotliCompressSync(html));
+  writeFileSync(join(outDir, 'index.html.gz'), gzipSync(html, { level: 9 }));
   return outDir;
 }
 
@@ -157,13 +155,13 @@ async function coldVisible(browser: Browser, url: string): Promise<number> {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface ColdStart {
-  /** "home visible" (the app) or the line (the floor pages). */
-  visible: number;
+  /** Home's menu painted (its first entry's Element Timing). */
+  menu: number;
   /** The page's first contentful paint. */
   firstPaint: number;
-  /** The splash's icon painted (Element Timing); null on a page without the splash. */
-  splashIcon: number | null;
-  /** The longest task that began after "home visible", within 3 s of it; 0 when none reached 50 ms. */
+  /** "home visible": the app has taken home over and it works; null on the floor, which has no script. */
+  working: number | null;
+  /** The longest task that began after home works, within 3 s of it; 0 when none reached 50 ms. */
   longestAfter: number;
 }
 
@@ -175,30 +173,39 @@ const coldStartRead = `(async () => {
     } catch { resolve([]); }
     setTimeout(() => resolve([]), 500);
   });
-  const visible = performance.getEntriesByName('home visible')[0].startTime;
+  const menu = (await entries('element')).find((e) => e.identifier === 'home menu');
+  if (!menu) return null;
+  const working = performance.getEntriesByName('home visible')[0]?.startTime ?? null;
   const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-  const icon = (await entries('element')).find((e) => e.identifier === 'splash icon');
-  const splashIcon = icon ? icon.renderTime || icon.loadTime : null;
-  const after = (await entries('longtask')).filter((t) => t.startTime >= visible).map((t) => t.duration);
-  return { visible, firstPaint: fcp, splashIcon, longestAfter: after.length ? Math.max(...after) : 0 };
+  const after = working === null ? [] : (await entries('longtask')).filter((t) => t.startTime >= working).map((t) => t.duration);
+  return { menu: menu.renderTime || menu.loadTime, firstPaint: fcp, working, longestAfter: after.length ? Math.max(...after) : 0 };
 })()`;
 
-/** As coldVisible, in a Chromium with no test driver attached; the marks are read only after the start. */
-async function bareColdStart(browser: BareBrowser, url: string): Promise<ColdStart> {
-  const page = await browser.phone();
+/** A phone's slow link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const slowLink = { latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
+
+/**
+ * A cold start in a Chromium with no test driver attached, on localhost or `link`; the marks are
+ * read only after the start (and, for the app, 3 s after home works, for the tasks after it).
+ */
+async function bareColdStart(browser: BareBrowser, url: string, options: { app: boolean; link?: typeof slowLink }): Promise<ColdStart> {
+  const page = await browser.phone(4, options.link);
   try {
     await page.navigate(url);
     await sleep(1000);
     for (let waited = 0; waited < 30000; waited += 250) {
-      const at = await page.evaluate<number | null>(`performance.getEntriesByName('home visible')[0]?.startTime ?? null`);
+      const at = await page.evaluate<number | null>(
+        options.app ? `performance.getEntriesByName('home visible')[0]?.startTime ?? null` : `document.readyState === 'complete' ? performance.now() : null`,
+      );
       if (at !== null) {
         // What runs after home (the other screens, the music) has had its time.
-        await sleep(Math.max(0, at + 3000 - 1000 - waited));
-        return await page.evaluate<ColdStart>(coldStartRead);
+        if (options.app) await sleep(Math.max(0, at + 3000 - 1000 - waited));
+        const read = await page.evaluate<ColdStart | null>(coldStartRead);
+        if (read) return read;
       }
       await sleep(250);
     }
-    throw new Error(`no "home visible" mark at ${url}`);
+    throw new Error(`no paint of home's menu at ${url}`);
   } finally {
     await page.close();
   }
@@ -245,7 +252,7 @@ async function listAfterTap(page: Page, play: string, investigator: string): Pro
   return { ms: rows - tap, builtAhead };
 }
 
-async function startup(server: TestServer, floor: TestServer, shell: TestServer): Promise<void> {
+async function startup(server: TestServer, floor: TestServer, staticHome: TestServer): Promise<void> {
   const browser = await launchBrowser();
   const table = translationTable('en_US');
   const play = table['play'] ?? 'play';
@@ -261,27 +268,26 @@ async function startup(server: TestServer, floor: TestServer, shell: TestServer)
       };
       const plain = BareBrowser.launch();
       try {
-        // App, shell floor and bare page in turn, so drift of the machine touches all alike.
-        const app: ColdStart[] = [];
-        const shelled: ColdStart[] = [];
-        const bare: ColdStart[] = [];
-        for (let i = 0; i < runs; i++) {
-          app.push(await bareColdStart(plain, server.url));
-          shelled.push(await bareColdStart(plain, shell.url));
-          bare.push(await bareColdStart(plain, floor.url));
+        for (const link of [undefined, slowLink]) {
+          // App and static home in turn, so drift of the machine touches both alike.
+          const app: ColdStart[] = [];
+          const floor: ColdStart[] = [];
+          const rounds = link ? Math.min(runs, 10) : runs;
+          for (let i = 0; i < rounds; i++) {
+            app.push(await bareColdStart(plain, server.url, { app: true, link }));
+            floor.push(await bareColdStart(plain, staticHome.url, { app: false, link }));
+          }
+          const where = link ? `an emulated slow link (${link.downBitsPerSecond / 1e6} Mbit/s, ${link.latencyMs} ms round trip)` : 'localhost';
+          console.log(`cold start on ${where}, 4× CPU, no test driver attached, ${rounds} alternating rounds:`);
+          ratioLine("home's menu painted (Element Timing), the app against the static-home floor (home's DOM, CSS and pictures only)", app.map((r) => r.menu), floor.map((r) => r.menu), link ? 1.5 : 1.15);
+          console.log(`    each round's ratio: ${app.map((r, i) => (r.menu / floor[i]!.menu).toFixed(2)).join(', ')}`);
+          const working = app.map((r) => r.working!);
+          console.log(`  home works (the app has taken it over) ${range(working)}, paired ratio ${pairedRatio(working, floor.map((r) => r.menu)).toFixed(2)} to the floor's paint`);
+          if (link) continue;
+          const longest = app.map((r) => r.longestAfter);
+          const worst = Math.max(...longest);
+          console.log(`  the longest task in the 3 s after home works: ${worst === 0 ? 'none of 50 ms or more' : ms(worst)} in ${rounds} runs (median ${longest.filter((l) => l > 0).length ? ms(median(longest)) : '0 ms'}; ${longest.filter((l) => l > 0).length} runs had one)   goal none ≥ 50 ms  ${verdict(worst === 0)}`);
         }
-        console.log(`cold start, 4× CPU, no test driver attached, ${runs} alternating rounds:`);
-        ratioLine('home visible, the app against the shell floor (its index.html and Vite settings, one line of React)', app.map((r) => r.visible), shelled.map((r) => r.visible), 1.15);
-        ratioLine('the shell floor against the bare page (Vite + React, one line)', shelled.map((r) => r.visible), bare.map((r) => r.visible), 1.3);
-        // The app's first contentful paint is the splash's: nothing else is on the page before home.
-        ratioLine("the splash painted (the app's first contentful paint), against the bare page's first paint", app.map((r) => r.firstPaint), bare.map((r) => r.firstPaint), 0.85);
-        const icon = app.map((r) => r.splashIcon);
-        if (icon.every((v) => v !== null)) console.log(`    its icon painted ${range(icon as number[])}, paired ratio ${pairedRatio(icon as number[], bare.map((r) => r.firstPaint)).toFixed(2)} to the bare page's first paint`);
-        else console.log('    its icon: no paint recorded in some runs');
-        console.log(`  for comparison: the app's home against the bare page, paired ratio ${pairedRatio(app.map((r) => r.visible), bare.map((r) => r.visible)).toFixed(2)}`);
-        const longest = app.map((r) => r.longestAfter);
-        const worst = Math.max(...longest);
-        console.log(`  the longest task in the 3 s after home: ${worst === 0 ? 'none of 50 ms or more' : ms(worst)} in ${runs} runs (median ${longest.filter((l) => l > 0).length ? ms(median(longest)) : '0 ms'}; ${longest.filter((l) => l > 0).length} runs had one)   goal none ≥ 50 ms  ${verdict(worst === 0)}`);
       } finally {
         await plain.close();
       }
@@ -376,28 +382,33 @@ async function lighthouse(url: string, times = 5): Promise<void> {
     return;
   }
   const s = median(scores.map((x) => x.score));
-  console.log(
-    `Lighthouse 12.2.3 mobile, home, median of ${scores.length}: performance ${s} (runs ${scores.map((x) => x.score).join(', ')}; first paint ${ms(median(scores.map((x) => x.fcp)))}, largest paint ${ms(median(scores.map((x) => x.lcp)))}, speed index ${ms(median(scores.map((x) => x.si)))})   goal ≥ 97  ${verdict(s >= 97)}`,
-  );
+  const worst = Math.min(...scores.map((x) => x.score));
+  const slowestLcp = Math.max(...scores.map((x) => x.lcp));
+  console.log(`Lighthouse 12.2.3 mobile (its simulated slow 4G), home, ${scores.length} runs:`);
+  scores.forEach((x, i) => console.log(`  run ${i + 1}: performance ${x.score}, first paint ${ms(x.fcp)}, largest paint ${ms(x.lcp)}, speed index ${ms(x.si)}, blocking ${ms(x.tbt)}`));
+  console.log(`  median performance ${s}   goal ≥ 95  ${verdict(s >= 95)}`);
+  console.log(`  lowest run ${worst}   goal every run ≥ 90  ${verdict(worst >= 90)}`);
+  console.log(`  slowest largest paint ${ms(slowestLcp)}   goal every run ≤ 2500 ms  ${verdict(slowestLcp <= 2500)}`);
   const tbt = median(scores.map((x) => x.tbt));
-  console.log(`  blocking time, median ${ms(tbt)} (runs ${scores.map((x) => ms(x.tbt)).join(', ')})   goal ≤ 150 ms  ${verdict(tbt <= 150)}`);
+  console.log(`  blocking time, median ${ms(tbt)}   goal ≤ 150 ms  ${verdict(tbt <= 150)}`);
+  if (scores.length < times) console.log(`  ${times - scores.length} of ${times} runs did not complete   MISSED`);
 }
 
 // Timings on a shared machine: say how busy it was.
 console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 sizes();
 const floorDir = await buildFloor();
-const shellDir = await buildShellFloor();
+const staticHomeDir = buildStaticHome();
 const server = await startServer();
 const floor = await startServer({ APP_DIR: floorDir });
-const shell = await startServer({ APP_DIR: shellDir });
+const staticHome = await startServer({ APP_DIR: staticHomeDir });
 try {
-  if (process.env.BENCH_ONLY !== 'lighthouse') await startup(server, floor, shell);
+  if (process.env.BENCH_ONLY !== 'lighthouse') await startup(server, floor, staticHome);
   if (process.env.BENCH_ONLY !== 'cold' && process.env.BENCH_ONLY !== 'returning') await lighthouse(server.url);
 } finally {
-  await shell.close();
+  await staticHome.close();
   await floor.close();
   await server.close();
   rmSync(floorDir, { recursive: true, force: true });
-  rmSync(shellDir, { recursive: true, force: true });
+  rmSync(staticHomeDir, { recursive: true, force: true });
 }

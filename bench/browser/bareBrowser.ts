@@ -73,14 +73,27 @@ export class BareBrowser {
     return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
   }
 
-  /** A 390×844 phone page in a profile of its own (empty storage and cache), its CPU slowed `throttle`×. */
-  async phone(throttle = 4): Promise<BarePage> {
+  /**
+   * A 390×844 phone page in a profile of its own (empty storage and cache), its CPU slowed
+   * `throttle`×, on `link` where given (the browser's own network emulation).
+   */
+  async phone(throttle = 4, link?: { latencyMs: number; downBitsPerSecond: number; upBitsPerSecond: number }): Promise<BarePage> {
     const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true });
     const { targetId } = await this.send('Target.createTarget', { url: 'about:blank', browserContextId });
     const { sessionId } = (await this.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
     await this.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true }, sessionId);
     await this.send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId);
     await this.send('Emulation.setCPUThrottlingRate', { rate: throttle }, sessionId);
+    if (link) {
+      // The emulation needs the network domain on; what it records costs the page's script some
+      // work, alike for every page measured on the link.
+      await this.send('Network.enable', {}, sessionId);
+      await this.send(
+        'Network.emulateNetworkConditions',
+        { offline: false, latency: link.latencyMs, downloadThroughput: link.downBitsPerSecond / 8, uploadThroughput: link.upBitsPerSecond / 8 },
+        sessionId,
+      );
+    }
     return {
       evaluate: async <T>(expression: string) => {
         const r = (await this.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true }, sessionId)) as {

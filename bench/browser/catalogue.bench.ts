@@ -1,5 +1,6 @@
-// Loading and converting a 5,000-riddle sheet from the cache, and one search keystroke over it
-// (onSearchFilter plus the list drawn again), in Chromium, with the app's production build.
+// Loading and converting a 5,000-riddle sheet from the cache, and the list's first opening over it,
+// in Chromium, with the app's production build. A search keystroke is measured in the app's own
+// page by search.bench.ts.
 import type { Page } from 'playwright-core';
 import { fmt, median, runBenchPage } from './benchPage';
 
@@ -11,7 +12,6 @@ interface BenchPage {
   loadUnchanged(): Promise<number>;
   parts(): { parse: number; convert: number };
   openList(): Promise<number>;
-  keystroke(text: string): { ms: number; rows: number; shown: number };
 }
 declare global {
   interface Window {
@@ -21,7 +21,6 @@ declare global {
 
 const riddles = 5000;
 const runs = 31;
-const goalMs = 16;
 
 async function measure(page: Page, label: string): Promise<void> {
   const size = await page.evaluate((n) => window.bench.prepare(n), riddles);
@@ -37,24 +36,6 @@ async function measure(page: Page, label: string): Promise<void> {
     floors.push(await page.evaluate(() => window.bench.parseOnly()));
   }
   const open = await page.evaluate(() => window.bench.openList());
-  // Typing a first letter narrows 5,000 rows to most of them; deleting it shows all again; a third
-  // letter narrows to a few. Each is one keystroke with its redraw.
-  const first: number[] = [];
-  const cleared: number[] = [];
-  const third: number[] = [];
-  let drawn = 0;
-  for (let i = 0; i < runs; i++) {
-    const a = await page.evaluate(() => window.bench.keystroke('o'));
-    const b = await page.evaluate(() => window.bench.keystroke(''));
-    await page.evaluate(() => window.bench.keystroke('vi'));
-    const c = await page.evaluate(() => window.bench.keystroke('vio'));
-    await page.evaluate(() => window.bench.keystroke(''));
-    first.push(a.ms);
-    cleared.push(b.ms);
-    third.push(c.ms);
-    drawn = Math.max(drawn, a.rows, b.rows, c.rows);
-    if (b.shown !== riddles || c.shown === 0 || c.shown >= a.shown) throw new Error(`the search did not narrow the list (${a.shown}, ${b.shown}, ${c.shown})`);
-  }
   const parses: number[] = [];
   const converts: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -63,14 +44,12 @@ async function measure(page: Page, label: string): Promise<void> {
     converts.push(part.convert);
   }
   const load = median(loads);
-  const key = median([...first, ...cleared, ...third]);
   console.log(`${label}: sheet of ${riddles} riddles (${(size / 1024 / 1024).toFixed(1)} MB of JSON), median of ${runs} runs`);
   const floor = median(floors);
   // The ratio of each load to the floor taken right after it: drift of the machine cancels out.
   const paired = median(loads.map((l, i) => l / floors[i]!));
   console.log(`  load + convert from the cache   ${fmt(load)}, floor JSON.parse alone ${fmt(floor)}, ratio ${(load / floor).toFixed(2)} (of each pair: ${paired.toFixed(2)})   goal ≤ 1.30  ${load / floor <= 1.3 ? 'met' : 'MISSED'}`);
   console.log(`    apart: JSON.parse ${fmt(median(parses))} + checks ${fmt(median(converts))}; a later opening of the unchanged text ${fmt(median(reused))}`);
-  console.log(`  search keystroke + list redraw  ${fmt(key)} (first letter ${fmt(median(first))}, deleting it ${fmt(median(cleared))}, third letter ${fmt(median(third))}; at most ${drawn} rows drawn)   goal < ${goalMs} ms  ${key < goalMs ? 'met' : 'MISSED'}`);
   console.log(`  first opening of the list (load, shuffle, first rows)  ${fmt(open)}`);
 }
 

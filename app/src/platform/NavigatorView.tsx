@@ -194,12 +194,14 @@ function Overlay({ entry, translate, children }: { entry: NavEntry; translate: (
  * pages below the topmost page are hidden, dialogs and sheets show over the page beneath.
  */
 export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (key: string) => string }) {
+  const version = () => nav.version;
   useSyncExternalStore(
     (cb) => {
       nav.addListener(cb);
       return () => nav.removeListener(cb);
     },
-    () => nav.version,
+    version,
+    version,
   );
   const root = useRef<HTMLDivElement>(null);
   useFocusFollowsTop(nav, root);

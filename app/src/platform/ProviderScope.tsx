@@ -62,12 +62,15 @@ function useScope(): HolderScope {
 /** Looks a holder up and redraws the caller on each of its notifications. */
 export function useWatch<T extends ChangeNotifier>(type: HolderClass<T>): T {
   const holder = useScope().lookup(type);
+  const version = () => holder.version;
+  // The same on the build's drawing of home and on the page taking it over: the version draws nothing.
   useSyncExternalStore(
     (onChange) => {
       holder.addListener(onChange);
       return () => holder.removeListener(onChange);
     },
-    () => holder.version,
+    version,
+    version,
   );
   return holder;
 }

@@ -1,11 +1,9 @@
 /**
- * The splash that index.html draws before any script runs, and the moment home takes its place.
- * Work that home does not show (music, other screens, the catalogue) waits for that moment, so a
- * slow phone spends its first seconds on what the player sees.
+ * The moment the app has home on the screen and working: index.html draws home before any script
+ * runs, and the app takes that drawing over (or draws home, where the page could not). Work that
+ * home does not show (music, other screens, the catalogue) waits for that moment, so a slow phone
+ * spends its first seconds on what the player sees.
  */
-
-/** The element of index.html that draws the splash. */
-export const startSplashId = 'start-splash';
 
 let holding = false;
 let drawn = false;
@@ -85,13 +83,12 @@ export function whenHomeSettled(): Promise<void> {
 }
 
 /**
- * Home has been laid out: the start splash goes in the same frame, and once that frame is painted
- * the app marks "home visible" and lets the waiting work begin. Only the first call counts.
+ * Home has been laid out by the app (or taken over from the page's drawing): once that frame is
+ * painted the app marks "home visible" and lets the waiting work begin. Only the first call counts.
  */
 export function homeDrawn(): void {
   if (drawn) return;
   drawn = true;
-  document.getElementById(startSplashId)?.remove();
   afterNextPaint(() => {
     performance.mark('home visible');
     reveal();

@@ -107,6 +107,14 @@ export class Translator extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes a table already read, as a finished load of its language would (the build's drawing of home). */
+  setTable(languageCode: string, table: TranslationTable): void {
+    this.locale = matchLocale(languageCode);
+    this.loading++;
+    this.table = table;
+    this.notifyListeners();
+  }
+
   tr = (key: string, args?: readonly string[]): string => lookup(this.table, key, args);
 }
 

@@ -47,12 +47,4 @@ describe('what index.html began before the app', () => {
     expect(takeEarlyDatabaseList()).toBeUndefined();
     expect(takeEarlyDatabase('Quizetas')).toBeUndefined();
   });
-
-  it("puts the app's style sheet held by the page in its place, where the page's own start did not", () => {
-    document.head.innerHTML = '<meta charset="UTF-8"><template id="app-styles"><style>body { margin: 0 }</style></template><link rel="manifest" href="/m">';
-    takeEarlyText(url);
-    expect([...document.head.children].map((e) => e.tagName)).toEqual(['META', 'STYLE', 'LINK']);
-    expect(document.styleSheets).toHaveLength(1);
-    document.head.innerHTML = '';
-  });
 });

@@ -1,9 +1,9 @@
 import { createStore, type UseStore } from 'idb-keyval';
 
 /**
- * What index.html's inline script began before the app's script arrived: the English table, the
- * list of the app's databases, and the opened stores of a returning player. The script begins them
- * once the splash is painted; where the app comes first, it has the script begin them at once, as
+ * What index.html's inline script began before the app's script arrived: the stored language's
+ * table, the list of the app's databases, and the opened stores of a returning player. The script
+ * begins them once home is painted; where the app comes first, it has the script begin them at once, as
  * it takes them over. Each is taken once, by the code that would otherwise begin it, and only when
  * it is what that code asks for; anything missing or of another shape counts as not begun, and the
  * app does the work itself. The app's own first waits, which take these over, are begun in startupWaits.ts.
@@ -13,6 +13,8 @@ interface EarlyStart {
   table?: { url: string; text: Promise<string | null> };
   databases?: Promise<readonly string[] | null>;
   stores: Record<string, Promise<IDBDatabase>>;
+  /** Stops keeping taps on the page's drawing of home and gives the control tapped last, if any. */
+  takeTap?: () => unknown;
 }
 
 const isPromise = (value: unknown): value is Promise<unknown> => value instanceof Promise;
@@ -21,7 +23,8 @@ const isPromise = (value: unknown): value is Promise<unknown> => value instanceo
 function read(value: unknown): EarlyStart {
   const early: EarlyStart = { stores: {} };
   if (typeof value !== 'object' || value === null) return early;
-  const v = value as { table?: { url?: unknown; text?: unknown }; databases?: unknown; stores?: unknown };
+  const v = value as { table?: { url?: unknown; text?: unknown }; databases?: unknown; stores?: unknown; takeTap?: unknown };
+  if (typeof v.takeTap === 'function') early.takeTap = v.takeTap as () => unknown;
   if (typeof v.table?.url === 'string' && isPromise(v.table.text)) early.table = { url: v.table.url, text: v.table.text as Promise<string | null> };
   if (isPromise(v.databases)) early.databases = v.databases as Promise<readonly string[] | null>;
   if (typeof v.stores === 'object' && v.stores !== null) {
@@ -32,19 +35,7 @@ function read(value: unknown): EarlyStart {
 
 let early: EarlyStart = { stores: {} };
 
-/**
- * The app's style sheet, which the built index.html holds in a template until its early start has
- * painted the splash (build/startPage.ts), put in the template's place, if the early start has not.
- */
-function placeStyleSheet(): void {
-  // By its tag name: some test environments have a document but not the DOM's element classes.
-  const held = typeof document === 'undefined' ? null : document.getElementById('app-styles');
-  if (held?.tagName === 'TEMPLATE') held.replaceWith((held as HTMLTemplateElement).content);
-}
-
 function taken(): EarlyStart {
-  // Before anything is drawn: the app's first module takes something over as it is evaluated.
-  placeStyleSheet();
   const global = globalThis as { quizetasEarly?: unknown };
   if (global.quizetasEarly !== undefined) {
     const begin = (global.quizetasEarly as { begin?: unknown } | null)?.begin;
@@ -103,4 +94,21 @@ export function takeEarlyStore(name: string, storeName: string): UseStore | unde
     () => createStore(name, storeName),
   );
   return (mode, callback) => store.then((s) => s(mode, callback));
+}
+
+/**
+ * The control of the page's drawing of home tapped last before the app took the drawing over, if
+ * any; from now on the app's own handlers answer taps. Once.
+ */
+export function takeEarlyTap(): HTMLElement | undefined {
+  const e = taken();
+  const take = e.takeTap;
+  e.takeTap = undefined;
+  let tapped: unknown;
+  try {
+    tapped = take?.();
+  } catch {
+    return undefined;
+  }
+  return tapped instanceof HTMLElement ? tapped : undefined;
 }

@@ -174,14 +174,17 @@ describe('start, restart and log-out', () => {
     expect(second.auth.user?.id).toBeTruthy();
   });
 
-  it('forgets the riddles of the play state at log-out', async () => {
+  it('forgets the riddles of the play state and the noted language at log-out', async () => {
     const { account } = await accountWithProfile();
     const { auth, scope } = await app({ under: ['/home'], route: '/login' });
     await auth.signInWithEmail(account.email, account.password);
     const play = scope.lookup(QuizetasProvider);
     play.isLoaded = true;
+    localStorage.setItem('quizetasLanguage', 'pt');
     await auth.logout();
     expect(play.isLoaded).toBe(false);
+    // The next start comes up in English, the page's own drawing of home too.
+    expect(localStorage.getItem('quizetasLanguage')).toBeNull();
   });
 });
 

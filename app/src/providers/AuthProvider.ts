@@ -1,6 +1,7 @@
 import { locator } from '../root/locator';
 import { ResultModel } from '../models/ResultModel';
 import { UserModel } from '../models/UserModel';
+import { noteLanguage } from '../platform/languageNote';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { cloud } from '../platform/cloud/cloud';
 import { CloudAuthError } from '../platform/cloud/CloudBackend';
@@ -329,6 +330,8 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     try {
       await locator.get(LocalStorageRepository).box.clear();
+      // The next start comes up in English, and so does the page's own drawing of home.
+      noteLanguage(undefined);
       await this.holders.quizetas().logout();
       this.forgetAccount();
       await cloud().auth.signOut();

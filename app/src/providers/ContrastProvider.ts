@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 
 const storeKey = 'highContrast';
+const noteKey = 'quizetasContrast';
 
 /**
  * The player's "high contrast" choice. The darker shades themselves live in theme.css, which also
@@ -32,5 +33,12 @@ export class ContrastProvider extends ChangeNotifier {
     if (typeof document === 'undefined') return;
     if (this._highContrast) document.documentElement.dataset['contrast'] = 'more';
     else delete document.documentElement.dataset['contrast'];
+    // Noted beside the box for index.html, which draws home before the box can be read.
+    try {
+      if (this._highContrast) localStorage.setItem(noteKey, 'more');
+      else localStorage.removeItem(noteKey);
+    } catch {
+      // Without the note home's first paint is in the usual shades, and the app darkens it as it starts.
+    }
   }
 }

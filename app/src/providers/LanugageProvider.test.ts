@@ -25,3 +25,25 @@ describe('the language read at start', () => {
     expect(told).toBe(changes);
   });
 });
+
+describe('the note of the language that the page draws home in', () => {
+  const note = () => localStorage.getItem('quizetasLanguage');
+  afterEach(() => localStorage.clear());
+
+  it('follows the box: written with a choice, mended at the next start from what the box holds', async () => {
+    const box = await Box.open(`language-note-${++boxName}`);
+    const language = holderHarness(box).scope.lookup(LanugageProvider);
+    await language.getLocale();
+    expect(note()).toBeNull();
+    language.setLocale({ languageCode: 'de' });
+    expect(note()).toBe('de');
+    expect(box.get('language')).toBe('de');
+    // A note of another language (the box changed meanwhile, or was emptied) is set right at start.
+    localStorage.setItem('quizetasLanguage', 'pt');
+    await holderHarness(box).scope.lookup(LanugageProvider).getLocale();
+    expect(note()).toBe('de');
+    await box.clear();
+    await holderHarness(box).scope.lookup(LanugageProvider).getLocale();
+    expect(note()).toBeNull();
+  });
+});

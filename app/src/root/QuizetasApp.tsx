@@ -38,6 +38,7 @@ export function QuizetasApp({ nav: started }: { nav?: Navigator }) {
       return () => translator.removeListener(cb);
     },
     () => translator.version,
+    () => translator.version,
   );
 
   useEffect(() => {

@@ -1,12 +1,13 @@
 // First, so the store and the first table are on their way while the rest is evaluated.
 import { boxOpened, defaultLanguageCode, firstTable } from './startupWaits';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './styles';
 import type { Box } from '../platform/Box';
 import { createHomeScope } from './homeScope';
 import { locator, setupLocator } from './locator';
 import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
+import { takeEarlyTap } from '../platform/inlineScriptHandover';
 import { holdUntilHomeVisible, whenHomeVisible } from '../platform/StartSplash';
 import { translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
@@ -35,11 +36,44 @@ function startAfterHome(scope: HolderScope, box: Box, languageCode: string): voi
   start().catch((error: unknown) => console.error(error));
 }
 
+/**
+ * Whether `root` holds home as drawn by index.html in `languageCode`, after putting in the right
+ * language's drawing where the page drew another (the note it went by was older than the box) or
+ * none. False where the build wrote no drawing in that language: React then draws home itself.
+ */
+function homeDrawnIn(root: HTMLElement, languageCode: string): boolean {
+  if (root.dataset['drawn'] === languageCode) return true;
+  const home = document.getElementById(`home-${languageCode}`);
+  root.replaceChildren();
+  delete root.dataset['drawn'];
+  if (!(home instanceof HTMLTemplateElement)) return false;
+  root.append(home.content.cloneNode(true));
+  document.documentElement.lang = languageCode;
+  return true;
+}
+
+/** Takes home as drawn by the page over, without drawing it again; or draws it, where the page has not. */
+function show(root: HTMLElement, languageCode: string, app: ReactNode): void {
+  const drawn = homeDrawnIn(root, languageCode);
+  // The other languages' drawings are not needed any more.
+  for (const t of document.querySelectorAll('template[id^="home-"]')) t.remove();
+  if (!drawn) {
+    createRoot(root).render(app);
+    return;
+  }
+  // A tap on the drawing before now reaches its control once the app has taken home over (a
+  // drawing React had to draw again has other controls: the tap is then lost).
+  const tapped = takeEarlyTap();
+  hydrateRoot(root, app, {
+    // A drawing that differs from the app's is drawn again by React, whole: correct, only slower.
+    onRecoverableError: (error) => console.debug(`home drawn again: ${String(error)}`),
+  });
+  if (tapped) void whenHomeVisible().then(() => tapped.isConnected && tapped.click());
+}
+
 export async function main(root: HTMLElement): Promise<void> {
-  // Music and background work wait for home; index.html shows the splash meanwhile.
+  // Music and background work wait for home; index.html has drawn it meanwhile.
   holdUntilHomeVisible();
-  // React's listeners on the root are set up while the store and the first table are on their way.
-  const reactRoot = createRoot(root);
   // The browser needs no binding of its own: the DOM is ready when this module runs. The box and
   // the first table were begun by startupWaits, and their waits overlap; both are ready before
   // anything is drawn.
@@ -61,9 +95,11 @@ export async function main(root: HTMLElement): Promise<void> {
   void nav.pushReplacementNamed('/home');
   // The first drawing has its texts: no second drawing when the table arrives.
   await table;
-  // index.html has drawn the splash, so the splash page is never drawn: home replaces it before the
-  // first drawing and is the first page React draws, in one pass.
-  reactRoot.render(
+  // The splash page is never drawn: home replaces it before the first drawing, as in the build's
+  // drawing of home (prerenderHome.tsx), which this takes over.
+  show(
+    root,
+    languageCode,
     <StrictMode>
       <ProviderScope scope={scope}>
         <QuizetasApp nav={nav} />

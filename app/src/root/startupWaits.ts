@@ -8,14 +8,18 @@
  */
 import { AppConstants } from '../config/AppConstants';
 import { Box } from '../platform/Box';
+import { notedLanguage } from '../platform/languageNote';
 import { translator } from '../platform/Translations';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 
-/** The language of a first start, whose table index.html asks for early. */
+/** The language of a first start. */
 export const defaultLanguageCode = 'en';
 
 // main awaits each of these within the same start, so none is left without a handler.
-/** The table of the first language; another language chosen earlier replaces it (the later load wins). */
-export const firstTable: Promise<void> = translator.load(defaultLanguageCode);
+/**
+ * The table of the language noted at the last start, whose table index.html asks for early; where
+ * the box holds another, its load replaces this one (the later load wins).
+ */
+export const firstTable: Promise<void> = translator.load(notedLanguage() ?? defaultLanguageCode);
 /** The store, without the downloaded sheets: they stay in IndexedDB until a list or the dictionary reads them. */
 export const boxOpened: Promise<Box> = Box.open(AppConstants.instance.appName, { deferred: LocalStorageRepository.holdsLargeValue });

@@ -1,5 +1,6 @@
 import { AppConstants } from '../config/AppConstants';
 import type { Box } from '../platform/Box';
+import { noteLanguage } from '../platform/languageNote';
 
 /** Keeps the chosen language in the box. */
 export class LocalStorageRepository {
@@ -16,12 +17,16 @@ export class LocalStorageRepository {
     return false;
   }
 
+  /** The stored language; the note index.html draws home by follows it. */
   async get(): Promise<string | undefined> {
-    const value = this.box.get(AppConstants.instance.languageKey);
-    return typeof value === 'string' ? value : undefined;
+    const stored = this.box.get(AppConstants.instance.languageKey);
+    const value = typeof stored === 'string' ? stored : undefined;
+    noteLanguage(value);
+    return value;
   }
 
   async set(value: string): Promise<void> {
+    noteLanguage(value);
     await this.box.put(AppConstants.instance.languageKey, value);
   }
 }

@@ -97,8 +97,9 @@ export function HomeScreen() {
         />
         <Gap h={0.05} />
         <nav className="home-menu">
-          {menu.map(([labelKey, route]) => (
-            <MenuTile key={labelKey} label={tr(labelKey)} onTap={() => void nav.pushNamed(route)} />
+          {menu.map(([labelKey, route], i) => (
+            // The first entry is named for Element Timing: the start-up bench reads when the menu is painted.
+            <MenuTile key={labelKey} label={tr(labelKey)} onTap={() => void nav.pushNamed(route)} timingName={i === 0 ? 'home menu' : undefined} />
           ))}
         </nav>
         <JokerDisplay />
