@@ -13,7 +13,11 @@ await step('Lint', 'npx', ['--no-install', 'eslint', '.', '--format', './scripts
 await step('Sample catalogue check', 'node', ['tools/content/check.mjs'], { counts: (out) => /OK: (.+)/.exec(out)?.[1] ?? '' });
 // The app's tests run the Firebase adapter against the emulators of tools/firebase-emulator.
 const firebaseBin = await ensureFirebaseTools();
-await step('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { counts: vitestCounts, env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}` } });
+await step('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], {
+  counts: vitestCounts,
+  // The emulators were just installed: a Firebase test that cannot start them fails, never skips.
+  env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}`, QUIZETAS_FIREBASE_REQUIRED: '1' },
+});
 await step('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server'], { counts: vitestCounts });
 await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', 'files kept for offline use') ?? '' });
 await step('Building the app for Firebase (placeholder project)', 'node', ['scripts/firebaseBuild.mjs'], { counts: (out) => /Firebase client \(([^)]*)\): ([\d.]+ kB) raw, ([\d.]+ kB) gzip/.exec(out)?.slice(1).join(', ') ?? '' });

@@ -29,12 +29,21 @@ function findFirebaseCommand(): string | null {
 
 const firebaseCommand = findFirebaseCommand();
 
-/** Why the emulators cannot run here, or null when they can. */
-export const emulatorsMissing: string | null = !firebaseCommand
+const missing: string | null = !firebaseCommand
   ? 'the firebase-tools command is not installed (npm test installs it into tools/firebase-emulator)'
   : !existsSync(join(folder, 'node_modules/@firestore-emulator/server'))
     ? 'the Firestore emulator is not installed (npm test installs it into tools/firebase-emulator)'
     : null;
+
+/**
+ * Where a skipped Firebase test would pass unseen, a missing emulator is an error instead: on CI, and
+ * in the runs of `npm test` and the Node 24 copy, which install the emulators first.
+ */
+export const emulatorsRequired = Boolean(process.env.CI) || process.env.QUIZETAS_FIREBASE_REQUIRED === '1';
+if (missing && emulatorsRequired) throw new Error(`The Firebase tests must run here, but ${missing}`);
+
+/** Why the emulators cannot run here, or null when they can (never null where they are required). */
+export const emulatorsMissing: string | null = missing;
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
