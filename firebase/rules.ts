@@ -20,12 +20,20 @@ const end = '// End of the generated part.';
 /** The owner of a document is the caller: `data.uid == request.auth.uid`, `data.user.uid == …`. */
 const owns = (data: string, path: string) => `${data}.${path} == request.auth.uid`;
 
+/** The ids of shared counter documents: the catalogue's riddle ids, whole numbers below 10 000. */
+export const counterIdPattern = '(0|[1-9][0-9]{0,3})';
+
 function collectionRules(table: RuleTable): string[] {
   const lines = [
-    '// Only this counter changes, and by exactly one.',
+    '// Only this counter changes, and by exactly one (a counter not there yet counts from nothing).',
     'function countsOne(counter) {',
     '  return request.resource.data.diff(resource.data).affectedKeys().hasOnly([counter])',
-    '    && request.resource.data[counter] == resource.data[counter] + 1;',
+    '    && request.resource.data[counter] == resource.data.get(counter, 0) + 1;',
+    '}',
+    '',
+    '// A shared counter document is made by its first count: that counter alone, at one.',
+    'function startsAtOne(counter) {',
+    '  return request.resource.data.keys().hasOnly([counter]) && request.resource.data[counter] == 1;',
     '}',
   ];
   for (const name of collectionNames) {
@@ -38,11 +46,17 @@ function collectionRules(table: RuleTable): string[] {
     // An increment of one's own document is an update of it too.
     if (rule.update && mine && makesMine) update = `${mine} && ${makesMine}`;
     else if (counts) update = `${mine ?? 'signedIn()'} && ${counts}`;
+    // Counters nobody owns (those of the catalogue's riddles) need no document made beforehand: the
+    // first count makes it, under a riddle's id (a whole number), so their number stays bounded.
+    const startsCount =
+      rule.owner === null && rule.increment.length > 0
+        ? `signedIn() && id.matches('${counterIdPattern}') && (${rule.increment.map((f) => `startsAtOne('${f}')`).join(' || ')})`
+        : null;
     lines.push(
       '',
       `match /${name}/{id} {`,
       allow('read', rule.query ? mine : null),
-      allow('create', rule.add && makesMine ? `signedIn() && ${makesMine}` : null),
+      allow('create', rule.add && makesMine ? `signedIn() && ${makesMine}` : startsCount),
       allow('update', update),
       allow('delete', rule.delete ? mine : null),
       '}',

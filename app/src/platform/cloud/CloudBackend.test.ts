@@ -91,8 +91,8 @@ async function firebase(): Promise<Harness> {
     },
     stored: async (collection, id) => firestore.read(emulators.documentPath(collection, id)),
     async counterDocument(id) {
-      const path = emulators.documentPath('quizetaAnalytics', id);
-      if (!firestore.read(path)) firestore.seed(path, { noOfTimesOpened: 0, noOfTimesPlayed: 0 });
+      // Nothing is set up on a new project: the first count makes the document.
+      expect(firestore.read(emulators.documentPath('quizetaAnalytics', id))).toBeNull();
     },
     storedTable: async (code) => firestore.read(emulators.documentPath('tables', code)),
     queryOrder: (ids) => [...ids].sort(),
@@ -214,7 +214,8 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
     async (h) => {
       const players = await Promise.all([h.player(), h.player(), h.player()]);
       await h.counterDocument('1');
-      const counter = async (collection: CollectionName, id: string, field: string) => Number((await h.stored(collection, id))?.[field] ?? NaN);
+      // A counter document not made yet counts as nothing so far.
+      const counter = async (collection: CollectionName, id: string, field: string) => Number((await h.stored(collection, id))?.[field] ?? 0);
       const opened = await counter('quizetaAnalytics', '1', 'noOfTimesOpened');
       const played = await counter('quizetaAnalytics', '1', 'noOfTimesPlayed');
       const profileId = await players[0]!.backend.documents.add('users', { uid: players[0]!.uid, noOfQuizetasPlayed: 5 });
@@ -229,12 +230,17 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
     },
   ],
   [
-    'fails an increment of a counter document that does not exist, and creates none',
+    'fails an increment of a counter that is no riddle\'s, and creates nothing',
     async (h) => {
       const { backend, uid } = await h.player();
-      const error = await failure(backend.documents.increment('quizetaAnalytics', '9999', 'noOfTimesOpened'));
-      expect(error.code).toBe('not-found');
-      expect(await h.stored('quizetaAnalytics', '9999')).toBeNull();
+      // The server has no such document; Firebase's rules make counters for riddle ids only.
+      for (const id of ['no-riddle', '12345', '007']) {
+        const error = await failure(backend.documents.increment('quizetaAnalytics', id, 'noOfTimesOpened'));
+        expect(['not-found', 'permission-denied']).toContain(error.code);
+        expect(await h.stored('quizetaAnalytics', id)).toBeNull();
+      }
+      // Nor another field, even of a riddle.
+      expect((await failure(backend.documents.increment('quizetaAnalytics', '2', 'noOfTimesShared'))).code).toBe('permission-denied');
       // The phone goes on writing after the refusal.
       const id = await backend.documents.add('results', { userId: uid, seconds: 2 });
       expect(await h.stored('results', id)).toEqual({ userId: uid, seconds: 2 });
