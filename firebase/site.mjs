@@ -1,7 +1,7 @@
 // The Firebase site: the built app with the companion server's content beside it, and the Hosting
 // part of firebase.json. Used by the Firebase build, the deploy command and the tests of the site.
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -47,7 +47,10 @@ export function firebaseConfig() {
   return JSON.parse(readFileSync(join(here, 'firebase.json'), 'utf8'));
 }
 
-/** The Hosting part of firebase.json serving `site` (a folder anywhere), for the emulator. */
-export function hostingConfig(site) {
-  return { ...firebaseConfig().hosting, public: resolve(site) };
+/**
+ * The Hosting part of firebase.json serving `site`, for a firebase.json written in `configDir`: the
+ * command line reads "public" from there (an absolute path it would join to it).
+ */
+export function hostingConfig(site, configDir) {
+  return { ...firebaseConfig().hosting, public: relative(resolve(configDir), resolve(site)) || '.' };
 }

@@ -69,7 +69,7 @@ async function startCommandLineEmulators(projectId: string, site?: string): Prom
   const dir = mkdtempSync(join(tmpdir(), 'quizetas-firebase-'));
   const host = '127.0.0.1';
   const config = {
-    ...(site ? { hosting: hostingConfig(site) } : {}),
+    ...(site ? { hosting: hostingConfig(site, dir) } : {}),
     emulators: { auth: { host, port }, ...(site ? { hosting: { host, port: hosting } } : {}), hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } },
   };
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
