@@ -20,6 +20,9 @@ await step('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', '
 });
 await step('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server'], { counts: vitestCounts });
 await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', 'files kept for offline use') ?? '' });
-await step('Building the app for Firebase (placeholder project)', 'node', ['scripts/firebaseBuild.mjs'], { counts: (out) => /Firebase client \(([^)]*)\): ([\d.]+ kB) raw, ([\d.]+ kB) gzip/.exec(out)?.slice(1).join(', ') ?? '' });
+// The Firebase road short of the deploy: its build, and the site it serves on the emulators.
+await step('Firebase check (npm run firebase -- check: the build and its site on the emulators)', 'node', ['scripts/firebase.mjs', 'check'], {
+  counts: (out) => /✔ Firebase: building[^(]*\([^)]*\)\s+[\d.]+ s\s+\((.+)\)/.exec(out)?.[1] ?? '',
+});
 await step('Browser tests (Chromium)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env, counts: vitestCounts, show: /^Accessibility, / });
 console.log(`\n✔ All checks and tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -16,11 +16,15 @@ function pick(value: string | undefined, fallback: string): string {
 }
 
 const apiBase = pick(env.VITE_API_URL, origin()).replace(/\/+$/, '');
-// A Firebase build with no companion server reads the content from its own site, where the Firebase
-// build put it: static files at fixed addresses, as Hosting cannot answer by a query.
-const firebaseHosted = pick(env.VITE_FIREBASE_API_KEY, '') !== '' && pick(env.VITE_FIREBASE_PROJECT_ID, '') !== '' && pick(env.VITE_API_URL, '') === '';
+// A Firebase build reads the content from its own site, where the Firebase build put it: static
+// files at fixed addresses, as Hosting cannot answer by a query. With VITE_CONTENT_URL, it reads it
+// from the companion server there instead (which must list the site in its CORS_ORIGINS); a
+// companion-server build reads it from the server it talks to, unless that names another.
+const contentServer = pick(env.VITE_CONTENT_URL, '').replace(/\/+$/, '');
+const firebaseHosted = pick(env.VITE_FIREBASE_API_KEY, '') !== '' && pick(env.VITE_FIREBASE_PROJECT_ID, '') !== '' && contentServer === '';
 const contentBase = `${origin()}${hostedContentPath}`;
-const fileDownloadEndpoint = pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, firebaseHosted ? `${contentBase}/files/{id}.png` : `${apiBase}${apiPath(apiPaths.file)}`);
+const serverContent = contentServer || apiBase;
+const fileDownloadEndpoint = pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, firebaseHosted ? `${contentBase}/files/{id}.png` : `${serverContent}${apiPath(apiPaths.file)}`);
 
 /**
  * The address of one sheet or file at an endpoint: its `{sheet}` or `{id}` filled in where the
@@ -71,8 +75,8 @@ export interface DeploymentSettings {
 
 export const settings: DeploymentSettings = {
   apiUrl: apiBase,
-  catalogueEndpoint: pick(env.VITE_CATALOGUE_ENDPOINT, firebaseHosted ? `${contentBase}/catalogue/{sheet}.json` : `${apiBase}${apiPath(apiPaths.catalogue)}`),
-  dictionaryEndpoint: pick(env.VITE_DICTIONARY_ENDPOINT, firebaseHosted ? `${contentBase}/dictionary/{sheet}.json` : `${apiBase}${apiPath(apiPaths.dictionary)}`),
+  catalogueEndpoint: pick(env.VITE_CATALOGUE_ENDPOINT, firebaseHosted ? `${contentBase}/catalogue/{sheet}.json` : `${serverContent}${apiPath(apiPaths.catalogue)}`),
+  dictionaryEndpoint: pick(env.VITE_DICTIONARY_ENDPOINT, firebaseHosted ? `${contentBase}/dictionary/{sheet}.json` : `${serverContent}${apiPath(apiPaths.dictionary)}`),
   fileDownloadEndpoint,
   firebase: {
     apiKey: pick(env.VITE_FIREBASE_API_KEY, ''),
@@ -84,7 +88,7 @@ export const settings: DeploymentSettings = {
   },
   googleClientId: pick(env.VITE_GOOGLE_CLIENT_ID, ''),
   facebookAppId: pick(env.VITE_FACEBOOK_APP_ID, ''),
-  fillerImageUrl: pick(env.VITE_FILLER_PICTURE, firebaseHosted ? endpointAddress(fileDownloadEndpoint, 'id', 'filler') : `${apiBase}${apiPath(apiPaths.file)}?id=filler`),
+  fillerImageUrl: pick(env.VITE_FILLER_PICTURE, firebaseHosted || contentServer ? endpointAddress(fileDownloadEndpoint, 'id', 'filler') : `${apiBase}${apiPath(apiPaths.file)}?id=filler`),
   webAddress: pick(env.VITE_WEB_ADDRESS, 'https://quizetas.example'),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@quizetas.example'),
   contactPhone: pick(env.VITE_CONTACT_PHONE, '+351 210 000 000'),
