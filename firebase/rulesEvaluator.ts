@@ -16,6 +16,8 @@ export interface RulesRequest {
   readonly resource: Record<string, unknown> | null;
   /** The document as the call would leave it (create and update). */
   readonly requestResource?: Record<string, unknown> | null;
+  /** A list's own size and order (request.query). */
+  readonly query?: { readonly limit: number | null; readonly offset: number; readonly orderBy: readonly string[] };
 }
 
 class RulesError extends Error {}
@@ -293,7 +295,10 @@ export function allows(rules: Ruleset, request: RulesRequest): boolean {
     !data ? null : rules.service === 'firebase.storage' ? data : { data, id: segments.at(-1), __name__: request.path };
   const base: Env = {
     vars: new Map<string, Value>([
-      ['request', { auth: request.auth, time: request.time, method: request.method, path: request.path, resource: resource(request.requestResource) }],
+      [
+        'request',
+        { auth: request.auth, time: request.time, method: request.method, path: request.path, resource: resource(request.requestResource), ...(request.query ? { query: request.query } : {}) },
+      ],
       ['resource', resource(request.resource)],
     ]),
     functions: new Map(),

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { FirestoreEmulator } from '../../../tools/firebase-emulator/firestore.mjs';
+import type { CompositeIndex, FirestoreEmulator } from '../../../tools/firebase-emulator/firestore.mjs';
 import type { StorageEmulator } from '../../../tools/firebase-emulator/storage.mjs';
 import { deleteApp, getApps } from 'firebase/app';
 import { allows } from '../../../firebase/rulesEvaluator';
@@ -113,14 +113,19 @@ export interface FirebaseEmulators {
 
 let apps = 0;
 
-export async function startFirebaseEmulators(which: { firestore?: boolean; storage?: boolean; site?: string } = {}): Promise<FirebaseEmulators> {
+/** The composite indexes the project lists (firebase/firestore.indexes.json). */
+export const listedIndexes: readonly CompositeIndex[] = JSON.parse(readFileSync(join(__dirname, '../../../firebase/firestore.indexes.json'), 'utf8')).indexes;
+
+export async function startFirebaseEmulators(
+  which: { firestore?: boolean; storage?: boolean; site?: string; indexes?: readonly CompositeIndex[] } = {},
+): Promise<FirebaseEmulators> {
   const projectId = `demo-quizetas-${Math.random().toString(36).slice(2, 8)}`;
   const [auth, firestore, storage] = await Promise.all([
     startCommandLineEmulators(projectId, which.site),
     which.firestore
       ? import('../../../tools/firebase-emulator/firestore.mjs').then((m) => {
           const rules = parseRules(readFileSync(join(__dirname, '../../../firebase/firestore.rules'), 'utf8'));
-          return m.startFirestoreEmulator({ authorize: (call) => allows(rules, call) });
+          return m.startFirestoreEmulator({ authorize: (call) => allows(rules, call), indexes: which.indexes ?? listedIndexes });
         })
       : null,
     which.storage

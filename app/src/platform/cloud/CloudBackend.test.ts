@@ -2,6 +2,7 @@
 // Node, so that the Firebase SDK speaks gRPC to the Firestore emulator (its browser build would not).
 import { EventSource } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Auth } from 'firebase/auth';
 import { createTestAccount, startTestServer, uniqueEmail } from '@test-support/testServer';
 import { overrideSettings } from '../../config/settings';
 import { emulatorsMissing, startFirebaseEmulators } from '../../testing/firebaseEmulators';
@@ -38,6 +39,12 @@ interface Harness {
   storedTable?(code: string): Promise<Record<string, unknown> | null>;
   /** Ids in the order this store answers a query: as added, or by id (Firestore). */
   queryOrder(ids: readonly string[]): string[];
+  /** Reads a picture by its name alone (its address without the token), as the player. */
+  readByName(url: string, reader: Player): Promise<number>;
+  /** What that answers somebody who did not upload it: the server knows no such address, Firebase refuses. */
+  readonly strangerByNameStatus: number;
+  /** The refusal of a guest's query: the server wants a session first, Firebase's rules refuse. */
+  readonly guestQueryCode: string;
   /** What the address of a deleted picture answers. */
   readonly deletedFileStatus: number;
   close(): Promise<void>;
@@ -48,6 +55,13 @@ const knownGaps: Record<'companion server' | 'Firebase', Record<string, string>>
   'companion server': {},
   Firebase: {},
 };
+
+/** A picture's address without the token that lets anybody read it. */
+function withoutToken(url: string): string {
+  const bare = new URL(url);
+  bare.searchParams.delete('token');
+  return bare.href;
+}
 
 async function companionServer(): Promise<Harness> {
   const server = await startTestServer();
@@ -75,6 +89,9 @@ async function companionServer(): Promise<Harness> {
       expect(await stored('quizetaAnalytics', id)).not.toBeNull();
     },
     queryOrder: (ids) => [...ids],
+    readByName: async (url) => (await fetch(withoutToken(url))).status,
+    strangerByNameStatus: 404,
+    guestQueryCode: 'unauthenticated',
     deletedFileStatus: 404,
     close: () => server.close(),
   };
@@ -96,6 +113,13 @@ async function firebase(): Promise<Harness> {
     },
     storedTable: async (code) => firestore.read(emulators.documentPath('tables', code)),
     queryOrder: (ids) => [...ids].sort(),
+    async readByName(url, reader) {
+      // As the SDK asks for a file by name: with the account's ID token, which the rules judge.
+      const token = await (reader.backend as unknown as { fa: Auth }).fa.currentUser!.getIdToken();
+      return (await fetch(withoutToken(url), { headers: { authorization: `Firebase ${token}` } })).status;
+    },
+    strangerByNameStatus: 403,
+    guestQueryCode: 'permission-denied',
     // Its token went with it, so the rules judge the address, and they let no stranger read.
     deletedFileStatus: 403,
     close: () => emulators.stop(),
@@ -256,6 +280,34 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       expect((await failure(bob.backend.documents.where('results', [{ field: 'userId', value: ann.uid }]))).code).toBe('permission-denied');
     },
   ],
+  // A query is judged by what it asks, not by what it finds: Firestore's rules are no filter.
+  [
+    'refuses an empty query for another account',
+    async (h) => {
+      const { backend } = await h.player();
+      const nobody = (await h.player()).uid;
+      expect((await failure(backend.documents.where('results', [{ field: 'userId', value: nobody }]))).code).toBe('permission-denied');
+      expect((await failure(backend.documents.where('quizetas', [{ field: 'creatorId', value: 'no-such-account' }]))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'refuses a guest\'s query of profiles',
+    async (h) => {
+      const guest = await h.phone();
+      const error = await failure(guest.documents.where('users', [{ field: 'uid', value: 'no-such-account' }], 1));
+      expect(error.code).toBe(h.guestQueryCode);
+    },
+  ],
+  [
+    'refuses an owner\'s query on a field that is not the owner\'s',
+    async (h) => {
+      const ann = await h.player();
+      await ann.backend.documents.add('results', { userId: ann.uid, seconds: 7 });
+      // Every document it would find is hers, but the query does not say so.
+      expect((await failure(ann.backend.documents.where('results', [{ field: 'seconds', value: 7 }]))).code).toBe('permission-denied');
+      expect(await ann.backend.documents.where('results', [{ field: 'userId', value: ann.uid }, { field: 'seconds', value: 7 }])).toHaveLength(1);
+    },
+  ],
   [
     'uploads a picture under its date-time name, gives a permanent address, deletes it by address',
     async (h) => {
@@ -268,6 +320,9 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(new Uint8Array(await png().arrayBuffer()));
       // A guest's phone reads it by the address alone.
       expect((await fetch(url)).status).toBe(200);
+      // Without the address's token, somebody else cannot read it by its name.
+      const stranger = await h.player();
+      expect(await h.readByName(url, stranger)).toBe(h.strangerByNameStatus);
       // Only its uploader deletes it.
       expect((await failure((await h.player()).backend.files.deleteByUrl(url))).code).toBe('permission-denied');
       await backend.files.deleteByUrl(url);

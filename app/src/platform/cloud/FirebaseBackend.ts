@@ -272,6 +272,8 @@ export class FirebaseBackend implements CloudBackend {
         () => true,
         (error: unknown) => {
           if (error instanceof FirebaseError && error.code === 'storage/object-not-found') return false;
+          // Somebody else's picture, which the rules do not show by name: the name is taken.
+          if (error instanceof FirebaseError && error.code === 'storage/unauthorized') return true;
           throw error;
         },
       );

@@ -149,6 +149,11 @@ describe('the pictures’ rules', () => {
     ['nobody overwrites a picture', name, { method: 'update', resource: picture(), requestResource: picture() }, false],
     ['its uploader deletes it', name, { method: 'delete', resource: picture() }, true],
     ['nobody else does', name, { method: 'delete', auth: { uid: 'other', token: {} }, resource: picture() }, false],
+    ['its uploader reads it by name', name, { method: 'get', resource: picture() }, true],
+    ['nobody else does: only through its download address', name, { method: 'get', auth: { uid: 'other', token: {} }, resource: picture() }, false],
+    ['…nor a guest', name, { method: 'get', auth: null, resource: picture() }, false],
+    ['a free name answers "not found" to a player', name, { method: 'get', resource: null }, true],
+    ['nobody lists the pictures', '', { method: 'list', resource: null }, false],
   ])('%s', (_what, file, request, allowed) => {
     expect(call(file, request)).toBe(allowed);
   });
