@@ -417,6 +417,36 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
     },
   ],
   [
+    'refuses a table past the server\'s caps, and the clock moved after "solved"',
+    async (h) => {
+      const master = await h.player();
+      const { code } = await master.backend.tables.open('en', riddle);
+      const change = (c: Parameters<CloudBackend['tables']['change']>[1]) => master.backend.tables.change(code, c);
+      for (let i = 0; i < 50; i++) await change({ kind: 'hint', id: `b${i}`, text: `Hint ${i}` });
+      await failure(change({ kind: 'hint', id: 'b50', text: 'One too many' }));
+      await failure(change({ kind: 'questions', questions: ['Who?', 'x'.repeat(10_001)] }));
+      await failure(change({ kind: 'questions', questions: Array.from({ length: 51 }, () => 'Who?') }));
+      await failure(change({ kind: 'answer', answerText: 'Too soon', answerImage: 'https://pictures.example/a.png' }));
+      await change({ kind: 'solved', seconds: 83 });
+      await failure(change({ kind: 'clock', running: true, seconds: 90 }));
+      await failure(change({ kind: 'answer', answerText: 'A', answerImage: 'javascript:alert(1)' }));
+      await change({ kind: 'answer', answerText: 'He was the echo.', answerImage: 'https://pictures.example/a.png' });
+      // What a phone sees: every refusal left the table as it was.
+      const phone = follow(await h.phone(), code);
+      try {
+        await phone.until('the table', () => phone.states.length > 0);
+        const state = phone.states.at(-1)!;
+        expect(state.hints).toHaveLength(50);
+        expect(state.questions).toBeNull();
+        expect(state.solved).toEqual({ seconds: 83 });
+        expect(state.clock).toMatchObject({ running: false, seconds: 83 });
+        expect(state.answer).toEqual({ answerText: 'He was the echo.', answerImage: 'https://pictures.example/a.png' });
+      } finally {
+        phone.close();
+      }
+    },
+  ],
+  [
     'tells a phone that no table has its code',
     async (h) => {
       const phone = follow(await h.phone(), '23456789AB');
