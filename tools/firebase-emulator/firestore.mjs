@@ -245,7 +245,7 @@ function applyWrite(state, date, write, check = () => true) {
   const updateTime = TimestampFromDate(date);
   if (write.has_delete) {
     const document = state.getDocument(write.delete);
-    const before = document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null;
+    const before = document.metadata.hasExist ? rulesFields(document.toV1Document().fields) : null;
     if (!check({ method: 'delete', path: rulesPath(write.delete), resource: before, requestResource: null, time: date })) throw denied(write.delete);
     state.writeV1Document(date, write);
     return new WriteResult({ update_time: updateTime, transform_results: [] });
@@ -269,8 +269,8 @@ function applyWrite(state, date, write, check = () => true) {
     setAt(fields, t.field_path, value);
     return value;
   });
-  const before = exists ? plainFields(document.toV1Document().fields) : null;
-  const request = { method: exists ? 'update' : 'create', path: rulesPath(write.update.name), resource: before, requestResource: plainFields(fields), time: date };
+  const before = exists ? rulesFields(document.toV1Document().fields) : null;
+  const request = { method: exists ? 'update' : 'create', path: rulesPath(write.update.name), resource: before, requestResource: rulesFields(fields), time: date };
   if (!check(request)) throw denied(write.update.name);
   const replacement = Write.fromObject({ update: { name: write.update.name } });
   replacement.update.fields = fields;
@@ -290,11 +290,22 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
     this.indexes = indexes;
   }
 
+  /** The project a call is for, from the resource prefix the SDK sends with every call. */
+  projectOf(call) {
+    const prefix = String(call.metadata.get('google-cloud-resource-prefix')[0] ?? '');
+    return /^projects\/([^/]+)/.exec(prefix)?.[1] ?? '';
+  }
+
   /** The rules check of one call's account, or one that allows all. */
   checker(call) {
     if (!this.authorize) return () => true;
     const auth = authOf(call.metadata);
-    return (request) => this.authorize({ ...request, auth });
+    // exists() and get() in the rules read the store as it is.
+    const lookup = (path) => {
+      const document = this.state.getDocument(`projects/${this.projectOf(call)}${path}`);
+      return document.metadata.hasExist ? rulesFields(document.toV1Document().fields) : null;
+    };
+    return (request) => this.authorize({ ...request, auth, lookup });
   }
 
   /**
@@ -312,13 +323,13 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
     if (target.has_documents) {
       const allowed = target.documents.documents.every((name) => {
         const document = this.state.getDocument(name);
-        return check({ method: 'get', path: rulesPath(name), resource: document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null, time });
+        return check({ method: 'get', path: rulesPath(name), resource: document.metadata.hasExist ? rulesFields(document.toV1Document().fields) : null, time });
       });
       return allowed ? null : denialCause();
     }
     const shape = queryShape(target.query.structured_query);
     const fixed = {};
-    for (const [path, value] of shape.equal) setPlain(fixed, splitPath(path), plainValue(value));
+    for (const [path, value] of shape.equal) setPlain(fixed, splitPath(path), plainValue(value, BigInt));
     const query = { limit: shape.limit, offset: shape.offset, orderBy: shape.order.map((o) => o.field) };
     // The id of a document the query finds is not known: a rule that reads it cannot be proven.
     const path = `${rulesPath(target.query.parent)}/${shape.collection}/${unknownId}`;
@@ -430,14 +441,14 @@ export async function startFirestoreEmulator({ authorize, indexes = [] } = {}) {
   };
 }
 
-function plainValue(v) {
+function plainValue(v, whole = Number) {
   switch (v.value_type) {
     case 'null_value':
       return null;
     case 'boolean_value':
       return v.boolean_value;
     case 'integer_value':
-      return Number(v.integer_value);
+      return whole(v.integer_value);
     case 'double_value':
       return v.double_value;
     case 'string_value':
@@ -445,14 +456,17 @@ function plainValue(v) {
     case 'timestamp_value':
       return new Date(Number(v.timestamp_value.seconds) * 1000 + Math.floor(v.timestamp_value.nanos / 1e6));
     case 'array_value':
-      return v.array_value.values.map(plainValue);
+      return v.array_value.values.map((item) => plainValue(item, whole));
     case 'map_value':
-      return plainFields(v.map_value.fields);
+      return plainFields(v.map_value.fields, whole);
     default:
       return v.toObject();
   }
 }
 
-function plainFields(fields) {
-  return Object.fromEntries(Array.from(fields, ([k, v]) => [k, plainValue(v)]));
+function plainFields(fields, whole = Number) {
+  return Object.fromEntries(Array.from(fields, ([k, v]) => [k, plainValue(v, whole)]));
 }
+
+/** A document's fields as the rules see them: whole numbers stay apart from floats (as bigints). */
+const rulesFields = (fields) => plainFields(fields, BigInt);

@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { firestoreRules, rulesFiles, serverImageTypes, serverTableLimits, serverUploadMaxBytes, storageRules, type RuleTable } from '../../../../firebase/rules';
-import { allows, type RulesRequest } from '../../../../firebase/rulesEvaluator';
+import { allows, asSent, type RulesRequest } from '../../../../firebase/rulesEvaluator';
 import { parseRules, RulesSyntaxError } from '../../../../firebase/rulesParser';
 import { accessRules } from '../../../../server/src/accessRules';
 
 // Firebase's rules say what the companion server does: the parts that restate the server are
 // written from it (firebase/rules.ts), and the committed files must be what it writes. The hand-
 // written rest (the live tables) is read by a parser, so a slip fails here, not at deploy.
+
+/** The rules' answer to a call whose documents hold what a phone sends (whole numbers as such). */
+const sentAllows = (rules: Parameters<typeof allows>[0], request: RulesRequest) =>
+  allows(rules, { ...request, resource: asSent(request.resource) as RulesRequest['resource'], requestResource: asSent(request.requestResource) as RulesRequest['requestResource'] });
 
 const committed = { firestore: readFileSync(rulesFiles.firestore, 'utf8'), storage: readFileSync(rulesFiles.storage, 'utf8') };
 const regenerate = 'the rules differ from the server: run `npx tsx firebase/rules.ts`';
@@ -110,7 +114,7 @@ describe('the live tables’ rules', () => {
   });
   const hints = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, text: `Hint ${i}` }));
   const call = (request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
-    allows(rules, { path: '/databases/(default)/documents/tables/ABCDEFGHJK', auth: master, time: hours(1), resource: table(), ...request });
+    sentAllows(rules, { path: '/databases/(default)/documents/tables/ABCDEFGHJK', auth: master, time: hours(1), resource: table(), ...request });
 
   it.each<[string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
     ['the Master opens a table', { method: 'create', resource: null, time: start, requestResource: table() }, true],
@@ -164,7 +168,7 @@ describe('the pictures’ rules', () => {
   const player = { uid: 'player-1', token: {} };
   const picture = (fields: Record<string, unknown> = {}) => ({ size: 2048, contentType: 'image/png', metadata: { uploader: 'player-1' }, ...fields });
   const call = (name: string, request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
-    allows(rules, { path: `/b/demo.appspot.com/o/${name}`, auth: player, time: new Date(), resource: null, ...request });
+    sentAllows(rules, { path: `/b/demo.appspot.com/o/${name}`, auth: player, time: new Date(), resource: null, ...request });
   const name = '2024-05-31 14:02:09.318';
 
   it.each<[string, string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
