@@ -348,6 +348,17 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
     },
   ],
   [
+    'moves a picture on past another player\'s of the same millisecond, which it cannot read by name',
+    async (h) => {
+      const [ann, bob] = await Promise.all([h.player(), h.player()]);
+      const name = (url: string) => decodeURIComponent(new URL(url).pathname).split('/').at(-1);
+      const first = await ann.backend.files.upload('2024-06-03 09:00:00.000', png());
+      const second = await bob.backend.files.upload('2024-06-03 09:00:00.000', png());
+      expect([name(first), name(second)]).toEqual(['2024-06-03 09:00:00.000', '2024-06-03 09:00:00.000001']);
+      for (const url of [first, second]) expect((await fetch(url)).status).toBe(200);
+    },
+  ],
+  [
     'shares a table with a second phone: the reveals arrive in order, the answer in no state before "solved", then the end',
     async (h) => {
       const master = await h.player();
