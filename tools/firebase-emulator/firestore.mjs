@@ -386,10 +386,27 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
         }
         const handlers = [];
         targets.set(id, handlers);
+        // A document listened to is judged again at each change, as Firestore does: one that the
+        // rules stop showing (a table that has ended) ends the listen with "permission-denied".
+        const check = this.checker(call);
+        const stillShown = request.add_target.has_documents
+          ? (response) => {
+              if (!response.has_document_change) return true;
+              const document = response.document_change.document;
+              return check({ method: 'get', path: rulesPath(document.name), resource: rulesFields(document.fields), time: new Date() });
+            }
+          : () => true;
         this.state.v1Listen(
           request,
           (response) => {
-            if (targets.get(id) === handlers && !call.cancelled) call.write(response);
+            if (targets.get(id) !== handlers || call.cancelled) return;
+            if (!stillShown(response)) {
+              targets.delete(id);
+              setImmediate(() => handlers.forEach((handler) => handler()));
+              call.write(ListenResponse.fromObject({ target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [id], cause: denialCause() } }));
+              return;
+            }
+            call.write(response);
           },
           (handler) => handlers.push(handler),
         );
