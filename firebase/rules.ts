@@ -1,6 +1,7 @@
 // Writes the parts of firestore.rules and storage.rules that say the same as the companion server:
-// the access rules of the seven collections from server/src/accessRules.ts, and the pictures'
-// types and size from the server's picture check. Run `npx tsx firebase/rules.ts` after changing
+// the access rules of the seven collections from server/src/accessRules.ts, the live table's field
+// types and caps from the server's table settings and routes, and the pictures' types and size from
+// the server's picture check. Run `npx tsx firebase/rules.ts` after changing
 // one of those; a test fails while the committed files differ from what this writes. The rest of
 // both files (the live tables, the file names) is written by hand between the generated parts.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -20,12 +21,20 @@ const end = '// End of the generated part.';
 /** The owner of a document is the caller: `data.uid == request.auth.uid`, `data.user.uid == …`. */
 const owns = (data: string, path: string) => `${data}.${path} == request.auth.uid`;
 
+/** The ids of shared counter documents: the catalogue's riddle ids, whole numbers below 10 000. */
+export const counterIdPattern = '(0|[1-9][0-9]{0,3})';
+
 function collectionRules(table: RuleTable): string[] {
   const lines = [
-    '// Only this counter changes, and by exactly one.',
+    '// Only this counter changes, and by exactly one (a counter not there yet counts from nothing).',
     'function countsOne(counter) {',
     '  return request.resource.data.diff(resource.data).affectedKeys().hasOnly([counter])',
-    '    && request.resource.data[counter] == resource.data[counter] + 1;',
+    '    && request.resource.data[counter] == resource.data.get(counter, 0) + 1;',
+    '}',
+    '',
+    '// A shared counter document is made by its first count: that counter alone, at one.',
+    'function startsAtOne(counter) {',
+    '  return request.resource.data.keys().hasOnly([counter]) && request.resource.data[counter] == 1;',
     '}',
   ];
   for (const name of collectionNames) {
@@ -38,11 +47,17 @@ function collectionRules(table: RuleTable): string[] {
     // An increment of one's own document is an update of it too.
     if (rule.update && mine && makesMine) update = `${mine} && ${makesMine}`;
     else if (counts) update = `${mine ?? 'signedIn()'} && ${counts}`;
+    // Counters nobody owns (those of the catalogue's riddles) need no document made beforehand: the
+    // first count makes it, under a riddle's id (a whole number), so their number stays bounded.
+    const startsCount =
+      rule.owner === null && rule.increment.length > 0
+        ? `signedIn() && id.matches('${counterIdPattern}') && (${rule.increment.map((f) => `startsAtOne('${f}')`).join(' || ')})`
+        : null;
     lines.push(
       '',
       `match /${name}/{id} {`,
       allow('read', rule.query ? mine : null),
-      allow('create', rule.add && makesMine ? `signedIn() && ${makesMine}` : null),
+      allow('create', rule.add && makesMine ? `signedIn() && ${makesMine}` : startsCount),
       allow('update', update),
       allow('delete', rule.delete ? mine : null),
       '}',
@@ -78,6 +93,93 @@ function pictureRules(types: readonly string[], maxBytes: number): string[] {
   ];
 }
 
+export interface TableLimits {
+  maxHints: number;
+  textMaxChars: number;
+  titleMaxChars: number;
+  questionsMax: number;
+  hintIdMaxChars: number;
+  pictureMaxChars: number;
+  secondsMax: number;
+}
+
+/** A number of the server's source: `10_000`, `10 * 24 * 3600`. */
+function sourceNumber(source: string, pattern: RegExp, what: string): number {
+  const text = pattern.exec(source)?.[1];
+  if (!text) throw new Error(`server/src: no ${what} found`);
+  return text.split('*').reduce((product, n) => product * Number(n.trim().replaceAll('_', '')), 1);
+}
+
+/** The live table's caps, from the server's defaults and the schema of its routes. */
+export function serverTableLimits(settings = serverSource('settings.ts'), routes = serverSource('routes/tables.ts')): TableLimits {
+  return {
+    maxHints: sourceNumber(settings, /maxHints: positive\(env\.TABLE_MAX_HINTS, ([\d_]+),/, 'default of TABLE_MAX_HINTS'),
+    textMaxChars: sourceNumber(settings, /textMaxChars: positive\(env\.TABLE_TEXT_MAX_CHARS, ([\d_]+),/, 'default of TABLE_TEXT_MAX_CHARS'),
+    titleMaxChars: sourceNumber(routes, /title: Type\.String\(\{ maxLength: Math\.min\(([\d_]+), textMaxChars\)/, "table riddle's title length"),
+    questionsMax: sourceNumber(routes, /questions: Type\.Array\(text, \{ maxItems: ([\d_]+) \}\)/, 'number of questions'),
+    hintIdMaxChars: sourceNumber(routes, /id: Type\.String\(\{ minLength: 1, maxLength: ([\d_]+) \}\)/, "hint id's length"),
+    pictureMaxChars: sourceNumber(routes, /const picture = Type\.String\(\{ maxLength: ([\d_]+)/, "picture address's length"),
+    secondsMax: sourceNumber(routes, /const seconds = Type\.Integer\(\{ minimum: 0, maximum: ([\d\s*_]+) \}\)/, 'largest clock'),
+  };
+}
+
+/** The live table's fields, checked as the server's routes check them. */
+function tableRules(l: TableLimits): string[] {
+  const text = Math.min(l.titleMaxChars, l.textMaxChars);
+  const exactly = (value: string, keys: readonly string[]) => {
+    const list = `[${keys.map((k) => `'${k}'`).join(', ')}]`;
+    return `${value} is map && ${value}.keys().hasOnly(${list}) && ${value}.keys().hasAll(${list})`;
+  };
+  const questions = Array.from({ length: l.questionsMax }, (_, i) => `    && (questions.size() <= ${i} || isText(questions[${i}], ${l.textMaxChars}))`);
+  return [
+    '',
+    "// The live table's fields, of the types and sizes the companion server takes.",
+    'function isText(value, most) {',
+    '  return value is string && value.size() <= most;',
+    '}',
+    '',
+    'function isPictureAddress(value) {',
+    `  return value is string && value.size() <= ${l.pictureMaxChars} && value.matches('https?://.*');`,
+    '}',
+    '',
+    'function isSeconds(value) {',
+    `  return value is int && value >= 0 && value <= ${l.secondsMax};`,
+    '}',
+    '',
+    'function isTableRiddle(riddle) {',
+    `  return ${exactly('riddle', ['title', 'riddletext', 'riddleImage'])}`,
+    `    && isText(riddle.title, ${text}) && isText(riddle.riddletext, ${l.textMaxChars}) && isPictureAddress(riddle.riddleImage);`,
+    '}',
+    '',
+    '// Rules have no loops: each question is checked by its place.',
+    'function isQuestionList(questions) {',
+    `  return questions == null || (questions is list && questions.size() <= ${l.questionsMax}`,
+    ...questions,
+    '  );',
+    '}',
+    '',
+    'function isClock(clock) {',
+    `  return clock == null || (${exactly('clock', ['running', 'seconds', 'at'])} && clock.running is bool && isSeconds(clock.seconds) && clock.at is timestamp);`,
+    '}',
+    '',
+    'function isHint(hint) {',
+    `  return ${exactly('hint', ['id', 'text'])} && hint.id is string && hint.id.size() >= 1 && hint.id.size() <= ${l.hintIdMaxChars} && isText(hint.text, ${l.textMaxChars});`,
+    '}',
+    '',
+    'function isHintList(hints) {',
+    `  return hints is list && hints.size() <= ${l.maxHints};`,
+    '}',
+    '',
+    'function isSolved(solved) {',
+    `  return solved == null || (${exactly('solved', ['seconds'])} && isSeconds(solved.seconds));`,
+    '}',
+    '',
+    'function isAnswer(answer) {',
+    `  return answer == null || (${exactly('answer', ['answerText', 'answerImage'])} && isText(answer.answerText, ${l.textMaxChars}) && isPictureAddress(answer.answerImage));`,
+    '}',
+  ];
+}
+
 /** Puts the lines, indented like the marker, between the markers of a rules file's text. */
 function between(text: string, lines: readonly string[], file: string): string {
   const start = text.indexOf(begin);
@@ -89,8 +191,8 @@ function between(text: string, lines: readonly string[], file: string): string {
   return `${text.slice(0, start)}${begin}\n${body}\n${indent}${text.slice(stop)}`;
 }
 
-export function firestoreRules(text: string, table: RuleTable = serverRules): string {
-  return between(text, collectionRules(table), 'firestore.rules');
+export function firestoreRules(text: string, table: RuleTable = serverRules, limits: TableLimits = serverTableLimits()): string {
+  return between(text, [...collectionRules(table), ...tableRules(limits)], 'firestore.rules');
 }
 
 export function storageRules(text: string, types = serverImageTypes(), maxBytes = serverUploadMaxBytes()): string {

@@ -17,7 +17,10 @@ export class RulesSyntaxError extends Error {
 }
 
 export type Expr =
-  | { readonly t: 'lit'; readonly v: string | number | boolean | null }
+  // Whole numbers are bigints and numbers with a point are floats, kept apart as Firestore does.
+  | { readonly t: 'lit'; readonly v: string | number | bigint | boolean | null }
+  // A path literal: /databases/$(database)/documents/users/$(id), each part a fixed name or an expression.
+  | { readonly t: 'path'; readonly parts: readonly (string | Expr)[] }
   | { readonly t: 'name'; readonly n: string }
   | { readonly t: 'member'; readonly o: Expr; readonly n: string }
   | { readonly t: 'index'; readonly o: Expr; readonly i: Expr }
@@ -52,7 +55,44 @@ export interface Ruleset extends Block {
   readonly service: string;
 }
 
-const operators = ['==', '!=', '<=', '>=', '&&', '||', '=', '<', '>', '!', '+', '-', '*', '/', '%', '.', ',', ':', ';', '(', ')', '[', ']', '{', '}', '?'];
+const operators = ['==', '!=', '<=', '>=', '&&', '||', '=', '<', '>', '!', '+', '-', '*', '/', '%', '.', ',', ':', ';', '(', ')', '[', ']', '{', '}', '?', '$'];
+
+// The escapes of a text: \n, \t, \\, \', \", \uXXXX…; any other is an error, as in Firebase.
+const escapes: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v', a: '\x07', '\\': '\\', "'": "'", '"': '"', '`': '`', '?': '?' };
+
+function unescape(body: string, line: number): string {
+  return body.replace(/\\(u[0-9a-fA-F]{4}|U[0-9a-fA-F]{8}|x[0-9a-fA-F]{2}|[0-7]{3}|.)/g, (_m, e: string) => {
+    if (/^[uUx]/.test(e) && e.length > 1) return String.fromCodePoint(parseInt(e.slice(1), 16));
+    if (/^[0-7]{3}$/.test(e)) return String.fromCodePoint(parseInt(e, 8));
+    const plain = escapes[e];
+    if (plain === undefined) throw new RulesSyntaxError(`unknown escape \\${e} in a text`, line);
+    return plain;
+  });
+}
+
+// The functions Firebase's rules know, by where they are called, so that a misspelt one fails when
+// the rules are read, not when a call happens to reach it. rulesEvaluator.ts runs most; one it does
+// not run denies.
+const globalFunctions = new Set(['exists', 'existsAfter', 'get', 'getAfter', 'int', 'float', 'string', 'bool', 'path', 'debug']);
+const namespaceFunctions: Record<string, ReadonlySet<string>> = {
+  math: new Set(['abs', 'ceil', 'floor', 'round', 'sqrt', 'pow', 'isInfinite', 'isNaN']),
+  duration: new Set(['value', 'time', 'abs']),
+  timestamp: new Set(['value', 'date']),
+  hashing: new Set(['crc32', 'crc32c', 'md5', 'sha256']),
+  latlng: new Set(['value']),
+  // request.auth.token… and the like are maps; their own methods are below.
+};
+const methods = new Set([
+  // texts
+  'size', 'matches', 'lower', 'upper', 'replace', 'split', 'trim', 'toUtf8',
+  // lists, sets and maps
+  'hasAll', 'hasAny', 'hasOnly', 'join', 'removeAll', 'toSet', 'concat', 'difference', 'intersection', 'union', 'keys', 'values', 'get', 'diff',
+  'affectedKeys', 'addedKeys', 'removedKeys', 'changedKeys', 'unchangedKeys',
+  // times and durations
+  'date', 'year', 'month', 'day', 'hours', 'minutes', 'seconds', 'nanos', 'time', 'toMillis', 'dayOfWeek', 'dayOfYear',
+  // paths and places
+  'bind', 'distance', 'latitude', 'longitude',
+]);
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
@@ -94,7 +134,7 @@ function tokenize(text: string): Token[] {
         j++;
       }
       if (j >= text.length) fail('a text is not closed');
-      tokens.push({ kind: 'string', text: text.slice(i, j + 1), line });
+      tokens.push({ kind: 'string', text: unescape(text.slice(i + 1, j), line), line });
       i = j + 1;
       continue;
     }
@@ -128,7 +168,11 @@ const segment = /^\/(?:[\w\-.~]+|\{([A-Za-z_]\w*)(=\*\*)?\})/;
 
 class Parser {
   private at = 0;
-  constructor(private readonly tokens: Token[]) {}
+  /** Every function the rules declare, anywhere: the scope says which one a call may reach. */
+  private readonly functions: ReadonlySet<string>;
+  constructor(private readonly tokens: Token[]) {
+    this.functions = new Set(tokens.flatMap((t, i) => (t.kind === 'name' && t.text === 'function' && tokens[i + 1]?.kind === 'name' ? [(tokens[i + 1] as Token).text] : [])));
+  }
 
   private get next(): Token {
     return this.tokens[this.at] as Token;
@@ -155,7 +199,7 @@ class Parser {
     if (this.is('rules_version')) {
       this.take('rules_version');
       this.take('=');
-      if (this.take(undefined, 'string').text.slice(1, -1) !== '2') this.fail('only rules_version 2 is written here', this.tokens[this.at - 1]);
+      if (this.take(undefined, 'string').text !== '2') this.fail('only rules_version 2 is written here', this.tokens[this.at - 1]);
       this.take(';');
     }
     this.take('service');
@@ -268,7 +312,8 @@ class Parser {
     return { t: 'cond', c, a, b: this.expression(scope) };
   }
 
-  private static readonly levels = [['||'], ['&&'], ['==', '!=', '<', '<=', '>', '>=', 'in', 'is'], ['+', '-'], ['*', '/', '%']];
+  // Firebase's precedence, loosest first: || && (== !=) is in (< <= > >=) (+ -) (* / %).
+  private static readonly levels = [['||'], ['&&'], ['==', '!='], ['is'], ['in'], ['<', '<=', '>', '>='], ['+', '-'], ['*', '/', '%']];
 
   private binary(scope: ReadonlySet<string>, level: number): Expr {
     const ops = Parser.levels[level];
@@ -300,6 +345,7 @@ class Parser {
         e = { t: 'index', o: e, i: this.expression(scope) };
         this.take(']');
       } else if (this.is('(')) {
+        this.knownFunction(e, scope);
         this.take('(');
         const args: Expr[] = [];
         while (!this.is(')')) {
@@ -312,15 +358,53 @@ class Parser {
     }
   }
 
+  /** A call of something Firebase does not know fails here. */
+  private knownFunction(f: Expr, scope: ReadonlySet<string>): void {
+    if (f.t === 'name') {
+      if (!globalFunctions.has(f.n) && !this.functions.has(f.n)) this.fail(`unknown function "${f.n}"`);
+      if (!scope.has(f.n) && !globalFunctions.has(f.n)) this.fail(`unknown function "${f.n}"`);
+      return;
+    }
+    if (f.t !== 'member') return this.fail('only functions and methods can be called');
+    const namespace = f.o.t === 'name' ? namespaceFunctions[f.o.n] : undefined;
+    if (namespace) {
+      if (!namespace.has(f.n)) this.fail(`unknown function "${(f.o as { n: string }).n}.${f.n}"`);
+    } else if (!methods.has(f.n)) this.fail(`unknown method "${f.n}"`);
+  }
+
   private primary(scope: ReadonlySet<string>): Expr {
     const token = this.next;
     if (token.kind === 'string') {
       this.at++;
-      return { t: 'lit', v: token.text.slice(1, -1).replace(/\\(.)/g, '$1') };
+      return { t: 'lit', v: token.text };
     }
     if (token.kind === 'number') {
       this.at++;
-      return { t: 'lit', v: Number(token.text) };
+      return { t: 'lit', v: token.text.includes('.') ? Number(token.text) : BigInt(token.text) };
+    }
+    // Where a value starts, a "/" starts a path.
+    if (this.is('/')) {
+      const parts: (string | Expr)[] = [];
+      while (this.is('/')) {
+        this.take('/');
+        if (this.is('$')) {
+          this.take('$');
+          this.take('(');
+          parts.push(this.expression(scope));
+          this.take(')');
+        } else if (this.is('(')) {
+          // A fixed part in brackets: (default).
+          this.take('(');
+          parts.push(`(${this.take(undefined, 'name').text})`);
+          this.take(')');
+        } else {
+          const part = this.next;
+          if (part.kind !== 'name' && part.kind !== 'number') this.fail(`a path part cannot be "${part.text}"`);
+          this.at++;
+          parts.push(part.text);
+        }
+      }
+      return { t: 'path', parts };
     }
     if (token.kind === 'name') {
       if (!scope.has(token.text)) this.fail(`unknown name "${token.text}"`);
@@ -349,7 +433,7 @@ class Parser {
       this.take('{');
       const entries: [string, Expr][] = [];
       while (!this.is('}')) {
-        const key = this.take(undefined, 'string').text.slice(1, -1);
+        const key = this.take(undefined, 'string').text;
         this.take(':');
         entries.push([key, this.expression(scope)]);
         if (!this.is('}')) this.take(',');

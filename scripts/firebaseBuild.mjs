@@ -1,24 +1,31 @@
 #!/usr/bin/env node
-// Builds the app for Firebase with a placeholder project, so the Firebase road cannot break unseen,
-// checks that the build starts on Firebase, and prints the size of the Firebase client it loads.
-// Run by `npm test` and `npm run bench`; the build lands outside app/dist.
+// Builds the app for Firebase, checks that the build starts on Firebase, puts the companion
+// server's content beside it (the site Hosting serves), and prints the size of the Firebase client
+// it loads. Without settings it builds for a placeholder project, so the Firebase road cannot break
+// unseen: `npm test` and `npm run bench` do that, outside app/dist. `npm run firebase` hands in the
+// project's settings and the folder (`--out`).
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { copyContent } from '../firebase/site.mjs';
 import { root, run } from './lib.mjs';
 
-const out = join(root, 'node_modules', '.cache', 'quizetas-firebase-build');
-const placeholder = {
+const outAt = process.argv.indexOf('--out');
+const out = outAt > 0 ? resolve(process.argv[outAt + 1]) : join(root, 'node_modules', '.cache', 'quizetas-firebase-build');
+export const placeholder = {
   VITE_FIREBASE_API_KEY: 'placeholder-api-key',
   VITE_FIREBASE_PROJECT_ID: 'demo-quizetas',
   VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
   VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   VITE_FIREBASE_STORAGE_BUCKET: 'demo-quizetas.appspot.com',
 };
+// The project's settings when given (the deploy command), else the placeholder project.
+const project = process.env.VITE_FIREBASE_PROJECT_ID ? {} : placeholder;
 
 rmSync(out, { recursive: true, force: true });
-const status = run('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: join(root, 'app'), env: { ...process.env, ...placeholder } });
+const status = run('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: join(root, 'app'), env: { ...process.env, ...project } });
 if (status !== 0) process.exit(status);
+const projectId = process.env.VITE_FIREBASE_PROJECT_ID || placeholder.VITE_FIREBASE_PROJECT_ID;
 
 const assets = join(out, 'assets');
 const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
@@ -28,7 +35,7 @@ const fail = (message) => {
 };
 const backend = files.find((f) => f.startsWith('FirebaseBackend-'));
 if (!backend) fail('no FirebaseBackend chunk in the build');
-if (!files.some((f) => readFileSync(join(assets, f), 'utf8').includes(placeholder.VITE_FIREBASE_PROJECT_ID))) fail('the project id did not reach the build');
+if (!files.some((f) => readFileSync(join(assets, f), 'utf8').includes(projectId))) fail('the project id did not reach the build');
 // The offline copy of a Firebase build keeps the Firebase client too.
 const worker = join(out, 'sw.js');
 if (existsSync(worker) && !readFileSync(worker, 'utf8').includes(backend)) fail('the service worker does not keep the Firebase client');
@@ -60,3 +67,11 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log(
   `Firebase build: the Firebase client (${firebase.size} file${firebase.size === 1 ? '' : 's'}, loaded after start): ${kb(bytes((b) => b))} raw, ${kb(bytes((b) => gzipSync(b, { level: 9 })))} gzip, ${kb(bytes((b) => brotliCompressSync(b)))} brotli`,
 );
+// The content the phones read from the site (the app's settings of a Firebase build point there).
+let copied;
+try {
+  copied = copyContent(out);
+} catch (error) {
+  fail(error.message);
+}
+console.log(`Firebase site: ${out}, with ${copied.sheets} sheets and ${copied.files} picture files`);

@@ -33,18 +33,22 @@ for (const file of files) {
   copyFileSync(join(root, file), join(copy, file));
 }
 
-const firebaseBin = join(root, 'tools', 'firebase-emulator', 'node_modules', '.bin');
+// The copy's own Firebase emulators, installed with Node 24 below: the Firebase tests run there too,
+// and a missing emulator fails them instead of skipping them.
+const firebaseFolder = join(copy, 'tools', 'firebase-emulator');
 const env = {
   ...process.env,
-  PATH: [join(nodeDir, 'bin'), ...(existsSync(firebaseBin) ? [firebaseBin] : []), process.env.PATH ?? ''].join(delimiter),
+  PATH: [join(nodeDir, 'bin'), join(firebaseFolder, 'node_modules', '.bin'), process.env.PATH ?? ''].join(delimiter),
   npm_config_nodedir: nodeDir,
   CHROMIUM_PATH: ensureChromium(),
+  QUIZETAS_FIREBASE_REQUIRED: '1',
 };
 const inCopy = { cwd: copy, env };
 const version = execFileSync(join(nodeDir, 'bin', 'node'), ['--version'], { encoding: 'utf8' }).trim();
 await step(`Node 24: installing the packages in a copy of the tree (npm ci, Node ${version})`, 'npm', ['ci', '--no-audit', '--no-fund'], { ...inCopy, counts: (out) => /added (\d+) packages?/.exec(out)?.[1]?.concat(' packages') ?? '' });
+await step('Node 24: installing the Firebase emulators in the copy (tools/firebase-emulator)', 'npm', ['ci', '--no-audit', '--no-fund'], { cwd: firebaseFolder, env, counts: (out) => /added (\d+) packages?/.exec(out)?.[1]?.concat(' packages') ?? '' });
 await step('Node 24: server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server'], { ...inCopy, counts: vitestCounts });
-await step('Node 24: unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { ...inCopy, counts: vitestCounts });
+await step('Node 24: unit and component tests (app, the Firebase ones against the emulators)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { ...inCopy, counts: vitestCounts });
 await step('Node 24: building the app', 'npm', ['run', 'build', '--silent'], inCopy);
 await step('Node 24: browser road (e2e/accounts.e2e.ts)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts', 'e2e/accounts.e2e.ts'], { ...inCopy, counts: vitestCounts });
 console.log(`\n✔ Node ${version}: server, app and browser tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -5,6 +5,12 @@
 /** Every API route lives under this prefix; what is outside it is the built app. */
 export const apiPrefix = '/api';
 
+/**
+ * Where a Firebase build's site holds the content of server/content (the catalogue and dictionary
+ * sheets as catalogue/English.json…, the pictures as files/<id>.png), copied at build time.
+ */
+export const hostedContentPath = '/content';
+
 /** The API's paths below the prefix. A `:name` part is a parameter, filled in by `apiPath`. */
 export const apiPaths = {
   health: '/health',

@@ -77,7 +77,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     await api.register(
       async (routes) => {
         routes.get(apiPaths.health, async () => ({ status: 'ok' }));
-        await routes.register(sheets, { contentDir: settings.contentDir });
+        await routes.register(sheets, { contentDir: settings.contentDir, corsOrigins: settings.corsOrigins });
         await routes.register(auth, { settings });
         await routes.register(store, { settings });
         await routes.register(files, { settings });

@@ -151,3 +151,52 @@ describe('catalogue, dictionary and file endpoints', () => {
     expect((await app.inject({ url: '/api/file?id=q00-riddle&id=other' })).statusCode).toBe(400);
   });
 });
+
+describe('the content for an app hosted elsewhere (CORS_ORIGINS)', () => {
+  const hosted = 'https://quizetas-demo.web.app';
+  let app: FastifyInstance;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'quizetas-sheets-cors-'));
+    const content = join(root, 'content');
+    for (const folder of ['catalogue', 'dictionary', 'files']) mkdirSync(join(content, folder), { recursive: true });
+    writeFileSync(join(content, 'catalogue', 'English.json'), '[]');
+    writeFileSync(join(content, 'dictionary', 'English.json'), '[]');
+    writeFileSync(join(content, 'files', 'filler.png'), png);
+    const settings = readSettings({ DATA_DIR: join(root, 'data'), APP_DIR: join(root, 'no-app'), CONTENT_DIR: content, LOG_LEVEL: 'silent', CORS_ORIGINS: hosted });
+    app = await buildServer(settings, { logger: false });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const urls = ['/api/catalogue?sheet=English', '/api/dictionary?sheet=English', '/api/file?id=filler'];
+
+  it.each(urls)('%s answers a listed origin, its preflight for the tag too, and reads back the tag', async (url) => {
+    const preflight = await app.inject({ method: 'OPTIONS', url, headers: { origin: hosted, 'access-control-request-method': 'GET', 'access-control-request-headers': 'if-none-match' } });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(hosted);
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/if-none-match/i);
+    const res = await app.inject({ url, headers: { origin: hosted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(hosted);
+    expect(String(res.headers['access-control-expose-headers'])).toMatch(/etag/i);
+    expect(String(res.headers.vary)).toMatch(/Origin/);
+    const again = await app.inject({ url, headers: { origin: hosted, 'if-none-match': String(res.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['access-control-allow-origin']).toBe(hosted);
+  });
+
+  it.each(urls)('%s gives another origin no leave to read, and refuses its preflight', async (url) => {
+    const other = 'https://elsewhere.example';
+    const res = await app.inject({ url, headers: { origin: other } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await app.inject({ method: 'OPTIONS', url, headers: { origin: other, 'access-control-request-method': 'GET' } });
+    expect(preflight.statusCode).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

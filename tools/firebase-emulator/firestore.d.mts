@@ -16,7 +16,19 @@ export interface RulesCall {
   readonly time: Date;
   readonly resource: Record<string, unknown> | null;
   readonly requestResource?: Record<string, unknown> | null;
+  /** A list's own size and order (request.query). */
+  readonly query?: { readonly limit: number | null; readonly offset: number; readonly orderBy: readonly string[] };
 }
 
-/** With `authorize`, every write and every listened document must pass it; without, all calls pass. */
-export function startFirestoreEmulator(options?: { authorize?: (call: RulesCall) => boolean }): Promise<FirestoreEmulator>;
+/** One composite index of firestore.indexes.json. */
+export interface CompositeIndex {
+  readonly collectionGroup: string;
+  readonly queryScope?: 'COLLECTION' | 'COLLECTION_GROUP';
+  readonly fields: readonly { readonly fieldPath: string; readonly order?: 'ASCENDING' | 'DESCENDING'; readonly arrayConfig?: 'CONTAINS' }[];
+}
+
+/**
+ * With `authorize`, every write, every document asked for and every query (once, by what it asks)
+ * must pass it; without, all calls pass. A query that needs a composite index not in `indexes` fails.
+ */
+export function startFirestoreEmulator(options?: { authorize?: (call: RulesCall) => boolean; indexes?: readonly CompositeIndex[] }): Promise<FirestoreEmulator>;

@@ -14,8 +14,10 @@
 //   filters on a field inside a map ("user.uid");
 // - more than one listen target on one stream (the package reads only the first request, so a
 //   second query or getDoc of the same client waited for ever), and removing a target.
-// Security rules: a test may hand in `authorize`, which sees every write, and every document a
-// listen would show, and says whether the rules let it through; without it every call is allowed.
+// Security rules: a test may hand in `authorize`, which sees every write, every document a listen
+// asks for and every query (once, by what it asks), and says whether the rules let it through;
+// without it every call is allowed. Queries must have the composite indexes Firestore would want
+// (`indexes`, the list of firestore.indexes.json).
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { accountOfToken } from './idToken.mjs';
@@ -157,13 +159,93 @@ function authOf(metadata) {
 const rulesPath = (name) => `/${name.split('/').slice(2).join('/')}`;
 
 const denied = (name) => new EmulatorError(grpc.status.PERMISSION_DENIED, `Missing or insufficient permissions: ${name}`);
+const denialCause = () => ({ code: grpc.status.PERMISSION_DENIED, message: 'Missing or insufficient permissions.' });
+
+/** The id a query's rules see for the documents it would find: none that a rule could match. */
+const unknownId = '\u0000';
+
+// The numbers of the protocol's enums (google/firestore/v1/query.proto).
+const filterOp = { EQUAL: 5, ARRAY_CONTAINS: 7 };
+const compositeAnd = 1;
+const descending = 2;
+
+/** What a query asks: the fields its equality filters fix, its other filters, its order and size. */
+function queryShape(structured) {
+  const equal = new Map();
+  const contains = [];
+  const others = [];
+  let disjunction = false;
+  const visit = (filter, underOr) => {
+    if (filter.has_composite_filter) {
+      const or = underOr || filter.composite_filter.op !== compositeAnd;
+      if (or) disjunction = true;
+      for (const inner of filter.composite_filter.filters) visit(inner, or);
+    } else if (filter.has_field_filter) {
+      const f = filter.field_filter;
+      // Under an "or" a filter fixes nothing.
+      if (f.op === filterOp.EQUAL && !underOr) equal.set(f.field.field_path, f.value);
+      else if (f.op === filterOp.ARRAY_CONTAINS && !underOr) contains.push(f.field.field_path);
+      else others.push(f.field.field_path);
+    } else if (filter.has_unary_filter) {
+      others.push(filter.unary_filter.field.field_path);
+    }
+  };
+  if (structured.has_where) visit(structured.where, false);
+  const from = structured.from[0];
+  return {
+    collection: from?.collection_id,
+    allDescendants: Boolean(from?.all_descendants),
+    equal,
+    contains,
+    others,
+    disjunction,
+    // The SDK sends the order it works to: the inequality field first, the document name last.
+    order: structured.order_by.map((o) => ({ field: o.field.field_path, descending: o.direction === descending })).filter((o) => o.field !== '__name__'),
+    limit: structured.has_limit ? structured.limit.value : null,
+    offset: structured.offset,
+  };
+}
+
+/**
+ * The composite index a query needs and `indexes` (firestore.indexes.json's) lacks, as text, or null.
+ * Equality filters alone, or one order (or range) on one field, Firestore serves from its automatic
+ * single-field indexes; equality filters with an order on another field, or orders on two fields,
+ * need an index listing the equality fields first (in any order) and then the order fields, each
+ * in its direction. A query with "or" is checked as one, which may ask for more than Firestore does.
+ */
+function missingIndex(shape, indexes) {
+  const order = shape.order.filter((o, i) => shape.order.findIndex((p) => p.field === o.field) === i);
+  const fixedFields = [...new Set([...shape.equal.keys(), ...shape.contains])].filter((f) => !order.some((o) => o.field === f));
+  if (order.length === 0 || (order.length === 1 && fixedFields.length === 0)) return null;
+  const scope = shape.allDescendants ? 'COLLECTION_GROUP' : 'COLLECTION';
+  const fits = (index) => {
+    if (index.collectionGroup !== shape.collection || (index.queryScope ?? 'COLLECTION') !== scope) return false;
+    const fields = index.fields.filter((f) => f.fieldPath !== '__name__');
+    if (fields.length !== fixedFields.length + order.length) return false;
+    const head = fields.slice(0, fixedFields.length);
+    const kind = (f) => (shape.contains.includes(f) ? 'CONTAINS' : 'ORDER');
+    const headFits = fixedFields.every((f) => head.some((h) => h.fieldPath === f && (kind(f) === 'CONTAINS' ? h.arrayConfig === 'CONTAINS' : h.order !== undefined)));
+    const tailFits = order.every((o, i) => fields[fixedFields.length + i]?.fieldPath === o.field && fields[fixedFields.length + i]?.order === (o.descending ? 'DESCENDING' : 'ASCENDING'));
+    return headFits && tailFits;
+  };
+  if (indexes.some(fits)) return null;
+  const listed = [...fixedFields.map((f) => `${f} ${shape.contains.includes(f) ? 'CONTAINS' : 'ASCENDING'}`), ...order.map((o) => `${o.field} ${o.descending ? 'DESCENDING' : 'ASCENDING'}`)];
+  return `collection ${shape.collection}, fields ${listed.join(', ')}`;
+}
+
+/** Sets a plain value at a path of nested plain maps. */
+function setPlain(map, parts, value) {
+  let inner = map;
+  for (const key of parts.slice(0, -1)) inner = inner[key] = typeof inner[key] === 'object' && inner[key] !== null ? inner[key] : {};
+  inner[parts.at(-1)] = value;
+}
 
 /** Applies one write of the SDK to the state; gives its write result (update time, transform results). */
 function applyWrite(state, date, write, check = () => true) {
   const updateTime = TimestampFromDate(date);
   if (write.has_delete) {
     const document = state.getDocument(write.delete);
-    const before = document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null;
+    const before = document.metadata.hasExist ? rulesFields(document.toV1Document().fields) : null;
     if (!check({ method: 'delete', path: rulesPath(write.delete), resource: before, requestResource: null, time: date })) throw denied(write.delete);
     state.writeV1Document(date, write);
     return new WriteResult({ update_time: updateTime, transform_results: [] });
@@ -187,8 +269,8 @@ function applyWrite(state, date, write, check = () => true) {
     setAt(fields, t.field_path, value);
     return value;
   });
-  const before = exists ? plainFields(document.toV1Document().fields) : null;
-  const request = { method: exists ? 'update' : 'create', path: rulesPath(write.update.name), resource: before, requestResource: plainFields(fields), time: date };
+  const before = exists ? rulesFields(document.toV1Document().fields) : null;
+  const request = { method: exists ? 'update' : 'create', path: rulesPath(write.update.name), resource: before, requestResource: rulesFields(fields), time: date };
   if (!check(request)) throw denied(write.update.name);
   const replacement = Write.fromObject({ update: { name: write.update.name } });
   replacement.update.fields = fields;
@@ -201,32 +283,59 @@ function applyWrite(state, date, write, check = () => true) {
 }
 
 class MendedFirestoreService extends FirestoreServiceV1Impl {
-  constructor(state, authorize) {
+  constructor(state, authorize, indexes) {
     super(state);
     this.state = state;
     this.authorize = authorize;
+    this.indexes = indexes;
+  }
+
+  /** The project a call is for, from the resource prefix the SDK sends with every call. */
+  projectOf(call) {
+    const prefix = String(call.metadata.get('google-cloud-resource-prefix')[0] ?? '');
+    return /^projects\/([^/]+)/.exec(prefix)?.[1] ?? '';
   }
 
   /** The rules check of one call's account, or one that allows all. */
   checker(call) {
     if (!this.authorize) return () => true;
     const auth = authOf(call.metadata);
-    return (request) => this.authorize({ ...request, auth });
+    // exists() and get() in the rules read the store as it is.
+    const lookup = (path) => {
+      const document = this.state.getDocument(`projects/${this.projectOf(call)}${path}`);
+      return document.metadata.hasExist ? rulesFields(document.toV1Document().fields) : null;
+    };
+    return (request) => this.authorize({ ...request, auth, lookup });
   }
 
-  /** Whether the rules let this listen see every document it would show. */
-  mayListen(call, request) {
+  /**
+   * Why this listen may not run, or null when it may. A document is judged as it is. A query is
+   * judged once, by what it asks and never by what it finds, as Firestore's rules are no filter:
+   * `resource.data` holds only the fields its equality filters fix (reading any other is an error,
+   * which denies), so a query that does not say "mine" is refused even when all it would find is
+   * the caller's, or nothing. Firestore also proves conditions from range filters and `in`; here
+   * they fix nothing, the stricter reading. Then the query must have the index it needs.
+   */
+  listenRefusal(call, request) {
     const check = this.checker(call);
     const time = new Date();
     const target = request.add_target;
     if (target.has_documents) {
-      return target.documents.documents.every((name) => {
+      const allowed = target.documents.documents.every((name) => {
         const document = this.state.getDocument(name);
-        return check({ method: 'get', path: rulesPath(name), resource: document.metadata.hasExist ? plainFields(document.toV1Document().fields) : null, time });
+        return check({ method: 'get', path: rulesPath(name), resource: document.metadata.hasExist ? rulesFields(document.toV1Document().fields) : null, time });
       });
+      return allowed ? null : denialCause();
     }
-    const documents = this.state.v1Query(target.query.parent, target.query.structured_query);
-    return documents.every((d) => check({ method: 'list', path: rulesPath(d.getPath()), resource: plainFields(d.toV1Document().fields), time }));
+    const shape = queryShape(target.query.structured_query);
+    const fixed = {};
+    for (const [path, value] of shape.equal) setPlain(fixed, splitPath(path), plainValue(value, BigInt));
+    const query = { limit: shape.limit, offset: shape.offset, orderBy: shape.order.map((o) => o.field) };
+    // The id of a document the query finds is not known: a rule that reads it cannot be proven.
+    const path = `${rulesPath(target.query.parent)}/${shape.collection}/${unknownId}`;
+    if (!check({ method: 'list', path, resource: fixed, time, query })) return denialCause();
+    const missing = missingIndex(shape, this.indexes);
+    return missing ? { code: grpc.status.FAILED_PRECONDITION, message: `The query requires an index that firestore.indexes.json does not list: ${missing}` } : null;
   }
 
   Write(call) {
@@ -269,21 +378,35 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
         if (!request.has_add_target) return;
         const id = request.add_target.target_id;
         stop(id);
-        if (!this.mayListen(call, request)) {
+        const refusal = this.listenRefusal(call, request);
+        if (refusal) {
           // Refused as Firestore refuses: the target is removed, with the cause.
-          call.write(
-            ListenResponse.fromObject({
-              target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [id], cause: { code: grpc.status.PERMISSION_DENIED, message: 'Missing or insufficient permissions.' } },
-            }),
-          );
+          call.write(ListenResponse.fromObject({ target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [id], cause: refusal } }));
           return;
         }
         const handlers = [];
         targets.set(id, handlers);
+        // A document listened to is judged again at each change, as Firestore does: one that the
+        // rules stop showing (a table that has ended) ends the listen with "permission-denied".
+        const check = this.checker(call);
+        const stillShown = request.add_target.has_documents
+          ? (response) => {
+              if (!response.has_document_change) return true;
+              const document = response.document_change.document;
+              return check({ method: 'get', path: rulesPath(document.name), resource: rulesFields(document.fields), time: new Date() });
+            }
+          : () => true;
         this.state.v1Listen(
           request,
           (response) => {
-            if (targets.get(id) === handlers && !call.cancelled) call.write(response);
+            if (targets.get(id) !== handlers || call.cancelled) return;
+            if (!stillShown(response)) {
+              targets.delete(id);
+              setImmediate(() => handlers.forEach((handler) => handler()));
+              call.write(ListenResponse.fromObject({ target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [id], cause: denialCause() } }));
+              return;
+            }
+            call.write(response);
           },
           (handler) => handlers.push(handler),
         );
@@ -307,10 +430,10 @@ class MendedFirestoreService extends FirestoreServiceV1Impl {
  * Starts the emulator on a free port of 127.0.0.1. `state` is the store itself, for a test that reads
  * what was written past the SDK (as an administrator would).
  */
-export async function startFirestoreEmulator({ authorize } = {}) {
+export async function startFirestoreEmulator({ authorize, indexes = [] } = {}) {
   const state = new FirestoreState();
   const server = new grpc.Server();
-  server.addService(FirestoreServiceV1Impl.definition, new MendedFirestoreService(state, authorize));
+  server.addService(FirestoreServiceV1Impl.definition, new MendedFirestoreService(state, authorize, indexes));
   const port = await new Promise((resolve, reject) =>
     server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
   );
@@ -335,14 +458,14 @@ export async function startFirestoreEmulator({ authorize } = {}) {
   };
 }
 
-function plainValue(v) {
+function plainValue(v, whole = Number) {
   switch (v.value_type) {
     case 'null_value':
       return null;
     case 'boolean_value':
       return v.boolean_value;
     case 'integer_value':
-      return Number(v.integer_value);
+      return whole(v.integer_value);
     case 'double_value':
       return v.double_value;
     case 'string_value':
@@ -350,14 +473,17 @@ function plainValue(v) {
     case 'timestamp_value':
       return new Date(Number(v.timestamp_value.seconds) * 1000 + Math.floor(v.timestamp_value.nanos / 1e6));
     case 'array_value':
-      return v.array_value.values.map(plainValue);
+      return v.array_value.values.map((item) => plainValue(item, whole));
     case 'map_value':
-      return plainFields(v.map_value.fields);
+      return plainFields(v.map_value.fields, whole);
     default:
       return v.toObject();
   }
 }
 
-function plainFields(fields) {
-  return Object.fromEntries(Array.from(fields, ([k, v]) => [k, plainValue(v)]));
+function plainFields(fields, whole = Number) {
+  return Object.fromEntries(Array.from(fields, ([k, v]) => [k, plainValue(v, whole)]));
 }
+
+/** A document's fields as the rules see them: whole numbers stay apart from floats (as bigints). */
+const rulesFields = (fields) => plainFields(fields, BigInt);

@@ -16,6 +16,14 @@ const { StorageLayer } = require('firebase-tools/lib/emulator/storage/files.js')
 const { getAdminOnlyFirebaseRulesValidator, getAdminCredentialValidator } = require('firebase-tools/lib/emulator/storage/rules/utils.js');
 const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry.js');
 
+/** Metadata as the rules see it: its whole numbers (the size) as whole numbers, apart from floats. */
+function rulesValue(value) {
+  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : value;
+  if (Array.isArray(value)) return value.map(rulesValue);
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rulesValue(v)]));
+  return value;
+}
+
 /** The account of an "Authorization: Firebase <ID token>" header (the Authentication emulator's are not signed). */
 function authOf(header) {
   return accountOfToken(String(header ?? '').split(' ')[1]);
@@ -27,7 +35,7 @@ class RulelessStorageEmulator extends StorageEmulator {
     const validator = authorize
       ? {
           validate: async (path, _bucket, method, file, _project, authorization) =>
-            authorize({ method, path: `/${path}`, auth: authOf(authorization), time: new Date(), resource: file?.before ?? null, requestResource: file?.after ?? null }),
+            authorize({ method, path: `/${path}`, auth: authOf(authorization), time: new Date(), resource: rulesValue(file?.before ?? null), requestResource: rulesValue(file?.after ?? null) }),
         }
       : // The validator that admits everything, as for the emulator's own admin calls.
         getAdminOnlyFirebaseRulesValidator();

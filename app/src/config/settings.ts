@@ -3,7 +3,7 @@
  * to the companion server on its own origin. Everything here ends up in the public bundle, so no
  * secret ever belongs here.
  */
-import { apiPath, apiPaths } from '../../../shared/api';
+import { apiPath, apiPaths, hostedContentPath } from '../../../shared/api';
 
 const env = import.meta.env;
 
@@ -16,7 +16,31 @@ function pick(value: string | undefined, fallback: string): string {
 }
 
 const apiBase = pick(env.VITE_API_URL, origin()).replace(/\/+$/, '');
-const fileDownloadEndpoint = pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, `${apiBase}${apiPath(apiPaths.file)}`);
+// A Firebase build reads the content from its own site, where the Firebase build put it: static
+// files at fixed addresses, as Hosting cannot answer by a query. With VITE_CONTENT_URL, it reads it
+// from the companion server there instead (which must list the site in its CORS_ORIGINS); a
+// companion-server build reads it from the server it talks to, unless that names another.
+const contentServer = pick(env.VITE_CONTENT_URL, '').replace(/\/+$/, '');
+const firebaseHosted = pick(env.VITE_FIREBASE_API_KEY, '') !== '' && pick(env.VITE_FIREBASE_PROJECT_ID, '') !== '' && contentServer === '';
+const contentBase = `${origin()}${hostedContentPath}`;
+const serverContent = contentServer || apiBase;
+const fileDownloadEndpoint = pick(env.VITE_FILE_DOWNLOAD_ENDPOINT, firebaseHosted ? `${contentBase}/files/{id}.png` : `${serverContent}${apiPath(apiPaths.file)}`);
+
+/**
+ * The address of one sheet or file at an endpoint: its `{sheet}` or `{id}` filled in where the
+ * endpoint has one (a static site), else asked for by the query (the companion server).
+ */
+export function endpointAddress(endpoint: string, name: 'sheet' | 'id', value: string): string {
+  const [before, after] = endpointParts(endpoint, name);
+  return before + encodeURIComponent(value) + after;
+}
+
+/** The endpoint's text before and after the value, so a list of addresses is made by joining. */
+export function endpointParts(endpoint: string, name: 'sheet' | 'id'): [string, string] {
+  const slot = `{${name}}`;
+  const at = endpoint.indexOf(slot);
+  return at < 0 ? [`${endpoint}?${name}=`, ''] : [endpoint.slice(0, at), endpoint.slice(at + slot.length)];
+}
 
 export interface DeploymentSettings {
   /** Base address of the companion server's back end (accounts, documents, files, mail relay). */
@@ -51,8 +75,8 @@ export interface DeploymentSettings {
 
 export const settings: DeploymentSettings = {
   apiUrl: apiBase,
-  catalogueEndpoint: pick(env.VITE_CATALOGUE_ENDPOINT, `${apiBase}${apiPath(apiPaths.catalogue)}`),
-  dictionaryEndpoint: pick(env.VITE_DICTIONARY_ENDPOINT, `${apiBase}${apiPath(apiPaths.dictionary)}`),
+  catalogueEndpoint: pick(env.VITE_CATALOGUE_ENDPOINT, firebaseHosted ? `${contentBase}/catalogue/{sheet}.json` : `${serverContent}${apiPath(apiPaths.catalogue)}`),
+  dictionaryEndpoint: pick(env.VITE_DICTIONARY_ENDPOINT, firebaseHosted ? `${contentBase}/dictionary/{sheet}.json` : `${serverContent}${apiPath(apiPaths.dictionary)}`),
   fileDownloadEndpoint,
   firebase: {
     apiKey: pick(env.VITE_FIREBASE_API_KEY, ''),
@@ -64,7 +88,7 @@ export const settings: DeploymentSettings = {
   },
   googleClientId: pick(env.VITE_GOOGLE_CLIENT_ID, ''),
   facebookAppId: pick(env.VITE_FACEBOOK_APP_ID, ''),
-  fillerImageUrl: pick(env.VITE_FILLER_PICTURE, `${apiBase}${apiPath(apiPaths.file)}?id=filler`),
+  fillerImageUrl: pick(env.VITE_FILLER_PICTURE, firebaseHosted || contentServer ? endpointAddress(fileDownloadEndpoint, 'id', 'filler') : `${apiBase}${apiPath(apiPaths.file)}?id=filler`),
   webAddress: pick(env.VITE_WEB_ADDRESS, 'https://quizetas.example'),
   contactEmail: pick(env.VITE_CONTACT_EMAIL, 'hello@quizetas.example'),
   contactPhone: pick(env.VITE_CONTACT_PHONE, '+351 210 000 000'),
@@ -72,8 +96,8 @@ export const settings: DeploymentSettings = {
   facebookPage: pick(env.VITE_FACEBOOK_PAGE, 'https://www.facebook.com/'),
   youtubeChannel: pick(env.VITE_YOUTUBE_CHANNEL, 'https://www.youtube.com/'),
   // The tutorials' sample riddle; its pictures ship with the companion server's content.
-  tutorialPictureOne: pick(env.VITE_TUTORIAL_PICTURE_ONE, `${fileDownloadEndpoint}?id=tutorial-riddle`),
-  tutorialPictureTwo: pick(env.VITE_TUTORIAL_PICTURE_TWO, `${fileDownloadEndpoint}?id=tutorial-answer`),
+  tutorialPictureOne: pick(env.VITE_TUTORIAL_PICTURE_ONE, endpointAddress(fileDownloadEndpoint, 'id', 'tutorial-riddle')),
+  tutorialPictureTwo: pick(env.VITE_TUTORIAL_PICTURE_TWO, endpointAddress(fileDownloadEndpoint, 'id', 'tutorial-answer')),
 };
 
 /** Tests point the app at a server of their own. */

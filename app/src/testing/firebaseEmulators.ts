@@ -3,10 +3,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { FirestoreEmulator } from '../../../tools/firebase-emulator/firestore.mjs';
+import type { CompositeIndex, FirestoreEmulator } from '../../../tools/firebase-emulator/firestore.mjs';
 import type { StorageEmulator } from '../../../tools/firebase-emulator/storage.mjs';
 import { deleteApp, getApps } from 'firebase/app';
 import { allows } from '../../../firebase/rulesEvaluator';
+import { hostingConfig } from '../../../firebase/site.mjs';
 import { parseRules } from '../../../firebase/rulesParser';
 import { FirebaseBackend } from '../platform/cloud/FirebaseBackend';
 
@@ -29,12 +30,21 @@ function findFirebaseCommand(): string | null {
 
 const firebaseCommand = findFirebaseCommand();
 
-/** Why the emulators cannot run here, or null when they can. */
-export const emulatorsMissing: string | null = !firebaseCommand
+const missing: string | null = !firebaseCommand
   ? 'the firebase-tools command is not installed (npm test installs it into tools/firebase-emulator)'
   : !existsSync(join(folder, 'node_modules/@firestore-emulator/server'))
     ? 'the Firestore emulator is not installed (npm test installs it into tools/firebase-emulator)'
     : null;
+
+/**
+ * Where a skipped Firebase test would pass unseen, a missing emulator is an error instead: on CI, and
+ * in the runs of `npm test` and the Node 24 copy, which install the emulators first.
+ */
+export const emulatorsRequired = Boolean(process.env.CI) || process.env.QUIZETAS_FIREBASE_REQUIRED === '1';
+if (missing && emulatorsRequired) throw new Error(`The Firebase tests must run here, but ${missing}`);
+
+/** Why the emulators cannot run here, or null when they can (never null where they are required). */
+export const emulatorsMissing: string | null = missing;
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -48,20 +58,24 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * The command line also starts its hub and log emulators, on fixed ports unless told otherwise, and
- * keeps one locator file per project: each run gets ports and a project of its own, so that test
- * files starting it side by side (or other checkouts on this machine) do not stop each other's.
+ * The emulators of the command line (Authentication, and Hosting when a site is given). It also
+ * starts its hub and log emulators, on fixed ports unless told otherwise, and keeps one locator file
+ * per project: each run gets ports and a project of its own, so that test files starting it side by
+ * side (or other checkouts on this machine) do not stop each other's. Hosting serves the site with
+ * the Hosting part of the project's firebase.json.
  */
-async function startAuthEmulator(projectId: string): Promise<{ url: string; stop(): void }> {
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+async function startCommandLineEmulators(projectId: string, site?: string): Promise<{ url: string; hostingUrl: string | null; stop(): void }> {
+  const [port, hub, logging, hosting] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'quizetas-firebase-'));
   const host = '127.0.0.1';
-  writeFileSync(
-    join(dir, 'firebase.json'),
-    JSON.stringify({ emulators: { auth: { host, port }, hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } } }),
-  );
+  const config = {
+    ...(site ? { hosting: hostingConfig(site, dir) } : {}),
+    emulators: { auth: { host, port }, ...(site ? { hosting: { host, port: hosting } } : {}), hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } },
+  };
+  writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
   const url = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(firebaseCommand as string, ['emulators:start', '--only', 'auth', '--project', projectId, '--config', join(dir, 'firebase.json')], {
+  const hostingUrl = site ? `http://127.0.0.1:${hosting}` : null;
+  const child: ChildProcess = spawn(firebaseCommand as string, ['emulators:start', '--only', site ? 'auth,hosting' : 'auth', '--project', projectId, '--config', join(dir, 'firebase.json')], {
     cwd: dir,
     stdio: 'ignore',
   });
@@ -70,12 +84,13 @@ async function startAuthEmulator(projectId: string): Promise<{ url: string; stop
     rmSync(dir, { recursive: true, force: true });
   };
   const deadline = Date.now() + 60_000;
+  const answers = (address: string) => fetch(address, { signal: AbortSignal.timeout(2000) }).then(() => true, () => false);
   for (;;) {
     // A probe that gets no answer is given up, so a port taken by something else cannot hang it.
-    if (await fetch(url, { signal: AbortSignal.timeout(2000) }).then(() => true, () => false)) return { url, stop };
+    if ((await answers(url)) && (!hostingUrl || (await answers(hostingUrl)))) return { url, hostingUrl, stop };
     if (child.exitCode !== null || Date.now() > deadline) {
       stop();
-      throw new Error('the Authentication emulator did not start within a minute');
+      throw new Error(`the ${site ? 'Authentication and Hosting emulators' : 'Authentication emulator'} did not start within a minute`);
     }
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -85,6 +100,8 @@ export interface FirebaseEmulators {
   /** A "demo-" project of this run's own: the emulators need no real one. */
   readonly projectId: string;
   readonly authUrl: string;
+  /** The Hosting emulator serving the site handed in, or null. */
+  readonly hostingUrl: string | null;
   readonly firestore: FirestoreEmulator | null;
   readonly storage: StorageEmulator | null;
   /** The path of a document in the emulated database. */
@@ -96,14 +113,19 @@ export interface FirebaseEmulators {
 
 let apps = 0;
 
-export async function startFirebaseEmulators(which: { firestore?: boolean; storage?: boolean } = {}): Promise<FirebaseEmulators> {
+/** The composite indexes the project lists (firebase/firestore.indexes.json). */
+export const listedIndexes: readonly CompositeIndex[] = JSON.parse(readFileSync(join(__dirname, '../../../firebase/firestore.indexes.json'), 'utf8')).indexes;
+
+export async function startFirebaseEmulators(
+  which: { firestore?: boolean; storage?: boolean; site?: string; indexes?: readonly CompositeIndex[] } = {},
+): Promise<FirebaseEmulators> {
   const projectId = `demo-quizetas-${Math.random().toString(36).slice(2, 8)}`;
   const [auth, firestore, storage] = await Promise.all([
-    startAuthEmulator(projectId),
+    startCommandLineEmulators(projectId, which.site),
     which.firestore
       ? import('../../../tools/firebase-emulator/firestore.mjs').then((m) => {
           const rules = parseRules(readFileSync(join(__dirname, '../../../firebase/firestore.rules'), 'utf8'));
-          return m.startFirestoreEmulator({ authorize: (call) => allows(rules, call) });
+          return m.startFirestoreEmulator({ authorize: (call) => allows(rules, call), indexes: which.indexes ?? listedIndexes });
         })
       : null,
     which.storage
@@ -116,6 +138,7 @@ export async function startFirebaseEmulators(which: { firestore?: boolean; stora
   return {
     projectId,
     authUrl: auth.url,
+    hostingUrl: auth.hostingUrl,
     firestore,
     storage,
     documentPath: (collection, id) => `projects/${projectId}/databases/(default)/documents/${collection}/${id}`,

@@ -1,4 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
+import { endpointAddress } from '../config/settings';
 import { DictionaryModel } from '../models/DictionaryModel';
 import { describe } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
@@ -22,7 +23,7 @@ export class DictionaryService {
     this.sheets = new SheetCache(
       box,
       {
-        url: (sheet) => `${AppConstants.instance.dictionaryEndpoint}?sheet=${sheet}`,
+        url: (sheet) => endpointAddress(AppConstants.instance.dictionaryEndpoint, 'sheet', sheet),
         textKey: c.dictionaryKey,
         timestampKey: c.dictionaryTimestampKey,
         tagKey: dictionaryTagKey,

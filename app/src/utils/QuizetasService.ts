@@ -1,4 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
+import { endpointAddress, endpointParts } from '../config/settings';
 import { describe, QuizetaModel, type CatalogueForms, type CatalogueRow } from '../models/QuizetaModel';
 import type { Box } from '../platform/Box';
 import { errorText } from '../platform/errorText';
@@ -49,7 +50,7 @@ export class QuizetasService {
     this.sheets = new SheetCache(
       box,
       {
-        url: (sheet) => `${AppConstants.instance.catalogueEndpoint}?sheet=${encodeURIComponent(sheet)}`,
+        url: (sheet) => endpointAddress(AppConstants.instance.catalogueEndpoint, 'sheet', sheet),
         textKey: c.quizteasKey,
         timestampKey: c.quizteasTimestampKey,
         tagKey: quizteasTagKey,
@@ -150,9 +151,9 @@ export class QuizetasService {
 
 /** Catalogue forms of the current settings, one object shared by every record of a sheet. */
 function catalogueForms(): CatalogueForms {
-  const files = `${AppConstants.instance.fileDownloadEndpoint}?id=`;
+  const [before, after] = endpointParts(AppConstants.instance.fileDownloadEndpoint, 'id');
   return {
-    pictureAddress: (id) => files + fileId(id),
+    pictureAddress: (id) => before + fileId(id) + after,
     guideQuestions: splitAndAddChar,
     creatorId: AppConstants.instance.adminCreatorId,
   };

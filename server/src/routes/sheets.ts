@@ -136,7 +136,22 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
  * browser accepts, with a tag the phone sends back to hear "unchanged" (304) instead of the sheet;
  * a maker's edit of a file is picked up as soon as it is saved.
  */
-export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string }> = async (app, { contentDir }) => {
+export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string; corsOrigins?: readonly string[] }> = async (app, { contentDir, corsOrigins = [] }) => {
+  // An app hosted elsewhere (on Firebase) may read the content from here: only the listed origins,
+  // as for the mail relay. The phone asks again with the sheet's tag, which needs a preflight, and
+  // reads the tag back.
+  const allowed = new Set(corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'ETag');
+    if (request.method === 'OPTIONS') {
+      return reply.header('Access-Control-Allow-Methods', 'GET, HEAD').header('Access-Control-Allow-Headers', 'if-none-match').header('Access-Control-Max-Age', '600').code(204).send();
+    }
+  });
+  for (const path of [apiPaths.catalogue, apiPaths.dictionary, apiPaths.file]) {
+    app.options(path, async (_request, reply) => reply.code(403).send({ error: 'permission-denied', message: 'This origin may not read the content from here' }));
+  }
   const Sheet = Type.Object({ sheet: Type.Optional(Type.String({ maxLength: 100 })) });
   const folders: SheetFolder[] = [];
   app.addHook('onClose', async () => folders.forEach((f) => f.close()));
@@ -155,7 +170,7 @@ export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string }> = async (
         throw error;
       }
       const coding = chooseCoding(request.headers['accept-encoding']);
-      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').header('ETag', `"${file.tag}${codingSuffix[coding]}"`);
+      reply.header('Cache-Control', 'no-cache').header('Vary', reply.hasHeader('Vary') ? 'Origin, Accept-Encoding' : 'Accept-Encoding').header('ETag', `"${file.tag}${codingSuffix[coding]}"`);
       if (matches(request.headers['if-none-match'], file.tag)) return reply.code(304).send();
       const bytes = coding === 'br' ? file.br : coding === 'gzip' ? file.gzip : file.body;
       if (coding !== 'identity') reply.header('Content-Encoding', coding);

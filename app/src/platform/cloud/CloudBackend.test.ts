@@ -2,6 +2,7 @@
 // Node, so that the Firebase SDK speaks gRPC to the Firestore emulator (its browser build would not).
 import { EventSource } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Auth } from 'firebase/auth';
 import { createTestAccount, startTestServer, uniqueEmail } from '@test-support/testServer';
 import { overrideSettings } from '../../config/settings';
 import { emulatorsMissing, startFirebaseEmulators } from '../../testing/firebaseEmulators';
@@ -38,6 +39,12 @@ interface Harness {
   storedTable?(code: string): Promise<Record<string, unknown> | null>;
   /** Ids in the order this store answers a query: as added, or by id (Firestore). */
   queryOrder(ids: readonly string[]): string[];
+  /** Reads a picture by its name alone (its address without the token), as the player. */
+  readByName(url: string, reader: Player): Promise<number>;
+  /** What that answers somebody who did not upload it: the server knows no such address, Firebase refuses. */
+  readonly strangerByNameStatus: number;
+  /** The refusal of a guest's query: the server wants a session first, Firebase's rules refuse. */
+  readonly guestQueryCode: string;
   /** What the address of a deleted picture answers. */
   readonly deletedFileStatus: number;
   close(): Promise<void>;
@@ -48,6 +55,13 @@ const knownGaps: Record<'companion server' | 'Firebase', Record<string, string>>
   'companion server': {},
   Firebase: {},
 };
+
+/** A picture's address without the token that lets anybody read it. */
+function withoutToken(url: string): string {
+  const bare = new URL(url);
+  bare.searchParams.delete('token');
+  return bare.href;
+}
 
 async function companionServer(): Promise<Harness> {
   const server = await startTestServer();
@@ -75,6 +89,9 @@ async function companionServer(): Promise<Harness> {
       expect(await stored('quizetaAnalytics', id)).not.toBeNull();
     },
     queryOrder: (ids) => [...ids],
+    readByName: async (url) => (await fetch(withoutToken(url))).status,
+    strangerByNameStatus: 404,
+    guestQueryCode: 'unauthenticated',
     deletedFileStatus: 404,
     close: () => server.close(),
   };
@@ -91,11 +108,18 @@ async function firebase(): Promise<Harness> {
     },
     stored: async (collection, id) => firestore.read(emulators.documentPath(collection, id)),
     async counterDocument(id) {
-      const path = emulators.documentPath('quizetaAnalytics', id);
-      if (!firestore.read(path)) firestore.seed(path, { noOfTimesOpened: 0, noOfTimesPlayed: 0 });
+      // Nothing is set up on a new project: the first count makes the document.
+      expect(firestore.read(emulators.documentPath('quizetaAnalytics', id))).toBeNull();
     },
     storedTable: async (code) => firestore.read(emulators.documentPath('tables', code)),
     queryOrder: (ids) => [...ids].sort(),
+    async readByName(url, reader) {
+      // As the SDK asks for a file by name: with the account's ID token, which the rules judge.
+      const token = await (reader.backend as unknown as { fa: Auth }).fa.currentUser!.getIdToken();
+      return (await fetch(withoutToken(url), { headers: { authorization: `Firebase ${token}` } })).status;
+    },
+    strangerByNameStatus: 403,
+    guestQueryCode: 'permission-denied',
     // Its token went with it, so the rules judge the address, and they let no stranger read.
     deletedFileStatus: 403,
     close: () => emulators.stop(),
@@ -214,7 +238,8 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
     async (h) => {
       const players = await Promise.all([h.player(), h.player(), h.player()]);
       await h.counterDocument('1');
-      const counter = async (collection: CollectionName, id: string, field: string) => Number((await h.stored(collection, id))?.[field] ?? NaN);
+      // A counter document not made yet counts as nothing so far.
+      const counter = async (collection: CollectionName, id: string, field: string) => Number((await h.stored(collection, id))?.[field] ?? 0);
       const opened = await counter('quizetaAnalytics', '1', 'noOfTimesOpened');
       const played = await counter('quizetaAnalytics', '1', 'noOfTimesPlayed');
       const profileId = await players[0]!.backend.documents.add('users', { uid: players[0]!.uid, noOfQuizetasPlayed: 5 });
@@ -229,12 +254,17 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
     },
   ],
   [
-    'fails an increment of a counter document that does not exist, and creates none',
+    'fails an increment of a counter that is no riddle\'s, and creates nothing',
     async (h) => {
       const { backend, uid } = await h.player();
-      const error = await failure(backend.documents.increment('quizetaAnalytics', '9999', 'noOfTimesOpened'));
-      expect(error.code).toBe('not-found');
-      expect(await h.stored('quizetaAnalytics', '9999')).toBeNull();
+      // The server has no such document; Firebase's rules make counters for riddle ids only.
+      for (const id of ['no-riddle', '12345', '007']) {
+        const error = await failure(backend.documents.increment('quizetaAnalytics', id, 'noOfTimesOpened'));
+        expect(['not-found', 'permission-denied']).toContain(error.code);
+        expect(await h.stored('quizetaAnalytics', id)).toBeNull();
+      }
+      // Nor another field, even of a riddle.
+      expect((await failure(backend.documents.increment('quizetaAnalytics', '2', 'noOfTimesShared'))).code).toBe('permission-denied');
       // The phone goes on writing after the refusal.
       const id = await backend.documents.add('results', { userId: uid, seconds: 2 });
       expect(await h.stored('results', id)).toEqual({ userId: uid, seconds: 2 });
@@ -250,6 +280,34 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       expect((await failure(bob.backend.documents.where('results', [{ field: 'userId', value: ann.uid }]))).code).toBe('permission-denied');
     },
   ],
+  // A query is judged by what it asks, not by what it finds: Firestore's rules are no filter.
+  [
+    'refuses an empty query for another account',
+    async (h) => {
+      const { backend } = await h.player();
+      const nobody = (await h.player()).uid;
+      expect((await failure(backend.documents.where('results', [{ field: 'userId', value: nobody }]))).code).toBe('permission-denied');
+      expect((await failure(backend.documents.where('quizetas', [{ field: 'creatorId', value: 'no-such-account' }]))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'refuses a guest\'s query of profiles',
+    async (h) => {
+      const guest = await h.phone();
+      const error = await failure(guest.documents.where('users', [{ field: 'uid', value: 'no-such-account' }], 1));
+      expect(error.code).toBe(h.guestQueryCode);
+    },
+  ],
+  [
+    'refuses an owner\'s query on a field that is not the owner\'s',
+    async (h) => {
+      const ann = await h.player();
+      await ann.backend.documents.add('results', { userId: ann.uid, seconds: 7 });
+      // Every document it would find is hers, but the query does not say so.
+      expect((await failure(ann.backend.documents.where('results', [{ field: 'seconds', value: 7 }]))).code).toBe('permission-denied');
+      expect(await ann.backend.documents.where('results', [{ field: 'userId', value: ann.uid }, { field: 'seconds', value: 7 }])).toHaveLength(1);
+    },
+  ],
   [
     'uploads a picture under its date-time name, gives a permanent address, deletes it by address',
     async (h) => {
@@ -262,6 +320,9 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(new Uint8Array(await png().arrayBuffer()));
       // A guest's phone reads it by the address alone.
       expect((await fetch(url)).status).toBe(200);
+      // Without the address's token, somebody else cannot read it by its name.
+      const stranger = await h.player();
+      expect(await h.readByName(url, stranger)).toBe(h.strangerByNameStatus);
       // Only its uploader deletes it.
       expect((await failure((await h.player()).backend.files.deleteByUrl(url))).code).toBe('permission-denied');
       await backend.files.deleteByUrl(url);
@@ -284,6 +345,17 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       const names = [];
       for (let i = 0; i < 3; i++) names.push(decodeURIComponent(new URL(await backend.files.upload('2024-06-01 10:00:00.001', png())).pathname).split('/').at(-1));
       expect(names).toEqual(['2024-06-01 10:00:00.001', '2024-06-01 10:00:00.001001', '2024-06-01 10:00:00.001002']);
+    },
+  ],
+  [
+    'moves a picture on past another player\'s of the same millisecond, which it cannot read by name',
+    async (h) => {
+      const [ann, bob] = await Promise.all([h.player(), h.player()]);
+      const name = (url: string) => decodeURIComponent(new URL(url).pathname).split('/').at(-1);
+      const first = await ann.backend.files.upload('2024-06-03 09:00:00.000', png());
+      const second = await bob.backend.files.upload('2024-06-03 09:00:00.000', png());
+      expect([name(first), name(second)]).toEqual(['2024-06-03 09:00:00.000', '2024-06-03 09:00:00.000001']);
+      for (const url of [first, second]) expect((await fetch(url)).status).toBe(200);
     },
   ],
   [
@@ -353,6 +425,36 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       expect(['failed-precondition', 'permission-denied']).toContain(early.code);
       expect((await failure(other.backend.tables.change(code, { kind: 'questions', questions: ['Mine?'] }))).code).toBe('permission-denied');
       expect((await failure(other.backend.tables.end(code))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'refuses a table past the server\'s caps, and the clock moved after "solved"',
+    async (h) => {
+      const master = await h.player();
+      const { code } = await master.backend.tables.open('en', riddle);
+      const change = (c: Parameters<CloudBackend['tables']['change']>[1]) => master.backend.tables.change(code, c);
+      for (let i = 0; i < 50; i++) await change({ kind: 'hint', id: `b${i}`, text: `Hint ${i}` });
+      await failure(change({ kind: 'hint', id: 'b50', text: 'One too many' }));
+      await failure(change({ kind: 'questions', questions: ['Who?', 'x'.repeat(10_001)] }));
+      await failure(change({ kind: 'questions', questions: Array.from({ length: 51 }, () => 'Who?') }));
+      await failure(change({ kind: 'answer', answerText: 'Too soon', answerImage: 'https://pictures.example/a.png' }));
+      await change({ kind: 'solved', seconds: 83 });
+      await failure(change({ kind: 'clock', running: true, seconds: 90 }));
+      await failure(change({ kind: 'answer', answerText: 'A', answerImage: 'javascript:alert(1)' }));
+      await change({ kind: 'answer', answerText: 'He was the echo.', answerImage: 'https://pictures.example/a.png' });
+      // What a phone sees: every refusal left the table as it was.
+      const phone = follow(await h.phone(), code);
+      try {
+        await phone.until('the table', () => phone.states.length > 0);
+        const state = phone.states.at(-1)!;
+        expect(state.hints).toHaveLength(50);
+        expect(state.questions).toBeNull();
+        expect(state.solved).toEqual({ seconds: 83 });
+        expect(state.clock).toMatchObject({ running: false, seconds: 83 });
+        expect(state.answer).toEqual({ answerText: 'He was the echo.', answerImage: 'https://pictures.example/a.png' });
+      } finally {
+        phone.close();
+      }
     },
   ],
   [

@@ -31,6 +31,7 @@ import {
   increment,
   limit as atMost,
   query,
+  setDoc,
   updateDoc,
   where as whereEqual,
   type Firestore,
@@ -69,6 +70,9 @@ export interface FirebaseBackendOptions {
   /** Base address of the companion server whose mail relay sends the two mails. */
   relayUrl?: () => string;
 }
+
+/** The collection of the catalogue riddles' counters, which no account owns. */
+const sharedCounters = 'quizetaAnalytics';
 
 const methods: readonly SignInMethod[] = ['password', 'google.com', 'facebook.com'];
 const cancelledPopup = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
@@ -250,7 +254,14 @@ export class FirebaseBackend implements CloudBackend {
           return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
         }),
       update: (name, id, fields) => storeCall(() => updateDoc(doc(this.db, name, id), fields)),
-      increment: (name, id, field) => storeCall(() => updateDoc(doc(this.db, name, id), { [field]: increment(1) })),
+      increment: (name, id, field) =>
+        storeCall(() =>
+          // A riddle's shared counters are made by their first count (the rules allow it at one only),
+          // so a new project counts without anything set up; one's own documents exist already.
+          name === sharedCounters
+            ? setDoc(doc(this.db, name, id), { [field]: increment(1) }, { merge: true })
+            : updateDoc(doc(this.db, name, id), { [field]: increment(1) }),
+        ),
       delete: (name, id) => storeCall(() => deleteDoc(doc(this.db, name, id))),
     };
   }
@@ -261,6 +272,8 @@ export class FirebaseBackend implements CloudBackend {
         () => true,
         (error: unknown) => {
           if (error instanceof FirebaseError && error.code === 'storage/object-not-found') return false;
+          // Somebody else's picture, which the rules do not show by name: the name is taken.
+          if (error instanceof FirebaseError && error.code === 'storage/unauthorized') return true;
           throw error;
         },
       );

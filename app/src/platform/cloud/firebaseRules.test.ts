@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { firestoreRules, rulesFiles, serverImageTypes, serverUploadMaxBytes, storageRules, type RuleTable } from '../../../../firebase/rules';
-import { allows, type RulesRequest } from '../../../../firebase/rulesEvaluator';
+import { firestoreRules, rulesFiles, serverImageTypes, serverTableLimits, serverUploadMaxBytes, storageRules, type RuleTable } from '../../../../firebase/rules';
+import { allows, asSent, type RulesRequest } from '../../../../firebase/rulesEvaluator';
 import { parseRules, RulesSyntaxError } from '../../../../firebase/rulesParser';
 import { accessRules } from '../../../../server/src/accessRules';
 
 // Firebase's rules say what the companion server does: the parts that restate the server are
 // written from it (firebase/rules.ts), and the committed files must be what it writes. The hand-
 // written rest (the live tables) is read by a parser, so a slip fails here, not at deploy.
+
+/** The rules' answer to a call whose documents hold what a phone sends (whole numbers as such). */
+const sentAllows = (rules: Parameters<typeof allows>[0], request: RulesRequest) =>
+  allows(rules, { ...request, resource: asSent(request.resource) as RulesRequest['resource'], requestResource: asSent(request.requestResource) as RulesRequest['requestResource'] });
 
 const committed = { firestore: readFileSync(rulesFiles.firestore, 'utf8'), storage: readFileSync(rulesFiles.storage, 'utf8') };
 const regenerate = 'the rules differ from the server: run `npx tsx firebase/rules.ts`';
@@ -32,6 +36,13 @@ describe('the Firebase rules agree with the companion server', () => {
   ];
   it.each(plantedTables)('fails when the server changes alone: %s', (_change, plant) => {
     expect(firestoreRules(committed.firestore, plant(accessRules))).not.toBe(committed.firestore);
+  });
+
+  it("writes the live table's caps from the server's, and fails when they change alone", () => {
+    expect(serverTableLimits()).toEqual({ maxHints: 50, textMaxChars: 10_000, titleMaxChars: 500, questionsMax: 50, hintIdMaxChars: 200, pictureMaxChars: 2048, secondsMax: 864_000 });
+    for (const change of [{ maxHints: 100 }, { textMaxChars: 5000 }, { questionsMax: 20 }, { secondsMax: 3600 }]) {
+      expect(firestoreRules(committed.firestore, accessRules, { ...serverTableLimits(), ...change })).not.toBe(committed.firestore);
+    }
   });
 
   it.each([
@@ -70,7 +81,7 @@ describe('the rules files parse', () => {
     ['a missing brace', valid.replace('match /tables/{code} {', 'match /tables/{code}')],
     ['a misspelt function', valid.replace("makesMine('masterUid')", "makeMine('masterUid')")],
     ['a name out of scope', valid.replace("code.matches('", "name.matches('")],
-    ['an operator left hanging', valid.replace('&& data.ended is bool;', '&& data.ended is bool &&;')],
+    ['an operator left hanging', valid.replace('&& data.createdAt is timestamp;', '&& data.createdAt is timestamp &&;')],
     ['an unknown operation', valid.replace('allow list: if false;', 'allow lists: if false;')],
     ['an unknown type', valid.replace('data.ended is bool', 'data.ended is boolean')],
     ['a text not closed', valid.replace("data.language in ['en', 'pt', 'de']", "data.language in ['en, 'pt', 'de']")],
@@ -101,8 +112,9 @@ describe('the live tables’ rules', () => {
     createdAt: start,
     ...fields,
   });
+  const hints = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `b${i}`, text: `Hint ${i}` }));
   const call = (request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
-    allows(rules, { path: '/databases/(default)/documents/tables/ABCDEFGHJK', auth: master, time: hours(1), resource: table(), ...request });
+    sentAllows(rules, { path: '/databases/(default)/documents/tables/ABCDEFGHJK', auth: master, time: hours(1), resource: table(), ...request });
 
   it.each<[string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
     ['the Master opens a table', { method: 'create', resource: null, time: start, requestResource: table() }, true],
@@ -123,6 +135,29 @@ describe('the live tables’ rules', () => {
     ['…nor after six hours', { method: 'update', time: hours(6), requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, false],
     ['another player changes nothing', { method: 'update', auth: { uid: 'other', token: {} }, requestResource: table({ hints: [{ id: 'b0', text: 'H' }] }) }, false],
     ['nobody deletes a table', { method: 'delete' }, false],
+    // The server's caps and shapes.
+    ['…nor a 51st hint', { method: 'update', resource: table({ hints: hints(50) }), requestResource: table({ hints: [...hints(50), { id: 'b50', text: 'H' }] }) }, false],
+    ['…a 50th', { method: 'update', resource: table({ hints: hints(49) }), requestResource: table({ hints: hints(50) }) }, true],
+    ['…nor two hints at once', { method: 'update', requestResource: table({ hints: hints(2) }) }, false],
+    ['…nor a hint taken back', { method: 'update', resource: table({ hints: hints(2) }), requestResource: table({ hints: [hints(2)[1]] }) }, false],
+    ['…nor a hint that is no hint', { method: 'update', requestResource: table({ hints: [{ id: 'b0', text: 7 }] }) }, false],
+    ['…nor a hint of 10 001 characters', { method: 'update', requestResource: table({ hints: [{ id: 'b0', text: 'x'.repeat(10_001) }] }) }, false],
+    ['…questions of 10 000 characters', { method: 'update', requestResource: table({ questions: ['x'.repeat(10_000), 'Who?'] }) }, true],
+    ['…nor a question of 10 001', { method: 'update', requestResource: table({ questions: ['Who?', 'x'.repeat(10_001)] }) }, false],
+    ['…nor a 50th question that is no text', { method: 'update', requestResource: table({ questions: [...Array.from({ length: 49 }, () => 'Q'), 5] }) }, false],
+    ['…nor 51 questions', { method: 'update', requestResource: table({ questions: Array.from({ length: 51 }, () => 'Q') }) }, false],
+    ['…nor a clock of a fraction of a second', { method: 'update', requestResource: table({ clock: { running: true, seconds: 1.5, at: hours(1) } }) }, false],
+    ['…a clock at the store\'s time', { method: 'update', requestResource: table({ clock: { running: true, seconds: 12, at: hours(1) } }) }, true],
+    ['…nor at a time of its own', { method: 'update', requestResource: table({ clock: { running: true, seconds: 12, at: hours(0.5) } }) }, false],
+    ['…nor an answer picture that is no address', { method: 'update', resource: table({ solved: { seconds: 1 } }), requestResource: table({ solved: { seconds: 1 }, answer: { answerText: 'A', answerImage: 'javascript:alert(1)' } }) }, false],
+    ['…nor a field of its own', { method: 'update', requestResource: { ...table(), extra: true } }, false],
+    ['…nor a table opened with a title of 501 characters', { method: 'create', resource: null, time: start, requestResource: table({ riddle: { title: 'x'.repeat(501), riddletext: 'R', riddleImage: 'https://pictures.example/r.png' } }) }, false],
+    // Nothing goes back.
+    ['…nor "solved" taken back', { method: 'update', resource: table({ solved: { seconds: 83 } }), requestResource: table({ solved: null }) }, false],
+    ['…nor the answer taken back', { method: 'update', resource: table({ solved: { seconds: 83 }, answer: { answerText: 'A', answerImage: 'https://p.example/a.png' } }), requestResource: table({ solved: { seconds: 83 }, answer: null }) }, false],
+    ['…nor the clock moved once solved', { method: 'update', resource: table({ solved: { seconds: 83 }, clock: { running: false, seconds: 83, at: hours(0.5) } }), requestResource: table({ solved: { seconds: 83 }, clock: { running: true, seconds: 83, at: hours(1) } }) }, false],
+    ['…"solved" stops the clock', { method: 'update', resource: table({ clock: { running: true, seconds: 10, at: hours(0.5) } }), requestResource: table({ solved: { seconds: 83 }, clock: { running: false, seconds: 83, at: hours(1) } }) }, true],
+    ['nobody reads an ended table', { method: 'get', auth: null, resource: table({ ended: true }) }, false],
   ])('%s: %s', (_what, request, allowed) => {
     expect(call(request)).toBe(allowed);
   });
@@ -133,7 +168,7 @@ describe('the pictures’ rules', () => {
   const player = { uid: 'player-1', token: {} };
   const picture = (fields: Record<string, unknown> = {}) => ({ size: 2048, contentType: 'image/png', metadata: { uploader: 'player-1' }, ...fields });
   const call = (name: string, request: Partial<RulesRequest> & Pick<RulesRequest, 'method'>): boolean =>
-    allows(rules, { path: `/b/demo.appspot.com/o/${name}`, auth: player, time: new Date(), resource: null, ...request });
+    sentAllows(rules, { path: `/b/demo.appspot.com/o/${name}`, auth: player, time: new Date(), resource: null, ...request });
   const name = '2024-05-31 14:02:09.318';
 
   it.each<[string, string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
@@ -149,6 +184,11 @@ describe('the pictures’ rules', () => {
     ['nobody overwrites a picture', name, { method: 'update', resource: picture(), requestResource: picture() }, false],
     ['its uploader deletes it', name, { method: 'delete', resource: picture() }, true],
     ['nobody else does', name, { method: 'delete', auth: { uid: 'other', token: {} }, resource: picture() }, false],
+    ['its uploader reads it by name', name, { method: 'get', resource: picture() }, true],
+    ['nobody else does: only through its download address', name, { method: 'get', auth: { uid: 'other', token: {} }, resource: picture() }, false],
+    ['…nor a guest', name, { method: 'get', auth: null, resource: picture() }, false],
+    ['a free name answers "not found" to a player', name, { method: 'get', resource: null }, true],
+    ['nobody lists the pictures', '', { method: 'list', resource: null }, false],
   ])('%s', (_what, file, request, allowed) => {
     expect(call(file, request)).toBe(allowed);
   });
