@@ -357,6 +357,17 @@ describe('the rating state carried to the result-added page', () => {
     expect(stars('/myQuizetaResultAdded')[4]).toBeDisabled();
   });
 
+  it('stars picked and kept back for a comment go with the comment; stars already sent do not go twice', async () => {
+    const { me, save, rate, user } = await entryScreen();
+    await rate('/myQuizetaAddResult', 4, 'no');
+    await user.type(page('/myQuizetaAddResult').getByRole('textbox', { name: 'add-optional' }), 'Lovely bell');
+    await user.click(page('/myQuizetaAddResult').getByRole('button', { name: 'leave-comment' }));
+    await waitFor(() => expect(stars('/myQuizetaAddResult')[0]).toBeDisabled());
+    expect(ratings(me.uid)).toEqual([[4, 'Lovely bell']]);
+    await save();
+    expect(stars('/myQuizetaResultAdded').every((s) => (s as HTMLButtonElement).disabled)).toBe(true);
+  });
+
   it('an unsent comment is carried over as typed; sent there it loses its outer blanks, and an empty one is a rating of 0', async () => {
     const { me, save, user, nav } = await entryScreen();
     await user.type(page('/myQuizetaAddResult').getByRole('textbox', { name: 'add-optional' }), '  draft  ');
