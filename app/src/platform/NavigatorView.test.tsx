@@ -269,7 +269,7 @@ describe('a tap acts once', () => {
   /** Home with a button that opens "/list" on its click, and one that opens a dialog on its lift, as the star bar does. */
   function openApp() {
     vi.useFakeTimers({ toFake: ['performance'] });
-    const nav = new Navigator((settings: RouteSettings) => ({
+    const nav: Navigator<string> = new Navigator<string>((settings: RouteSettings) => ({
       settings,
       element:
         settings.name === '/home' ? (

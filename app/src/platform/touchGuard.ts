@@ -9,8 +9,8 @@
  * So, within the navigator's view:
  * - a click is dropped when the stack changed while its press was under way (between the press
  *   and the click), since it was aimed at what was there before;
- * - a finger's press that starts a moment after a tap changed the stack is the second tap of a
- *   double tap: it is dropped whole, its pointer events and its click.
+ * - a finger's press that starts a moment after a tap changed the stack, at about the same place,
+ *   is the second tap of a double tap: it is dropped whole, its pointer events and its click.
  * A click with no press before it (the keyboard, a screen reader, a script) always goes through.
  */
 
@@ -19,8 +19,9 @@ export interface StackChanges {
   readonly stackChanges: number;
 }
 
-/** A second tap this soon after a tap that moved the stack belongs to a double tap. */
+/** A second tap this soon after a tap that moved the stack, and this near it, belongs to a double tap. */
 export const doubleTapMs = 400;
+const doubleTapPx = 48;
 
 const heldTypes: readonly string[] = ['pointermove', 'pointerup', 'pointercancel'];
 
@@ -37,8 +38,9 @@ export function installTouchGuard(root: HTMLElement, nav: StackChanges, now: () 
   const win = root.ownerDocument.defaultView;
   if (!win) return () => undefined;
   let press: Press | null = null;
-  // The last lift or click, and the stack as it stood just before it acted.
-  let lift: { at: number; stack: number } | null = null;
+  // The last lift or click: when, where, and the stack as it stood just before it acted.
+  let lift: { at: number; x: number; y: number; stack: number } | null = null;
+  const lifted = (e: MouseEvent) => (lift = { at: now(), x: e.clientX, y: e.clientY, stack: nav.stackChanges });
 
   const inside = (e: Event) => e.target instanceof Node && root.contains(e.target);
   const stop = (e: Event) => {
@@ -48,7 +50,8 @@ export function installTouchGuard(root: HTMLElement, nav: StackChanges, now: () 
 
   const onDown = (e: PointerEvent) => {
     const finger = e.pointerType === 'touch' || e.pointerType === 'pen';
-    const secondTap = finger && lift !== null && now() - lift.at < doubleTapMs && nav.stackChanges !== lift.stack;
+    const secondTap =
+      finger && lift !== null && now() - lift.at < doubleTapMs && nav.stackChanges !== lift.stack && Math.hypot(e.clientX - lift.x, e.clientY - lift.y) < doubleTapPx;
     press = { pointerId: e.pointerId, stack: nav.stackChanges, dropped: secondTap, clicked: false };
     if (secondTap && inside(e)) stop(e);
   };
@@ -57,7 +60,7 @@ export function installTouchGuard(root: HTMLElement, nav: StackChanges, now: () 
       stop(e);
       return;
     }
-    if (e.type !== 'pointermove') lift = { at: now(), stack: nav.stackChanges };
+    if (e.type !== 'pointermove') lifted(e);
   };
   const onClick = (e: MouseEvent) => {
     // detail 0: not a pointer's click (Enter, a screen reader's activation, element.click()).
@@ -67,7 +70,7 @@ export function installTouchGuard(root: HTMLElement, nav: StackChanges, now: () 
       stop(e);
       return;
     }
-    lift = { at: now(), stack: nav.stackChanges };
+    lifted(e);
   };
 
   const listeners: [string, EventListener][] = [
