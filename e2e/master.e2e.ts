@@ -111,7 +111,7 @@ describe('the Master’s road in Chromium', () => {
     await entry.getByRole('textbox', { name: t('master') }).fill('Rosa');
     await entry.getByRole('textbox', { name: t('investigator(s)') }).fill('Ana, Jonas');
     await button(entry, t('save-result')).click();
-    await expect.poll(() => message(page).textContent()).toBe(t('please-fill-fields'));
+    await expect.poll(() => message(page).textContent()).toBe(t('fill-in-fields').replace('%s', t('no-rig-used')));
     expect(documents(live.server, 'results')).toEqual([]);
     const hints = entry.getByRole('textbox', { name: t('no-rig-used') });
     await hints.fill('12');

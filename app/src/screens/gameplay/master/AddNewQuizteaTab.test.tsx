@@ -128,13 +128,14 @@ describe('the riddle form', () => {
     const upload = vi.spyOn(holder, 'uploadUserQuizeta');
     const submit = () => user.click(form().getByRole('button', { name: 'submit' }));
     await submit();
-    expect(nav.bottomMessage?.text).toBe('please-fill-fields');
+    // The names of the empty fields are in the message (in the three languages: formMessages.test.tsx).
+    expect(nav.bottomMessage?.text).toBe('fill-in-fields');
     await user.type(field('enter_title'), ' ');
     await user.type(field('add', 0), 'It rang.');
     await user.type(field('add_answer'), 'A bell.');
     await submit();
-    // The background text is required although it has no star.
-    expect(nav.bottomMessage?.text).toBe('please-fill-fields');
+    // The background text is required too.
+    expect(nav.bottomMessage?.text).toBe('fill-in-fields');
     await user.type(field('add', 1), 'Bells.');
     await submit();
     expect(nav.bottomMessage?.text).toBe('please-enter-1-rig');

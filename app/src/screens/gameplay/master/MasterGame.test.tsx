@@ -269,7 +269,7 @@ describe('result entry', () => {
     await user.type(screen.getByRole('textbox', { name: 'master' }), ' ');
     await user.type(screen.getByRole('textbox', { name: 'investigator(s)' }), 'مرحبا 🎹');
     await user.click(screen.getByRole('button', { name: 'save-result' }));
-    expect(nav.bottomMessage?.text).toBe('please-fill-fields');
+    expect(nav.bottomMessage?.text).toBe('fill-in-fields');
     await user.type(screen.getByRole('textbox', { name: 'no-rig-used' }), '12');
     expect(screen.getByRole('textbox', { name: 'no-rig-used' })).toHaveValue('9');
     fireEvent.change(screen.getByRole('textbox', { name: 'master' }), { target: { value: long } });
