@@ -98,7 +98,18 @@ describe('the game clock through the riddle pages', () => {
     fireEvent.click(page('/myQuizetaAnswerScreen').getByRole('button', { name: 'riddle-solved' }));
     tick(4);
     expect([running(), holder.secondsPlayed]).toEqual([false, 5]);
-    expect(routes(nav)).toEqual(['/home', '/masterPlay']);
+    // Over the list, a word on why no result was asked for, with the way to sign in.
+    expect(routes(nav)).toEqual(['/home', '/masterPlay', 'dialog']);
+    expect(screen.getByRole('dialog', { name: 'guest-solved-title' })).toHaveTextContent('guest-solved-text');
+    fireEvent.click(screen.getByRole('button', { name: 'ok' }));
+    expect(nav.top?.settings.name).toBe('/masterPlay');
+  });
+
+  it('a guest who solved a riddle can go to the log-in page from the word that follows', async () => {
+    const { nav, user } = await open('/myQuizetaAnswerScreen', { under: ['/home', '/masterPlay', '/myQuizetaDisplay', '/myQuizetaspoilerAlert'] });
+    await user.click(screen.getByRole('button', { name: 'riddle-solved' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'guest-solved-title' })).getByRole('button', { name: 'login' }));
+    await waitFor(() => expect(routes(nav)).toEqual(['/home', '/masterPlay', '/login']));
   });
 
   it('the riddle view hides the guide questions until the picture is tapped, and shows them afresh hidden', async () => {
