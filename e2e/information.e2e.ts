@@ -155,7 +155,10 @@ describe('the dictionary and the information pages in Chromium', () => {
     await settings.getByRole('button', { name: t['about-us']!, exact: true }).click();
     const about = page.locator(page$('/about-us'));
     await expect.poll(() => about.getByRole('heading', { name: t['game-creators']! }).isVisible()).toBe(true);
-    expect(await about.getByText('[Illustrator]').isVisible()).toBe(true);
+    // The team is credited; no placeholder is left.
+    expect(await about.getByText(t['about-credit-founders']!).count()).toBe(2);
+    expect(await about.getByText(t['about-credit-team']!).count()).toBe(2);
+    expect(await about.innerText()).not.toMatch(/\[[^\]]*\]/);
     await shot(page, 'about-us-en');
     await back(page, '/about-us', t);
 

@@ -111,7 +111,7 @@ describe('the Master’s road in Chromium', () => {
     await entry.getByRole('textbox', { name: t('master') }).fill('Rosa');
     await entry.getByRole('textbox', { name: t('investigator(s)') }).fill('Ana, Jonas');
     await button(entry, t('save-result')).click();
-    await expect.poll(() => message(page).textContent()).toBe(t('please-fill-fields'));
+    await expect.poll(() => message(page).textContent()).toBe(t('fill-in-fields').replace('%s', t('no-rig-used')));
     expect(documents(live.server, 'results')).toEqual([]);
     const hints = entry.getByRole('textbox', { name: t('no-rig-used') });
     await hints.fill('12');
@@ -178,6 +178,13 @@ describe('the Master’s road in Chromium', () => {
     await button(answer, t('riddle-solved')).click();
     await master.waitFor();
     expect(await page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/masterPlay']);
+    // A word on why no result is asked for, and the way to sign in.
+    const word = page.getByRole('dialog', { name: t('guest-solved-title') });
+    await expect.poll(() => word.getByText(t('guest-solved-text')).isVisible()).toBe(true);
+    expect(await button(word, t('login')).isVisible()).toBe(true);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('master-guest-solved-en') });
+    await button(word, t('ok')).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     // The only page: the back arrow leads home.
     await button(master, t('back')).click();
     await shown(page, '/home').waitFor();

@@ -113,6 +113,8 @@ describe('a live table in Chromium, two phones', () => {
     await clock.waitFor();
     const first = await clock.textContent();
     await expect.poll(() => clock.textContent(), { timeout: 4000 }).not.toBe(first);
+    // Play has started: the line tells the connection only.
+    await expect.poll(() => table.locator('.investigator-table-presence').textContent()).toBe(t('table-connected'));
 
     // One hint, the first.
     await button(answer, `${t('show-to-table')}: ${riddle.rigoletto1}`).click();

@@ -2,7 +2,7 @@
 
 import {
   C, W, H, svg, g, rect, circle, ellipse, path, line, poly, place, rng, person, sitter, audience, curtains,
-  spotlight, stars, violin, bow, guitar, grandPiano, bench, chair, musicStand, candle, wineGlass, soundArcs,
+  spotlight, stars, violin, bow, guitar, grandPiano, uprightPiano, bench, chair, musicStand, candle, wineGlass, soundArcs,
   note, noteHead, sharp, burst, topHat, handkerchief, cat, staff, scoreSheet, moon,
 } from './shapes.mjs';
 
@@ -1662,18 +1662,29 @@ export const scenes = {
     C.orangeLight,
   ),
 
+  // The wrong piano: a small, worn upright where a concert grand should stand.
   'q41-riddle': () => svg(
     operaStage(C.blueDark) + spotlight(400, 0, 440, 200) +
-    grandPiano(470, 440, 0.55, { color: C.grey }) +
-    person({ x: 330, y: 440, s: 1, face: true, body: C.ink, hair: 'wild', hairColor: C.ink, arms: { l: [[-36, -170], [-14, -190]], r: [[36, -170], [14, -190]] } }) +
-    person({ x: 620, y: 440, s: 0.85, face: true, body: C.orange, skirt: C.orange, hair: 'long', hairColor: C.ink, arms: { l: [[-40, -130], [-60, -140]], r: [[27, -114], [28, -86]] } }),
+    uprightPiano(430, 440, 0.78, { worn: true }) +
+    note(520, 230, 0.9, C.paper, 28) + sharp(548, 262, C.paper, 9) +
+    person({ x: 250, y: 440, s: 1, face: true, body: C.ink, hair: 'wild', hairColor: C.ink, arms: { l: [[-36, -170], [-14, -190]], r: [[36, -170], [14, -190]] } }) +
+    person({ x: 640, y: 440, s: 0.85, face: true, body: C.orange, skirt: C.orange, hair: 'long', hairColor: C.ink, arms: { l: [[-40, -130], [-60, -140]], r: [[27, -114], [28, -86]] } }),
     C.blueDark,
   ),
 
+  // The same piano, played: the pianist seen from behind on the bench, the music rising from it.
   'q41-answer': () => svg(
     operaStage(C.blueDark) + spotlight(400, 0, 440, 220, C.orange, 0.14) +
-    grandPiano(460, 440, 0.55, { color: C.grey, lidOpen: true }) + seatedPianist(370, 440, 0.8, 'keys', { body: C.ink, hair: 'wild', hairColor: C.ink }) +
-    spiral(400, 200, 90, C.orange, 3) + note(250, 180, 1, C.paper) + note(560, 150, 1.1, C.paper) + note(620, 230, 0.9, C.orange) +
+    uprightPiano(400, 440, 0.78, { worn: true }) +
+    bench(400, 440, 1.5, C.ink) +
+    // Back, shoulders and arms reaching to the keys; the head of wild hair above them.
+    place(400, 368, 1.45,
+      path('M -30 2 Q -32 -36 -13 -44 L 13 -44 Q 32 -36 30 2 Z', C.ink) +
+      poly([[-24, -34], [-42, -10], [-40, 4]], C.ink, 9) + poly([[24, -34], [42, -10], [40, 4]], C.ink, 9) +
+      circle(-40, 5, 4.5, C.orangeLight) + circle(40, 5, 4.5, C.orangeLight) +
+      rect(-5, -56, 10, 14, C.orangeLight) +
+      path('M -17 -62 Q -22 -82 -8 -86 Q 0 -94 10 -86 Q 22 -84 18 -64 Q 12 -52 0 -54 Q -12 -52 -17 -62 Z', C.ink)) +
+    spiral(400, 170, 80, C.orange, 3) + note(250, 180, 1, C.paper) + note(560, 150, 1.1, C.paper) + note(620, 230, 0.9, C.orange) +
     vinyl(130, 140, 50, C.orange),
     C.blueDark,
   ),

@@ -299,6 +299,52 @@ export function grandPiano(x, y, s = 1, { lidOpen = false, color = C.ink, keys =
   return place(x, y, s, out);
 }
 
+/**
+ * A small upright piano seen from the front, y at the floor: the keyboard, white keys with their
+ * black keys in twos and threes, is what makes it read as a piano at any size. `worn` depresses two
+ * keys, leaves a black key out and patches the front, for an instrument in poor repair.
+ */
+export function uprightPiano(x, y, s = 1, { color = C.redDark, shade = C.ink, keys = C.paper, worn = false } = {}) {
+  let out = '';
+  // Cabinet: top, upper front with its panel, music rack with a sheet.
+  out += rect(-128, -236, 256, 14, shade, 'rx="4"');
+  out += rect(-120, -224, 240, 128, color, 'rx="4"');
+  out += rect(-102, -210, 204, 66, shade, 'rx="6" opacity="0.25"');
+  out += rect(-70, -140, 140, 10, shade);
+  out += rect(-34, -176, 68, 40, keys, 'rx="2"');
+  for (let i = 0; i < 4; i++) out += line(-28, -166 + i * 8, 28, -166 + i * 8, shade, 1.5);
+  // Keyboard: a cheek block at each end, the white keys, then the black keys over them.
+  const whites = 21;
+  const keyW = 10.4;
+  const left = -(whites * keyW) / 2;
+  out += rect(-126, -96, 16, 26, shade, 'rx="2"') + rect(110, -96, 16, 26, shade, 'rx="2"');
+  out += rect(left, -96, whites * keyW, 24, keys);
+  const sunk = worn ? new Set([5, 13]) : new Set();
+  for (let i = 0; i < whites; i++) {
+    if (sunk.has(i)) out += rect(left + i * keyW + 0.8, -93, keyW - 1.6, 21, C.grey);
+    if (i > 0) out += line(left + i * keyW, -96, left + i * keyW, -72, shade, 1.2);
+  }
+  for (let i = 0; i < whites - 1; i++) {
+    const inOctave = i % 7;
+    if (inOctave === 2 || inOctave === 6) continue;
+    if (worn && i === 9) continue;
+    out += rect(left + (i + 1) * keyW - 3.4, -96, 6.8, 14, shade);
+  }
+  out += rect(-124, -72, 248, 8, shade);
+  // Lower front, legs under the keyboard, plinth and pedals.
+  out += rect(-112, -64, 224, 54, color);
+  out += rect(-96, -56, 192, 38, shade, 'rx="5" opacity="0.25"');
+  out += rect(-124, -64, 14, 54, shade, 'rx="3"') + rect(110, -64, 14, 54, shade, 'rx="3"');
+  out += rect(-120, -12, 240, 12, shade);
+  out += rect(-22, -20, 8, 12, C.orange, 'rx="2"') + rect(-4, -20, 8, 12, C.orange, 'rx="2"') + rect(14, -20, 8, 12, C.orange, 'rx="2"');
+  if (worn) {
+    // A strip of tape across a crack in the upper panel.
+    out += path('M 52 -204 L 72 -168 L 62 -150', 'none', `stroke="${shade}" stroke-width="2.5" stroke-linecap="round"`);
+    out += rect(44, -190, 40, 9, C.orangeLight, 'transform="rotate(28 64 -186)" opacity="0.9"');
+  }
+  return place(x, y, s, out);
+}
+
 export function bench(x, y, s = 1, color = C.ink) {
   return place(x, y, s, rect(-30, -50, 60, 10, color, 'rx="3"') + rect(-26, -42, 6, 42, color) + rect(20, -42, 6, 42, color));
 }

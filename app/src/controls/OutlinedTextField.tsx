@@ -20,16 +20,19 @@ export interface OutlinedTextFieldProps {
   maxLength?: number;
   /** Enter in a one-line field: the last field of a form submits it, an entry's field adds it. */
   onSubmit?: () => void;
+  /** Said to screen readers; the form marks it with "*" on screen and checks it itself. */
+  required?: boolean;
 }
 
 const css = (v: Size) => (typeof v === 'number' ? `${v}px` : v);
 
 /** A text field in a grey box whose border stays the same in every state. */
-export function OutlinedTextField({ hint, lines = 1, radius, value, onChange, enabled = true, trailingIcon, name, autoComplete, maxLength, onSubmit }: OutlinedTextFieldProps) {
+export function OutlinedTextField({ hint, lines = 1, radius, value, onChange, enabled = true, trailingIcon, name, autoComplete, maxLength, onSubmit, required }: OutlinedTextFieldProps) {
   const common = {
     className: 'outlined-field-input text-body-medium',
     placeholder: hint,
     'aria-label': hint,
+    'aria-required': required || undefined,
     name,
     autoComplete,
     maxLength,

@@ -96,9 +96,19 @@ export class Navigator<Name extends string = RouteName> extends ChangeNotifier {
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
   // The page built ahead, and the page that asked for it: it lives as long as that page is open.
   private ahead: { readonly entry: NavEntry; readonly owner: number } | undefined;
+  private changes = 0;
 
   constructor(private readonly routeFactory: RouteFactory) {
     super();
+  }
+
+  /**
+   * Counts the changes of the stack (an entry opened, closed or replaced), not of the bottom
+   * message: the touch guard compares it before and after a tap to tell whether the tap moved
+   * the player somewhere else.
+   */
+  get stackChanges(): number {
+    return this.changes;
   }
 
   get entries(): readonly NavEntry[] {
@@ -299,6 +309,7 @@ export class Navigator<Name extends string = RouteName> extends ChangeNotifier {
    * does the bottom message of a page that is no longer on top.
    */
   private changed(): void {
+    this.changes++;
     if (this.ahead && !this.stack.some((e) => e.key === this.ahead!.owner)) this.ahead = undefined;
     if (this.message && this.messagePage !== this.topPage()?.key) {
       clearTimeout(this.messageTimer);

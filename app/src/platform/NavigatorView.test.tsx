@@ -262,3 +262,78 @@ describe('pages built ahead in the view', () => {
     expect(Object.values(mounts).reduce((a, b) => a + b)).toBe(4);
   });
 });
+
+describe('a tap acts once', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Home with a button that opens "/list" on its click, and one that opens a dialog on its lift, as the star bar does. */
+  function openApp() {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const nav: Navigator<string> = new Navigator<string>((settings: RouteSettings) => ({
+      settings,
+      element:
+        settings.name === '/home' ? (
+          <div>
+            <button type="button" onClick={() => void nav.pushNamed('/list')}>
+              open list
+            </button>
+            <button type="button" onPointerUp={() => void nav.showDialog(<p>sure?</p>)}>
+              rate
+            </button>
+          </div>
+        ) : (
+          <button type="button" onClick={() => void nav.pushNamed('/riddle')}>
+            first riddle
+          </button>
+        ),
+    }));
+    void nav.pushNamed('/home');
+    render(<NavigatorView nav={nav} translate={(k) => k} />);
+    const routes = () => nav.entries.map((e) => e.settings.name ?? e.kind);
+    return { nav, routes };
+  }
+  /** A finger's tap on what lies under it at each moment: press and lift, then the click a moment later. */
+  const fingerTap = (at: () => Element, { clickOn = at }: { clickOn?: () => Element } = {}) => {
+    fireEvent.pointerDown(at(), { pointerType: 'touch', pointerId: 1 });
+    fireEvent.pointerUp(at(), { pointerType: 'touch', pointerId: 1 });
+    act(() => void vi.advanceTimersByTime(4));
+    fireEvent.click(clickOn(), { detail: 1 });
+  };
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+  it('keeps a dialog that a lift opened when the same touch clicks its backdrop', () => {
+    const { routes } = openApp();
+    fingerTap(() => screen.getByRole('button', { name: 'rate' }), { clickOn: () => screen.getByTestId('dialog-barrier') });
+    expect(routes()).toEqual(['/home', 'dialog']);
+    // A tap of its own, later, closes it.
+    wait(1000);
+    fingerTap(() => screen.getByTestId('dialog-barrier'));
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it.each([
+    ['a double tap opens one page', 150, ['/home', '/list']],
+    ['two taps half a second apart open two', 500, ['/home', '/list', '/riddle']],
+  ])('%s', (_case, apart, expected) => {
+    const { routes } = openApp();
+    // The second tap lands where the first riddle of the new page now lies.
+    const under = () => document.querySelector('.nav-page:not([hidden]) button')!;
+    fingerTap(under);
+    wait(apart);
+    fingerTap(under);
+    expect(routes()).toEqual(expected);
+  });
+
+  it('lets through the keyboard, a screen reader and quick mouse clicks', async () => {
+    const { routes } = openApp();
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    await user.click(screen.getByRole('button', { name: 'open list' }));
+    await user.click(screen.getByRole('button', { name: 'first riddle' }));
+    expect(routes()).toEqual(['/home', '/list', '/riddle']);
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'first riddle' }), { pointerType: 'touch' });
+    fireEvent.pointerUp(screen.getByRole('button', { name: 'first riddle' }), { pointerType: 'touch' });
+    // Enter on a focused control, or a reader's activation: a click that counts no clicks.
+    fireEvent.click(screen.getByRole('button', { name: 'first riddle' }), { detail: 0 });
+    expect(routes()).toEqual(['/home', '/list', '/riddle', '/riddle']);
+  });
+});

@@ -12,6 +12,7 @@ import {
   type RefObject,
 } from 'react';
 import type { NavEntry, Navigator, RouteSettings } from './Navigator';
+import { installTouchGuard } from './touchGuard';
 import './navigator.css';
 
 const EntryContext = createContext<NavEntry | null>(null);
@@ -206,6 +207,8 @@ export function NavigatorView({ nav, translate }: { nav: Navigator; translate: (
   const root = useRef<HTMLDivElement>(null);
   useFocusFollowsTop(nav, root);
   useEscape(nav);
+  // A tap or a long press acts once: its late click cannot close or open what it just opened.
+  useEffect(() => (root.current ? installTouchGuard(root.current, nav) : undefined), [nav]);
   const entries = nav.entries;
   let topPage = 0;
   entries.forEach((e, i) => {

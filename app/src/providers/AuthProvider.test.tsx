@@ -93,7 +93,7 @@ describe('sign-up and sign-in against the real server', () => {
   it.each([
     ['an address already in use', 'taken', 'secret-123', 'already-in-use-email'],
     ['a weak password', 'new', '123', 'weak-password'],
-    ['a malformed address', 'malformed', 'secret-123', 'something-went-wrong'],
+    ['a malformed address', 'malformed', 'secret-123', 'invalid-email'],
   ])('tells %s and leaves the sign-up page with the spinner closed', async (_name, kind, password, key) => {
     const taken = await createTestAccount(live.server.url);
     const email = kind === 'taken' ? taken.email : kind === 'malformed' ? 'not-an-address' : uniqueEmail();
@@ -104,12 +104,16 @@ describe('sign-up and sign-in against the real server', () => {
     expect(auth.isLoggedIn).toBe(false);
   });
 
-  it('stays on the log-in page with a failure message for a wrong password', async () => {
+  it.each([
+    ['a wrong password', (email: string) => [email, 'wrong-password'], 'wrong-email-or-password'],
+    ['an address without account', () => [uniqueEmail(), 'secret-123'], 'wrong-email-or-password'],
+  ])('stays on the log-in page and says so for %s', async (_name, typed, key) => {
     const { account } = await accountWithProfile();
     const { nav, auth } = await app({ under: ['/home'], route: '/login' });
-    await auth.signInWithEmail(account.email, 'wrong-password');
+    const [email, password] = typed(account.email) as [string, string];
+    await auth.signInWithEmail(email, password);
     expect(names(nav)).toEqual(['/home', '/login']);
-    expect(message(nav)).toBe('something-went-wrong');
+    expect(message(nav)).toBe(key);
     expect(auth.isLoggedIn).toBe(false);
   });
 
@@ -282,7 +286,9 @@ describe('profile, passwords, deletion request and contact mail', () => {
     void nav.pushNamed('/change-password');
     await auth.changePassword('wrong', 'brand-new-1');
     expect(names(nav)).toEqual(['/masterPlay', '/my-account', '/change-password']);
-    expect(message(nav)).toBe('something-went-wrong');
+    expect(message(nav)).toBe('wrong-old-password');
+    await auth.changePassword(account.password, '123');
+    expect(message(nav)).toBe('weak-password');
 
     await auth.changePassword(account.password, 'brand-new-1');
     expect(names(nav)).toEqual(['/masterPlay', '/my-account']);

@@ -15,7 +15,17 @@ import type { PlayersRiddles } from './holderLinks';
 const signUpMessages: Readonly<Record<string, string>> = {
   'weak-password': 'weak-password',
   'email-already-in-use': 'already-in-use-email',
+  'invalid-email': 'invalid-email',
 };
+
+/**
+ * A password the account service turned down. Firebase names it "invalid-credential" (or, in older
+ * projects without e-mail enumeration protection, "wrong-password" and "user-not-found"); the
+ * companion server says "invalid-credential" at sign-in and "wrong-password" when it checks the
+ * current password.
+ */
+const refusedPassword = new Set(['invalid-credential', 'invalid-login-credentials', 'wrong-password', 'user-not-found']);
+const passwordRefused = (error: unknown) => error instanceof CloudAuthError && refusedPassword.has(error.code);
 
 /** A sign-in way this deployment has not set up: in the app, on the server, or switched off in Firebase. */
 function notSetUp(error: unknown): boolean {
@@ -174,7 +184,12 @@ export class AuthProvider extends ChangeNotifier {
         await cloud().auth.signInWithEmailAndPassword(email, password);
         return this.lookUpAfterSignIn();
       },
-      { what: 'sign-in', closePage: true, then: (found) => this.openAfterSignIn(found) },
+      {
+        what: 'sign-in',
+        closePage: true,
+        then: (found) => this.openAfterSignIn(found),
+        failure: (error) => (passwordRefused(error) ? 'wrong-email-or-password' : error instanceof CloudAuthError && error.code === 'invalid-email' ? 'invalid-email' : undefined),
+      },
     );
   }
 
@@ -322,7 +337,12 @@ export class AuthProvider extends ChangeNotifier {
         await cloud().auth.reauthenticateWithCredential(email, oldPassword);
         await cloud().auth.updatePassword(newPassword);
       },
-      { what: 'changing the password', closePage: true, message: 'password-changed-successfully' },
+      {
+        what: 'changing the password',
+        closePage: true,
+        message: 'password-changed-successfully',
+        failure: (error) => (passwordRefused(error) ? 'wrong-old-password' : error instanceof CloudAuthError && error.code === 'weak-password' ? 'weak-password' : undefined),
+      },
     );
   }
 

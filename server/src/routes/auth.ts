@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { apiPath, apiPaths } from '../../../shared/api';
+import { isEmailAddress } from '../../../shared/emailAddress';
 import { Accounts, publicUser, recentLogin } from '../accounts';
 import { ApiError } from '../apiErrors';
 import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from '../identityProviders';
@@ -37,7 +38,6 @@ declare module 'fastify' {
   }
 }
 
-const emailPattern = /^[^\s@"<>()[\],;:\\]+@[^\s@"<>()[\],;:\\]+\.[^\s@"<>()[\],;:\\]+$/;
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
 const Email = Type.String({ maxLength: 320 });
@@ -55,7 +55,7 @@ function bearer(request: FastifyRequest): string | null {
 
 function readEmail(value: string): string {
   const email = value.trim().toLowerCase();
-  if (email.length > 254 || !emailPattern.test(email)) throw new ApiError(400, 'invalid-email', 'That is not a valid e-mail address');
+  if (!isEmailAddress(email)) throw new ApiError(400, 'invalid-email', 'That is not a valid e-mail address');
   return email;
 }
 

@@ -40,9 +40,15 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
     const address = email();
     await (await backend()).auth.createUserWithEmailAndPassword(address, 'secret1');
     const b = await backend();
-    expect(await failure(b.auth.signInWithEmailAndPassword(address, 'wrong-one'))).toBeInstanceOf(CloudAuthError);
+    // The account holder tells a wrong password by these codes.
+    const refused = ['invalid-credential', 'wrong-password'];
+    const wrongAtSignIn = await failure(b.auth.signInWithEmailAndPassword(address, 'wrong-one'));
+    expect(wrongAtSignIn).toBeInstanceOf(CloudAuthError);
+    expect(refused).toContain((wrongAtSignIn as CloudAuthError).code);
     await b.auth.signInWithEmailAndPassword(address, 'secret1');
-    expect(await failure(b.auth.reauthenticateWithCredential(address, 'wrong-one'))).toBeInstanceOf(CloudAuthError);
+    const wrongAtCheck = await failure(b.auth.reauthenticateWithCredential(address, 'wrong-one'));
+    expect(wrongAtCheck).toBeInstanceOf(CloudAuthError);
+    expect(refused).toContain((wrongAtCheck as CloudAuthError).code);
     await b.auth.reauthenticateWithCredential(address, 'secret1');
     await b.auth.updatePassword('secret2');
     await b.auth.sendPasswordResetEmail(address);

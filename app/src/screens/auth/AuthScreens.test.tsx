@@ -294,3 +294,28 @@ describe('sign-in ways this deployment has not set up', () => {
     expect(names(nav)).toEqual(['/home', '/login']);
   });
 });
+
+describe('a password the server turns down', () => {
+  it('says the e-mail address or the password is wrong on the log-in page, which keeps what was typed', async () => {
+    const account = await createTestAccount(live.server.url);
+    const { nav, user } = await open('/login');
+    await user.type(field('email-address'), account.email);
+    await user.type(passwordField('password'), 'not-my-password');
+    await user.click(button('login'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('wrong-email-or-password'));
+    expect(names(nav)).toEqual(['/home', '/login']);
+    expect(field('email-address')).toHaveValue(account.email);
+  });
+
+  it('says the current password is wrong on the change-password page, and the old password still signs in', async () => {
+    const { nav, user, account } = await signedIn('/change-password', { profile: { fullName: 'Ann' } });
+    await user.type(passwordField('old-password'), 'not-my-password');
+    await user.type(passwordField('new-password'), 'brand-new-1');
+    await user.type(passwordField('confirm-password'), 'brand-new-1');
+    await user.click(button('change-password'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('wrong-old-password'));
+    expect(nav.currentRouteName).toBe('/change-password');
+    const signIn = await apiCall(live.server.url, 'POST', '/api/auth/signin', { body: { email: account.email, password: account.password } });
+    expect(signIn.status).toBe(200);
+  });
+});

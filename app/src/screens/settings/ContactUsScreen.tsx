@@ -4,6 +4,8 @@ import { assetUrl } from '../../config/assetUrl';
 import { settings } from '../../config/settings';
 import { BaseView } from '../../controls/BaseView';
 import { Gap } from '../../controls/Gap';
+import { missingFieldsMessage } from '../../controls/missingFields';
+import { useNavigator } from '../../controls/useNavigator';
 import { OutlinedTextField } from '../../controls/OutlinedTextField';
 import { PageHeader } from '../../controls/PageHeader';
 import { PrimaryButton } from '../../controls/PrimaryButton';
@@ -12,6 +14,7 @@ import { openWebLink } from '../../platform/webLinks';
 import { useRead } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
+import { isEmailAddress } from '../../../../shared/emailAddress';
 import './SettingScreens.css';
 
 /** The product's site; a failure goes to the debug log only. */
@@ -27,6 +30,7 @@ export function ContactUsScreen() {
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
   const content = useRef<HTMLDivElement>(null);
+  const nav = useNavigator();
   const c = AppConstants.instance;
   const picture = (src: string, width: number, label: string) => (
     <button type="button" className="contact-picture" aria-label={label} onClick={openSite}>
@@ -35,7 +39,21 @@ export function ContactUsScreen() {
   );
 
   const send = async () => {
-    if (email === '' || message === '') return;
+    // The makers answer to this address: one they cannot write to would lose the question.
+    const empty = (
+      [
+        ['your-email', email],
+        ['your-message', message],
+      ] as const
+    ).flatMap(([label, text]) => (text === '' ? [label] : []));
+    if (empty.length > 0) {
+      nav.showMessage(missingFieldsMessage(empty));
+      return;
+    }
+    if (!isEmailAddress(email)) {
+      nav.showMessage('invalid-email');
+      return;
+    }
     // After a failed send both texts stay, so the player loses nothing and can send again.
     const sent = await authProvider.sendContactMessage(email, message);
     // The message stands above the makers' pages at the bottom (SettingScreens.css): on a short
@@ -54,9 +72,9 @@ export function ContactUsScreen() {
           <Gap h={0.01} />
           <p className="text-body-medium">{tr('ask-question')}</p>
           <Gap hw={0.02} />
-          <OutlinedTextField hint={tr('your-email')} radius={26} value={email} onChange={setEmail} name="email" autoComplete="email" />
+          <OutlinedTextField hint={tr('your-email')} radius={26} value={email} onChange={setEmail} name="email" autoComplete="email" required />
           <Gap hw={0.05} />
-          <OutlinedTextField hint={tr('type-here')} lines={6} radius={26} value={message} onChange={setMessage} name="message" />
+          <OutlinedTextField hint={tr('type-here')} lines={6} radius={26} value={message} onChange={setMessage} name="message" required />
           <Gap hw={0.03} />
           <div className="contact-send-row">
             <PrimaryButton label={tr('send')} width="calc(var(--sw) * 0.3)" height="calc(var(--sh) * 0.05)" radius={26} onTap={() => void send()} />

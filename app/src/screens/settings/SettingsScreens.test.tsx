@@ -228,15 +228,29 @@ describe('language and contact', () => {
     expect(screen.getByText('espanol').closest('[aria-disabled="true"]')).toHaveStyle({ opacity: '0.2' });
   });
 
-  it('sends nothing without a message, mails a question and empties both fields', async () => {
+  it('sends nothing without a message or to what is not an address, mails a question and empties both fields', async () => {
     const { nav, user } = await open('/contact-us');
     const email = screen.getByRole('textbox', { name: 'your-email' });
     const message = screen.getByRole('textbox', { name: 'type-here' });
     const before = live.server.outbox().length;
     await user.type(email, 'reader@test.example');
     await user.click(button('send'));
+    expect(nav.bottomMessage?.text).toBe('fill-in-fields');
     expect(live.server.outbox()).toHaveLength(before);
     expect(email).toHaveValue('reader@test.example');
+
+    for (const wrong of ['not-an-email', 'reader@', 'reader@test', 'two words@test.example']) {
+      await user.clear(email);
+      await user.type(email, wrong);
+      await user.type(message, 'Hello?');
+      await user.click(button('send'));
+      expect(nav.bottomMessage?.text).toBe('invalid-email');
+      expect(live.server.outbox()).toHaveLength(before);
+      expect(email).toHaveValue(wrong);
+      await user.clear(message);
+    }
+    await user.clear(email);
+    await user.type(email, 'reader@test.example');
 
     await user.type(message, 'Is there a riddle about cats?');
     await user.click(button('send'));

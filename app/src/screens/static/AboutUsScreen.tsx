@@ -36,11 +36,14 @@ function Intro({ textKey }: { textKey: string }) {
   return <p className="about-intro text-body-medium">{tr(textKey)}</p>;
 }
 
-/** The people who made the game; their names come from the content file beside this one. */
+// A credit is a translation key, or a name, which shows as it is written.
+const credit = (entry: string | undefined) => (entry === undefined ? undefined : tr(entry));
+
+/** Who made the game and the app; the credits come from the content file beside this one. */
 export function AboutUsScreen() {
   const c = AppConstants.instance;
-  const [creatorOne, creatorTwo] = names.gameCreators;
-  const [designerOne, designerTwo] = names.designers;
+  const [creatorOne, creatorTwo] = (names.gameCreators as readonly string[]).map(credit);
+  const [designerOne, designerTwo] = (names.designers as readonly string[]).map(credit);
   return (
     <InfoPage>
       <div className="info-column">
@@ -51,9 +54,13 @@ export function AboutUsScreen() {
           <Section titleKey="game-creators">
             <NamesRow left={null} right={c.rigolettoBowImage}>
               {creatorOne}
-              <br />&amp;
-              <br />
-              {creatorTwo}
+              {creatorTwo !== undefined && (
+                <>
+                  <br />&amp;
+                  <br />
+                  {creatorTwo}
+                </>
+              )}
             </NamesRow>
             <Gap h={0.02} />
             <Intro textKey="game-creators-intro" />
@@ -61,7 +68,7 @@ export function AboutUsScreen() {
           <Gap h={0.04} />
           <Section titleKey="illustrations">
             <NamesRow left={c.rigolettoFaceImage} right={null}>
-              {names.illustrator}
+              {credit(names.illustrator)}
             </NamesRow>
             <Gap h={0.02} />
             <Intro textKey="illustrations-intro" />
@@ -74,13 +81,17 @@ export function AboutUsScreen() {
             <Gap h={0.02} />
             <Intro textKey="designers-intro1" />
             <Gap h={0.03} />
-            <p className="about-names text-body-medium">{designerTwo}</p>
-            <Gap h={0.02} />
+            {designerTwo !== undefined && (
+              <>
+                <p className="about-names text-body-medium">{designerTwo}</p>
+                <Gap h={0.02} />
+              </>
+            )}
             <Intro textKey="designers-intro2" />
           </Section>
           <Gap h={0.04} />
           <Section titleKey="app-developer">
-            <p className="about-names text-body-medium">{names.appDeveloper}</p>
+            <p className="about-names text-body-medium">{credit(names.appDeveloper)}</p>
             <Gap h={0.02} />
             <Intro textKey="app-developer-intro" />
           </Section>

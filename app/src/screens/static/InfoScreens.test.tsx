@@ -99,12 +99,14 @@ describe('the FAQ', () => {
 describe('the other information pages', () => {
   it.each<[RouteName, string[], string[]]>([
     ['/what-is-quizteas', ['what-is-quizetas'], ['quizetas-musical-stories-def', 'quizetas-musical-stories-continuation']],
-    ['/about-us', ['about-us', 'game-creators', 'illustrations', 'designers', 'app-developer'], ['[First game creator]', '[Illustrator]', '[Second designer]', '[App developer]']],
+    ['/about-us', ['about-us', 'game-creators', 'illustrations', 'designers', 'app-developer'], ['about-credit-founders', 'about-credit-team', 'game-creators-intro', 'illustrations-intro']],
     ['/privacy', ['privacy-policy-quizetas', 'disclaimer'], ['policy-def', 'disclaimer-def', 'last-updated']],
   ])('%s shows its headings and texts, and its back arrow closes it', async (route, headings, texts) => {
     const { nav, user } = await open(route);
     for (const heading of headings) expect(screen.getByRole('heading', { name: heading })).toBeVisible();
     for (const text of texts) for (const shown of screen.getAllByText(text, { exact: false })) expect(shown).toBeVisible();
+    // No placeholder is left for someone to fill in.
+    expect(document.querySelector(`[data-route="${route}"]`)?.textContent).not.toMatch(/\[[^\]]*\]/);
     await user.click(screen.getByRole('button', { name: 'back' }));
     expect(routes(nav)).toEqual(['/home']);
   });

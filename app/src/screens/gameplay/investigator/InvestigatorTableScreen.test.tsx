@@ -40,7 +40,7 @@ async function joinTable(code: string) {
 const presence = () => document.querySelector('.investigator-table-presence');
 
 describe('a guest at a live table', () => {
-  it('sees the riddle, that the phone is connected, and that the Master is awaited, until the answer comes', async () => {
+  it('sees the riddle, that the phone is connected, and that the Master is awaited until play starts', async () => {
     const { code, reveal } = await openTable('The Waiting Room');
     await joinTable(code);
     await screen.findByRole('heading', { name: 'The Waiting Room' });
@@ -50,16 +50,24 @@ describe('a guest at a live table', () => {
     // The loud status box is for joining, an end and a wrong link only.
     expect(document.querySelector('.investigator-table-status')).toBeNull();
 
-    // Reveals come and go; the Master is still awaited until the answer.
+    // Guide questions shown before the start leave the Master awaited; the clock starts play, and
+    // from then on only the connection is told, through hints, the end and the answer.
+    await reveal({ kind: 'questions', questions: ['Is it alive?'] });
+    await screen.findByText('Is it alive?');
+    expect(presence()?.textContent).toBe('table-connectedtable-waiting');
+    await reveal({ kind: 'clock', running: true, seconds: 0 });
+    await screen.findByRole('timer');
+    await waitFor(() => expect(presence()?.textContent).toBe('table-connected'));
     await reveal({ kind: 'hint', id: 'b0', text: 'A first hint' });
     await screen.findByText('A first hint');
-    expect(presence()?.textContent).toBe('table-connectedtable-waiting');
+    expect(presence()?.textContent).toBe('table-connected');
     await reveal({ kind: 'solved', seconds: 75 });
     await screen.findByText('table-solved');
-    expect(presence()?.textContent).toBe('table-connectedtable-waiting');
+    expect(presence()?.textContent).toBe('table-connected');
     await reveal({ kind: 'answer', answerText: 'The answer, at last.', answerImage: `${live.server.url}/api/file?id=q00-answer` });
     await screen.findByText('The answer, at last.');
     expect(presence()?.textContent).toBe('table-connected');
+    expect(presence()).toHaveClass('is-live');
   });
 
   it('sees "reconnecting" while the stream is lost, the riddle kept, and "connected" once it is back with what was missed', async () => {
@@ -76,7 +84,8 @@ describe('a guest at a live table', () => {
     expect(screen.getByRole('heading', { name: 'The Lost Line' })).toBeVisible();
     await reveal({ kind: 'hint', id: 'b0', text: 'Told while away' });
     await waitFor(() => expect(presence()).toHaveClass('is-live'), { timeout: 10_000 });
-    expect(presence()?.textContent).toBe('table-connectedtable-waiting');
     await screen.findByText('Told while away');
+    // A hint means play has started: the connection alone is told.
+    expect(presence()?.textContent).toBe('table-connected');
   });
 });

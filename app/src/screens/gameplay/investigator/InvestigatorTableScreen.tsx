@@ -70,8 +70,9 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
     'not-found': 'table-not-found',
   }[status];
   // Once the riddle is here, a quiet line says whether the phone is still with the table and, while
-  // it is and the answer has not come, that the next step is the Master's.
+  // it is and play has not started (no clock, hint, answer or end yet), that the next step is the Master's.
   const connection = table && (status === 'live' || status === 'reconnecting') ? status : null;
+  const started = table !== null && (table.clock !== null || table.hints.length > 0 || table.answer !== null || table.solved !== null);
 
   return (
     <BaseView>
@@ -87,7 +88,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
           <p className={`investigator-table-presence text-body-small is-${connection}`} role="status">
             <span className="investigator-table-presence-dot" aria-hidden="true" />
             {tr(connection === 'live' ? 'table-connected' : 'table-reconnecting')}
-            {connection === 'live' && !table?.answer && <span className="investigator-table-presence-waiting">{tr('table-waiting')}</span>}
+            {connection === 'live' && !started && <span className="investigator-table-presence-waiting">{tr('table-waiting')}</span>}
           </p>
         )}
         {table?.solved ? (

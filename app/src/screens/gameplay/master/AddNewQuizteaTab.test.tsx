@@ -128,13 +128,14 @@ describe('the riddle form', () => {
     const upload = vi.spyOn(holder, 'uploadUserQuizeta');
     const submit = () => user.click(form().getByRole('button', { name: 'submit' }));
     await submit();
-    expect(nav.bottomMessage?.text).toBe('please-fill-fields');
+    // The names of the empty fields are in the message (in the three languages: formMessages.test.tsx).
+    expect(nav.bottomMessage?.text).toBe('fill-in-fields');
     await user.type(field('enter_title'), ' ');
     await user.type(field('add', 0), 'It rang.');
     await user.type(field('add_answer'), 'A bell.');
     await submit();
-    // The background text is required although it has no star.
-    expect(nav.bottomMessage?.text).toBe('please-fill-fields');
+    // The background text is required too.
+    expect(nav.bottomMessage?.text).toBe('fill-in-fields');
     await user.type(field('add', 1), 'Bells.');
     await submit();
     expect(nav.bottomMessage?.text).toBe('please-enter-1-rig');
@@ -279,11 +280,21 @@ describe('the delete sheet of the riddle list', () => {
   const ownRiddle = (uid: string) => QuizetaModel.fromMap({ ...catalogueRiddle(0, 'My riddle'), id: 'doc-mine', creatorId: uid, rigolettoes: ['x'], guideToInvestigators: ['Why?'] });
   /** A finger held past the half second; its lift clicks where `liftClick` says (nowhere for null). */
   const longPress = (element: Element, liftClick: () => Element | null = () => element) => {
+    // A while after any earlier tap: one right after a tap that opened or closed something is a double tap.
+    act(() => void vi.advanceTimersByTime(1000));
     fireEvent.pointerDown(element, { pointerType: 'touch', clientX: 10, clientY: 10 });
     act(() => void vi.advanceTimersByTime(600));
     fireEvent.pointerUp(element, { pointerType: 'touch' });
     const target = liftClick();
-    if (target) fireEvent.click(target);
+    // A pointer's click counts its clicks; only the keyboard's has none.
+    if (target) fireEvent.click(target, { detail: 1 });
+  };
+  /** A tap of its own, well after the last one. */
+  const tap = (element: Element) => {
+    act(() => void vi.advanceTimersByTime(1000));
+    fireEvent.pointerDown(element, { pointerType: 'touch' });
+    fireEvent.pointerUp(element, { pointerType: 'touch' });
+    fireEvent.click(element, { detail: 1 });
   };
 
   it('opens on a long press of an own riddle; "Cancel" deletes nothing and the tile did not open', async () => {
@@ -295,7 +306,7 @@ describe('the delete sheet of the riddle list', () => {
     });
     const deleted = vi.spyOn(holder, 'deleteUserQuizeta');
     expect(screen.getByRole('button', { name: 'delete-riddle' })).toBeInTheDocument();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     longPress(screen.getByRole('button', { name: 'My riddle' }));
     vi.useRealTimers();
     expect(nav.top?.kind).toBe('sheet');
@@ -321,13 +332,12 @@ describe('the delete sheet of the riddle list', () => {
       holder.clearFilters();
     });
     const tile = () => screen.getByRole('button', { name: 'My riddle' });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     // The sheet opened under the finger: the lift clicks its backdrop, which must not close it.
     longPress(tile(), () => screen.getByTestId('sheet-barrier'));
     expect(nav.top?.kind).toBe('sheet');
     // The next tap outside is a tap of its own and closes it.
-    fireEvent.pointerDown(screen.getByTestId('sheet-barrier'));
-    fireEvent.click(screen.getByTestId('sheet-barrier'));
+    tap(screen.getByTestId('sheet-barrier'));
     expect(nav.top?.kind).toBe('page');
 
     // A lift that sends no click (a phone's own menu took it) leaves nothing to swallow a later
@@ -338,8 +348,7 @@ describe('the delete sheet of the riddle list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
     expect(nav.top?.kind).toBe('page');
     longPress(tile(), () => null);
-    act(() => void vi.advanceTimersByTime(1000));
-    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    tap(screen.getByRole('button', { name: 'cancel' }));
     vi.useRealTimers();
     expect(nav.top?.kind).toBe('page');
     expect(nav.currentRouteName).toBe('/masterPlay');
@@ -356,7 +365,7 @@ describe('the delete sheet of the riddle list', () => {
       holder.clearFilters();
     });
     const title = guest ? 'My riddle' : 'Black cat';
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     fireEvent.pointerDown(screen.getByRole('button', { name: title }), { pointerType: 'touch' });
     act(() => void vi.advanceTimersByTime(1000));
     vi.useRealTimers();

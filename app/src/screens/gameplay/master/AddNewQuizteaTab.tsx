@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { assetUrl } from '../../../config/assetUrl';
 import { Gap } from '../../../controls/Gap';
+import { missingFieldsMessage } from '../../../controls/missingFields';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { useNavigator } from '../../../controls/useNavigator';
 import { QuizetaModel } from '../../../models/QuizetaModel';
@@ -22,7 +23,7 @@ function Label({ textKey, required = false, picture }: { textKey: string; requir
     <div className="quiztea-form-label">
       <h3 className="text-title-small quiztea-form-label-text">
         {tr(textKey)}
-        {required ? '*' : ''}
+        {required ? <span aria-hidden="true">*</span> : ''}
       </h3>
       {picture && <img className="quiztea-form-label-picture" src={assetUrl(picture)} alt="" draggable={false} />}
     </div>
@@ -75,16 +76,20 @@ export function AddNewQuizteaTab() {
   };
 
   const submit = async () => {
-    // The checks in their order; each message shows for a second. Blanks count as filled.
-    const missing = [title, riddleText, learnMore, answerText].some((t) => t === '')
-      ? 'please-fill-fields'
-      : hints.length === 0
-        ? 'please-enter-1-rig'
-        : questions.length === 0
-          ? 'please-enter-1-guide'
-          : undefined;
+    // The checks in their order; a message names what is missing, long enough to be read.
+    // Blanks count as filled.
+    const emptyTexts = (
+      [
+        ['add_title', title],
+        ['riddle', riddleText],
+        ['answer', answerText],
+        ['learn_more', learnMore],
+      ] as const
+    ).flatMap(([label, text]) => (text === '' ? [label] : []));
+    const missing =
+      emptyTexts.length > 0 ? missingFieldsMessage(emptyTexts) : hints.length === 0 ? 'please-enter-1-rig' : questions.length === 0 ? 'please-enter-1-guide' : undefined;
     if (missing) {
-      nav.showMessage(missing, 1000);
+      nav.showMessage(missing, 3000);
       return;
     }
     const uid = authProvider.user?.uid;
@@ -110,31 +115,32 @@ export function AddNewQuizteaTab() {
   return (
     <form className="quiztea-form" onSubmit={(e) => e.preventDefault()} aria-label={tr('make-quizeta')}>
       <Gap h={0.02} />
+      <p className="text-body-small quiztea-form-note">{tr('required-fields')}</p>
       <Label textKey="add_title" required />
-      <OutlinedTextField hint={tr('enter_title')} radius={28} value={title} onChange={setTitle} />
+      <OutlinedTextField hint={tr('enter_title')} radius={28} value={title} onChange={setTitle} required />
       <Gap h={0.02} />
       <Label textKey="riddle" required />
-      <OutlinedTextField hint={tr('add')} lines={3} radius={28} value={riddleText} onChange={setRiddleText} />
+      <OutlinedTextField hint={tr('add')} lines={3} radius={28} value={riddleText} onChange={setRiddleText} required />
       <Gap h={0.02} />
       <Label textKey="add_img" />
       <Gap h={0.02} />
       <PictureBox picture={riddlePicture} label={tr('riddle-picture')} onPicked={setRiddlePicture} />
       <Gap h={0.02} />
       <Label textKey="answer" required />
-      <OutlinedTextField hint={tr('add_answer')} lines={3} radius={28} value={answerText} onChange={setAnswerText} />
+      <OutlinedTextField hint={tr('add_answer')} lines={3} radius={28} value={answerText} onChange={setAnswerText} required />
       <Gap h={0.02} />
       <Label textKey="add_img" />
       <Gap h={0.02} />
       <PictureBox picture={answerPicture} label={tr('answer-picture')} onPicked={setAnswerPicture} />
       <Gap h={0.02} />
-      <Label textKey="learn_more" />
-      <OutlinedTextField hint={tr('add')} lines={3} radius={28} value={learnMore} onChange={setLearnMore} />
+      <Label textKey="learn_more" required />
+      <OutlinedTextField hint={tr('add')} lines={3} radius={28} value={learnMore} onChange={setLearnMore} required />
       <Gap h={0.02} />
       <Label textKey="add_rigo" required picture={AppConstants.instance.jokerImage} />
       <Gap h={0.005} />
       <EntryList text={hintText} entries={hints} onText={setHintText} onAdd={addHint} onRemove={(h) => setHints(withoutFirst(hints, h))} addLabel={tr('add-rigoletto-entry')} />
       <Gap h={0.02} />
-      <Label textKey="guide_invest" picture={AppConstants.instance.questionImage} />
+      <Label textKey="guide_invest" required picture={AppConstants.instance.questionImage} />
       <Gap h={0.005} />
       <EntryList
         text={questionText}

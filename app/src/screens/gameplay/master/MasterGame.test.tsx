@@ -98,7 +98,18 @@ describe('the game clock through the riddle pages', () => {
     fireEvent.click(page('/myQuizetaAnswerScreen').getByRole('button', { name: 'riddle-solved' }));
     tick(4);
     expect([running(), holder.secondsPlayed]).toEqual([false, 5]);
-    expect(routes(nav)).toEqual(['/home', '/masterPlay']);
+    // Over the list, a word on why no result was asked for, with the way to sign in.
+    expect(routes(nav)).toEqual(['/home', '/masterPlay', 'dialog']);
+    expect(screen.getByRole('dialog', { name: 'guest-solved-title' })).toHaveTextContent('guest-solved-text');
+    fireEvent.click(screen.getByRole('button', { name: 'ok' }));
+    expect(nav.top?.settings.name).toBe('/masterPlay');
+  });
+
+  it('a guest who solved a riddle can go to the log-in page from the word that follows', async () => {
+    const { nav, user } = await open('/myQuizetaAnswerScreen', { under: ['/home', '/masterPlay', '/myQuizetaDisplay', '/myQuizetaspoilerAlert'] });
+    await user.click(screen.getByRole('button', { name: 'riddle-solved' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'guest-solved-title' })).getByRole('button', { name: 'login' }));
+    await waitFor(() => expect(routes(nav)).toEqual(['/home', '/masterPlay', '/login']));
   });
 
   it('the riddle view hides the guide questions until the picture is tapped, and shows them afresh hidden', async () => {
@@ -269,7 +280,7 @@ describe('result entry', () => {
     await user.type(screen.getByRole('textbox', { name: 'master' }), ' ');
     await user.type(screen.getByRole('textbox', { name: 'investigator(s)' }), 'مرحبا 🎹');
     await user.click(screen.getByRole('button', { name: 'save-result' }));
-    expect(nav.bottomMessage?.text).toBe('please-fill-fields');
+    expect(nav.bottomMessage?.text).toBe('fill-in-fields');
     await user.type(screen.getByRole('textbox', { name: 'no-rig-used' }), '12');
     expect(screen.getByRole('textbox', { name: 'no-rig-used' })).toHaveValue('9');
     fireEvent.change(screen.getByRole('textbox', { name: 'master' }), { target: { value: long } });
@@ -355,6 +366,17 @@ describe('the rating state carried to the result-added page', () => {
     await waitFor(() => expect(nav.bottomMessage?.text).toBe('rating-submitted-succesfully'));
     expect(ratings(me.uid)).toEqual([[5, '']]);
     expect(stars('/myQuizetaResultAdded')[4]).toBeDisabled();
+  });
+
+  it('stars picked and kept back for a comment go with the comment; stars already sent do not go twice', async () => {
+    const { me, save, rate, user } = await entryScreen();
+    await rate('/myQuizetaAddResult', 4, 'no');
+    await user.type(page('/myQuizetaAddResult').getByRole('textbox', { name: 'add-optional' }), 'Lovely bell');
+    await user.click(page('/myQuizetaAddResult').getByRole('button', { name: 'leave-comment' }));
+    await waitFor(() => expect(stars('/myQuizetaAddResult')[0]).toBeDisabled());
+    expect(ratings(me.uid)).toEqual([[4, 'Lovely bell']]);
+    await save();
+    expect(stars('/myQuizetaResultAdded').every((s) => (s as HTMLButtonElement).disabled)).toBe(true);
   });
 
   it('an unsent comment is carried over as typed; sent there it loses its outer blanks, and an empty one is a rating of 0', async () => {

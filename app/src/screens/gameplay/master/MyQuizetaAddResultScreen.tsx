@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { BaseView } from '../../../controls/BaseView';
 import { CustomUnderlinedTextField } from '../../../controls/CustomUnderlinedTextField';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
+import { missingFieldsMessage } from '../../../controls/missingFields';
 import { locator } from '../../../root/locator';
 import { ResultModel } from '../../../models/ResultModel';
 import { useRead } from '../../../platform/ProviderScope';
@@ -33,8 +34,15 @@ export function MyQuizetaAddResultScreen() {
   const rating = useRatingState(quizteasProvider, { rating: 0, isRated: false, comment: '', isCommented: false }, false);
 
   const save = () => {
-    if (master === '' || investigators === '' || hintsUsed === '') {
-      navigationService.showMessage('please-fill-fields');
+    const empty = (
+      [
+        ['master', master],
+        ['investigator(s)', investigators],
+        ['no-rig-used', hintsUsed],
+      ] as const
+    ).flatMap(([label, text]) => (text === '' ? [label] : []));
+    if (empty.length > 0) {
+      navigationService.showMessage(missingFieldsMessage(empty));
       return;
     }
     const riddle = quizteasProvider.selectedQuizeta;

@@ -8,6 +8,7 @@ import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Icon } from '../../../controls/Icon';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { showQuestionDialog } from '../../../controls/QuestionDialog';
 import { useNavigator } from '../../../controls/useNavigator';
 import { locator } from '../../../root/locator';
 import { errorText } from '../../../platform/errorText';
@@ -117,8 +118,22 @@ export function MyQuizetaAnswerScreen() {
       auth.quizetaPlayed();
       quizteasProvider.quizetaPlayed(riddle);
     }
-    if (auth.isLoggedIn) void nav.pushNamed('/myQuizetaAddResult');
-    else for (let i = 0; i < 3; i++) nav.pop();
+    if (auth.isLoggedIn) {
+      void nav.pushNamed('/myQuizetaAddResult');
+      return;
+    }
+    for (let i = 0; i < 3; i++) nav.pop();
+    // Back on the list, a guest learns why no result was asked for, and how to keep the next one.
+    void showQuestionDialog(nav, {
+      titleKey: 'guest-solved-title',
+      textKey: 'guest-solved-text',
+      choices: [
+        { labelKey: 'login', value: true },
+        { labelKey: 'ok', value: false },
+      ],
+    }).then((signIn) => {
+      if (signIn === true) void nav.pushNamed('/login');
+    });
   };
 
   const doneControl = (

@@ -5,47 +5,28 @@ const holdMs = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const slopPx = 10;
 
-/** The click of a lift comes right after it; one later than this is a tap of its own. */
-const liftClickMs = 400;
-
 /**
- * Swallows the one click that ends a long press, wherever it lands. A finger's lift sends its click
- * to whatever lies under the finger by then, which is often the backdrop of the sheet the press
- * opened, and that click would close the sheet again. A press that ends without a click (a phone's
- * own menu took it) leaves nothing armed for long: the next press, a key, or a short while after the
- * lift ends it, so a later tap or the keyboard's Enter reaches its control.
+ * Hears the lift of the finger or button that made a long press: what the press opened may cover
+ * the tile by then, so the tile's own pointerup may never come.
  */
-function swallowNextClick(onLift: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const swallow = (e: Event) => {
-    e.preventDefault();
-    e.stopPropagation();
-    disarm();
+function onLiftOnce(lifted: () => void): () => void {
+  const types = ['pointerup', 'pointercancel'];
+  const stop = () => {
+    for (const type of types) window.removeEventListener(type, heard, true);
   };
-  const lifted = () => {
-    onLift();
-    clearTimeout(timer);
-    timer = setTimeout(disarm, liftClickMs);
+  const heard = () => {
+    stop();
+    lifted();
   };
-  const listeners: [string, EventListener][] = [
-    ['click', swallow],
-    ['pointerdown', () => disarm()],
-    ['keydown', () => disarm()],
-    ['pointerup', lifted],
-    ['pointercancel', lifted],
-  ];
-  const disarm = () => {
-    clearTimeout(timer);
-    for (const [type, listener] of listeners) window.removeEventListener(type, listener, true);
-  };
-  for (const [type, listener] of listeners) window.addEventListener(type, listener, true);
-  return disarm;
+  for (const type of types) window.addEventListener(type, heard, true);
+  return stop;
 }
 
 /**
  * Long press by touch or mouse, plus the context-menu key (and a phone's own long-press menu), for
  * one action. Without an action every handler stays out of the way. The click that ends a long
- * press is swallowed, so neither the tile opens nor what the action opened closes.
+ * press is the navigator's to drop (its touch guard): what the action opened stays open, and the
+ * tile does not open.
  */
 export function useLongPress(action: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -53,11 +34,11 @@ export function useLongPress(action: (() => void) | undefined) {
   /** Whether the press of the finger now down has fired. */
   const fired = useRef(false);
   const down = useRef(false);
-  const disarm = useRef<() => void>(undefined);
+  const stopListening = useRef<() => void>(undefined);
   useEffect(
     () => () => {
       clearTimeout(timer.current);
-      disarm.current?.();
+      stopListening.current?.();
     },
     [],
   );
@@ -68,9 +49,8 @@ export function useLongPress(action: (() => void) | undefined) {
   };
   const fire = () => {
     fired.current = true;
-    disarm.current?.();
-    // The tile may be covered by what the press opened before the finger lifts: the lift is heard here.
-    disarm.current = swallowNextClick(() => (down.current = false));
+    stopListening.current?.();
+    stopListening.current = onLiftOnce(() => (down.current = false));
     action?.();
   };
 
@@ -102,7 +82,7 @@ export function useLongPress(action: (() => void) | undefined) {
       cancel();
       // A phone sends its own menu while the finger that already fired still rests: one sheet.
       if (down.current && fired.current) return;
-      // The phone's menu came first, the finger still resting: its lift is to be swallowed too.
+      // The phone's menu came first, the finger still resting.
       if (down.current) fire();
       else action();
     },

@@ -49,9 +49,13 @@ export function useRatingState(holder: QuizetasProvider, start: RatingStart, tri
   const leaveComment = async () => {
     if (isCommented || busy.current) return;
     busy.current = true;
+    // Stars picked but not sent on their own go with the comment, and are then sent; stars already
+    // sent are not counted twice.
+    const stars = isRated ? 0 : rating;
     try {
-      await holder.ratePlayedQuizetas(trimComment ? comment.trim() : comment, 0);
+      await holder.ratePlayedQuizetas(trimComment ? comment.trim() : comment, stars);
       setIsCommented(true);
+      if (stars > 0) setIsRated(true);
     } finally {
       busy.current = false;
     }
