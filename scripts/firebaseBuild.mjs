@@ -44,7 +44,8 @@ if (existsSync(worker) && !readFileSync(worker, 'utf8').includes(backend)) fail(
 const entry = readFileSync(join(out, 'index.html'), 'utf8');
 const imports = (file) => [...readFileSync(join(assets, file), 'utf8').matchAll(/["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1]);
 const atStart = new Set();
-for (const m of entry.matchAll(/src="\/assets\/([^"]+\.js)"/g)) {
+// The entry is preloaded from the head and started by the page's early script once home is painted.
+for (const m of entry.matchAll(/(?:src="|rel="modulepreload"[^>]*href=")\/assets\/([^"]+\.js)"/g)) {
   const stack = [m[1]];
   while (stack.length) {
     const f = stack.pop();
