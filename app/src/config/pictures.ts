@@ -133,23 +133,14 @@ export function shippedPictureSources(path: string, sizes: string): ShippedPictu
 const madeSources = new Map<string, ShippedPictureSources>();
 
 /**
- * The copy of a shipped picture that Chromium takes for an image drawn `cssWidth` wide at `dpr`
- * from the srcset above: of the two widths around what it needs, the nearer by ratio. For the
- * warm-up; the screens let the browser choose. A picture without copies is its PNG.
+ * The copy of a shipped picture the browser takes for an image drawn `cssWidth` wide at `dpr` from
+ * the srcset above: as Chromium does, the first width at or above what it needs. For the warm-up;
+ * the screens let the browser choose. A picture without copies is its PNG.
  */
 export function shippedPictureUrl(path: string, cssWidth: number, dpr: number = pixelRatio()): string {
   const entry = shippedPictures[path];
   if (!entry) return assetUrl(path);
-  const densities = entry.widths.map((w) => w / cssWidth);
-  let chosen = densities.length - 1;
-  for (let i = 0; i < densities.length - 1; i++) {
-    const next = densities[i + 1] as number;
-    if (next < dpr) continue;
-    const current = densities[i] as number;
-    chosen = (dpr <= 1 && dpr > current) || dpr >= Math.sqrt(current * next) ? i + 1 : i;
-    break;
-  }
-  return encodeURI(assetUrl(sizedAssetPath(path, entry.widths[chosen] as number)));
+  return encodeURI(assetUrl(sizedAssetPath(path, widthToFetch(cssWidth, dpr, entry.widths))));
 }
 
 /** The widths of the copies of each shipped picture, by path, for the precache of this device. */
