@@ -106,7 +106,9 @@ describe('pictures at the size they are drawn', () => {
 
     // The PNG of a catalogue picture is never fetched beside its copy.
     expect(asked.filter((a) => a.startsWith('/api/file?') && !/&w=\d+$/.test(a))).toEqual([]);
-    expect(asked.filter((a) => /^\/assets\/images\/[^/]+\.png$/.test(a) && !a.endsWith('/bg.png'))).toEqual([]);
+    expect(asked.filter((a) => /^\/assets\/images\/[^/]+\.png$/.test(a))).toEqual([]);
+    // The background: the copy for this pixel ratio alone (the page is opened twice).
+    expect([...new Set(asked.filter((a) => a.includes('/bg.')))]).toEqual([`/assets/images/sized/bg.${dpr === 2 ? 800 : 1080}.avif`]);
     await context.close();
   });
 

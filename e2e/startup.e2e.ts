@@ -118,7 +118,7 @@ describe('a start that draws at once, in Chromium', () => {
 
     // The title as drawn now, with no font in, against the same words set in Aladin by the browser
     // in its place once the fonts may come (the background picture in both).
-    await expect.poll(() => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((r) => r.name.endsWith('/assets/images/bg.png') && r.responseEnd > 0))).toBe(true);
+    await expect.poll(() => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((r) => /\/assets\/images\/(sized\/bg\.\d+\.avif|bg\.png)$/.test(r.name) && r.responseEnd > 0))).toBe(true);
     const box = await page.evaluate(() => {
       const r = document.querySelector('#start-splash .title')!.getBoundingClientRect();
       return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.right) - Math.floor(r.left), height: Math.ceil(r.bottom) - Math.floor(r.top), text: r };
@@ -214,7 +214,7 @@ describe('a start that draws at once, in Chromium', () => {
       /^\/assets\/(aladin|poppins)-latin-\d+-normal-[\w-]+\.woff2$/,
       /^\/assets\/i18n\/en_US\.json$/,
       /^\/assets\/images\/(bg|english|home_joker_hat)\.png$/,
-      /^\/assets\/images\/sized\/(english|home_joker_hat)\.\d+\.avif$/,
+      /^\/assets\/images\/sized\/(bg|english|home_joker_hat)\.\d+\.avif$/,
       /^\/assets\/icons\/icon(-\d+)?\.png$/,
       /^\/pwa\/favicon-48\.png$/,
       /^\/(registerSW\.js|manifest\.webmanifest)$/,

@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
-import { assetUrl } from '../../../config/assetUrl';
 import { Gap } from '../../../controls/Gap';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
 import { useNavigator } from '../../../controls/useNavigator';
@@ -24,7 +24,7 @@ function Label({ textKey, required = false, picture }: { textKey: string; requir
         {tr(textKey)}
         {required ? '*' : ''}
       </h3>
-      {picture && <img className="quiztea-form-label-picture" src={assetUrl(picture)} alt="" draggable={false} />}
+      {picture && <AssetPicture className="quiztea-form-label-picture" path={picture} sizes="calc(min(100vw, 480px) * 0.05)" />}
     </div>
   );
 }
