@@ -103,6 +103,11 @@ describe('pictures at the size they are drawn', () => {
     await view.waitFor();
     expectDrawnSize(await drawn(view.locator('.investigator-riddle-picture img')), 'the riddle picture');
     expectDrawnSize(await drawn(view.locator('.investigator-riddle-reveal img')), 'the question mark');
+    // The viewer zooms the picture to twice the screen: the widest copy.
+    await view.getByRole('button', { name: t['riddle-picture']! }).click();
+    const viewer = page.locator(page$('/image-preview'));
+    await viewer.locator('img.is-loaded').waitFor();
+    expect(await viewer.locator('img').evaluate((el: HTMLImageElement) => el.currentSrc)).toMatch(/\/api\/file\?id=[\w-]+&w=800$/);
 
     // The PNG of a catalogue picture is never fetched beside its copy.
     expect(asked.filter((a) => a.startsWith('/api/file?') && !/&w=\d+$/.test(a))).toEqual([]);
