@@ -84,6 +84,7 @@ describe('pictures at the size they are drawn', () => {
     const home = page.locator(page$('/home'));
     expectDrawnSize(await drawn(home.locator('.joker-display img')), 'the jester');
     expectDrawnSize(await drawn(home.locator('.home-flag img')), 'the flag');
+    if (dpr === 3 && width === 390) await page.screenshot({ animations: 'disabled', path: screenshotPath('pictures-home-3x') });
     // The large jester too, after a tap.
     await home.getByRole('button', { name: t['jester']!, exact: true }).click();
     expectDrawnSize(await drawn(home.locator('.joker-display img')), 'the large jester');
@@ -103,6 +104,7 @@ describe('pictures at the size they are drawn', () => {
     await view.waitFor();
     expectDrawnSize(await drawn(view.locator('.investigator-riddle-picture img')), 'the riddle picture');
     expectDrawnSize(await drawn(view.locator('.investigator-riddle-reveal img')), 'the question mark');
+    if (dpr === 3 && width === 390) await page.screenshot({ animations: 'disabled', path: screenshotPath('pictures-riddle-3x') });
     // The viewer zooms the picture to twice the screen: the widest copy.
     await view.getByRole('button', { name: t['riddle-picture']! }).click();
     const viewer = page.locator(page$('/image-preview'));
