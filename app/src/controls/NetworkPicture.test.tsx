@@ -77,6 +77,10 @@ describe('NetworkPicture of a catalogue picture', () => {
       expect(container.querySelector('source')).toHaveAttribute('srcset', `${files}?id=q03-riddle&w=320`);
       expect(container.querySelector('source')).toHaveAttribute('type', 'image/avif');
       expect(container.querySelector('img')).toHaveAttribute('src', `${files}?id=q03-riddle`);
+      // Drawn anew in the same kind of box, it asks for the same copy at once, before it is measured.
+      box.mockReturnValue(new DOMRect(0, 0, 0, 0));
+      const again = render(<NetworkPicture src={`${files}?id=q03-riddle`} thumbnail />);
+      expect(again.container.querySelector('source')).toHaveAttribute('srcset', `${files}?id=q03-riddle&w=320`);
     } finally {
       box.mockRestore();
       vi.unstubAllGlobals();
@@ -84,9 +88,9 @@ describe('NetworkPicture of a catalogue picture', () => {
   });
 
   it('in a document that lays nothing out and cannot watch sizes, asks for the PNG', () => {
-    const { container } = render(<NetworkPicture src={`${files}?id=q03-riddle`} thumbnail />);
+    const { container } = render(<NetworkPicture src={`${files}?id=q04-riddle`} thumbnail />);
     expect(container.querySelector('source')).toBeNull();
-    expect(container.querySelector('img')).toHaveAttribute('src', `${files}?id=q03-riddle`);
+    expect(container.querySelector('img')).toHaveAttribute('src', `${files}?id=q04-riddle`);
   });
 
   it('fetches a player’s upload as it is', () => {

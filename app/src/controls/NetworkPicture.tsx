@@ -32,8 +32,11 @@ export function NetworkPicture(props: NetworkPictureProps) {
   return <Picture key={props.src} {...props} />;
 }
 
+// The copy each kind of box took for an address: a row drawn anew asks for it at once, without
+// waiting to be measured, and is drawn once more only if its box has changed.
+const chosenCopies = new Map<string, string | null>();
+
 function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: NetworkPictureProps) {
-  const [status, setStatus] = useState<Status>(src === '' ? 'failed' : shownPictures.has(src) ? 'loaded' : 'loading');
   const img = useRef<HTMLImageElement>(null);
   const box = useRef<HTMLElement | null>(null);
   const keepBox = (el: HTMLElement | null) => {
@@ -42,8 +45,13 @@ function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: 
   // A catalogue picture is fetched at the size its box draws it, which is known once the box is laid
   // out: until then no image is asked for. Any other address (a player's upload) is fetched as it is.
   const sized = src !== '' && catalogueFileId(src) !== null;
-  const [avif, setAvif] = useState<string | null>(null);
-  const [measured, setMeasured] = useState(!sized);
+  const copyKey = `${className ?? ''} ${src}`;
+  const known = sized ? chosenCopies.get(copyKey) : undefined;
+  const [avif, setAvif] = useState<string | null>(known ?? null);
+  const [measured, setMeasured] = useState(!sized || known !== undefined);
+  // What was shown is the copy, where there is one.
+  const shown = avif ?? src;
+  const [status, setStatus] = useState<Status>(src === '' ? 'failed' : shownPictures.has(known ?? src) && (!sized || known !== undefined) ? 'loaded' : 'loading');
 
   useLayoutEffect(() => {
     if (!sized) return;
@@ -51,7 +59,12 @@ function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: 
     const choose = () => {
       const rect = el?.getBoundingClientRect();
       if (!rect || rect.width === 0 || rect.height === 0) return false;
-      setAvif(pictureToFetch(src, rect.width, rect.height).avif);
+      const chosen = pictureToFetch(src, rect.width, rect.height).avif;
+      chosenCopies.set(copyKey, chosen);
+      if (chosen !== known) {
+        setAvif(chosen);
+        setStatus(chosen !== null && shownPictures.has(chosen) ? 'loaded' : 'loading');
+      }
       setMeasured(true);
       return true;
     };
@@ -67,16 +80,18 @@ function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: 
     });
     observer.observe(el);
     return () => observer.disconnect();
+    // The first choice is the one to compare with; later drawings do not measure again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [src, sized]);
 
   useLayoutEffect(() => {
     // A picture from the cache may be complete before React listens.
     const el = img.current;
-    if (!shownPictures.has(src) && el && el.complete && el.naturalWidth > 0) {
-      shownPictures.add(src);
+    if (!shownPictures.has(shown) && el && el.complete && el.naturalWidth > 0) {
+      shownPictures.add(shown);
       setStatus('loaded');
     }
-  }, [src, measured]);
+  }, [shown, measured]);
 
   const classes = ['network-picture', `is-${status}`, onTap && 'is-tappable', className].filter(Boolean).join(' ');
   const content = (
@@ -95,7 +110,7 @@ function Picture({ src, thumbnail = false, alt = '', className, style, onTap }: 
             loading={thumbnail ? 'lazy' : undefined}
             decoding="async"
             onLoad={() => {
-              shownPictures.add(src);
+              shownPictures.add(shown);
               setStatus('loaded');
             }}
             onError={() => setStatus('failed')}
