@@ -77,6 +77,46 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
           {
+            // A sized copy of a shipped picture that is not kept yet: offline, its PNG from the
+            // precache stands in (the browser draws it whatever the source said it would be).
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/images/sized/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+              plugins: [
+                {
+                  handlerDidError: async ({ request }) =>
+                    caches.match(new URL(request.url).pathname.replace(/\/sized\/(.+)\.\d+\.avif$/, '/$1.png'), { ignoreSearch: true }),
+                },
+              ],
+            },
+          },
+          {
+            // A catalogue picture at a width not kept yet: offline, any width of it that is kept.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/api/file' && url.searchParams.has('w'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+              plugins: [
+                {
+                  handlerDidError: async ({ request }) => {
+                    const asked = new URL(request.url);
+                    const kept = await caches.open('pictures');
+                    for (const key of await kept.keys()) {
+                      const url = new URL(key.url);
+                      if (url.pathname === asked.pathname && url.searchParams.get('id') === asked.searchParams.get('id')) return kept.match(key);
+                    }
+                    return undefined;
+                  },
+                },
+              ],
+            },
+          },
+          {
             // Catalogue, dictionary and uploaded pictures, and the app's other pictures, as they are seen.
             urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
             handler: 'CacheFirst',

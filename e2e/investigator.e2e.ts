@@ -100,7 +100,7 @@ describe('the investigators’ road in Chromium', () => {
     const { context, page } = await phonePage(live.browser);
     const t = table('en_US');
     const broken = sheet('English')[0]!;
-    await page.route(/\/api\/file\?id=q00-riddle$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route(/\/api\/file\?id=q00-riddle(&w=\d+)?$/, (route) => route.fulfill({ status: 404, body: '' }));
     await openHome(page, live.server.url);
     await openList(page, t);
     await page.getByRole('textbox', { name: t['search']!, exact: true }).fill(broken.title);

@@ -83,8 +83,13 @@ describe('the precache list of the build', () => {
     expect(poppins.length).toBe(new Set(poppins).size);
     // Every script of the companion-server build is there, so a screen opened offline loads.
     expect(list.filter((f) => /^assets\/.*Screen-.*\.js$/.test(f)).length).toBeGreaterThan(10);
-    // And every picture the app ships, whether a screen showed it yet or not.
-    const shipped = ['images', 'svg', 'icons'].flatMap((folder) => readdirSync(join(repoRoot, 'app', 'public', 'assets', folder)).map((name) => `assets/${folder}/${name}`));
+    // And every picture the app ships, whether a screen showed it yet or not (its PNG or SVG; the
+    // sized copies are fetched as the screens draw them).
+    const shipped = ['images', 'svg', 'icons'].flatMap((folder) =>
+      readdirSync(join(repoRoot, 'app', 'public', 'assets', folder), { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => `assets/${folder}/${entry.name}`),
+    );
     expect(shipped.length).toBeGreaterThan(40);
     expect(shipped.filter((file) => !list.includes(file))).toEqual([]);
   });

@@ -175,7 +175,8 @@ describe('a start that draws at once, in Chromium', () => {
       /^\/assets\/index-[\w-]+\.(js|css)$/,
       /^\/assets\/(aladin|poppins)-latin-\d+-normal-[\w-]+\.woff2$/,
       /^\/assets\/i18n\/en_US\.json$/,
-      /^\/assets\/images\/(bg|english|home_joker_hat(-\d+)?)\.png$/,
+      /^\/assets\/images\/(bg|english|home_joker_hat)\.png$/,
+      /^\/assets\/images\/sized\/(bg|english|home_joker_hat)\.\d+\.avif$/,
       /^\/pwa\/favicon-48\.png$/,
       /^\/(registerSW\.js|manifest\.webmanifest)$/,
     ];

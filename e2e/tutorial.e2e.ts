@@ -219,7 +219,7 @@ describe('the tutorials in Chromium', () => {
   it('a sample picture that cannot be loaded leaves an error symbol and an empty card picture, and the steps go on', async () => {
     const { context, page } = await phonePage(live.browser);
     const t = translationTable('en_US');
-    await page.route(/\/api\/file\?id=tutorial-riddle$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route(/\/api\/file\?id=tutorial-riddle(&w=\d+)?$/, (route) => route.fulfill({ status: 404, body: '' }));
     await openHome(page, live.server.url);
     await openFromLightBulb(page, t);
     await walk(page, t, 'en_US', 'tutorial-en', noFriendFlow.slice(0, 2), () => false);

@@ -9,6 +9,9 @@ import { readSettings } from '../src/settings';
 
 // A tiny valid PNG header is enough: the endpoint serves bytes, it does not read pictures.
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+// The start of an AVIF file, told apart by a last byte.
+const avif256 = Buffer.from('0000001c667479706176696600000000617669666d6966316d69616601', 'hex');
+const avif800 = Buffer.from('0000001c667479706176696600000000617669666d6966316d69616602', 'hex');
 
 describe('catalogue, dictionary and file endpoints', () => {
   let app: FastifyInstance;
@@ -23,6 +26,11 @@ describe('catalogue, dictionary and file endpoints', () => {
     writeFileSync(join(content, 'catalogue', 'English.json'), '[]');
     writeFileSync(join(content, 'dictionary', 'English.json'), '[{"word":"Aria"}]');
     writeFileSync(join(content, 'files', 'q00-riddle.png'), png);
+    // Sized copies of one picture at two widths; the other picture has none.
+    mkdirSync(join(content, 'files', 'sized'));
+    writeFileSync(join(content, 'files', 'sized', 'q00-riddle.256.avif'), avif256);
+    writeFileSync(join(content, 'files', 'sized', 'q00-riddle.800.avif'), avif800);
+    writeFileSync(join(content, 'files', 'q01-riddle.png'), png);
     writeFileSync(join(root, 'secret.png'), 'not for you');
     mkdirSync(join(content, 'files', 'folder.png'));
     const settings = readSettings({ DATA_DIR: join(root, 'data'), APP_DIR: join(root, 'no-app'), CONTENT_DIR: content, LOG_LEVEL: 'silent' });
@@ -144,6 +152,47 @@ describe('catalogue, dictionary and file endpoints', () => {
     const res = await app.inject({ url: `/api/file?id=${id}` });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  // What each query of a picture answers: the sized copy at that width, or the PNG where none was made.
+  it.each([
+    ['q00-riddle', undefined, 'image/png', png],
+    ['q00-riddle', '256', 'image/avif', avif256],
+    ['q00-riddle', '800', 'image/avif', avif800],
+    ['q00-riddle', '320', 'image/png', png],
+    ['q01-riddle', '256', 'image/png', png],
+  ])('answers %s at the width %s with %s', async (id, w, type, bytes) => {
+    const res = await app.inject({ url: `/api/file?id=${id}${w === undefined ? '' : `&w=${w}`}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe('public, max-age=2592000');
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+    // Each answer has its own tag, so a copy revalidates as itself.
+    const again = await app.inject({ url: `/api/file?id=${id}${w === undefined ? '' : `&w=${w}`}`, headers: { 'if-none-match': String(res.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('gives the PNG and its sized copy different tags', async () => {
+    const whole = await app.inject({ url: '/api/file?id=q00-riddle' });
+    const sized = await app.inject({ url: '/api/file?id=q00-riddle&w=256' });
+    expect(whole.headers.etag).not.toBe(sized.headers.etag);
+    const crossed = await app.inject({ url: '/api/file?id=q00-riddle&w=256', headers: { 'if-none-match': String(whole.headers.etag) } });
+    expect(crossed.statusCode).toBe(200);
+  });
+
+  it.each([['0'], ['100'], ['257'], ['-256'], ['256.0'], ['1e3'], ['abc'], [''], ['99999999'], ['256&w=320']])('refuses the width %j in the one error shape', async (w) => {
+    const res = await app.inject({ url: `/api/file?id=q00-riddle&w=${w}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = res.json() as { error: string; message: string };
+    expect(body.error).toBe('invalid-argument');
+    expect(typeof body.message).toBe('string');
+  });
+
+  it('answers a missing picture as missing at any width', async () => {
+    const res = await app.inject({ url: '/api/file?id=missing&w=256' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ error: 'not-found' });
   });
 
   it('needs the id member exactly once', async () => {

@@ -55,7 +55,4 @@ export function smallJester() {
 
 renderPng(standingJester(), 'assets/images/home_joker.png', 960);
 renderPng(smallJester(), 'assets/images/home_joker_hat.png', 560);
-// Smaller copies for the home screen's srcset: no phone decodes more than it draws at 3×.
-renderPng(standingJester(), 'assets/images/home_joker-640.png', 640);
-renderPng(smallJester(), 'assets/images/home_joker_hat-320.png', 320);
-renderPng(smallJester(), 'assets/images/home_joker_hat-480.png', 480);
+// The sizes a phone draws are made from these by make-sizes.mjs.

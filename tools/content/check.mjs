@@ -4,7 +4,8 @@
 //
 //   node tools/content/check.mjs [contentDir]     (default: server/content)
 
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkCatalogue, formatSheet, sheetNames as sheets } from './catalogueRules.mjs';
@@ -43,6 +44,18 @@ for (const problem of problems) {
   errors.push(`${where(problem)}: ${problem.message}`);
 }
 for (const warning of pictureWarnings) warnings.push(`${where(warning)}: ${warning.message}`);
+
+// Phones fetch the sized copies (files/sized, made by tools/assets/make-sizes.mjs); a picture
+// without them, or with copies of an older drawing, reaches them whole or as it was.
+const copiesPath = join(contentDir, 'files', 'sized', 'sizes.json');
+const copies = existsSync(copiesPath) ? JSON.parse(readFileSync(copiesPath, 'utf8')) : {};
+const pictureIds = new Set((reference ?? []).flatMap((riddle) => [riddle.riddleImage, riddle.answerImage]).filter((id) => typeof id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(id)));
+const stale = [...pictureIds].filter((id) => {
+  const png = join(contentDir, 'files', `${id}.png`);
+  if (!existsSync(png)) return false;
+  return copies[id]?.source !== createHash('sha256').update(readFileSync(png)).digest('base64url').slice(0, 16);
+});
+if (stale.length > 0) warnings.push(`${stale.join(', ')}: no sized copies made from the picture as it is; run node tools/run.mjs assets/make-sizes.mjs`);
 if (errors.length === 0) {
   for (const name of sheets) {
     // The import writes sheets in one layout; a sheet in another would change on its next round trip.

@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
-import { AppConstants } from '../config/AppConstants';
-import { assetUrl } from '../config/assetUrl';
 import './BaseView.css';
 
-/** The page frame: paper white covered by the background picture, the page on top. */
+/** The page frame: paper white covered by the background picture (its sources are in BaseView.css), the page on top. */
 export function BaseView({ children, className }: { children: ReactNode; className?: string }) {
   return (
     // The page's main landmark; dialogs and sheets stand outside it.
-    <main
-      className={className ? `base-view ${className}` : 'base-view'}
-      style={{ backgroundImage: `url("${assetUrl(AppConstants.instance.backgroundImage)}")` }}
-    >
+    <main className={className ? `base-view ${className}` : 'base-view'}>
       {children}
     </main>
   );

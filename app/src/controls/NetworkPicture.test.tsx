@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../config/settings';
 import { addStyleSheets, colourOf } from '../testing/styleSheets';
 import { NetworkPicture } from './NetworkPicture';
 
@@ -61,5 +62,46 @@ describe('NetworkPicture', () => {
     expect(iconOf(container.firstElementChild as HTMLElement)).toHaveAttribute('data-icon', 'hourglass-half');
     rerender(<NetworkPicture src="" thumbnail />);
     expect(iconOf(container.firstElementChild as HTMLElement)).toHaveAttribute('data-icon', 'circle-exclamation');
+  });
+});
+
+describe('NetworkPicture of a catalogue picture', () => {
+  const files = settings.fileDownloadEndpoint;
+
+  it('asks for the copy that covers its box at the pixel ratio, with the PNG for browsers without AVIF', () => {
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 78, 78));
+    vi.stubGlobal('devicePixelRatio', 3);
+    try {
+      const { container } = render(<NetworkPicture src={`${files}?id=q03-riddle`} thumbnail />);
+      // A 4:3 picture covering a 78 px square is drawn 104 px wide: 312 device pixels at 3x.
+      expect(container.querySelector('source')).toHaveAttribute('srcset', `${files}?id=q03-riddle&w=320`);
+      expect(container.querySelector('source')).toHaveAttribute('type', 'image/avif');
+      expect(container.querySelector('img')).toHaveAttribute('src', `${files}?id=q03-riddle`);
+      // Drawn anew in the same kind of box, it asks for the same copy at once, before it is measured.
+      box.mockReturnValue(new DOMRect(0, 0, 0, 0));
+      const again = render(<NetworkPicture src={`${files}?id=q03-riddle`} thumbnail />);
+      expect(again.container.querySelector('source')).toHaveAttribute('srcset', `${files}?id=q03-riddle&w=320`);
+    } finally {
+      box.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('in a document that lays nothing out and cannot watch sizes, asks for the PNG', () => {
+    const { container } = render(<NetworkPicture src={`${files}?id=q04-riddle`} thumbnail />);
+    expect(container.querySelector('source')).toBeNull();
+    expect(container.querySelector('img')).toHaveAttribute('src', `${files}?id=q04-riddle`);
+  });
+
+  it('fetches a player’s upload as it is', () => {
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 78, 78));
+    try {
+      const upload = 'http://127.0.0.1:8080/api/uploads/2024-05-31%2014%3A02%3A09.318?token=abc';
+      const { container } = render(<NetworkPicture src={upload} thumbnail />);
+      expect(container.querySelector('source')).toBeNull();
+      expect(container.querySelector('img')).toHaveAttribute('src', upload);
+    } finally {
+      box.mockRestore();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { apiPaths } from '../../../shared/api';
+import pictureSizes from '../../../shared/pictureSizes.json';
 import { ApiError, badRequest } from '../apiErrors';
 
 /** The three language sheets of the catalogue and the dictionary. */
@@ -13,6 +14,9 @@ export const sheetNames = ['English', 'Portuguese', 'German'] as const;
 export type SheetName = (typeof sheetNames)[number];
 
 const isSheetName = (value: unknown): value is SheetName => typeof value === 'string' && (sheetNames as readonly string[]).includes(value);
+
+/** The widths of a catalogue picture's sized copies, as the query writes them. */
+const catalogueWidths: readonly string[] = pictureSizes.catalogue.map(String);
 
 /** A file id names one picture under content/files; nothing else may reach the file system. */
 export const fileIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -23,6 +27,17 @@ const pictureCacheControl = 'public, max-age=2592000';
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 
 const notFound = (message: string) => new ApiError(404, 'not-found', message);
+
+/** The file's details, or nothing where there is no such file (a folder counts as none). */
+async function statFile(path: string) {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info : undefined;
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
 
 const brotli = promisify(zlib.brotliCompress);
 const gzipped = promisify(zlib.gzip);
@@ -190,20 +205,30 @@ export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string; corsOrigins
   sheetRoute(apiPaths.catalogue, 'catalogue', 'catalogue');
   sheetRoute(apiPaths.dictionary, 'dictionary', 'dictionary');
 
-  app.get(apiPaths.file, { schema: { querystring: Type.Object({ id: Type.String({ pattern: fileIdPattern.source }) }) } }, async (request, reply) => {
-    const id = request.query.id;
-    const path = join(contentDir, 'files', `${id}.png`);
-    let info;
-    try {
-      info = await stat(path);
-    } catch (error) {
-      if (isMissing(error)) throw notFound(`No file with the id "${id}"`);
-      throw error;
-    }
-    if (!info.isFile()) throw notFound(`No file with the id "${id}"`);
-    const etag = `"${createHash('sha1').update(`${id}:${info.size}:${info.mtimeMs}`).digest('base64url')}"`;
+  const FileQuery = Type.Object({
+    id: Type.String({ pattern: fileIdPattern.source }),
+    // A width of the sized copies; checked against the list below, so the refusal can name them.
+    w: Type.Optional(Type.String({ maxLength: 5 })),
+  });
+  app.get(apiPaths.file, { schema: { querystring: FileQuery } }, async (request, reply) => {
+    const { id, w } = request.query;
+    if (w !== undefined && !catalogueWidths.includes(w)) throw badRequest(`"w" must be one of ${catalogueWidths.join(', ')}`);
+    const original = join(contentDir, 'files', `${id}.png`);
+    // A copy at the width asked for; where none was made (a picture added without running the
+    // generator, or one narrower than that width), the PNG itself, which every browser draws.
+    const sized = w === undefined ? undefined : join(contentDir, 'files', 'sized', `${id}.${w}.avif`);
+    let path = original;
+    let info = sized === undefined ? undefined : await statFile(sized);
+    if (info) path = sized as string;
+    else info = await statFile(original);
+    if (!info) throw notFound(`No file with the id "${id}"`);
+    const etag = `"${createHash('sha1').update(`${path.slice(contentDir.length)}:${info.size}:${info.mtimeMs}`).digest('base64url')}"`;
     reply.header('Cache-Control', pictureCacheControl).header('ETag', etag).header('Last-Modified', info.mtime.toUTCString());
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.code(200).type('image/png').header('Content-Length', info.size).send(createReadStream(path));
+    return reply
+      .code(200)
+      .type(path === original ? 'image/png' : 'image/avif')
+      .header('Content-Length', info.size)
+      .send(createReadStream(path));
   });
 };

@@ -1,7 +1,7 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import { faKey } from '@fortawesome/free-solid-svg-icons';
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
 import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
 import { Icon } from '../../controls/Icon';
@@ -46,7 +46,7 @@ export function ChangePasswordScreen() {
       <div className="auth-screen">
         <PageHeader titleKey="change-password" />
         <div className="auth-content">
-          <img className="auth-picture" src={assetUrl(AppConstants.instance.lockImage)} alt="" style={{ width: 'calc(var(--sw) * 0.225)' }} />
+          <AssetPicture className="auth-picture" path={AppConstants.instance.lockImage} sizes="calc(min(100vw, 480px) * 0.225)" alt="" style={{ width: 'calc(var(--sw) * 0.225)' }} />
           {field('old-password', oldPassword, setOldPassword, 'current-password')}
           {field('new-password', newPassword, setNewPassword, 'new-password')}
           {field('confirm-password', confirmNewPassword, setConfirmNewPassword, 'new-password', change)}

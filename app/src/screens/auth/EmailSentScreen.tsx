@@ -1,5 +1,5 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
 import { PageHeader, navigateBack } from '../../controls/PageHeader';
 import { PrimaryButton } from '../../controls/PrimaryButton';
@@ -13,12 +13,8 @@ export function EmailSentScreen() {
       <div className="auth-screen">
         <PageHeader titleKey="forgot-password" />
         <div className="auth-content" style={{ alignItems: 'center', paddingTop: 'calc(var(--sh) * 0.15)' }}>
-          <img
-            className="auth-picture"
-            src={assetUrl(AppConstants.instance.emailCheckImage)}
-            alt=""
-            style={{ width: 'calc(var(--sw) * 0.25)' }}
-          />
+          <AssetPicture className="auth-picture"
+            path={AppConstants.instance.emailCheckImage} sizes="calc(min(100vw, 480px) * 0.25)" alt="" style={{ width: 'calc(var(--sw) * 0.25)' }} />
           <p className="text-body-medium auth-centred" style={{ width: 'calc(var(--sw) * 0.65)' }}>
             {tr('email-sent')}
           </p>

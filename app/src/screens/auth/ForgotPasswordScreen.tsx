@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { BaseView } from '../../controls/BaseView';
 import { CustomUnderlinedTextField } from '../../controls/CustomUnderlinedTextField';
 import { PageHeader } from '../../controls/PageHeader';
@@ -25,12 +25,8 @@ export function ForgotPasswordScreen() {
       <div className="auth-screen">
         <PageHeader titleKey="forgot-password" />
         <div className="auth-content">
-          <img
-            className="auth-picture"
-            src={assetUrl(AppConstants.instance.forgotPasswordImage)}
-            alt=""
-            style={{ width: 'calc(var(--sw) * 0.25)' }}
-          />
+          <AssetPicture className="auth-picture"
+            path={AppConstants.instance.forgotPasswordImage} sizes="calc(min(100vw, 480px) * 0.25)" alt="" style={{ width: 'calc(var(--sw) * 0.25)' }} />
           <p className="text-body-medium auth-muted">{tr('enter-email-to-continue')}</p>
           <CustomUnderlinedTextField hint={tr('email-address')} value={email} onChange={setEmail} marginHorizontal={15} marginVertical={8} autoComplete="email" name="email" onSubmit={submit} />
           <div className="auth-button-row">

@@ -3,11 +3,12 @@ import { faLightbulb } from '@fortawesome/free-regular-svg-icons/faLightbulb';
 import { useEffect, useLayoutEffect } from 'react';
 import { AppConstants } from '../../config/AppConstants';
 import { palette } from '../../config/AppTheme';
-import { assetUrl } from '../../config/assetUrl';
+import { shippedPictureSources } from '../../config/pictures';
 import { AudioButton } from '../../controls/AudioButton';
 import { BareIconButton } from '../../controls/BareIconButton';
 import { BaseView } from '../../controls/BaseView';
 import { Gap } from '../../controls/Gap';
+import { AssetPicture } from '../../controls/AssetPicture';
 import { JokerDisplay } from '../../controls/JokerDisplay';
 import { MenuTile } from '../../controls/MenuTile';
 import { PageHeader } from '../../controls/PageHeader';
@@ -37,6 +38,9 @@ export function flagOf(languageCode: string): string {
   return c.germanFlag;
 }
 
+/** The flag is drawn 36 px wide (HomeScreen.css). */
+const flagSizes = '36px';
+
 // The pictures asked for ahead, held so they stay in the page's memory until home draws them.
 const fetchedAhead: HTMLImageElement[] = [];
 
@@ -45,9 +49,20 @@ const fetchedAhead: HTMLImageElement[] = [];
  * arriving a frame later (the start calls it once the stored language is known).
  */
 export function fetchFlagAhead(languageCode: string): void {
-  const picture = new Image();
-  picture.src = assetUrl(flagOf(languageCode));
-  fetchedAhead.push(picture);
+  // The copy the flag's own picture will take: a detached image with the same sources chooses it.
+  const picture = document.createElement('picture');
+  const sources = shippedPictureSources(flagOf(languageCode), flagSizes);
+  if (sources.avifSrcSet !== undefined) {
+    const avif = document.createElement('source');
+    avif.type = 'image/avif';
+    avif.sizes = sources.sizes;
+    avif.srcset = sources.avifSrcSet;
+    picture.append(avif);
+  }
+  const image = document.createElement('img');
+  picture.append(image);
+  image.src = sources.src;
+  fetchedAhead.push(image);
 }
 
 async function offerTutorial(nav: Navigator): Promise<void> {
@@ -90,7 +105,7 @@ export function HomeScreen() {
             <>
               <AudioButton />
               <button type="button" className="home-flag" aria-label={tr('language')} onClick={() => void nav.pushNamed('/language-selection')}>
-                <img src={assetUrl(flagOf(language.locale.languageCode))} alt="" draggable={false} />
+                <AssetPicture path={flagOf(language.locale.languageCode)} sizes={flagSizes} />
               </button>
             </>
           }

@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import { useRef, useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { settings } from '../../config/settings';
 import { BaseView } from '../../controls/BaseView';
 import { Gap } from '../../controls/Gap';
@@ -34,7 +34,7 @@ export function ContactUsScreen() {
   const c = AppConstants.instance;
   const picture = (src: string, width: number, label: string) => (
     <button type="button" className="contact-picture" aria-label={label} onClick={openSite}>
-      <img src={assetUrl(src)} alt="" draggable={false} style={{ width: `calc(var(--sw) * ${width})` }} />
+      <AssetPicture path={src} sizes={`calc(min(100vw, 480px) * ${width})`} style={{ width: `calc(var(--sw) * ${width})` }} />
     </button>
   );
 

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../config/assetUrl';
+import { AssetPicture } from '../../controls/AssetPicture';
 import './SettingScreens.css';
 
 export interface LanguageTileProps {
@@ -14,7 +14,7 @@ export function LanguageTile({ opacity, onTap, name, flag }: LanguageTileProps) 
   const content = (
     <>
       <span className="language-tile-name text-body-large">{name}</span>
-      <img className="language-tile-flag" src={assetUrl(flag)} alt="" draggable={false} />
+      <AssetPicture className="language-tile-flag" path={flag} sizes="calc(min(100vw, 480px) * 0.075)" />
     </>
   );
   return onTap ? (

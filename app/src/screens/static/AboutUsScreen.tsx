@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import type { ReactNode } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { Gap } from '../../controls/Gap';
 import { tr } from '../../platform/Translations';
 import names from './aboutUsNames.json';
@@ -9,7 +9,7 @@ import './AboutUsScreen.css';
 import './InfoScreens.css';
 
 const side = (src: string | null) =>
-  src === null ? <div className="about-side" aria-hidden /> : <img className="about-side info-picture" src={assetUrl(src)} alt="" />;
+  src === null ? <div className="about-side" aria-hidden /> : <AssetPicture className="about-side info-picture" path={src} sizes="calc(min(100vw, 480px) * 0.15)" />;
 
 /** A row of a picture or an empty space at each side and the names centred between them. */
 function NamesRow({ left, right, children }: { left: string | null; right: string | null; children: ReactNode }) {

@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import '@fontsource/poppins/300.css';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { FitText } from '../../controls/FitText';
 import { Gap } from '../../controls/Gap';
 import { tr } from '../../platform/Translations';
@@ -22,12 +22,12 @@ export function ChallengeTab() {
       </div>
       <Gap h={0.02} />
       <div className="challenge-list">
-        <img className="info-picture challenge-backdrop" src={assetUrl(c.shockJokerImage)} alt="" />
+        <AssetPicture className="info-picture challenge-backdrop" path={c.shockJokerImage} sizes="38.6vh" />
         {challenges.map((challenge, i) => (
           <div key={challenge.headingKey}>
             {i > 0 && <Gap h={0.05} />}
             <div className="challenge-row">
-              <img className="info-picture challenge-picture" src={assetUrl(challenge.picture)} alt="" />
+              <AssetPicture className="info-picture challenge-picture" path={challenge.picture} sizes="calc(min(100vw, 480px) * 0.1)" />
               <Gap w={0.05} />
               <div className="challenge-column">
                 <h2 className="challenge-heading text-body-medium">{tr(challenge.headingKey)}</h2>
@@ -40,7 +40,7 @@ export function ChallengeTab() {
         ))}
         <Gap h={0.03} />
         <div className="challenge-panel">
-          <img className="info-picture challenge-light" src={assetUrl(c.lightImage)} alt="" />
+          <AssetPicture className="info-picture challenge-light" path={c.lightImage} sizes="calc(min(100vw, 480px) * 0.1)" />
           <p className="challenge-panel-role text-body-medium">{tr('investigator')}</p>
           <Gap w={0.01} />
           <p className="challenge-panel-text">{tr('avoid-false-assumption-text')}</p>

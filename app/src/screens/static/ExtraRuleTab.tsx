@@ -1,5 +1,5 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { Gap } from '../../controls/Gap';
 import { InfoPanel } from '../../controls/InfoPanel';
 import { MixedParagraph, type ParagraphPiece } from '../../controls/MixedParagraph';
@@ -34,10 +34,10 @@ const down = (share: number) => <div aria-hidden style={{ flex: 'none', height: 
 /** The third page of the rules: the picture, the title, Rigoletto and the one true story. */
 export function ExtraRuleTab() {
   const c = AppConstants.instance;
-  const speaker = <img className="info-picture" src={assetUrl(c.speakerImage)} alt="" style={{ width: 'calc(var(--sw) * 0.08)' }} />;
+  const speaker = <AssetPicture className="info-picture" path={c.speakerImage} sizes="calc(min(100vw, 480px) * 0.08)" alt="" style={{ width: 'calc(var(--sw) * 0.08)' }} />;
   return (
     <div className="rules-tab extra-rule-tab">
-      <img className="info-picture extra-rule-backdrop" src={assetUrl(c.extraRuleImage)} alt="" />
+      <AssetPicture className="info-picture extra-rule-backdrop" path={c.extraRuleImage} sizes="calc(min(100vw, 480px) * 0.8)" />
       <div className="extra-rule-front">
         <InfoPanel>
           <div className="rules-row">
@@ -49,7 +49,7 @@ export function ExtraRuleTab() {
         {down(0.05)}
         <MixedParagraph pieces={askRigoletto} />
         {down(0.02)}
-        <img className="info-picture extra-rule-joker" src={assetUrl(c.jokerImage)} alt="" />
+        <AssetPicture className="info-picture extra-rule-joker" path={c.jokerImage} sizes="calc(min(100vw, 480px) * 0.15)" />
         {down(0.02)}
         <MixedParagraph pieces={pictureAndTitle} />
         <Gap h={0.02} />

@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import type { ReactNode } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { showExplanationPopup } from '../../controls/ExplanationPopup';
 import { Gap } from '../../controls/Gap';
 import { MixedParagraph, type ParagraphPiece } from '../../controls/MixedParagraph';
@@ -34,7 +34,7 @@ const exchange: readonly Line[] = [
 function Person({ picture, labelKey, textKey, side }: { picture: string; labelKey: string; textKey: string; side: 'left' | 'right' }) {
   return (
     <div className={`gameplay-person is-${side}`}>
-      <img className="info-picture gameplay-person-picture" src={assetUrl(picture)} alt="" />
+      <AssetPicture className="info-picture gameplay-person-picture" path={picture} sizes="5vh" />
       <h2 className="gameplay-person-label text-body-large">{tr(labelKey)}</h2>
       <p className="gameplay-person-text text-body-medium">{tr(textKey)}</p>
     </div>
@@ -69,7 +69,7 @@ export function GamePlayTab() {
             <SpeechBubble text={tr(line.textKey)} side={line.side} />
           ) : (
             <div className="gameplay-master-row">
-              <img className="info-picture" src={assetUrl(c.speakerImage)} alt="" style={{ width: 'calc(var(--sw) * 0.08)' }} />
+              <AssetPicture className="info-picture" path={c.speakerImage} sizes="calc(min(100vw, 480px) * 0.08)" alt="" style={{ width: 'calc(var(--sw) * 0.08)' }} />
               <Gap w={0.05} />
               <RedBubble text={tr(line.textKey)} onTap={() => explain(line.textKey, line.explanation)} />
             </div>

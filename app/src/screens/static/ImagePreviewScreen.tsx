@@ -2,9 +2,11 @@ import { faCircleExclamation, faXmark } from '@fortawesome/free-solid-svg-icons'
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { palette } from '../../config/AppTheme';
+import { catalogueFileId, catalogueImageUrl } from '../../config/pictures';
 import { BareIconButton } from '../../controls/BareIconButton';
 import { BaseView } from '../../controls/BaseView';
 import { Icon } from '../../controls/Icon';
+import '../../controls/AssetPicture.css';
 import { useNavigator } from '../../controls/useNavigator';
 import { useClosesOnEscape } from '../../platform/NavigatorView';
 import { tr } from '../../platform/Translations';
@@ -17,6 +19,9 @@ const margin = 100;
 export function ImagePreviewScreen({ image }: { image: string }) {
   const nav = useNavigator();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(image ? 'loading' : 'failed');
+  // A catalogue picture in its widest copy: the viewer zooms it up to twice the screen's width.
+  const id = catalogueFileId(image);
+  const avif = id === null ? null : catalogueImageUrl(id, Number.POSITIVE_INFINITY);
   // Escape closes the viewer, as its close control does.
   useClosesOnEscape();
   return (
@@ -35,14 +40,17 @@ export function ImagePreviewScreen({ image }: { image: string }) {
           <TransformComponent wrapperClass="image-preview-wrapper" contentClass="image-preview-content">
             {/* The picture fills the screen-sized box in the middle; the margin around it can be dragged into view. */}
             <div className="image-preview-frame" style={{ padding: margin }}>
-              <img
-                className={`image-preview-img is-${status}`}
-                src={image}
-                alt={tr('riddle-picture')}
-                draggable={false}
-                onLoad={() => setStatus('loaded')}
-                onError={() => setStatus('failed')}
-              />
+              <picture className="asset-picture">
+                {avif !== null && <source type="image/avif" srcSet={avif} />}
+                <img
+                  className={`image-preview-img is-${status}`}
+                  src={image}
+                  alt={tr('riddle-picture')}
+                  draggable={false}
+                  onLoad={() => setStatus('loaded')}
+                  onError={() => setStatus('failed')}
+                />
+              </picture>
             </div>
           </TransformComponent>
         </TransformWrapper>

@@ -1,7 +1,7 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import '@fontsource/poppins/800.css';
 import { useState } from 'react';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { Gap } from '../../controls/Gap';
 import { tr } from '../../platform/Translations';
 import { InfoPage } from './InfoPage';
@@ -15,7 +15,7 @@ export function PrivacyScreen() {
   return (
     <InfoPage>
       <div className="privacy-body">
-        <img className="info-picture privacy-picture" src={assetUrl(AppConstants.instance.privacyImage)} alt="" />
+        <AssetPicture className="info-picture privacy-picture" path={AppConstants.instance.privacyImage} sizes="calc(min(100vw, 480px) * 0.5)" />
         <Gap h={0.05} />
         <h1 className="privacy-heading text-body-medium">{tr('privacy-policy-quizetas')}</h1>
         <Gap h={0.01} />

@@ -1,7 +1,7 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import '@fontsource/poppins/400-italic.css';
 import '@fontsource/poppins/700-italic.css';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { Gap } from '../../controls/Gap';
 import { MixedParagraph } from '../../controls/MixedParagraph';
 import { SpeechBubble } from '../../controls/SpeechBubble';
@@ -31,7 +31,7 @@ export function RuleTab() {
       <h2 className="rule-tab-starts text-body-large">{tr('game-starts')}</h2>
       <Gap h={0.01} />
       <div className="rules-row">
-        <img className="info-picture" src={assetUrl(AppConstants.instance.speakerImage)} alt="" style={{ width: 'calc(var(--sw) * 0.1)' }} />
+        <AssetPicture className="info-picture" path={AppConstants.instance.speakerImage} sizes="calc(min(100vw, 480px) * 0.1)" alt="" style={{ width: 'calc(var(--sw) * 0.1)' }} />
         <Gap w={0.05} />
         <p className="text-body-medium">{tr('one-master')}</p>
       </div>

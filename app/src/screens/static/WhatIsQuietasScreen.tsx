@@ -1,5 +1,5 @@
+import { AssetPicture } from '../../controls/AssetPicture';
 import { AppConstants } from '../../config/AppConstants';
-import { assetUrl } from '../../config/assetUrl';
 import { Gap } from '../../controls/Gap';
 import { tr } from '../../platform/Translations';
 import { InfoPage } from './InfoPage';
@@ -11,11 +11,11 @@ export function WhatIsQuietasScreen() {
   return (
     <InfoPage>
       <div className="info-column">
-        <img className="info-picture" src={assetUrl(c.whatThinkingImage)} alt="" style={{ width: 'calc(var(--sw) * 0.2)' }} />
+        <AssetPicture className="info-picture" path={c.whatThinkingImage} sizes="calc(min(100vw, 480px) * 0.2)" alt="" style={{ width: 'calc(var(--sw) * 0.2)' }} />
         <h1 className="info-title-box text-title-medium">{tr('what-is-quizetas')}</h1>
         <Gap h={0.02} />
         <div className="info-text-box">
-          <img className="info-picture" src={assetUrl(c.whatBowImage)} alt="" style={{ width: 'calc(var(--sw) * 0.2)' }} />
+          <AssetPicture className="info-picture" path={c.whatBowImage} sizes="calc(min(100vw, 480px) * 0.2)" alt="" style={{ width: 'calc(var(--sw) * 0.2)' }} />
           <Gap h={0.02} />
           <p className="info-justified text-body-medium">
             <span className="info-brand">{tr('quizetas-musical-stories')}</span>
@@ -29,7 +29,7 @@ export function WhatIsQuietasScreen() {
           </p>
           <Gap h={0.01} />
         </div>
-        <img className="info-picture" src={assetUrl(c.whatFeetImage)} alt="" style={{ width: 'calc(var(--sw) * 0.25)' }} />
+        <AssetPicture className="info-picture" path={c.whatFeetImage} sizes="calc(min(100vw, 480px) * 0.25)" alt="" style={{ width: 'calc(var(--sw) * 0.25)' }} />
         <Gap h={0.01} />
       </div>
     </InfoPage>

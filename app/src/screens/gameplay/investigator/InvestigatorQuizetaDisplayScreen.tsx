@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
-import { assetUrl } from '../../../config/assetUrl';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
@@ -53,7 +53,7 @@ export function InvestigatorQuizetaDisplayScreen() {
               </ul>
             ) : (
               <button type="button" className="investigator-riddle-reveal" aria-label={tr('show-guide-questions')} onClick={() => setQuestionsShown(true)}>
-                <img src={assetUrl(AppConstants.instance.questionImage)} alt="" draggable={false} />
+                <AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />
               </button>
             )}
             <Gap h={0.02} />

@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
-import { assetUrl } from '../../../config/assetUrl';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
@@ -126,7 +126,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
               <section className="investigator-table-section" aria-label={tr('table-hints')}>
                 {table.hints.map((hint) => (
                   <div key={hint.id} className="investigator-table-hint" lang={table.language} data-reveal={`hint-${hint.id}`}>
-                    <img src={assetUrl(c.jokerImage)} alt="" draggable={false} />
+                    <AssetPicture path={c.jokerImage} sizes="calc(min(100vw, 480px) * 0.08)" />
                     <p className="text-title-medium" dir="auto">{hint.text}</p>
                   </div>
                 ))}

@@ -1,6 +1,6 @@
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
-import { assetUrl } from '../../../config/assetUrl';
 import { Gap } from '../../../controls/Gap';
 import { missingFieldsMessage } from '../../../controls/missingFields';
 import { OutlinedTextField } from '../../../controls/OutlinedTextField';
@@ -25,7 +25,7 @@ function Label({ textKey, required = false, picture }: { textKey: string; requir
         {tr(textKey)}
         {required ? <span aria-hidden="true">*</span> : ''}
       </h3>
-      {picture && <img className="quiztea-form-label-picture" src={assetUrl(picture)} alt="" draggable={false} />}
+      {picture && <AssetPicture className="quiztea-form-label-picture" path={picture} sizes="calc(min(100vw, 480px) * 0.05)" />}
     </div>
   );
 }

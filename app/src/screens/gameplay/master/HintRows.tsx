@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../config/assetUrl';
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { AppConstants } from '../../../config/AppConstants';
 import type { RigolettoModel } from '../../../models/RigolettoModel';
 import { tr } from '../../../platform/Translations';
@@ -8,7 +8,7 @@ import './HintRows.css';
 /** A control at the end of a hint's row (the live table's "show to the table"), given the hint's id and text. */
 export type HintAction = (id: string, text: string) => ReactNode;
 
-const joker = () => assetUrl(AppConstants.instance.jokerImage);
+const joker = () => AppConstants.instance.jokerImage;
 
 /** The riddle's own hints, empty entries left out. */
 export function BuiltInHints({ hints, action }: { hints: readonly string[]; action?: HintAction }) {
@@ -18,7 +18,7 @@ export function BuiltInHints({ hints, action }: { hints: readonly string[]; acti
     <ul className="master-hints-list" aria-label={tr('rigolettos')}>
       {shown.map((hint, i) => (
         <li key={i} className="master-hint">
-          <img className="master-hint-joker" src={joker()} alt="" draggable={false} />
+          <AssetPicture className="master-hint-joker" path={joker()} sizes="calc(min(100vw, 480px) * 0.08)" />
           <span className="master-hint-text text-title-medium" dir="auto">{hint}</span>
           {action?.(`b${i}`, hint)}
         </li>
@@ -34,7 +34,7 @@ export function PlayerHints({ hints, onDelete, action }: { hints: readonly Rigol
       {hints.map((hint) => (
         <li key={hint.id} className="master-hint">
           <button type="button" className="master-hint-badge" aria-label={tr('delete-my-rigoletto')} onClick={() => onDelete(hint)}>
-            <img src={joker()} alt="" draggable={false} />
+            <AssetPicture path={joker()} sizes="calc(min(100vw, 480px) * 0.1 - 8px)" />
           </button>
           <span className="master-hint-text text-title-medium" dir="auto">{hint.text}</span>
           {action?.(`p${hint.id}`, hint.text)}

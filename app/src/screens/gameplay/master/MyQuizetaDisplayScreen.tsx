@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../config/assetUrl';
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { Gap } from '../../../controls/Gap';
 import { useEffect, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
@@ -72,7 +72,7 @@ export function MyQuizetaDisplayScreen() {
               </ul>
             ) : (
               <button type="button" className="master-reveal" aria-label={tr('show-guide-questions')} onClick={reveal}>
-                <img src={assetUrl(AppConstants.instance.questionImage)} alt="" draggable={false} />
+                <AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />
               </button>
             )}
             <Gap h={0.02} />

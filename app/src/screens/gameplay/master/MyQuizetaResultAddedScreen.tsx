@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../config/assetUrl';
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { Gap } from '../../../controls/Gap';
 import { AppConstants } from '../../../config/AppConstants';
 import { BaseView } from '../../../controls/BaseView';
@@ -28,7 +28,7 @@ export function MyQuizetaResultAddedScreen({ start }: { start: RatingStart }) {
         <h1 className="text-title-medium master-rate-title">{tr('result-saved')}</h1>
         <Gap h={0.08} />
         <div className="master-centre">
-          <img className="master-result-picture" src={assetUrl(AppConstants.instance.resultImage)} alt="" draggable={false} />
+          <AssetPicture className="master-result-picture" path={AppConstants.instance.resultImage} sizes="calc(min(100vw, 480px) * 0.2)" />
         </div>
         <Gap h={0.08} />
         <p className="text-body-medium master-centred-text">{tr('result-addded')}</p>

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../../config/assetUrl';
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { Gap } from '../../../controls/Gap';
 import { AppConstants } from '../../../config/AppConstants';
 import { BaseView } from '../../../controls/BaseView';
@@ -30,7 +30,7 @@ export function MyQuizetaSpolierAlertScreen() {
         <Gap h={0.02} />
         <GameHeaderRow onBack={back} />
         <div className="master-alert">
-          <img src={assetUrl(AppConstants.instance.alertImage)} alt={tr('spoiler-alert')} draggable={false} />
+          <AssetPicture path={AppConstants.instance.alertImage} sizes="min(70vh, min(100vw, 480px) * 0.9)" alt={tr('spoiler-alert')} />
           <CustomButton
             width="calc(var(--sw) * 0.9)"
             height="calc(var(--sh) * 0.08)"

@@ -1,5 +1,5 @@
+import { AssetPicture } from '../../../controls/AssetPicture';
 import { AppConstants } from '../../../config/AppConstants';
-import { assetUrl } from '../../../config/assetUrl';
 import { BaseView } from '../../../controls/BaseView';
 import { Gap } from '../../../controls/Gap';
 import { useNavigator } from '../../../controls/useNavigator';
@@ -18,7 +18,7 @@ export function QuizetaAddedScreen() {
         <Gap h={0.02} />
         <h1 className="text-title-medium master-rate-title">{tr('make-quizeta')}</h1>
         <Gap h={0.15} />
-        <img className="added-picture" src={assetUrl(AppConstants.instance.addedImage)} alt="" draggable={false} />
+        <AssetPicture className="added-picture" path={AppConstants.instance.addedImage} sizes="20vh" />
         <Gap h={0.15} />
         <p className="text-body-medium master-centred-text">{tr('quizeta-addded')}</p>
         <Gap h={0.1} />
