@@ -100,6 +100,13 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
       const picture = await fetch(first.riddleImage);
       expect(picture.status, first.riddleImage).toBe(200);
       expect(picture.headers.get('content-type')).toBe('image/png');
+      // The copy a list's thumbnail asks for, at its drawn size.
+      const { pictureToFetch } = await import('../../config/pictures');
+      const sized = pictureToFetch(first.riddleImage, 78, 78, 3).avif!;
+      expect(sized).toBe(`${base}/content/files/sized/${first.riddleImage.split('/').pop()!.replace('.png', '')}.320.avif`);
+      const copy = await fetch(sized);
+      expect(copy.status, sized).toBe(200);
+      expect(copy.headers.get('content-type')).toBe('image/avif');
 
       // Nothing was set up on this project: the first opening makes the counter.
       const path = emulators.documentPath('quizetaAnalytics', String(first.id));
