@@ -60,10 +60,6 @@ export class DictionaryService {
     return this.sheets.download(sheet);
   }
 
-  saveDicionaryLocally(sheet: SheetName, body: string): Promise<void> {
-    return this.sheets.save(sheet, body);
-  }
-
   /** Reads a sheet; one wrong element fails the whole sheet, never a partial list. */
   async convertJsonToDictionaryList(text: string): Promise<DictionaryModel[]> {
     return dictionaryRecords(JSON.parse(text));
