@@ -29,7 +29,8 @@ const zones = [
   { target: `${src}/routes`, from: [`${src}/providers`, `${src}/utils`, `${src}/controls`, `${src}/platform/cloud`, `${src}/platform/Box.ts`, `${src}/root`], message: 'the route table only maps names to screens' },
   { target: `${src}/screens`, from: [`${src}/routes`, `${src}/platform/cloud`, `${src}/platform/Box.ts`], message: 'screens open pages by route name and reach the back end and store through a holder or service' },
   { target: `${src}/config`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`], message: 'config is read by everybody and imports nothing of ours' },
-  // What the app and the server agree on (the API's paths, the collections) is read by both and needs neither.
+  // What the app and the server agree on (the API's paths, the collections and documents, the live
+  // tables, the languages and sheets) is read by both and needs neither.
   { target: './shared', from: ['./app', './server', './e2e', './firebase', './bench', './tools', './scripts'], message: 'shared/ is read by the app and the server and imports nothing of either' },
   // A screen area uses another's pieces only once they are shared, in controls/ (or utils/).
   ...screenAreas.map((area) => ({

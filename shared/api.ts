@@ -1,6 +1,7 @@
-// What the app and the companion server must agree on: where each API call goes and which
-// collections exist. Both sides import this file, so a renamed path or collection cannot drift
-// apart. It imports nothing, so either side can reach it.
+// What the app and the companion server must agree on: where each API call goes, which
+// collections exist and what a document is. Both sides import this file, so a renamed path or
+// collection cannot drift apart. It imports nothing, so either side can reach it. The live tables
+// (tables.ts) and the languages and their sheets (languages.ts) sit beside it.
 
 /** Every API route lives under this prefix; what is outside it is the built app. */
 export const apiPrefix = '/api';
@@ -67,3 +68,17 @@ export function apiPath(path: string, values: Record<string, string> = {}): stri
 /** The seven collections; no other name ever reaches the database. */
 export const collectionNames = ['users', 'quizetas', 'results', 'rigolettos', 'ratings', 'quizetaAnalytics', 'deleteAccount'] as const;
 export type CollectionName = (typeof collectionNames)[number];
+
+/** A document's fields, as JSON. */
+export type DocumentData = Record<string, unknown>;
+
+/** A document as a query answers it ({ documents: [{ id, data }] }). */
+export interface QueryDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** A document as the server stores it: also the account the access rules give it to (none for the riddle counters). */
+export interface StoredDocument extends QueryDocument {
+  readonly owner: string | null;
+}

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { DocumentData, StoredDocument } from '../../shared/api';
 import type { CollectionName } from './accessRules';
 import type Database from 'better-sqlite3';
 import type { Db } from './plugins/database';
@@ -7,12 +8,6 @@ export type Value = string | number | boolean;
 export interface Condition {
   field: string;
   value: Value;
-}
-
-export interface StoredDocument {
-  id: string;
-  owner: string | null;
-  data: Record<string, unknown>;
 }
 
 /** Answers longer than this are not kept; all kept answers together stay under `maxKeptAnswers`. */
@@ -126,7 +121,7 @@ export class Documents {
 
   get(collection: CollectionName, id: string): StoredDocument | null {
     const row = this.q.get.get(collection, id);
-    return row ? { id, owner: row.owner, data: JSON.parse(row.data) as Record<string, unknown> } : null;
+    return row ? { id, owner: row.owner, data: JSON.parse(row.data) as DocumentData } : null;
   }
 
   /**

@@ -1,25 +1,10 @@
 import { randomInt } from 'node:crypto';
+import type { LanguageCode } from '../../shared/languages';
+import { tableCodeAlphabet, tableCodeLength, tableLifetimeMs, type PublicTable, type TableAnswer, type TableChange, type TableHint, type TableRiddle } from '../../shared/tables';
 import type { Db } from './plugins/database';
 
-/** No 0/O, 1/I/L: a code read aloud or typed off a screen has one spelling. */
-export const codeAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-/** 31^10 ≈ 8·10^14 codes: with the join limit, guessing one is out of reach. */
-export const codeLength = 10;
-export const codePattern = new RegExp(`^[${codeAlphabet}]{${codeLength}}$`);
-
-/** A table lives 6 hours from its start; the ended record stays as long again, so its link can say so. */
-export const tableLifetimeMs = 6 * 60 * 60 * 1000;
-
-export interface TableRiddle {
-  title: string;
-  riddletext: string;
-  riddleImage: string;
-}
-
-export interface TableHint {
-  id: string;
-  text: string;
-}
+/** An ended table's record stays as long again as a table lives, so its link can say so. */
+const keptMs = 2 * tableLifetimeMs;
 
 /** The clock as the Master last set it; `at` is when, so a running clock counts on from there. */
 interface StoredClock {
@@ -30,37 +15,15 @@ interface StoredClock {
 
 /** Everything a table holds. It is only ever what the Master has chosen to show. */
 interface TableState {
-  language: string;
+  language: LanguageCode;
   riddle: TableRiddle;
-  questions: string[] | null;
+  questions: readonly string[] | null;
   clock: StoredClock | null;
-  hints: TableHint[];
+  hints: readonly TableHint[];
   solved: { seconds: number } | null;
-  answer: { answerText: string; answerImage: string } | null;
+  answer: TableAnswer | null;
   ended: boolean;
 }
-
-/** What the phones receive, whole, at joining and after every change. */
-export interface PublicTable {
-  code: string;
-  version: number;
-  language: string;
-  riddle: TableRiddle;
-  questions: string[] | null;
-  clock: { running: boolean; seconds: number } | null;
-  hints: TableHint[];
-  solved: { seconds: number } | null;
-  answer: { answerText: string; answerImage: string } | null;
-  ended: boolean;
-  expiresAt: number;
-}
-
-export type TableChange =
-  | { kind: 'questions'; questions: string[] }
-  | { kind: 'clock'; running: boolean; seconds: number }
-  | { kind: 'hint'; id: string; text: string }
-  | { kind: 'solved'; seconds: number }
-  | { kind: 'answer'; answerText: string; answerImage: string };
 
 /** One event of the phones' stream, encoded once: every phone is sent the same bytes. */
 export interface TableEvent {
@@ -104,7 +67,7 @@ export function sweepLiveTables(): void {
 
 /** The small part of the state, written on every change; the larger parts have rows of their own. */
 interface SmallState {
-  language: string;
+  language: LanguageCode;
   clock: StoredClock | null;
   solved: { seconds: number } | null;
   ended: boolean;
@@ -348,7 +311,7 @@ export class LiveTables {
       dropStrayParts: db.prepare('DELETE FROM live_table_parts WHERE code NOT IN (SELECT code FROM live_tables)'),
       drop: db.prepare<[number]>('DELETE FROM live_tables WHERE created_at <= ?'),
     };
-    this.dropOld(Date.now() - 2 * tableLifetimeMs);
+    this.dropOld(Date.now() - keptMs);
     registries.add(this);
     for (const row of db.prepare<[], Row>('SELECT code, master_uid, created_at, version, state FROM live_tables').all()) {
       const table = new LiveTable(row.code, row.master_uid, row.created_at, this.load(row));
@@ -385,10 +348,10 @@ export class LiveTables {
   }
 
   /** Opens a table for the Master; an earlier table of the same Master ends, as one Master leads one game. */
-  open(masterUid: string, language: string, riddle: TableRiddle): LiveTable {
+  open(masterUid: string, language: LanguageCode, riddle: TableRiddle): LiveTable {
     const now = this.now();
     let code: string;
-    do code = Array.from({ length: codeLength }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
+    do code = Array.from({ length: tableCodeLength }, () => tableCodeAlphabet[randomInt(tableCodeAlphabet.length)]).join('');
     while (this.tables.has(code));
     const table = new LiveTable(code, masterUid, now, { language, riddle, questions: null, clock: null, hints: [], solved: null, answer: null, ended: false });
     if (Buffer.byteLength(JSON.stringify(table.publicForm(now))) > this.limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(this.limits.maxBytes / 1024)} KB`);
@@ -448,10 +411,10 @@ export class LiveTables {
   sweep(): void {
     const now = this.now();
     for (const table of this.tables.values()) {
-      if (now >= table.createdAt + 2 * tableLifetimeMs) this.tables.delete(table.code);
+      if (now >= table.createdAt + keptMs) this.tables.delete(table.code);
       else if (!table.state.ended && now >= table.expiresAt) this.end(table);
     }
-    this.dropOld(now - 2 * tableLifetimeMs);
+    this.dropOld(now - keptMs);
   }
 
   private dropOld(before: number): void {

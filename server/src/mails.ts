@@ -1,3 +1,4 @@
+import { isLanguageCode, languageCodes, type LanguageCode } from '../../shared/languages';
 import type { MailSettings } from './settings';
 
 /** One mail to send; the sender always comes from the settings. */
@@ -44,9 +45,7 @@ export function ratingReportMail(settings: MailSettings, report: RatingReportFie
   };
 }
 
-export type MailLanguage = 'en' | 'pt' | 'de';
-
-export const resetTexts: Record<MailLanguage, { subject: string; intro: string; button: string; ignore: string }> = {
+export const resetTexts: Record<LanguageCode, { subject: string; intro: string; button: string; ignore: string }> = {
   en: {
     subject: 'Reset your Quizetas password',
     intro: 'Somebody asked to reset the password of your Quizetas account. Open this link within an hour to choose a new one:',
@@ -67,7 +66,7 @@ export const resetTexts: Record<MailLanguage, { subject: string; intro: string; 
   },
 };
 
-export function resetMail(to: string, link: string, language: MailLanguage): OutgoingMail {
+export function resetMail(to: string, link: string, language: LanguageCode): OutgoingMail {
   const t = resetTexts[language];
   const href = escapeHtml(link);
   return {
@@ -77,14 +76,14 @@ export function resetMail(to: string, link: string, language: MailLanguage): Out
   };
 }
 
-export const mailLanguage = (value: unknown): MailLanguage => (value === 'pt' || value === 'de' ? value : 'en');
+export const mailLanguage = (value: unknown): LanguageCode => (isLanguageCode(value) ? value : languageCodes[0]);
 
 /** The language a page is asked for: the app's own choice, else the browser's first known one. */
-export function requestLanguage(chosen: unknown, acceptLanguage: string | undefined): MailLanguage {
-  if (chosen === 'en' || chosen === 'pt' || chosen === 'de') return chosen;
+export function requestLanguage(chosen: unknown, acceptLanguage: string | undefined): LanguageCode {
+  if (isLanguageCode(chosen)) return chosen;
   for (const part of (acceptLanguage ?? '').split(',')) {
     const code = part.trim().slice(0, 2).toLowerCase();
-    if (code === 'en' || code === 'pt' || code === 'de') return code;
+    if (isLanguageCode(code)) return code;
   }
-  return 'en';
+  return languageCodes[0];
 }

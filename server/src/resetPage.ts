@@ -1,7 +1,8 @@
 import { apiPath, apiPaths } from '../../shared/api';
-import { escapeHtml, type MailLanguage } from './mails';
+import type { LanguageCode } from '../../shared/languages';
+import { escapeHtml } from './mails';
 
-const texts: Record<MailLanguage, Record<'title' | 'password' | 'repeat' | 'save' | 'done' | 'expired' | 'mismatch' | 'weak' | 'open', string>> = {
+const texts: Record<LanguageCode, Record<'title' | 'password' | 'repeat' | 'save' | 'done' | 'expired' | 'mismatch' | 'weak' | 'open', string>> = {
   en: {
     title: 'Choose a new password',
     password: 'New password',
@@ -68,7 +69,7 @@ a.link{display:inline-flex;align-items:center;min-height:44px;color:#1a5876;font
 @media (prefers-contrast:more){label{color:#1c1b1f}.button{background:#144660}}
 `;
 
-function page(language: MailLanguage, body: string, withAppLink: boolean): string {
+function page(language: LanguageCode, body: string, withAppLink: boolean): string {
   const t = texts[language];
   return `<!doctype html>
 <html lang="${language}">
@@ -94,7 +95,7 @@ ${withAppLink ? `<a class="button" href="/">${escapeHtml(t.open)}</a>` : `<p><a 
 }
 
 /** The form that sets a new password; the one-time token travels in a hidden field. */
-export function resetForm(language: MailLanguage, token: string, message?: ResetMessage): string {
+export function resetForm(language: LanguageCode, token: string, message?: ResetMessage): string {
   const t = texts[language];
   const note = message ? `<p class="message error" role="alert">${escapeHtml(t[message])}</p>` : '';
   return page(
@@ -113,6 +114,6 @@ export function resetForm(language: MailLanguage, token: string, message?: Reset
 }
 
 /** What became of a reset, with the way back to the app. */
-export function resetOutcome(language: MailLanguage, message: 'done' | 'expired'): string {
+export function resetOutcome(language: LanguageCode, message: 'done' | 'expired'): string {
   return page(language, `<p class="message${message === 'expired' ? ' error' : ''}" role="status">${escapeHtml(texts[language][message])}</p>`, true);
 }

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { CollectionName } from '../../shared/api';
+import type { CollectionName, DocumentData, StoredDocument } from '../../shared/api';
 import { buildServer } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/settings';
 import { readableMail, readOutbox } from './mail';
@@ -33,14 +33,6 @@ export interface TestAppSettings {
   dictionaryEndpoint: string;
   fileDownloadEndpoint: string;
   fillerImageUrl: string;
-}
-
-/** A document as the server stores it, its data parsed. */
-export interface StoredDocument {
-  id: string;
-  /** The account the access rules give it to (null for the riddle counters). */
-  owner: string | null;
-  data: Record<string, unknown>;
 }
 
 export interface TestServer {
@@ -128,7 +120,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       app.db
         .prepare<[string], { id: string; owner: string | null; data: string }>('SELECT id, owner, data FROM documents WHERE collection = ? ORDER BY rowid')
         .all(collection)
-        .map((row) => ({ id: row.id, owner: row.owner, data: JSON.parse(row.data) as Record<string, unknown> })),
+        .map((row) => ({ id: row.id, owner: row.owner, data: JSON.parse(row.data) as DocumentData })),
     uploadNames: () => app.db.prepare<[], { name: string }>('SELECT name FROM files ORDER BY rowid').all().map((row) => row.name),
     async close() {
       await app.close();

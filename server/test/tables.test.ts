@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { codeAlphabet, codePattern, sweepLiveTables, tableClock, tableLifetimeMs } from '../src/liveTables';
+import { tableCodeAlphabet, tableCodePattern, tableLifetimeMs } from '../../shared/tables';
+import { sweepLiveTables, tableClock } from '../src/liveTables';
 import { EventStreamReader } from './eventStream';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
@@ -47,9 +48,9 @@ async function join(code: string, base = server.url): Promise<EventStreamReader>
 describe('codes', () => {
   it('are ten characters of the alphabet without look-alikes, and differ every time', async () => {
     const codes = await Promise.all(Array.from({ length: 20 }, async () => openTable((await createTestAccount(server.url)).token)));
-    for (const code of codes) expect(code).toMatch(codePattern);
+    for (const code of codes) expect(code).toMatch(new RegExp(tableCodePattern));
     expect(new Set(codes).size).toBe(codes.length);
-    expect(codeAlphabet).not.toMatch(/[01OIL]/);
+    expect(tableCodeAlphabet).not.toMatch(/[01OIL]/);
   });
 
   it.each([

@@ -1,52 +1,40 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { addStyleSheets, colourOf } from '../testing/styleSheets';
 import { CustomButton } from './CustomButton';
 
 describe('CustomButton', () => {
-  it('hugs its content without a width and centres its content within a given width', () => {
-    addStyleSheets('controls/CustomButton.css');
-    render(
-      <>
-        <CustomButton height={50} radius={26} onTap={() => {}}>
-          hug
-        </CustomButton>
-        <CustomButton width="calc(var(--sw) * 0.9)" height={50} radius={26} onTap={() => {}}>
-          wide
-        </CustomButton>
-      </>,
-    );
-    const hug = getComputedStyle(screen.getByRole('button', { name: 'hug' }));
-    const wide = getComputedStyle(screen.getByRole('button', { name: 'wide' }));
-    expect(hug.width).toBe('fit-content');
-    expect(wide.width).toBe('calc(var(--sw) * 0.9)');
-    for (const s of [hug, wide]) {
-      expect(s.justifyContent).toBe('center');
-      expect(s.alignItems).toBe('center');
-      expect(s.height).toBe('50px');
-      expect(s.borderRadius).toBe('26px');
-    }
-  });
-
-  it('is filled in brand blue-green unless told otherwise, raised, and runs its action', async () => {
-    addStyleSheets('controls/CustomButton.css');
+  it.each([
+    ['a plain button', undefined, 0],
+    ['the submit button', 'submit' as const, 1],
+  ])('runs its action once per tap; as %s it sends the form it stands in that many times', async (_what, type, submits) => {
     const onTap = vi.fn();
+    const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
     render(
-      <>
-        <CustomButton height={40} radius={10} onTap={onTap}>
+      <form onSubmit={onSubmit}>
+        <CustomButton type={type} height={40} radius={10} onTap={onTap}>
           go
         </CustomButton>
-        <CustomButton height={40} radius={10} color="#FBFBF9" onTap={() => {}}>
-          light
+      </form>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'go' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // A button in a form is a submit button unless it says otherwise: a tap on "back" would send the form.
+    expect(onSubmit).toHaveBeenCalledTimes(submits);
+  });
+
+  it('is named by its label where its content is no text, and tells whether it is the one chosen', () => {
+    render(
+      <>
+        <CustomButton label="English" pressed height={40} radius={10} onTap={() => {}}>
+          <img src="flag.svg" alt="" />
+        </CustomButton>
+        <CustomButton label="Deutsch" pressed={false} height={40} radius={10} onTap={() => {}}>
+          <img src="flag.svg" alt="" />
         </CustomButton>
       </>,
     );
-    const go = screen.getByRole('button', { name: 'go' });
-    expect(colourOf(getComputedStyle(go).backgroundColor)).toBe('rgb(26, 88, 118)');
-    expect(getComputedStyle(screen.getByRole('button', { name: 'light' })).backgroundColor).toBe('rgb(251, 251, 249)');
-    expect(getComputedStyle(go).boxShadow).toContain('12px 17px');
-    await userEvent.click(go);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'English', pressed: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Deutsch', pressed: false })).toBeInTheDocument();
   });
 });

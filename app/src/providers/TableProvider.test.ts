@@ -82,6 +82,19 @@ describe('the Master leads a table', () => {
     expect((await apiCall(live.server.url, 'GET', `/api/tables/${code}`)).status).toBe(410);
   });
 
+  it.each([
+    ['pt', 'pt'],
+    ['de', 'de'],
+    // The lists read the German sheet for any code the app does not know, so the riddle is German.
+    ['fr', 'de'],
+  ])('opens the table of a riddle read in "%s" in the language "%s"', async (stored, language) => {
+    await signedInMaster();
+    const { tables } = await holders();
+    const table = await tables.share(riddle, stored);
+    expect(await tableOnServer(table!.code)).toMatchObject({ language });
+    await tables.endTable();
+  });
+
   it('tells the table when the game clock starts and stops, not at every tick', async () => {
     await signedInMaster();
     const { tables, quizetas } = await holders();

@@ -1,3 +1,4 @@
+import { sheetLanguage } from '../../../shared/languages';
 import { locator } from '../root/locator';
 import type { QuizetaModel } from '../models/QuizetaModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
@@ -61,7 +62,8 @@ export class TableProvider extends ChangeNotifier {
   async share(riddle: QuizetaModel, language: string): Promise<MasterTable | null> {
     if (this.master && this.master.riddleId === riddle.id) return this.master;
     try {
-      const { code } = await cloud().tables.open(language, { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage });
+      // The riddle's texts are in the language of the sheet it came from.
+      const { code } = await cloud().tables.open(sheetLanguage(language), { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage });
       this.master = { code, link: TableProvider.linkFor(code), riddleId: riddle.id, questionsShown: false, hintsShown: new Set(), solved: false, answerShown: false };
       this.followClock();
       this.notifyListeners();

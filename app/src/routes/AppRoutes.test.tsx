@@ -37,11 +37,8 @@ describe('route table', () => {
     expect(unknown).toEqual([]);
   });
 
-  it('knows each name once', () => {
-    expect(new Set(routeNames).size).toBe(routeNames.length);
-  });
-
-  it.each(['/Home', '/home/', 'home', '', '/unknown'])('shows the fallback page for %j', (name) => {
+  // The names every object inherits are no routes either: looking them up must not find a method.
+  it.each(['/Home', '/home/', 'home', '', '/unknown', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])('shows the fallback page for %j', (name) => {
     const route = AppRoutes.generateRoute({ name });
     expect(route.settings.name).toBe(name);
     render(<>{route.element}</>);

@@ -61,6 +61,7 @@ export class DictionaryService {
     return this.sheets.download(sheet);
   }
 
+  /** Keeps a sheet and the moment it came, as a download does. */
   saveDicionaryLocally(sheet: SheetName, body: string): Promise<void> {
     return this.sheets.save(sheet, body);
   }

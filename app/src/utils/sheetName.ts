@@ -1,8 +1,2 @@
-export type SheetName = 'English' | 'Portuguese' | 'German';
-
-/** The catalogue and dictionary sheet of a language. */
-export function sheetName(languageCode: string): SheetName {
-  if (languageCode === 'en') return 'English';
-  if (languageCode === 'pt') return 'Portuguese';
-  return 'German';
-}
+// The sheets are named once, for the app and the companion server alike.
+export { sheetName, type SheetName } from '../../../shared/languages';

@@ -6,12 +6,9 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { apiPaths } from '../../../shared/api';
+import { sheetNames, type SheetName } from '../../../shared/languages';
 import pictureSizes from '../../../shared/pictureSizes.json';
 import { ApiError, badRequest } from '../apiErrors';
-
-/** The three language sheets of the catalogue and the dictionary. */
-export const sheetNames = ['English', 'Portuguese', 'German'] as const;
-export type SheetName = (typeof sheetNames)[number];
 
 const isSheetName = (value: unknown): value is SheetName => typeof value === 'string' && (sheetNames as readonly string[]).includes(value);
 
@@ -175,7 +172,7 @@ export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string; corsOrigins
     folders.push(files);
     app.get(path, { schema: { querystring: Sheet } }, async (request, reply) => {
       const sheet = request.query.sheet;
-      if (sheet === undefined || sheet === '') throw badRequest(`Name a sheet: ${path}?sheet=English|Portuguese|German`);
+      if (sheet === undefined || sheet === '') throw badRequest(`Name a sheet: ${path}?sheet=${sheetNames.join('|')}`);
       if (!isSheetName(sheet)) throw notFound(`Unknown sheet "${sheet}"; the sheets are ${sheetNames.join(', ')}`);
       let file: SheetFile;
       try {

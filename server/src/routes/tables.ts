@@ -4,22 +4,28 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { apiPaths } from '../../../shared/api';
+import { languageCodes } from '../../../shared/languages';
+import { tableCodePattern, type OpenedTable } from '../../../shared/tables';
 import { ApiError, apiErrorHandler } from '../apiErrors';
-import { ChangeRefused, codeAlphabet, codeLength, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from '../liveTables';
+import { ChangeRefused, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from '../liveTables';
 import { rateLimit } from '../plugins/rateLimit';
 import type { ServerSettings } from '../settings';
 
 const picture = Type.String({ maxLength: 2048, pattern: '^https?://' });
 const seconds = Type.Integer({ minimum: 0, maximum: 10 * 24 * 3600 });
 
-const CodeParams = Type.Object({ code: Type.String({ pattern: `^[${codeAlphabet}]{${codeLength}}$` }) });
+const CodeParams = Type.Object({ code: Type.String({ pattern: tableCodePattern }) });
+const Language = Type.Enum(languageCodes);
 
-/** The Master's requests; every text is at most `textMaxChars` long. */
-function bodies(textMaxChars: number) {
+/**
+ * The Master's requests (`OpenTableBody`, `TableChange` in shared/tables.ts; a test holds the two
+ * to each other); every text is at most `textMaxChars` long.
+ */
+export function tableBodies(textMaxChars: number) {
   const text = Type.String({ maxLength: textMaxChars });
   const open = Type.Object(
     {
-      language: Type.Union([Type.Literal('en'), Type.Literal('pt'), Type.Literal('de')]),
+      language: Language,
       riddle: Type.Object({ title: Type.String({ maxLength: Math.min(500, textMaxChars) }), riddletext: text, riddleImage: picture }, { additionalProperties: false }),
     },
     { additionalProperties: false },
@@ -56,7 +62,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
   const limits = settings.tables;
   const tables = new LiveTables(app.db, limits);
   app.onAccountDeleted((uid) => tables.forgetMaster(uid));
-  const { open: OpenBody, change: ChangeBody } = bodies(limits.textMaxChars);
+  const { open: OpenBody, change: ChangeBody } = tableBodies(limits.textMaxChars);
   /**
    * A phone whose stream holds more than two whole tables unsent has stopped reading (or reads far
    * too slowly to follow): its stream is closed, the browser reconnects by itself and is sent the
@@ -103,7 +109,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
       await app.writeLimit(request);
       await opens(request);
       const table = refusals(() => tables.open(uid, request.body.language, request.body.riddle));
-      return { code: table.code, expiresAt: table.expiresAt };
+      return { code: table.code, expiresAt: table.expiresAt } satisfies OpenedTable;
     });
 
     routes.post(apiPaths.tables.changes, { schema: { params: CodeParams, body: ChangeBody }, bodyLimit, onRequest: signedIn }, async (request) => {

@@ -1,4 +1,4 @@
-import type { CollectionName } from '../../../../shared/api';
+import type { CollectionName, DocumentData, QueryDocument } from '../../../../shared/api';
 import type { LiveTables } from './LiveTables';
 
 /**
@@ -74,15 +74,8 @@ export interface FacebookLogin {
   logIn(): Promise<FacebookLoginResult>;
 }
 
-export type DocumentData = Record<string, unknown>;
-
-export interface QueryDocument {
-  readonly id: string;
-  readonly data: DocumentData;
-}
-
-// The collections are named once, for the app and the companion server alike.
-export type { CollectionName };
+// The collections and the documents' shape are named once, for the app and the companion server alike.
+export type { CollectionName, DocumentData, QueryDocument };
 
 /** One equality condition of a query. */
 export interface Where {

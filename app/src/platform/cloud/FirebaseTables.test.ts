@@ -32,7 +32,10 @@ describe('a table document as a phone sees it', () => {
     expect(tableFromDocument('ABCDEFGHJK', document({ ended: true }), created).ended).toBe(true);
   });
 
-  it('refuses a document out of shape', () => {
-    expect(() => tableFromDocument('ABCDEFGHJK', document({ hints: [{ id: 1 }] }), created)).toThrow(/hints/);
+  it.each([
+    ['a hint without its text', { hints: [{ id: 1 }] }, /hints/],
+    ['a language the app does not speak', { language: 'fr' }, /language/],
+  ])('refuses a document out of shape: %s', (_what, fields, error) => {
+    expect(() => tableFromDocument('ABCDEFGHJK', document(fields), created)).toThrow(error);
   });
 });

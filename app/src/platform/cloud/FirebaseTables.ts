@@ -1,9 +1,9 @@
 import { FirebaseError } from 'firebase/app';
 import { arrayUnion, doc, onSnapshot, serverTimestamp, setDoc, Timestamp, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import type { LanguageCode } from '../../../../shared/languages';
+import { tableLifetimeMs } from '../../../../shared/tables';
 import { CloudError } from './CloudBackend';
 import { newTableCode, readTableState, type LiveTables, type TableChange, type TableRiddle, type TableState, type TableWatcher } from './LiveTables';
-
-const lifetimeMs = 6 * 60 * 60 * 1000;
 
 const millis = (value: unknown, fallback: number) => (value instanceof Timestamp ? value.toMillis() : fallback);
 
@@ -15,7 +15,7 @@ const millis = (value: unknown, fallback: number) => (value instanceof Timestamp
 export function tableFromDocument(code: string, data: DocumentData, now: number): TableState {
   const at = millis(data.clock?.at, now);
   const clock = data.clock ? { running: data.clock.running, seconds: data.clock.seconds + (data.clock.running ? Math.max(0, Math.floor((now - at) / 1000)) : 0) } : null;
-  const expiresAt = millis(data.createdAt, now) + lifetimeMs;
+  const expiresAt = millis(data.createdAt, now) + tableLifetimeMs;
   return readTableState(
     {
       code,
@@ -53,7 +53,7 @@ export class FirebaseTables implements LiveTables {
     private readonly uid: () => string | null,
   ) {}
 
-  async open(language: string, riddle: TableRiddle): Promise<{ code: string }> {
+  async open(language: LanguageCode, riddle: TableRiddle): Promise<{ code: string }> {
     const masterUid = this.uid();
     if (!masterUid) throw new CloudError('unauthenticated', 'Sign in first');
     const code = newTableCode();

@@ -1,42 +1,18 @@
 /**
  * A live table: the Master shares a riddle with the investigators' phones and shows them, step by
  * step, what the game reveals. A table holds only what the Master has shown, so nothing hidden can
- * reach a phone before its time.
+ * reach a phone before its time. What the app and the server say of a table is in shared/tables.ts.
  */
 
-export interface TableRiddle {
-  readonly title: string;
-  readonly riddletext: string;
-  readonly riddleImage: string;
-}
+import { isLanguageCode, type LanguageCode } from '../../../../shared/languages';
+import { tableCodeAlphabet, tableCodeLength, tableCodePattern, type PublicTable, type TableChange, type TableHint, type TableRiddle } from '../../../../shared/tables';
 
-export interface TableHint {
-  readonly id: string;
-  readonly text: string;
-}
+export type { TableChange, TableHint, TableRiddle } from '../../../../shared/tables';
 
 /** The table as a phone sees it. `clock.seconds` is the time at `receivedAt` (this phone's clock). */
-export interface TableState {
-  readonly code: string;
-  readonly version: number;
-  /** "en", "pt" or "de": the language of the riddle's texts. */
-  readonly language: string;
-  readonly riddle: TableRiddle;
-  readonly questions: readonly string[] | null;
-  readonly clock: { readonly running: boolean; readonly seconds: number } | null;
-  readonly hints: readonly TableHint[];
-  readonly solved: { readonly seconds: number } | null;
-  readonly answer: { readonly answerText: string; readonly answerImage: string } | null;
-  readonly ended: boolean;
+export interface TableState extends Omit<PublicTable, 'expiresAt'> {
   readonly receivedAt: number;
 }
-
-export type TableChange =
-  | { readonly kind: 'questions'; readonly questions: readonly string[] }
-  | { readonly kind: 'clock'; readonly running: boolean; readonly seconds: number }
-  | { readonly kind: 'hint'; readonly id: string; readonly text: string }
-  | { readonly kind: 'solved'; readonly seconds: number }
-  | { readonly kind: 'answer'; readonly answerText: string; readonly answerImage: string };
 
 /**
  * Where a phone's view of a table stands: "live" while changes arrive; "reconnecting" while the
@@ -51,17 +27,14 @@ export interface TableWatcher {
 
 export interface LiveTables {
   /** Opens a table for the signed-in Master; ends the Master's earlier table. */
-  open(language: string, riddle: TableRiddle): Promise<{ code: string }>;
+  open(language: LanguageCode, riddle: TableRiddle): Promise<{ code: string }>;
   change(code: string, change: TableChange): Promise<void>;
   end(code: string): Promise<void>;
   /** Follows a table until `close`; the first state comes at once, later ones after each change. */
   watch(code: string, watcher: TableWatcher): { close(): void };
 }
 
-/** No 0/O, 1/I/L, so a code copied off a screen has one spelling. */
-export const tableCodeAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-export const tableCodeLength = 10;
-const codePattern = new RegExp(`^[${tableCodeAlphabet}]{${tableCodeLength}}$`);
+const codePattern = new RegExp(tableCodePattern);
 
 /** A code as typed or scanned: letters in any case, blanks and dashes ignored; null when it cannot be one. */
 export function normaliseTableCode(text: string): string | null {
@@ -84,7 +57,7 @@ export function readTableState(value: unknown, receivedAt: number): TableState {
   const fail = (what: string) => new TypeError(`table: ${what}`);
   if (!isRecord(value)) throw fail('not an object');
   const { code, version, language, riddle, questions, clock, hints, solved, answer, ended } = value;
-  if (!isText(code) || typeof version !== 'number' || !isText(language)) throw fail('code, version or language');
+  if (!isText(code) || typeof version !== 'number' || !isLanguageCode(language)) throw fail('code, version or language');
   if (!isRecord(riddle) || !isText(riddle.title) || !isText(riddle.riddletext) || !isText(riddle.riddleImage)) throw fail('riddle');
   if (questions !== null && !(Array.isArray(questions) && questions.every(isText))) throw fail('questions');
   if (clock !== null && !(isRecord(clock) && typeof clock.running === 'boolean' && isSeconds(clock.seconds))) throw fail('clock');

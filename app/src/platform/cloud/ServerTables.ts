@@ -1,4 +1,6 @@
 import { apiPath, apiPaths } from '../../../../shared/api';
+import type { LanguageCode } from '../../../../shared/languages';
+import type { OpenedTable, OpenTableBody } from '../../../../shared/tables';
 import { CloudError } from './CloudBackend';
 import { readTableState, type LiveTables, type TableChange, type TableRiddle, type TableWatcher } from './LiveTables';
 
@@ -18,8 +20,9 @@ export class ServerTables implements LiveTables {
     private readonly apiUrl: () => string,
   ) {}
 
-  open(language: string, riddle: TableRiddle): Promise<{ code: string }> {
-    return this.call<{ code: string }>('POST', apiPath(apiPaths.tables.open), { language, riddle: { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage } });
+  open(language: LanguageCode, riddle: TableRiddle): Promise<OpenedTable> {
+    const body: OpenTableBody = { language, riddle: { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage } };
+    return this.call<OpenedTable>('POST', apiPath(apiPaths.tables.open), body);
   }
 
   async change(code: string, change: TableChange): Promise<void> {
