@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import pino from 'pino';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -97,8 +96,7 @@ async function main(): Promise<void> {
   const fifo = join(folder, 'log');
   if (spawnSync('mkfifo', [fifo]).status !== 0) throw new Error('mkfifo failed');
   const reader = spawn('sh', ['-c', 'cat "$0" > /dev/null', fifo], { stdio: 'ignore' });
-  const log = pino.destination({ dest: fifo, sync: true });
-  const server = await startTestServer({ logTo: log });
+  const server = await startTestServer({ logFile: fifo });
   try {
     for (const route of routes) {
       // The floor: the bytes and content headers the real route sent, from memory, with nothing else done.
@@ -136,8 +134,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.close();
-    log.end();
-    await new Promise((resolve) => reader.once('exit', resolve));
+    reader.kill();
     rmSync(folder, { recursive: true, force: true });
   }
 }
