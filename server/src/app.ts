@@ -56,7 +56,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // Input is taken as sent: "5" is no number, and nothing is filled in or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  await app.register(connectionLimit, { perAddress: settings.connectionsPerAddress });
+  await app.register(connectionLimit, { perAddress: settings.connectionsPerAddress, total: settings.maxConnections });
   await app.register(timeLimits, { requestTimeoutMs: settings.requestTimeoutMs });
   await app.register(hostCheck, { publicUrl: settings.publicUrl });
   await app.register(securityHeaders, { appOrigins: settings.appOrigins, appDir: settings.appDir });
