@@ -4,6 +4,7 @@ import { apiPaths, apiPrefix } from '../../shared/api';
 import { apiErrorHandler } from './apiErrors';
 import { connectionLimit } from './plugins/connectionLimit';
 import { database } from './plugins/database';
+import { diskSpace } from './plugins/diskSpace';
 import { hostCheck } from './plugins/hostCheck';
 import { mailer } from './plugins/mail';
 import { rateLimits } from './plugins/rateLimit';
@@ -60,6 +61,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(timeLimits, { requestTimeoutMs: settings.requestTimeoutMs });
   await app.register(hostCheck, { publicUrl: settings.publicUrl });
   await app.register(securityHeaders, { appOrigins: settings.appOrigins, appDir: settings.appDir });
+  await app.register(diskSpace, { settings });
   await app.register(database, { settings });
   await app.register(mailer, { settings });
   await app.register(async (api) => {

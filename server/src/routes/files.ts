@@ -117,6 +117,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const length = request.headers['content-length'];
     const announced = length === undefined ? undefined : Number(length);
     if (announced !== undefined && announced > settings.uploadMaxBytes) throw tooLarge(settings.uploadMaxBytes);
+    app.diskSpace.requireRoom(announced ?? 0);
     // From here to the reservation nothing waits, so no other upload comes in between.
     const used = { recent: q.recent.get(uid, Date.now() - hour)?.recent ?? 0, bytes: q.bytes.get(uid)?.bytes ?? 0 };
     const mine = arriving.get(uid) ?? { count: 0, bytes: 0 };
