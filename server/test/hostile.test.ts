@@ -284,8 +284,9 @@ describe('what a browser may do', () => {
     const code = table.body.code as string;
     expect((await fetch(`${server.url}/api/tables/${code}`)).status).toBe(200);
     expect((await fetch(`${server.url}/?table=${code}`)).status).toBeGreaterThan(0);
+    // A request's line is written once its answer has gone out, which the client may see first.
+    await expect.poll(() => log.join('')).toContain('/api/tables/[redacted]');
     const text = log.join('');
-    expect(text).toContain('/api/tables/[redacted]');
     expect(text).not.toContain(code);
     expect(text).toContain('/api/uploads/');
     expect(text).toContain('token=[redacted]');

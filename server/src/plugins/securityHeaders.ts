@@ -89,11 +89,8 @@ const plugin: FastifyPluginAsync<{ appOrigins: readonly string[]; appDir: string
   if (pageHeaders.length === 0) throw new Error('helmet set no security headers');
   // Helmet has no Permissions-Policy.
   pageHeaders.push(['Permissions-Policy', 'camera=(), microphone=(), geolocation=()']);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
-    done();
-  });
   app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (isPage(reply.getHeader('content-type')) || request.headers['service-worker'] === 'script') {
       // A page that brings a stricter policy of its own (a file server's error page) keeps it.
       for (const [name, value] of pageHeaders) if (!reply.hasHeader(name)) reply.header(name, value);
