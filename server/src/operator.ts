@@ -111,6 +111,7 @@ export function deleteAccount(dataDir: string, uid: string, now = Date.now()): D
       .prepare<[string, string, string]>("UPDATE documents SET data = json_object('user', json_object('uid', ?), 'handledAt', ?) WHERE collection = 'deleteAccount' AND owner = ? AND json_extract(data, '$.handledAt') IS NULL")
       .run(uid, new Date(now).toISOString(), uid).changes;
     storedFiles = db.prepare<[string], string>('DELETE FROM files WHERE uploader = ? RETURNING stored_as').pluck().all(uid);
+    db.prepare<[string]>('DELETE FROM upload_events WHERE uploader = ?').run(uid);
     const sessions = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
     db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?').run(uid);
     db.prepare<[string]>('DELETE FROM live_tables WHERE master_uid = ?').run(uid);

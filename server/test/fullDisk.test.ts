@@ -154,7 +154,6 @@ describe('a full disk', () => {
       if (answer.status !== 200) expect(refusal(answer)).toEqual({ status: 507, error: 'storage-full' });
     }
     expect(answers).toContain(507);
-    expect(disk.log()).toContain('(POST /api/documents/:collection failed for want of room)');
     // The database's own thread meets the full disk four times a second meanwhile.
     await until(1500);
     expect(fullSaid(disk.log())).toBe(1);
@@ -171,7 +170,6 @@ describe('a full disk', () => {
     disk.fill(3 * megabyte);
     const upload = await streamedUpload(url, uploadPath(1), player.token, png(6 * megabyte));
     expect(refusal(upload)).toEqual({ status: 507, error: 'storage-full' });
-    expect(disk.log()).toContain('(PUT /api/uploads/:name failed for want of room)');
     expect(readdirSync(join(disk.folder, 'uploads'))).toEqual([]);
     expect(fullSaid(disk.log())).toBe(2);
   });

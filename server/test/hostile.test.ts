@@ -285,11 +285,9 @@ describe('what a browser may do', () => {
     expect((await fetch(`${server.url}/api/tables/${code}`)).status).toBe(200);
     expect((await fetch(`${server.url}/?table=${code}`)).status).toBeGreaterThan(0);
     // A request's line is written once its answer has gone out, which the client may see first.
-    await expect.poll(() => log.join('')).toContain('/api/tables/[redacted]');
+    for (const part of ['/api/tables/[redacted]', '/api/uploads/', 'token=[redacted]']) await expect.poll(() => log.join('')).toContain(part);
     const text = log.join('');
     expect(text).not.toContain(code);
-    expect(text).toContain('/api/uploads/');
-    expect(text).toContain('token=[redacted]');
     expect(text).not.toContain(token);
     expect(text).not.toContain('secret-code');
     expect(text).not.toContain(account.token);
