@@ -283,6 +283,7 @@ export function deleteAccountRows(db: Db, uid: string, now: number): DeletedRows
     .prepare<[string, string, string]>("UPDATE documents SET data = json_object('user', json_object('uid', ?), 'handledAt', ?) WHERE collection = 'deleteAccount' AND owner = ? AND json_extract(data, '$.handledAt') IS NULL")
     .run(uid, new Date(now).toISOString(), uid).changes;
   const storedFiles = db.prepare<[string], string>('DELETE FROM files WHERE uploader = ? RETURNING stored_as').pluck().all(uid);
+  db.prepare<[string]>('DELETE FROM upload_events WHERE uploader = ?').run(uid);
   const sessions = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
   db.prepare<[string]>('DELETE FROM reset_tokens WHERE uid = ?').run(uid);
   db.prepare<[string]>('DELETE FROM live_table_parts WHERE code IN (SELECT code FROM live_tables WHERE master_uid = ?)').run(uid);

@@ -14,6 +14,15 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string) => new ApiError(400, 'invalid-argument', message);
 
+export const storageFull = () =>
+  new ApiError(507, 'storage-full', 'The server\u2019s disk is full: new pictures and documents cannot be stored until there is room. Deleting some makes room.');
+
+/** Whether a failure is a write that found the disk full: the file system's own, or SQLite's. */
+export const isDiskFull = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT';
+};
+
 /** Fastify's own refusals (broken JSON, oversize body, wrong media type) in the same shape as ours. */
 const frameworkErrors: Record<string, { status: number; code: string; message?: string }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: 'invalid-json', message: 'The request body is not valid JSON' },
@@ -39,6 +48,12 @@ function place(error: FastifyError): string {
 export function apiErrorHandler(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
     return reply.code(error.status).send({ error: error.code, message: error.message });
+  }
+  if (isDiskFull(error)) {
+    // Said once in the log when the state begins, not at every write that meets it.
+    request.server.diskSpace.sawFull(`${request.method} ${request.routeOptions.url ?? 'a request'}`);
+    const refusal = storageFull();
+    return reply.code(refusal.status).send({ error: refusal.code, message: refusal.message });
   }
   if (error.validation) {
     return reply.code(400).send({ error: 'invalid-argument', message: `${place(error)} ${error.validation[0]?.message ?? 'is not valid'}` });

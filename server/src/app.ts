@@ -5,6 +5,7 @@ import { apiErrorHandler } from './apiErrors';
 import { connectionLimit } from './plugins/connectionLimit';
 import { control } from './plugins/control';
 import { database } from './plugins/database';
+import { diskSpace } from './plugins/diskSpace';
 import { hostCheck } from './plugins/hostCheck';
 import { mailer } from './plugins/mail';
 import { rateLimits } from './plugins/rateLimit';
@@ -16,6 +17,7 @@ import { store } from './routes/documents';
 import { files } from './routes/files';
 import { mailRelay } from './routes/mail';
 import { liveTables } from './routes/tables';
+import { redactTokens, RequestLog } from './requestLog';
 import type { ServerSettings } from './settings';
 import { sheets } from './routes/sheets';
 
@@ -23,14 +25,9 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log goes instead of the standard output (the tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** A file (or pipe) the log is written to instead of the standard output, the same way. */
+  logFile?: string;
 }
-
-/**
- * Tokens travel in some addresses (picture downloads, the reset page, sign-in call-backs), and a
- * table's code is what lets a phone in; the log never shows them.
- */
-export const redactTokens = (url: string): string =>
-  url.replace(/([?&](?:token|idToken|accessToken|access_token|id_token|code|state|table)=)[^&#]*/gi, '$1[redacted]').replace(/^(\/api\/tables\/)[^/?#]+/, '$1[redacted]');
 
 /**
  * Builds the server: what it does is the list of plugins below. Every /api route states its input as
@@ -43,11 +40,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
         ? false
         : {
             level: settings.logLevel,
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            ...(options.logStream ? { stream: options.logStream } : options.logFile ? { file: options.logFile } : {}),
+            // One process on one machine: its id and the machine's name would only lengthen each line.
+            base: null,
             serializers: {
               req: (request: { method: string; url: string; ip: string }) => ({ method: request.method, url: redactTokens(request.url), remoteAddress: request.ip }),
             },
           },
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A slow or stalled client holds a connection no longer than these.
@@ -58,10 +58,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // Input is taken as sent: "5" is no number, and nothing is filled in or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  await app.register(connectionLimit, { perAddress: settings.connectionsPerAddress });
+  await app.register(connectionLimit, { perAddress: settings.connectionsPerAddress, total: settings.maxConnections });
   await app.register(timeLimits, { requestTimeoutMs: settings.requestTimeoutMs });
   await app.register(hostCheck, { publicUrl: settings.publicUrl });
   await app.register(securityHeaders, { appOrigins: settings.appOrigins, appDir: settings.appDir });
+  await app.register(diskSpace, { settings });
   await app.register(database, { settings });
   await app.register(control, { settings });
   await app.register(mailer, { settings });

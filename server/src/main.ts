@@ -44,6 +44,9 @@ async function start(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGHUP', () => shutdown('SIGHUP'));
+  // Started by the start script, which holds a channel to it: the script gone, the server goes too.
+  if (process.send) process.once('disconnect', () => shutdown('the start script has ended'));
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -90,6 +90,19 @@ CREATE TABLE IF NOT EXISTS live_table_parts (
       db.exec('ALTER TABLE documents ADD COLUMN created_at INTEGER');
     },
   },
+  {
+    // The hourly upload limit counts uploads made, not pictures kept: one deleted at once still
+    // counts. Pictures stored before this step count as uploaded when they were.
+    name: 'upload events',
+    up: (db) =>
+      db.exec(`
+CREATE TABLE upload_events (
+  uploader TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX upload_events_uploader ON upload_events(uploader, at);
+INSERT INTO upload_events (uploader, at) SELECT uploader, created_at FROM files;`),
+  },
 ];
 
 /** The version of the newest shape this server knows. */

@@ -62,6 +62,10 @@ export interface ServerSettings {
   };
   /** Connections open at once from one address; 0: no limit. */
   connectionsPerAddress: number;
+  /** Connections open at once from everywhere; 0: as many as the process's limit of open files leaves room for. */
+  maxConnections: number;
+  /** Free space on the data folder's disk below which new pictures and documents are refused. */
+  diskReserveBytes: number;
   /** What one account may store. */
   quotas: {
     /** The largest document, as JSON text. */
@@ -223,6 +227,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, interfaces?: 
       streamsPerAddress: int(env.TABLE_STREAMS_PER_ADDRESS, 20, 'TABLE_STREAMS_PER_ADDRESS'),
     },
     connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 256, 'CONNECTIONS_PER_ADDRESS'),
+    maxConnections: int(env.MAX_CONNECTIONS, 0, 'MAX_CONNECTIONS'),
+    diskReserveBytes: int(env.DISK_RESERVE_BYTES, 50 * megabyte, 'DISK_RESERVE_BYTES'),
     quotas: {
       documentBytes: int(env.DOCUMENT_MAX_BYTES, 256 * 1024, 'DOCUMENT_MAX_BYTES'),
       documentsPerCollection: int(env.DOCUMENTS_PER_COLLECTION, 10_000, 'DOCUMENTS_PER_COLLECTION'),

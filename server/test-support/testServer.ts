@@ -24,6 +24,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Keep the server's log (level info) here, one JSON line each. */
   log?: string[];
+  /** Log as a started server does (LOG_LEVEL from `env`, else the server's default) into this file or pipe instead of the standard output. */
+  logFile?: string;
 }
 
 /** Deployment settings for the app under test: pass to `overrideSettings`. */
@@ -70,7 +72,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     PORT: '0',
     DATA_DIR: dataDir,
     APP_DIR: options.appDir ?? join(dataDir, 'no-app'),
-    LOG_LEVEL: 'silent',
+    ...(options.logFile ? {} : { LOG_LEVEL: 'silent' }),
     // Tests sign up many accounts from one address; the rate-limit test sets its own limits.
     AUTH_RATE_LIMIT: '0',
     MAIL_RATE_LIMIT: '0',
@@ -92,7 +94,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const log = options.log;
   const app = await buildServer(
     log ? { ...settings, logLevel: 'info' } : settings,
-    log ? { logStream: { write: (line: string) => log.push(line) } as unknown as NodeJS.WritableStream } : { logger: false },
+    log ? { logStream: { write: (line: string) => log.push(line) } as unknown as NodeJS.WritableStream } : options.logFile ? { logFile: options.logFile } : { logger: false },
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -301,4 +301,94 @@ describe('private answers and strangers\' addresses', () => {
     // The seat is free once the server has seen that connection close.
     await expect.poll(() => ask('127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /);
   });
+
+  it('holds no more connections than the server-wide cap from many addresses: the next is answered 503 at once, the open ones are still served', async () => {
+    const server = await start({ CONNECTIONS_PER_ADDRESS: '4', MAX_CONNECTIONS: '12' });
+    const port = Number(new URL(server.url).port);
+    const crowd: KeptAlive[] = [];
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      for (let i = 0; i < 4; i++) {
+        const connection = await keptAlive(port, from);
+        crowd.push(connection);
+        expect(await connection.ask('/api/health')).toMatch(/^HTTP\/1\.1 200 /);
+      }
+    }
+    const refused = await keptAlive(port, '127.0.0.5');
+    const answer = await refused.ask('/api/health');
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).toMatch(/\r\nRetry-After: \d+\r\n/i);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'unavailable', message: expect.any(String) as string });
+    // Every connection already open goes on being served, each with a request of its own at once.
+    const again = await Promise.all(crowd.map((connection) => connection.ask('/api/health')));
+    expect(again.filter((text) => /^HTTP\/1\.1 200 /.test(text))).toHaveLength(12);
+    crowd[0]?.socket.destroy();
+    await expect.poll(async () => (await keptAlive(port, '127.0.0.5')).ask('/api/health')).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('keeps descriptors for the files of the open connections under a low limit of open files: a crowd gets 503, the app\u2019s page is still served', async () => {
+    // The server as started, under a limit of 160 open files, its cap worked out from that limit.
+    const server = await startMain({ wrapper: ['sh', '-c', 'ulimit -n 160 && exec "$@"', 'sh'] });
+    const port = Number(new URL(server.url).port);
+    const crowd: KeptAlive[] = [];
+    let refused = '';
+    // From ever more addresses, each well under its own cap, until the server says it is full.
+    for (let i = 0; i < 200 && refused === ''; i++) {
+      const connection = await keptAlive(port, `127.0.1.${1 + (i % 50)}`);
+      const answer = await connection.ask('/index.html');
+      if (/^HTTP\/1\.1 200 /.test(answer)) crowd.push(connection);
+      else refused = answer;
+    }
+    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+    expect(crowd.length).toBeGreaterThan(10);
+    // All of them at once ask for a file (a descriptor each) and for the API: none fails.
+    const pages = await Promise.all(crowd.map((connection) => connection.ask('/index.html')));
+    expect(pages.filter((text) => /^HTTP\/1\.1 200 /.test(text))).toHaveLength(crowd.length);
+    const health = await Promise.all(crowd.map((connection) => connection.ask('/api/health')));
+    expect(health.filter((text) => /^HTTP\/1\.1 200 /.test(text))).toHaveLength(crowd.length);
+    await expect((await keptAlive(port, '127.0.2.1')).ask('/index.html')).resolves.toMatch(/^HTTP\/1\.1 503 /);
+    expect(server.stderr()).not.toMatch(/EMFILE/);
+  });
 });
+
+interface KeptAlive {
+  socket: Socket;
+  /** One GET on this connection; the answer as text, once it is whole (or the connection closed). */
+  ask(path: string): Promise<string>;
+}
+
+/** A kept-alive connection from `from`, asking one thing at a time. */
+async function keptAlive(port: number, from: string): Promise<KeptAlive> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+  sockets.push(socket);
+  socket.on('error', () => undefined);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let received = '';
+  let waiting: (() => void) | null = null;
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+    waiting?.();
+  });
+  socket.once('close', () => waiting?.());
+  const whole = () => {
+    const end = received.indexOf('\r\n\r\n');
+    if (end < 0) return null;
+    const length = Number(/\r\ncontent-length: (\d+)/i.exec(received.slice(0, end))?.[1] ?? 0);
+    return received.length >= end + 4 + length ? end + 4 + length : null;
+  };
+  return {
+    socket,
+    ask: (path) =>
+      new Promise((resolve) => {
+        received = '';
+        const check = () => {
+          const size = whole();
+          if (size !== null || socket.destroyed) {
+            waiting = null;
+            resolve(size === null ? received : received.slice(0, size));
+          }
+        };
+        waiting = check;
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      }),
+  };
+}

@@ -182,6 +182,24 @@ describe('quotas', () => {
     expect((await apiCall(server.url, 'PUT', upload('2024-05-31 14:02:05.318'), { token: second.token, rawBody: png(1024), contentType: 'image/png' })).status).toBe(200);
   });
 
+  it('counts an upload deleted at once against the hourly limit, as one kept', async () => {
+    const server = await start({ UPLOADS_PER_HOUR: '5' });
+    const account = await createTestAccount(server.url);
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const put = await apiCall(server.url, 'PUT', upload(`2024-05-31 14:02:0${i}.318`), { token: account.token, rawBody: png(1024), contentType: 'image/png' });
+      statuses.push(put.status);
+      if (put.status === 200) expect((await apiCall(server.url, 'DELETE', upload(put.body.name as string), { token: account.token })).status).toBe(200);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(server.uploadNames()).toEqual([]);
+    // The counts of an hour ago are gone, and so is the limit they made.
+    const hourAgo = Date.now() - 60 * 60 * 1000 - 1;
+    server.app.db.prepare('UPDATE upload_events SET at = ?').run(hourAgo);
+    expect((await apiCall(server.url, 'PUT', upload('2024-05-31 14:03:00.318'), { token: account.token, rawBody: png(1024), contentType: 'image/png' })).status).toBe(200);
+    expect(server.app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM upload_events').get()?.n).toBe(1);
+  });
+
   it('limits the writes of one account a minute, not those of another', async () => {
     const server = await start({ WRITE_RATE_LIMIT: '5' });
     const account = await createTestAccount(server.url);
@@ -266,11 +284,10 @@ describe('what a browser may do', () => {
     const code = table.body.code as string;
     expect((await fetch(`${server.url}/api/tables/${code}`)).status).toBe(200);
     expect((await fetch(`${server.url}/?table=${code}`)).status).toBeGreaterThan(0);
+    // A request's line is written once its answer has gone out, which the client may see first.
+    for (const part of ['/api/tables/[redacted]', '/api/uploads/', 'token=[redacted]']) await expect.poll(() => log.join('')).toContain(part);
     const text = log.join('');
-    expect(text).toContain('/api/tables/[redacted]');
     expect(text).not.toContain(code);
-    expect(text).toContain('/api/uploads/');
-    expect(text).toContain('token=[redacted]');
     expect(text).not.toContain(token);
     expect(text).not.toContain('secret-code');
     expect(text).not.toContain(account.token);
@@ -278,7 +295,8 @@ describe('what a browser may do', () => {
 
   it('keeps the sign-in pop-ups working and lets the page reach only this server and the addresses of its settings', async () => {
     const server = await start({ VITE_CATALOGUE_ENDPOINT: 'https://sheets.example/catalogue', VITE_FILE_DOWNLOAD_ENDPOINT: 'https://pictures.example:8443/file' });
-    const answer = await fetch(`${server.url}/api/health`);
+    // The sign-in pop-up's call-back is a page of this server, with the page's policy.
+    const answer = await fetch(`${server.url}/api/auth/callback`);
     expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
     const directives = Object.fromEntries(
       (answer.headers.get('content-security-policy') ?? '').split(';').map((d) => {

@@ -40,6 +40,8 @@ export interface StartOptions {
   cwd?: string;
   /** Node options before the script, e.g. a module to load first. */
   nodeArgs?: string[];
+  /** A command that runs the server (given as its arguments), e.g. a shell that lowers a limit first. */
+  wrapper?: string[];
   expectRunning?: boolean;
 }
 
@@ -59,7 +61,8 @@ export function startMain(options: StartOptions = {}): Promise<MainProcess> {
     ...options.env,
   };
   for (const name of options.unset ?? []) delete env[name];
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', mainScript], {
+  const command = [...(options.wrapper ?? []), process.execPath, ...(options.nodeArgs ?? []), '--import', 'tsx', mainScript];
+  const child = spawn(command[0]!, command.slice(1), {
     env,
     ...(options.cwd ? { cwd: options.cwd } : {}),
     stdio: ['ignore', 'pipe', 'pipe'],

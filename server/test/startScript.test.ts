@@ -1,11 +1,12 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/plugins/database';
-import { eventually, freshCall, startMain, stopAllMain } from './mainProcess';
+import { eventually, freshCall, makeAppDir, startMain, stopAllMain } from './mainProcess';
 import { parseMail } from '@test-support/mail';
 import { makeDataDir, uniqueEmail } from '@test-support/testServer';
 
@@ -127,6 +128,97 @@ describe('the start script', () => {
     } finally {
       if (db.inTransaction) db.exec('ROLLBACK');
       db.close();
+    }
+  });
+});
+
+describe('npm start', () => {
+  const startScript = fileURLToPath(new URL('../../scripts/start.mjs', import.meta.url));
+  const gone = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return false;
+    } catch {
+      return true;
+    }
+  };
+
+  /**
+   * The start script under a parent that, like npm, passes no signal on: the parent prints the
+   * script's process id, and the script the server's address. The app is one built elsewhere, so
+   * nothing is built.
+   */
+  async function startUnderParent(): Promise<{ parent: ReturnType<typeof spawn>; starter: number; url: string; said: () => string; cleanUp: () => void }> {
+    const dataDir = makeDataDir();
+    const parentScript = `const child = require('node:child_process').spawn(process.execPath, [${JSON.stringify(startScript)}], { stdio: 'inherit' }); console.log('starter ' + child.pid); setInterval(() => {}, 1000);`;
+    const parent = spawn(process.execPath, ['-e', parentScript], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, APP_DIR: makeAppDir(dataDir), LOG_LEVEL: 'warn', MAIL_FROM: 'quizetas@test.example' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    parent.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    parent.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    await eventually(() => /running at http/.test(out) || parent.exitCode !== null, 60_000, 'the server started by npm start');
+    const starter = Number(/starter (\d+)/.exec(out)?.[1]);
+    const url = /running at (http:\/\/[\d.]+:\d+)/.exec(out)?.[1] ?? '';
+    expect(url, out).not.toBe('');
+    return {
+      parent,
+      starter,
+      url,
+      said: () => out,
+      cleanUp: () => {
+        for (const pid of [parent.pid ?? 0, starter]) if (pid > 0 && !gone(pid)) process.kill(pid, 'SIGKILL');
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('stops the server when its parent is stopped with SIGTERM, and stops itself', async () => {
+    const run = await startUnderParent();
+    try {
+      expect((await freshCall(run.url, 'GET', '/api/health')).status).toBe(200);
+      expect(run.said()).toContain('Serving the app built in');
+      run.parent.kill('SIGTERM');
+      await eventually(() => gone(run.starter), 10_000, 'the start script to end');
+      await expect(freshCall(run.url, 'GET', '/api/health')).rejects.toThrow();
+    } finally {
+      run.cleanUp();
+    }
+  });
+
+  it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)('stops the server when it is itself sent %s', async (signal) => {
+    const run = await startUnderParent();
+    try {
+      process.kill(run.starter, signal);
+      await eventually(() => gone(run.starter), 10_000, 'the start script to end');
+      await expect(freshCall(run.url, 'GET', '/api/health')).rejects.toThrow();
+    } finally {
+      run.parent.kill('SIGKILL');
+      run.cleanUp();
+    }
+  });
+
+  it('stops the server when the start script is killed outright', async () => {
+    const run = await startUnderParent();
+    try {
+      process.kill(run.starter, 'SIGKILL');
+      await eventually(() => gone(run.starter), 10_000, 'the start script to end');
+      let answering = true;
+      await eventually(
+        () => {
+          void freshCall(run.url, 'GET', '/api/health').then(
+            () => undefined,
+            () => (answering = false),
+          );
+          return !answering;
+        },
+        10_000,
+        'the server to stop',
+      );
+    } finally {
+      run.parent.kill('SIGKILL');
+      run.cleanUp();
     }
   });
 });

@@ -32,6 +32,9 @@ describe('the built app, compressed', () => {
     write('assets/plain-AbCdEf12.css', unpaired, false);
     write('assets/poppins-latin-600-normal-zEkx_B9Mr.woff2', 'poppins 600', false);
     write('assets/poppins-latin-ext-600-normal-CAhIAdZj.woff2', 'poppins 600, other letters', false);
+    write('sw.js', `self.addEventListener('fetch', () => undefined);${'//'.repeat(400)}`, true);
+    mkdirSync(join(dist, 'assets', 'images'));
+    writeFileSync(join(dist, 'assets', 'images', 'home.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     mkdirSync(join(dist, 'pwa'));
     writeFileSync(join(dist, 'pwa', 'favicon-48.png'), favicon);
     const settings = readSettings({ DATA_DIR: join(root, 'data'), APP_DIR: dist, CONTENT_DIR: join(root, 'content'), LOG_LEVEL: 'silent' });
@@ -99,5 +102,47 @@ describe('the built app, compressed', () => {
     expect([bytes.readUInt16LE(2), bytes.readUInt16LE(4), bytes[6], bytes[7]]).toEqual([1, 1, 48, 48]);
     expect(bytes.readUInt32LE(14)).toBe(favicon.length);
     expect(bytes.subarray(bytes.readUInt32LE(18)).equals(favicon)).toBe(true);
+  });
+
+  describe('the headers of each answer', () => {
+    // The page's policy (what the browser applies to a page and what it does) goes on pages only, and
+    // on the service worker's script, which takes its policy from its own answer.
+    const pagePolicy = ['content-security-policy', 'cross-origin-opener-policy', 'referrer-policy', 'x-frame-options', 'permissions-policy'];
+    it.each([
+      // path, request headers, type it must have, whether it carries the page's policy
+      ['/', { 'accept-encoding': 'br' }, 'text/html', true],
+      ['/index.html', {}, 'text/html', true],
+      ['/api/auth/reset-password?lang=en', {}, 'text/html', true],
+      ['/api/auth/callback', {}, 'text/html', true],
+      ['/sw.js', { 'service-worker': 'script', 'accept-encoding': 'br' }, 'javascript', true],
+      ['/assets/index-AbCdEf12.js', { 'accept-encoding': 'br' }, 'javascript', false],
+      ['/assets/plain-AbCdEf12.css', {}, 'text/css', false],
+      ['/assets/images/home.svg', {}, 'image/svg+xml', false],
+      ['/pwa/favicon-48.png', {}, 'image/png', false],
+      ['/favicon.ico', {}, 'image/x-icon', false],
+      ['/fonts/poppins-600.woff2', {}, 'font/woff2', false],
+      ['/api/health', {}, 'application/json', false],
+      ['/api/dictionary?sheet=English', { 'accept-encoding': 'br' }, 'application/json', false],
+      ['/missing.png', {}, 'text/plain', false],
+    ] as const)('%s', async (url, headers, type, page) => {
+      const response = await app.inject({ method: 'GET', url, headers });
+      expect(String(response.headers['content-type']), url).toContain(type);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      const present = pagePolicy.filter((name) => response.headers[name] !== undefined);
+      expect(present).toEqual(page ? pagePolicy : []);
+      if (page) {
+        expect(response.headers['content-security-policy']).toContain("object-src 'none'");
+        expect(response.headers['x-frame-options']).toBe('DENY');
+      }
+      // Nothing of a cross-origin policy that would stop a cloud deployment's app from showing pictures.
+      expect(response.headers['cross-origin-resource-policy']).toBeUndefined();
+      expect(response.headers['strict-transport-security']).toBeUndefined();
+    });
+
+    it('keeps a small file\u2019s answer mostly file: its headers well under a kilobyte', async () => {
+      const response = await app.inject({ method: 'GET', url: '/assets/plain-AbCdEf12.css' });
+      const headerBytes = Object.entries(response.headers).reduce((sum, [name, value]) => sum + name.length + String(value).length + 4, 0);
+      expect(headerBytes).toBeLessThan(400);
+    });
   });
 });

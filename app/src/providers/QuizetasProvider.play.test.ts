@@ -279,6 +279,32 @@ describe('riddles written by players, against the real server', () => {
     }
   });
 
+  it('a server whose disk is below its reserve says "storage-full" for a riddle and a result, and still deletes', async () => {
+    // No disk has a petabyte free: this server is below its reserve from the start.
+    const full = await startTestServer({ env: { DISK_RESERVE_BYTES: String(2 ** 50) } });
+    try {
+      const { holder, account } = await player(full);
+      await holder.uploadUserQuizeta(written(account.uid, 'No room'), picture());
+      expect(nav.bottomMessage?.text).toBe('storage-full');
+      expect(routes()).toEqual(['/myQuizetaAddResult']);
+      await holder.uploadUserQuizeta(written(account.uid, 'No room either'));
+      expect(nav.bottomMessage?.text).toBe('storage-full');
+      await holder.addQuizetaResult(result(account.uid, '12', 'no room'), {});
+      expect(nav.bottomMessage?.text).toBe('storage-full');
+      expect([documents(full, 'quizetas'), documents(full, 'results'), full.uploadNames()]).toEqual([[], [], []]);
+      // What is there can go, to make room.
+      full.app.db.prepare("INSERT INTO documents (collection, id, owner, data) VALUES ('quizetas', 'kept', ?, ?)").run(account.uid, JSON.stringify(written(account.uid, 'Kept').toMap()));
+      const kept = QuizetaModel.fromMap({ ...written(account.uid, 'Kept').toMap(), id: 'kept', riddleImage: full.appSettings.fillerImageUrl, answerImage: full.appSettings.fillerImageUrl });
+      holder.allQuizetas.push(kept);
+      void nav.showBottomSheet(null);
+      await holder.deleteUserQuizeta(kept);
+      expect(documents(full, 'quizetas')).toEqual([]);
+      expect(holder.allQuizetas).not.toContain(kept);
+    } finally {
+      await full.close();
+    }
+  });
+
   it('a deletion that fails keeps the riddle and the open sheet, and says "failed-delete-quiztea"', async () => {
     const ann = await player();
     await ann.holder.uploadUserQuizeta(written(ann.account.uid, 'Not yours'), picture());

@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { Navigator, RouteArgs, RouteName } from '../platform/Navigator';
 import { connectivity } from '../platform/Connectivity';
-import { errorText } from '../platform/errorText';
+import { actionableMessage, errorText } from '../platform/errorText';
 
 /** An open modal spinner. */
 export interface SpinnerHandle {
@@ -51,7 +51,10 @@ export interface SpinnerRun<T> {
   then?: (result: T) => void;
   /** The bottom message of a success (a translation key). */
   message?: string;
-  /** The bottom message of a failure; "something-went-wrong" unless this gives another key. */
+  /**
+   * The bottom message of a failure; "something-went-wrong" unless this gives another key. A
+   * refusal the player can act on (the server's disk is full) says so instead.
+   */
   failure?: (error: unknown) => string | undefined;
 }
 
@@ -77,7 +80,7 @@ export async function runWithSpinner<T>(nav: Navigator, work: () => Promise<T>, 
     console.debug(`${run.what}: ${errorText(error)}`);
     spinner.close();
     run.after?.();
-    nav.showMessage(connectivity.failureMessage(run.failure?.(error)));
+    nav.showMessage(connectivity.failureMessage(actionableMessage(error) ?? run.failure?.(error)));
     return false;
   }
   if (run.page && nav.top?.key === spinner.key) {

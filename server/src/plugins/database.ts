@@ -47,18 +47,28 @@ export function openDatabase(dataDir: string, synchronous: ServerSettings['dbSyn
 /** Pages in the log (4 KB each, so 64 MB) beyond which the log is started over. */
 const restartAfterPages = 16_384;
 
-// Runs in a thread of its own, on a connection of its own.
+// Runs in a thread of its own, on a connection of its own. A failure is reported once, when it
+// begins, and again only when it changes or ends: a full disk made it fail four times a second.
 const checkpointer = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 20');
+let failing = '';
 const timer = setInterval(() => {
   try {
     const [state] = db.pragma('wal_checkpoint(PASSIVE)');
     if (state && state.log > workerData.restartAfterPages) db.pragma('wal_checkpoint(RESTART)');
+    if (failing !== '') {
+      failing = '';
+      parentPort.postMessage({ failed: null });
+    }
   } catch (error) {
-    console.error('Quizetas: the database log could not be copied into the database: ' + String(error));
+    const text = String(error);
+    if (text !== failing) {
+      failing = text;
+      parentPort.postMessage({ failed: text, code: error && error.code });
+    }
   }
 }, workerData.everyMs);
 parentPort.once('message', () => {
@@ -67,6 +77,9 @@ parentPort.once('message', () => {
   parentPort.close();
 });
 `;
+
+/** What the checkpoint thread says: a failure that began (its text and code), or that it works again. */
+export type CheckpointReport = { failed: string; code?: string } | { failed: null };
 
 /** The driver's own file, for the checkpoint thread (test environments may give odd module addresses). */
 function driverPath(): string {
@@ -77,15 +90,20 @@ function driverPath(): string {
   }
 }
 
+function defaultReport(report: CheckpointReport): void {
+  if (report.failed !== null) console.error(`Quizetas: the database log could not be copied into the database: ${report.failed}`);
+}
+
 /**
  * Copies the log into the database from a thread of its own. Left to the writes, SQLite does it
  * inside the commit that fills the log past 1,000 pages, with a disk sync: measured, one write in
  * 250 then takes 8 to 15 ms instead of 0.1, and every request waits behind it. The thread's copy
  * blocks no write. Answers how to stop it.
  */
-export function keepLogShort(db: Db, everyMs = 250): () => Promise<void> {
+export function keepLogShort(db: Db, everyMs = 250, report: (report: CheckpointReport) => void = defaultReport): () => Promise<void> {
   db.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(checkpointer, { eval: true, workerData: { driver: driverPath(), file: db.name, everyMs, restartAfterPages } });
+  worker.on('message', report);
   worker.unref();
   const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return async () => {
@@ -100,7 +118,15 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
   const tightened = privateDataFolder(settings.dataDir);
   if (tightened) app.log.warn(`The data folder ${tightened}`);
   const db = openDatabase(settings.dataDir, settings.dbSynchronous);
-  const stopCheckpoints = keepLogShort(db);
+  // A full disk is said by the disk's own state, once; any other failure here.
+  let failedFull = false;
+  const stopCheckpoints = keepLogShort(db, 250, (report) => {
+    if (report.failed === null) {
+      if (!failedFull) app.log.info('the database log is copied into the database again');
+    } else if (report.code === 'SQLITE_FULL') app.diskSpace.sawFull('copying the database log into the database');
+    else app.log.warn(`the database log could not be copied into the database: ${report.failed}`);
+    failedFull = report.failed !== null && report.code === 'SQLITE_FULL';
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await stopCheckpoints();
@@ -109,4 +135,4 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
   });
 };
 
-export const database = fp(plugin, { name: 'database' });
+export const database = fp(plugin, { name: 'database', dependencies: ['disk-space'] });

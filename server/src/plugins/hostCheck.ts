@@ -27,14 +27,21 @@ export function hostName(header: string): string | null {
  */
 const plugin: FastifyPluginAsync<{ publicUrl: string }> = async (app, { publicUrl }) => {
   const allowed = new Set(['localhost', hostName(new URL(publicUrl).host) ?? 'localhost']);
+  // A server sees few Host headers; each let in is read once (reading one as an address cost more
+  // than the rest of a small answer's checks, measured).
+  const letIn = new Set<string>();
   app.addHook('onRequest', (request, reply, done) => {
     const header = request.headers.host;
-    if (header === undefined) return done();
+    if (header === undefined || letIn.has(header)) return done();
     const name = hostName(header);
     if (name === null) {
       return void reply.code(400).header('Connection', 'close').send({ error: 'bad-request', message: 'The Host header must be a host name with an optional port, and nothing else' });
     }
-    if (allowed.has(name) || isIP(name) !== 0) return done();
+    if (allowed.has(name) || isIP(name) !== 0) {
+      if (letIn.size >= 256) letIn.clear();
+      letIn.add(header);
+      return done();
+    }
     reply
       .code(421)
       .header('Connection', 'close')

@@ -41,12 +41,20 @@ const directives = (appOrigins: readonly string[], inlineScripts: readonly strin
   frameAncestors: ["'none'"],
 });
 
+/** Whether an answer is a page, whose policy the browser applies to what the page does. */
+const isPage = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('text/html');
+
 /**
- * The browser policy of every answer, set by helmet. Only the headers named here are sent: the
- * server speaks plain HTTP on a home network, so HSTS would mean nothing, and the pictures must stay
- * loadable by a cloud deployment's app on another origin. The policy holds no per-request part (no
- * nonce), so helmet writes it once, at start, and each answer gets the same headers: helmet's own
- * middleware run for every request took several per cent of the server's time under load, measured.
+ * The browser policy, set by helmet. Every answer says "nosniff", so none is read as another type
+ * than it says. The policy headers that a browser applies to a page (the content policy, the
+ * framing, the opener, the referrer, the permissions) go on the pages only (index.html, the reset
+ * page, the sign-in call-back) and on the service worker's script, whose own answer gives the worker
+ * its policy: on a script, a style sheet, a picture or a font they mean nothing, and a kilobyte of
+ * them on each small file outweighed the file. The server speaks plain HTTP on a home network, so
+ * HSTS would mean nothing, and the pictures must stay loadable by a cloud deployment's app on
+ * another origin (no CORP). The policy holds no per-request part (no nonce), so helmet writes it
+ * once, at start: helmet's own middleware run for every request took several per cent of the
+ * server's time under load, measured.
  */
 const plugin: FastifyPluginAsync<{ appOrigins: readonly string[]; appDir: string }> = async (app, { appOrigins, appDir }) => {
   const applyHeaders = helmet({
@@ -60,17 +68,17 @@ const plugin: FastifyPluginAsync<{ appOrigins: readonly string[]; appDir: string
     originAgentCluster: false,
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,
-    xContentTypeOptions: true,
+    xContentTypeOptions: false,
     xDnsPrefetchControl: false,
     xDownloadOptions: false,
     xFrameOptions: { action: 'deny' },
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
-  const headers: [string, string][] = [];
+  const pageHeaders: [string, string][] = [];
   let failed: unknown;
   const recorder = {
-    setHeader: (name: string, value: string | number | readonly string[]) => headers.push([name, String(value)]),
+    setHeader: (name: string, value: string | number | readonly string[]) => pageHeaders.push([name, String(value)]),
     // Helmet drops X-Powered-By; Fastify never sends it.
     removeHeader: () => undefined,
   };
@@ -78,13 +86,16 @@ const plugin: FastifyPluginAsync<{ appOrigins: readonly string[]; appDir: string
     failed = error;
   });
   if (failed !== undefined) throw failed as Error;
-  if (headers.length === 0) throw new Error('helmet set no security headers');
+  if (pageHeaders.length === 0) throw new Error('helmet set no security headers');
   // Helmet has no Permissions-Policy.
-  headers.push(['Permissions-Policy', 'camera=(), microphone=(), geolocation=()']);
-  app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
-    done();
+  pageHeaders.push(['Permissions-Policy', 'camera=(), microphone=(), geolocation=()']);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (isPage(reply.getHeader('content-type')) || request.headers['service-worker'] === 'script') {
+      // A page that brings a stricter policy of its own (a file server's error page) keeps it.
+      for (const [name, value] of pageHeaders) if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    done(null, payload);
   });
 };
 

@@ -11,7 +11,9 @@ const plugin: FastifyPluginAsync<{ requestTimeoutMs: number }> = async (app, { r
   if (requestTimeoutMs === 0) return;
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
-    if (!raw.complete) {
+    // A request without a body is whole once its head is in, which Node's own limit covers.
+    const hasBody = raw.headers['content-length'] !== undefined ? raw.headers['content-length'] !== '0' : raw.headers['transfer-encoding'] !== undefined;
+    if (hasBody && !raw.complete) {
       const timer = setTimeout(() => {
         if (!raw.complete) {
           request.log.warn('request body not whole in time: connection closed');

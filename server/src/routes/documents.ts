@@ -107,6 +107,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const owner = checkAdd(collection, uid, data);
     const { json, size } = encode(data);
     checkRoom(collection, owner, 1, size + answerOverhead);
+    app.diskSpace.requireRoom(size);
     return { id: documents.add(collection, owner, json) };
   });
 
@@ -129,6 +130,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const uid = app.sessions.requireUid(request);
     await app.writeLimit(request);
     const fields = checkData(request.body.fields, 'fields');
+    app.diskSpace.requireRoom();
     documents.transaction(() => {
       const existing = documents.get(collection, id);
       if (!existing) {

@@ -81,10 +81,20 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
       'INSERT INTO files (name, stored_as, token, uploader, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     delete: app.db.prepare<[string]>('DELETE FROM files WHERE name = ?'),
-    usage: app.db.prepare<[number, string], { recent: number; bytes: number }>(
-      'SELECT count(CASE WHEN created_at > ? THEN 1 END) AS recent, coalesce(sum(size), 0) AS bytes FROM files WHERE uploader = ?',
-    ),
+    bytes: app.db.prepare<[string], { bytes: number }>('SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE uploader = ?'),
+    // Every upload is counted for an hour, whether its picture is kept or deleted meanwhile.
+    recent: app.db.prepare<[string, number], { recent: number }>('SELECT count(*) AS recent FROM upload_events WHERE uploader = ? AND at > ?'),
+    counted: app.db.prepare<[string, number]>('INSERT INTO upload_events (uploader, at) VALUES (?, ?)'),
+    forget: app.db.prepare<[number]>('DELETE FROM upload_events WHERE at <= ?'),
   };
+  const hour = 60 * 60 * 1000;
+  /** Stores a picture's row and counts its upload, in one transaction; counts older than an hour go. */
+  const stored = app.db.transaction((name: string, storedAs: string, token: string, uid: string, type: string, size: number) => {
+    const now = Date.now();
+    q.insert.run(name, storedAs, token, uid, type, size, now);
+    q.counted.run(uid, now);
+    q.forget.run(now - hour);
+  });
   const { uploadsPerHour, uploadBytes } = settings.quotas;
   /** Uploads still arriving, per account, so that parallel ones count against the quotas too. */
   const arriving = new Map<string, { count: number; bytes: number }>();
@@ -107,8 +117,9 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     const length = request.headers['content-length'];
     const announced = length === undefined ? undefined : Number(length);
     if (announced !== undefined && announced > settings.uploadMaxBytes) throw tooLarge(settings.uploadMaxBytes);
+    app.diskSpace.requireRoom(announced ?? 0);
     // From here to the reservation nothing waits, so no other upload comes in between.
-    const used = q.usage.get(Date.now() - 60 * 60 * 1000, uid) ?? { recent: 0, bytes: 0 };
+    const used = { recent: q.recent.get(uid, Date.now() - hour)?.recent ?? 0, bytes: q.bytes.get(uid)?.bytes ?? 0 };
     const mine = arriving.get(uid) ?? { count: 0, bytes: 0 };
     if (uploadsPerHour > 0 && used.recent + mine.count >= uploadsPerHour) throw new ApiError(429, 'too-many-requests', `An account may upload ${uploadsPerHour} pictures an hour; try again later`);
     const room = uploadBytes > 0 ? uploadBytes - used.bytes - mine.bytes : Infinity;
@@ -154,7 +165,7 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
     // the check, so a name taken meanwhile (by another connection too) is never given twice.
     for (;;) {
       try {
-        q.insert.run(name, storedAs, token, uid, type, size, Date.now());
+        stored(name, storedAs, token, uid, type, size);
         break;
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') {

@@ -131,6 +131,22 @@ export function chooseCoding(accept: string | undefined): Coding {
   return 'identity';
 }
 
+/**
+ * `chooseCoding` of the header texts seen last: a browser sends the same one with every request,
+ * and reading it again each time was a measurable part of a sheet's answer under load.
+ */
+const knownCodings = new Map<string, Coding>();
+function codingFor(accept: string | undefined): Coding {
+  if (accept === undefined) return 'identity';
+  let coding = knownCodings.get(accept);
+  if (coding === undefined) {
+    coding = chooseCoding(accept);
+    if (knownCodings.size >= 64) knownCodings.clear();
+    knownCodings.set(accept, coding);
+  }
+  return coding;
+}
+
 const codingSuffix: Record<Coding, string> = { br: '-br', gzip: '-gz', identity: '' };
 
 /** Whether an If-None-Match names this content, in any coding, weak or strong. */
@@ -181,7 +197,7 @@ export const sheets: FastifyPluginAsyncTypebox<{ contentDir: string; corsOrigins
         if (isMissing(error)) throw notFound(`There is no ${what} for the sheet ${sheet} yet`);
         throw error;
       }
-      const coding = chooseCoding(request.headers['accept-encoding']);
+      const coding = codingFor(request.headers['accept-encoding']);
       reply.header('Cache-Control', 'no-cache').header('Vary', reply.hasHeader('Vary') ? 'Origin, Accept-Encoding' : 'Accept-Encoding').header('ETag', `"${file.tag}${codingSuffix[coding]}"`);
       if (matches(request.headers['if-none-match'], file.tag)) return reply.code(304).send();
       const bytes = coding === 'br' ? file.br : coding === 'gzip' ? file.gzip : file.body;
