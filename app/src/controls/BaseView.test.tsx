@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BaseView } from './BaseView';
@@ -7,17 +7,15 @@ import { BaseView } from './BaseView';
 const publicDir = join(__dirname, '../../public');
 
 describe('BaseView', () => {
-  it('draws its background from a picture the app ships', () => {
-    render(
-      <BaseView>
-        <p>page</p>
-      </BaseView>,
-    );
-    const url = /url\("([^"]+)"\)/.exec(screen.getByRole('main').style.backgroundImage)?.[1];
-    // A picture renamed or moved would leave every page without its background, and no error.
-    const base = import.meta.env.BASE_URL;
-    expect(url?.startsWith(`${base}assets/`)).toBe(true);
-    expect(existsSync(join(publicDir, url!.slice(base.length)))).toBe(true);
+  it('draws its background from pictures the app ships', () => {
+    // The sources are in the style sheet (a copy per pixel ratio): a picture renamed or moved would
+    // leave every page without its background, and no error.
+    const css = readFileSync(join(__dirname, 'BaseView.css'), 'utf8');
+    const rule = /\.base-view \{[^}]*\}/.exec(css)![0];
+    const urls = [...rule.matchAll(/url\('([^']+)'\)/g)].map((m) => m[1]!);
+    expect(urls).toEqual(expect.arrayContaining(['/assets/images/bg.png']));
+    expect(urls.filter((u) => u.endsWith('.avif')).length).toBeGreaterThan(0);
+    for (const url of urls) expect(existsSync(join(publicDir, url)), url).toBe(true);
   });
 
   it.each([
