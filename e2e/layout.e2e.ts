@@ -401,3 +401,393 @@ describe('layouts at five screen sizes in Chromium', () => {
     await context.close();
   });
 });
+
+// ---- Every screen, walked in three languages ----
+
+/**
+ * What makes a screen not fit: a control outside the screen sideways, content below it that no
+ * scrolling brings up, a scrolling area that stops short of the bottom with more to show (an empty
+ * band under a cut row), a picture drawn at another aspect than its own, or the page's main action
+ * out of view where the screen has room for it (`mustSee`) and out of reach otherwise.
+ */
+async function fitProblems(page: Page, main: string | undefined, mustSee: boolean): Promise<string[]> {
+  return page.evaluate(
+    ([mainName, seeIt]) => {
+      const top = [...document.querySelectorAll<HTMLElement>('.nav-page:not([hidden])')].at(-1);
+      const layer = document.querySelector<HTMLElement>('[role="dialog"]') ?? top;
+      if (!layer) return ['no page shown'];
+      const problems: string[] = [];
+      const describe = (el: Element) => {
+        const label = el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? '';
+        const text = (label || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        return `${el.tagName.toLowerCase()}${el.classList.length ? `.${el.classList[0]}` : ''} "${text}"`;
+      };
+      const visible = (el: HTMLElement) => {
+        if (el.closest('[aria-hidden="true"]') && el.getBoundingClientRect().width <= 1) return false;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+        const box = el.getBoundingClientRect();
+        // Text kept for screen readers only is drawn 1 px wide, clipped.
+        return box.width > 1 && box.height > 1;
+      };
+      const scrolls = (p: HTMLElement) => {
+        const style = getComputedStyle(p);
+        return /(auto|scroll)/.test(style.overflowY + style.overflowX) && (p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1);
+      };
+      // Where the box lands once every scrolling area around it has scrolled as far as it can
+      // towards it: in the screen, or not.
+      const reachableBox = (el: HTMLElement, box: { top: number; bottom: number; left: number; right: number }) => {
+        let { top: y0, bottom: y1, left: x0, right: x1 } = box;
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (!scrolls(p)) continue;
+          const area = p.getBoundingClientRect();
+          const maxDown = p.scrollHeight - p.clientHeight - p.scrollTop;
+          const maxUp = p.scrollTop;
+          const maxRight = p.scrollWidth - p.clientWidth - p.scrollLeft;
+          const maxLeft = p.scrollLeft;
+          const areaBottom = Math.min(area.bottom, innerHeight);
+          const areaRight = Math.min(area.right, innerWidth);
+          if (y1 > areaBottom) {
+            const d = Math.min(maxDown, y1 - areaBottom);
+            y0 -= d;
+            y1 -= d;
+          } else if (y0 < area.top) {
+            const d = Math.min(maxUp, area.top - y0);
+            y0 += d;
+            y1 += d;
+          }
+          if (x1 > areaRight) {
+            const d = Math.min(maxRight, x1 - areaRight);
+            x0 -= d;
+            x1 -= d;
+          } else if (x0 < area.left) {
+            const d = Math.min(maxLeft, area.left - x0);
+            x0 += d;
+            x1 += d;
+          }
+        }
+        return y0 >= -1 && x0 >= -1 && x1 <= innerWidth + 1 && y1 <= innerHeight + 1;
+      };
+      // A box taller than the screen (a long paragraph) is read by scrolling: its top and its
+      // bottom edge can each be brought in.
+      const reachable = (el: HTMLElement, box: DOMRect) =>
+        reachableBox(el, { top: box.top, bottom: Math.min(box.bottom, box.top + 1), left: box.left, right: box.right }) &&
+        reachableBox(el, { top: Math.max(box.top, box.bottom - 1), bottom: box.bottom, left: box.left, right: box.right });
+      // Another view of a sideways pager (the Master's second tab) lies beside the screen on purpose.
+      const inOtherView = (el: HTMLElement) => {
+        const box = el.getBoundingClientRect();
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          if (!/(auto|scroll)/.test(style.overflowX) || p.scrollWidth <= p.clientWidth + 1) continue;
+          const area = p.getBoundingClientRect();
+          if (box.right <= area.left + 1 || box.left >= area.right - 1) return true;
+        }
+        return false;
+      };
+
+      // Controls, pictures and every element that draws text of its own.
+      const drawn = [...layer.querySelectorAll<HTMLElement>('*')].filter((el) => {
+        if (!(el instanceof HTMLElement)) return false;
+        if (el.matches('button, a[href], input, textarea, select, img, svg, [role="button"], [role="switch"], [role="tab"]')) return true;
+        return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      });
+      for (const el of drawn) {
+        if (!visible(el) || el.closest('svg') !== null && el.tagName.toLowerCase() !== 'svg') continue;
+        const box = el.getBoundingClientRect();
+        const outside = box.left < -1 || box.right > innerWidth + 1 || box.top < -1 || box.bottom > innerHeight + 1;
+        if (outside && !reachable(el, box) && !inOtherView(el)) problems.push(`out of reach: ${describe(el)} at ${Math.round(box.left)},${Math.round(box.top)}–${Math.round(box.right)},${Math.round(box.bottom)}`);
+      }
+
+      // Pictures keep their own aspect: a box of another shape must cover or contain, never stretch.
+      for (const img of layer.querySelectorAll<HTMLImageElement>('img')) {
+        if (!visible(img) || !img.complete || img.naturalWidth === 0 || img.naturalHeight === 0) continue;
+        const style = getComputedStyle(img);
+        const box = img.getBoundingClientRect();
+        const pad = (s: string) => parseFloat(s) || 0;
+        const w = box.width - pad(style.paddingLeft) - pad(style.paddingRight) - pad(style.borderLeftWidth) - pad(style.borderRightWidth);
+        const h = box.height - pad(style.paddingTop) - pad(style.paddingBottom) - pad(style.borderTopWidth) - pad(style.borderBottomWidth);
+        const drawnAspect = w / h;
+        const own = img.naturalWidth / img.naturalHeight;
+        const differs = Math.abs(drawnAspect / own - 1) > 0.03 && Math.abs(w - h * own) > 1.5;
+        // A pixel of rounding on a small picture is no distortion.
+        if (style.objectFit === 'fill' && differs) {
+          problems.push(`picture distorted: ${describe(img)} ${img.naturalWidth}x${img.naturalHeight} drawn ${Math.round(w)}x${Math.round(h)}`);
+        }
+        // Covering a box of a far other shape cuts most of the picture away: a strip of a scene.
+        const shownShare = Math.min(drawnAspect / own, own / drawnAspect);
+        if (style.objectFit === 'cover' && shownShare < 0.6) {
+          problems.push(`picture cut to ${Math.round(shownShare * 100)} %: ${describe(img)} ${img.naturalWidth}x${img.naturalHeight} in ${Math.round(w)}x${Math.round(h)}`);
+        }
+      }
+
+      // A scrolling area with more to show ends at the bottom of the screen, or above what is drawn
+      // under it (a button, a link), not above an empty band.
+      for (const el of [layer, ...layer.querySelectorAll<HTMLElement>('*')]) {
+        if (!(el instanceof HTMLElement) || el.matches('textarea, input') || !visible(el)) continue;
+        const style = getComputedStyle(el);
+        if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
+        if (inOtherView(el)) continue;
+        const box = el.getBoundingClientRect();
+        const below = drawn.filter((d) => !el.contains(d) && !d.contains(el) && visible(d)).map((d) => d.getBoundingClientRect()).filter((d) => d.top >= box.bottom - 1 && d.top < innerHeight);
+        const end = Math.max(box.bottom, ...below.map((d) => Math.min(d.bottom, innerHeight)));
+        if (end < innerHeight - 48 && box.height > 120) problems.push(`empty band of ${Math.round(innerHeight - end)} px under a scrolling area: ${describe(el).slice(0, 60)}`);
+      }
+
+      if (mainName) {
+        const candidates = [...layer.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')].filter(
+          (el) => visible(el) && (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().toLowerCase() === mainName.toLowerCase(),
+        );
+        const action = candidates.at(-1);
+        if (!action) problems.push(`main action "${mainName}" not found`);
+        else {
+          const box = action.getBoundingClientRect();
+          const inView = box.top >= -1 && box.bottom <= innerHeight + 1 && box.left >= -1 && box.right <= innerWidth + 1;
+          if (seeIt && !inView) problems.push(`main action "${mainName}" out of view at y ${Math.round(box.top)} of ${innerHeight}`);
+          else if (!inView && !reachable(action, box)) problems.push(`main action "${mainName}" out of reach at y ${Math.round(box.top)}`);
+        }
+      }
+      return problems;
+    },
+    [main, mustSee] as const,
+  );
+}
+
+const languages = [
+  { code: 'en', table: 'en_US' },
+  { code: 'pt', table: 'pt_PT' },
+  // The longest texts.
+  { code: 'de', table: 'de_DE' },
+] as const;
+const fitSizes = [
+  { name: '360x640', width: 360, height: 640 },
+  { name: '390x844', width: 390, height: 844 },
+  { name: '844x390', width: 844, height: 390 },
+] as const;
+
+/** Where a walk stops: the screen's name and its main action, by label, and whether it must be in view where there is room. */
+type Stop = (name: string, main?: string | { reach: string }) => Promise<void>;
+
+interface Walker {
+  page: Page;
+  server: TestServer;
+  words: Record<string, string>;
+  stop: Stop;
+  expect: ExpectStatic;
+}
+
+const top = (page: Page) => page.locator('.nav-page:not([hidden])').last();
+/** A button of the page on top by its label, in any letter case (some steps show theirs in capitals). */
+const action = (page: Page, label: string) => top(page).getByRole('button', { name: new RegExp(`^\\(?${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)?$`, 'i') }).last();
+
+const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
+  {
+    name: 'guest',
+    walk: async ({ page, words: w, stop, expect }) => {
+      await stop('home', w['play']);
+      await button(page, w['play']!).click();
+      await shown(page, '/mode-selection').waitFor();
+      await stop('mode-selection', w['investigator']);
+      await button(page, w['investigator']!).click();
+      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count(), slow).toBeGreaterThan(2);
+      await stop('riddle-list');
+      await shown(page, '/investigatorScreen').locator('.riddle-row').first().click();
+      await shown(page, '/rulesPopupScreen').waitFor();
+      await stop('rules-pop-up', w['ok']);
+      await button(shown(page, '/rulesPopupScreen'), w['ok']!).click();
+      const view = shown(page, '/investigatorQuizetaDisplayScreen');
+      await view.waitFor();
+      await stop('riddle-view', w['show-guide-questions']);
+      await button(view, w['show-guide-questions']!).click();
+      await stop('riddle-view-questions');
+      await view.getByRole('img', { name: w['riddle-picture'] }).click();
+      await shown(page, '/image-preview').waitFor();
+      await stop('picture', w['close']);
+      await button(shown(page, '/image-preview'), w['close']!).click();
+      await button(view, w['back']!).click();
+      await button(shown(page, '/investigatorScreen'), w['back']!).click();
+      await shown(page, '/home').waitFor();
+
+      await button(page, w['dictionary']!).click();
+      await expect.poll(() => shown(page, '/dictionary').getByRole('listitem').count(), slow).toBeGreaterThan(2);
+      await stop('dictionary');
+      await button(shown(page, '/dictionary'), w['back']!).click();
+
+      await button(page, w['rules']!).click();
+      const rules = shown(page, '/rules');
+      await rules.waitFor();
+      for (let i = 1; i <= 4; i++) {
+        await stop(`rules-${i}`);
+        if (i < 4) await button(rules, w['next-page']!).click();
+      }
+      await button(rules, w['back']!).click();
+
+      await button(page, w['what-is-quizetas']!).click();
+      await shown(page, '/what-is-quizteas').waitFor();
+      await stop('what-is-quizetas');
+      await button(shown(page, '/what-is-quizteas'), w['back']!).click();
+
+      await button(page, w['settings']!).click();
+      const settings = shown(page, '/setting');
+      await settings.waitFor();
+      await stop('settings');
+      for (const [key, route, main] of [
+        ['language', '/language-selection', undefined],
+        ['contact-us', '/contact-us', w['send']],
+        ['faq', '/faq', undefined],
+        ['about-us', '/about-us', undefined],
+        ['privacy-and-terms', '/privacy', undefined],
+      ] as const) {
+        await button(settings, w[key]!).click();
+        await shown(page, route).waitFor();
+        await stop(key, main);
+        await button(shown(page, route), w['back']!).click();
+        await settings.waitFor();
+      }
+    },
+  },
+  {
+    name: 'tutorials',
+    walk: async ({ page, server, words: w, stop }) => {
+      const flows: { name: string; taps: string[] }[] = [
+        { name: 'friend-investigator', taps: ['found-friend', 'want-be-investigator', 'tile', 'proceed', 'i-solved'] },
+        { name: 'friend-master', taps: ['found-friend', 'want-be-master', 'tile', 'see-the-answer', 'it-was-solved'] },
+        { name: 'no-friend', taps: ['dont-have-friend', 'want-learn-musical-stories', 'tile', 'extra-hint', 'see-the-answer', 'proceed'] },
+        { name: 'one-phone', taps: ['play-using-one-phone', 'proceed', 'tile', 'see-the-answer', 'i-am-master', 'extra-info', 'proceed', 'help', 'i-am-master', 'it-was-solved'] },
+      ];
+      for (const [f, flow] of flows.entries()) {
+        if (f > 0) await openHome(page, server.url);
+        await button(page, w['tutorial']!).click();
+        await page.getByRole('dialog').getByRole('button', { name: w['yes'], exact: true }).click();
+        await shown(page, '/tutorialScreen').waitFor();
+        if (f === 0) await stop('tutorial-choice', w['found-friend']);
+        for (const [i, tap] of flow.taps.entries()) {
+          if (i > 0) await stop(`tutorial-${flow.name}-${i}`, tap === 'tile' ? undefined : w[tap]);
+          if (tap === 'tile') await top(page).locator('.sample-riddle-tile').click();
+          else await action(page, w[tap]!).click();
+          await page.waitForTimeout(50);
+        }
+        if (f === 0) await stop('tutorial-end', w['end-tutorial']);
+      }
+    },
+  },
+  {
+    name: 'sign-in',
+    walk: async ({ page, server, words: w, stop }) => {
+      await button(page, w['play']!).click();
+      await button(page, w['master']!).click();
+      await shown(page, '/login').waitFor();
+      await stop('log-in', w['login']);
+      await button(shown(page, '/login'), w['forgot-password']!).click();
+      await shown(page, '/forgot-password').waitFor();
+      await stop('forgot-password', w['submit']);
+      await button(shown(page, '/forgot-password'), w['back']!).click();
+      await button(shown(page, '/login'), w['signup']!).click();
+      await shown(page, '/signup').waitFor();
+      await stop('sign-up', w['register']);
+      // A table's link opens its page; this code names no table.
+      await page.goto(`${server.url}/?table=ABCDEFGHJK`);
+      await shown(page, '/table').waitFor();
+      await stop('table');
+    },
+  },
+  {
+    name: 'master',
+    walk: async ({ page, server, words: w, stop, expect }) => {
+      const account = await signedIn(server, 'walker');
+      await button(page, w['play']!).click();
+      await button(page, w['master']!).click();
+      await page.getByRole('textbox', { name: w['email-address']! }).fill(account.email);
+      await page.getByLabel(w['password']!, { exact: true }).fill(account.password);
+      await button(page, w['login']!).click();
+      const master = shown(page, '/masterPlay');
+      await expect.poll(() => master.locator('.master-tile').count(), slow).toBeGreaterThan(2);
+      await stop('master-list');
+      await master.getByRole('tab', { name: w['make-quizeta']! }).click();
+      await page.waitForTimeout(600);
+      await stop('riddle-form', { reach: w['submit']! });
+      await master.getByRole('tab', { name: w['my-quizetas']! }).click();
+      await page.waitForTimeout(600);
+      await master.locator('.master-tile').first().getByRole('button').first().click();
+      await button(shown(page, '/rulesPopupScreen'), w['ok']!).click();
+      const display = shown(page, '/myQuizetaDisplay');
+      await display.waitFor();
+      await stop('master-riddle', w['see-the-answer']);
+      await button(display, w['see-the-answer']!).click();
+      await shown(page, '/myQuizetaspoilerAlert').waitFor();
+      await stop('spoiler-warning', w['i-m-master']);
+      await button(shown(page, '/myQuizetaspoilerAlert'), w['i-m-master']!).click();
+      const answer = shown(page, '/myQuizetaAnswerScreen');
+      await expect.poll(() => answer.getByRole('progressbar').count(), slow).toBe(0);
+      await stop('answer', w['riddle-solved']);
+      await button(answer, w['learn_more']!).click();
+      await shown(page, '/myQuizetaLearnMore').waitFor();
+      await stop('learn-more');
+      await button(shown(page, '/myQuizetaLearnMore'), w['back']!).click();
+      await button(answer, w['riddle-solved']!).click();
+      const entry = shown(page, '/myQuizetaAddResult');
+      await entry.waitFor();
+      await stop('result-entry', w['save-result']);
+      await entry.getByRole('textbox', { name: w['master']! }).fill('Ann');
+      await entry.getByRole('textbox', { name: w['investigator(s)']! }).fill('Bo');
+      await entry.getByRole('textbox', { name: w['no-rig-used']! }).fill('1');
+      await button(entry, w['save-result']!).click();
+      const added = shown(page, '/myQuizetaResultAdded');
+      await added.waitFor();
+      await stop('result-added', w['done']);
+      await button(added, w['done']!).click();
+      await master.waitFor();
+
+      await openHome(page, server.url);
+      await button(page, w['settings']!).click();
+      await button(page, w['my-account']!).click();
+      const mine = shown(page, '/my-account');
+      await mine.locator('.setting-tile').nth(1).waitFor();
+      await stop('my-account');
+      for (const [key, route] of [
+        ['results', '/resultView'],
+        ['change-password', '/change-password'],
+        ['edit-my-profile', '/fill-profile-details'],
+      ] as const) {
+        await button(mine, w[key]!).click();
+        await shown(page, route).waitFor();
+        await stop(key);
+        await button(shown(page, route), w['back']!).click();
+        await mine.waitFor();
+      }
+      await mine.locator('.setting-tile').nth(1).click();
+      await shown(page, '/accountDetail').waitFor();
+      await stop('account-details');
+    },
+  },
+];
+
+describe('every screen fits the screen, in three languages', () => {
+  const live = serverAndBrowser({ env: { AUTH_RATE_LIMIT: '0' } });
+  const cases = fitSizes.flatMap((size) => languages.flatMap((language) => walks.map((walk) => ({ size, language, walk, label: `${walk.name} ${language.code} ${size.name}` }))));
+
+  it.concurrent.for(cases)('$label', { timeout: 240_000 }, async ({ size, language, walk }, { expect }) => {
+    const { context, page } = await phonePage(live.browser, { viewport: { width: size.width, height: size.height }, isMobile: size.width < 800 });
+    const found: string[] = [];
+    try {
+      await openHome(page, live.server.url);
+      await putInBox(page, 'language', language.code);
+      await openHome(page, live.server.url);
+      const stop: Stop = async (name, main) => {
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(() => document.fonts.ready);
+        // The page's own rise and fade ends first.
+        await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => {}))));
+        await page.waitForTimeout(150);
+        await page.screenshot({ animations: 'disabled', path: screenshotPath(`fit-${name}-${language.code}-${size.name}`) });
+        const mainName = typeof main === 'string' ? main : main?.reach;
+        const mustSee = typeof main === 'string' && size.name === '390x844';
+        for (const p of await fitProblems(page, mainName, mustSee)) found.push(`${name}: ${p}`);
+      };
+      await walk.walk({ page, server: live.server, words: translationTable(language.table), stop, expect });
+    } finally {
+      await context.close();
+    }
+    if (found.length) console.log(`Screens that do not fit, ${walk.name} in ${language.code} at ${size.name}:\n  ${found.join('\n  ')}`);
+    expect(found).toEqual([]);
+  });
+});
