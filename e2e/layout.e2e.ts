@@ -680,7 +680,13 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
       await button(shown(page, '/login'), w['forgot-password']!).click();
       await shown(page, '/forgot-password').waitFor();
       await stop('forgot-password', w['submit']);
-      await button(shown(page, '/forgot-password'), w['back']!).click();
+      const account = await createTestAccount(server.url);
+      await shown(page, '/forgot-password').getByRole('textbox', { name: w['email-address']! }).fill(account.email);
+      await button(shown(page, '/forgot-password'), w['submit']!).click();
+      await shown(page, '/email-sent').waitFor();
+      await stop('email-sent');
+      await page.goBack();
+      await shown(page, '/login').waitFor();
       await button(shown(page, '/login'), w['signup']!).click();
       await shown(page, '/signup').waitFor();
       await stop('sign-up', w['register']);
@@ -719,6 +725,11 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
       const answer = shown(page, '/myQuizetaAnswerScreen');
       await expect.poll(() => answer.getByRole('progressbar').count(), slow).toBe(0);
       await stop('answer', w['riddle-solved']);
+      await button(answer, w['add-my-rigoletto']!).click();
+      await page.getByRole('dialog').waitFor();
+      await stop('add-hint', w['addd']);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
       await button(answer, w['learn_more']!).click();
       await shown(page, '/myQuizetaLearnMore').waitFor();
       await stop('learn-more');
@@ -736,6 +747,25 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
       await stop('result-added', w['done']);
       await button(added, w['done']!).click();
       await master.waitFor();
+
+      await master.getByRole('tab', { name: w['make-quizeta']! }).click();
+      const form = master.getByRole('form', { name: w['make-quizeta']! });
+      await form.getByRole('textbox', { name: w['enter_title']! }).fill('Die Glocke unter der Brücke, die niemand läuten hörte');
+      const texts = form.getByRole('textbox', { name: w['add']!, exact: true });
+      await texts.nth(0).fill('A bell rings where there is no church.');
+      await form.getByRole('textbox', { name: w['add_answer']! }).fill('A bell buoy.');
+      await texts.nth(1).fill('Bell buoys warn boats in fog.');
+      await texts.nth(2).fill('It floats.');
+      await button(form, w['add-rigoletto-entry']!).click();
+      await texts.nth(3).fill('Is it on land?');
+      await button(form, w['add-guide-question']!).click();
+      await button(form, w['submit']!).click();
+      const saved = shown(page, '/quizteaAddedScreen');
+      await expect.poll(() => saved.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth), slow).toBeGreaterThan(0);
+      await stop('riddle-saved', w['done']);
+      await button(saved, w['done']!).click();
+      await expect.poll(() => shown(page, '/masterPlay').locator('.master-tile').count(), slow).toBeGreaterThan(2);
+      await stop('master-list-with-own-riddle');
 
       await openHome(page, server.url);
       await button(page, w['settings']!).click();
@@ -762,7 +792,8 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
 ];
 
 describe('every screen fits the screen, in three languages', () => {
-  const live = serverAndBrowser({ env: { AUTH_RATE_LIMIT: '0' } });
+  // Each walk signs in or asks for a reset link from one address.
+  const live = serverAndBrowser({ env: { AUTH_RATE_LIMIT: '0', MAIL_RATE_LIMIT: '0' } });
   const cases = fitSizes.flatMap((size) => languages.flatMap((language) => walks.map((walk) => ({ size, language, walk, label: `${walk.name} ${language.code} ${size.name}` }))));
 
   it.concurrent.for(cases)('$label', { timeout: 240_000 }, async ({ size, language, walk }, { expect }) => {
@@ -789,5 +820,36 @@ describe('every screen fits the screen, in three languages', () => {
     }
     if (found.length) console.log(`Screens that do not fit, ${walk.name} in ${language.code} at ${size.name}:\n  ${found.join('\n  ')}`);
     expect(found).toEqual([]);
+  });
+
+  it.for(languages)('lets a riddle\u2019s title take two lines before it is cut, in both lists, in $code', { timeout: 60_000 }, async (language, { expect }) => {
+    const words = translationTable(language.table);
+    const { context, page } = await phonePage(live.browser, { viewport: { width: 360, height: 640 } });
+    await openHome(page, live.server.url);
+    await putInBox(page, 'language', language.code);
+    await openHome(page, live.server.url);
+    await button(page, words['play']!).click();
+    await button(page, words['investigator']!).click();
+    const list = shown(page, '/investigatorScreen');
+    await expect.poll(() => list.locator('.riddle-row-title').count(), slow).toBeGreaterThan(4);
+    // Every title, scrolled through: its lines, and whether its words go on past the box.
+    const titles = await list.locator('.windowed-list').evaluate(async (scroller) => {
+      const seen = new Map<string, { lines: number; cut: boolean }>();
+      for (let y = 0; ; y += scroller.clientHeight / 2) {
+        scroller.scrollTop = y;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        for (const el of scroller.querySelectorAll<HTMLElement>('.riddle-row-title')) {
+          const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+          seen.set(el.textContent!, { lines: Math.round(el.clientHeight / lineHeight), cut: el.scrollHeight > el.clientHeight + 1 });
+        }
+        if (y >= scroller.scrollHeight) break;
+      }
+      return [...seen.values()];
+    });
+    await context.close();
+    expect(titles.length).toBeGreaterThan(40);
+    // Long titles wrap onto a second line; only one too long for two is cut, after its second.
+    expect(titles.some((title) => title.lines === 2)).toBe(true);
+    expect(titles.filter((title) => title.lines > 2 || (title.cut && title.lines < 2))).toEqual([]);
   });
 });
