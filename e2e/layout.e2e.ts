@@ -662,9 +662,10 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
         if (f === 0) await stop('tutorial-choice', w['found-friend']);
         for (const [i, tap] of flow.taps.entries()) {
           if (i > 0) await stop(`tutorial-${flow.name}-${i}`, tap === 'tile' ? undefined : w[tap]);
+          const before = await top(page).locator('.tutorial-step').getAttribute('data-step');
           if (tap === 'tile') await top(page).locator('.sample-riddle-tile').click();
           else await action(page, w[tap]!).click();
-          await page.waitForTimeout(50);
+          await page.locator(`.nav-page:not([hidden]) .tutorial-step:not([data-step="${before}"])`).last().waitFor();
         }
         if (f === 0) await stop('tutorial-end', w['end-tutorial']);
       }

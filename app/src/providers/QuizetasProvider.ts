@@ -296,8 +296,9 @@ export class QuizetasProvider extends ChangeNotifier {
         let kept = 0;
         for (const r of list) if (r.id !== riddle.id) list[kept++] = r;
         list.length = kept;
-        // A search in the list stays: the field above still shows it.
-        this.showSearch();
+        // Any search is dropped; the list's field follows.
+        this.searchText = '';
+        this.shownQuizetas = list;
         // Each result failing to go says so itself, under the spinner.
         for (const result of this.authProvider.results.filter((r) => r.quizetaId === riddle.id)) await this.deleteResult(result);
         this.notifyListeners();

@@ -130,7 +130,7 @@ export function TutorialStepScreen({ step }: { step: StepId }) {
   let split = pieces.length;
   while (split > 0 && pieces[split - 1]!.kind === 'button') split--;
   const actions = pieces.slice(split);
-  const frame = ['page-frame', 'page-frame-margins', 'tutorial-step', first && 'is-first', actions.length > 0 && 'has-actions'].filter(Boolean).join(' ');
+  const frame = ['page-frame', 'tutorial-step', first && 'is-first', actions.length > 0 && 'has-actions'].filter(Boolean).join(' ');
   return (
     <BaseView>
       <TutorialStepHeader
@@ -140,17 +140,19 @@ export function TutorialStepScreen({ step }: { step: StepId }) {
         showClose={!first}
       />
       <div className={frame} data-step={step}>
-        {pieces.slice(0, split).map((piece, i) => (
-          <StepPiece key={i} piece={piece} />
-        ))}
-      </div>
-      {actions.length > 0 && (
-        <div className="tutorial-step-actions">
-          {actions.map((piece, i) => (
-            <StepPiece key={split + i} piece={piece} />
+        <div className="page-frame-margins tutorial-step-body">
+          {pieces.slice(0, split).map((piece, i) => (
+            <StepPiece key={i} piece={piece} />
           ))}
         </div>
-      )}
+        {actions.length > 0 && (
+          <div className="tutorial-step-actions">
+            {actions.map((piece, i) => (
+              <StepPiece key={split + i} piece={piece} />
+            ))}
+          </div>
+        )}
+      </div>
     </BaseView>
   );
 }
