@@ -125,7 +125,10 @@ export async function fitProblems(page: Page, main: string | undefined, mustSee:
         if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue;
         if (inOtherView(el)) continue;
         const box = el.getBoundingClientRect();
-        const below = drawn.filter((d) => !el.contains(d) && !d.contains(el) && visible(d)).map((d) => d.getBoundingClientRect()).filter((d) => d.top >= box.bottom - 1 && d.top < innerHeight);
+        const below = drawn
+          .filter((d) => !el.contains(d) && !d.contains(el) && visible(d) && !inOtherView(d))
+          .map((d) => d.getBoundingClientRect())
+          .filter((d) => d.top >= box.bottom - 1 && d.top < innerHeight && d.right > 0 && d.left < innerWidth);
         const end = Math.max(box.bottom, ...below.map((d) => Math.min(d.bottom, innerHeight)));
         if (end < innerHeight - 48 && box.height > 120) problems.push(`empty band of ${Math.round(innerHeight - end)} px under a scrolling area: ${describe(el).slice(0, 60)}`);
       }
