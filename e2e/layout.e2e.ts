@@ -418,7 +418,7 @@ const fitSizes = [
 ] as const;
 
 /** Where a walk stops: the screen's name and its main action, by label, and whether it must be in view where there is room. */
-type Stop = (name: string, main?: string | { reach: string }) => Promise<void>;
+type Stop = (name: string, main?: string | { reach: string }, on?: Page) => Promise<void>;
 
 interface Walker {
   page: Page;
@@ -572,6 +572,19 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
       const display = shown(page, '/myQuizetaDisplay');
       await display.waitFor();
       await stop('master-riddle', w['see-the-answer']);
+      // The riddle shared with a table, and the table's page on a second phone of the same player.
+      await button(display, w['share-table']!).click();
+      const share = page.getByRole('dialog', { name: w['share-table-title']! });
+      await share.getByRole('img', { name: w['share-table-qr']! }).waitFor();
+      await stop('share-sheet');
+      const link = (await share.locator('.table-share-sheet-link').textContent())!;
+      await page.keyboard.press('Escape');
+      await expect.poll(() => share.count()).toBe(0);
+      const investigator = await page.context().newPage();
+      await investigator.goto(`${server.url}${new URL(link).pathname}${new URL(link).search}`);
+      await shown(investigator, '/table').locator('.investigator-riddle-card').waitFor();
+      await stop('table-with-riddle', undefined, investigator);
+      await investigator.close();
       await button(display, w['see-the-answer']!).click();
       await shown(page, '/myQuizetaspoilerAlert').waitFor();
       await stop('spoiler-warning', w['i-m-master']);
@@ -657,16 +670,16 @@ describe('every screen fits the screen, in three languages', () => {
       await openHome(page, live.server.url);
       await putInBox(page, 'language', language.code);
       await openHome(page, live.server.url);
-      const stop: Stop = async (name, main) => {
-        await page.waitForLoadState('networkidle');
-        await page.evaluate(() => document.fonts.ready);
+      const stop: Stop = async (name, main, on = page) => {
+        await on.waitForLoadState('networkidle');
+        await on.evaluate(() => document.fonts.ready);
         // The page's own rise and fade ends first.
-        await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => {}))));
-        await page.waitForTimeout(150);
-        await page.screenshot({ animations: 'disabled', path: screenshotPath(`fit-${name}-${language.code}-${size.name}`) });
+        await on.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => {}))));
+        await on.waitForTimeout(150);
+        await on.screenshot({ animations: 'disabled', path: screenshotPath(`fit-${name}-${language.code}-${size.name}`) });
         const mainName = typeof main === 'string' ? main : main?.reach;
         const mustSee = typeof main === 'string' && size.name === '390x844';
-        for (const p of await fitProblems(page, mainName, mustSee)) found.push(`${name}: ${p}`);
+        for (const p of await fitProblems(on, mainName, mustSee)) found.push(`${name}: ${p}`);
       };
       await walk.walk({ page, server: live.server, words: translationTable(language.table), stop, expect });
     } finally {
