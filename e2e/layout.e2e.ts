@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
 import { button, openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
+import { fitProblems } from './screenFit';
 
 const sizes = [
   { name: '360x640', width: 360, height: 640 },
@@ -399,5 +400,323 @@ describe('layouts at five screen sizes in Chromium', () => {
     await email.fill('ann@example.org');
     expect(await direction()).toBe('ltr');
     await context.close();
+  });
+});
+
+// ---- Every screen, walked in three languages ----
+
+const languages = [
+  { code: 'en', table: 'en_US' },
+  { code: 'pt', table: 'pt_PT' },
+  // The longest texts.
+  { code: 'de', table: 'de_DE' },
+] as const;
+const fitSizes = [
+  { name: '360x640', width: 360, height: 640 },
+  { name: '390x844', width: 390, height: 844 },
+  { name: '844x390', width: 844, height: 390 },
+] as const;
+
+/** Where a walk stops: the screen's name and its main action, by label, and whether it must be in view where there is room. */
+type Stop = (name: string, main?: string | { reach: string }, on?: Page) => Promise<void>;
+
+interface Walker {
+  page: Page;
+  server: TestServer;
+  words: Record<string, string>;
+  stop: Stop;
+  expect: ExpectStatic;
+}
+
+const top = (page: Page) => page.locator('.nav-page:not([hidden])').last();
+/** A button of the page on top by its label, in any letter case (some steps show theirs in capitals). */
+const action = (page: Page, label: string) => top(page).getByRole('button', { name: new RegExp(`^\\(?${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)?$`, 'i') }).last();
+
+const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
+  {
+    name: 'guest',
+    walk: async ({ page, words: w, stop, expect }) => {
+      await stop('home', w['play']);
+      await button(page, w['play']!).click();
+      await shown(page, '/mode-selection').waitFor();
+      await stop('mode-selection', w['investigator']);
+      await button(page, w['investigator']!).click();
+      await expect.poll(() => shown(page, '/investigatorScreen').locator('.riddle-row').count(), slow).toBeGreaterThan(2);
+      await stop('riddle-list');
+      await shown(page, '/investigatorScreen').locator('.riddle-row').first().click();
+      await shown(page, '/rulesPopupScreen').waitFor();
+      await stop('rules-pop-up', w['ok']);
+      await button(shown(page, '/rulesPopupScreen'), w['ok']!).click();
+      const view = shown(page, '/investigatorQuizetaDisplayScreen');
+      await view.waitFor();
+      await stop('riddle-view', w['show-guide-questions']);
+      await button(view, w['show-guide-questions']!).click();
+      await stop('riddle-view-questions');
+      await view.getByRole('img', { name: w['riddle-picture'] }).click();
+      await shown(page, '/image-preview').waitFor();
+      await stop('picture', w['close']);
+      await button(shown(page, '/image-preview'), w['close']!).click();
+      await button(view, w['back']!).click();
+      await button(shown(page, '/investigatorScreen'), w['back']!).click();
+      await shown(page, '/home').waitFor();
+
+      await button(page, w['dictionary']!).click();
+      await expect.poll(() => shown(page, '/dictionary').getByRole('listitem').count(), slow).toBeGreaterThan(2);
+      await stop('dictionary');
+      await button(shown(page, '/dictionary'), w['back']!).click();
+
+      await button(page, w['rules']!).click();
+      const rules = shown(page, '/rules');
+      await rules.waitFor();
+      for (let i = 1; i <= 4; i++) {
+        await stop(`rules-${i}`);
+        if (i < 4) await button(rules, w['next-page']!).click();
+      }
+      await button(rules, w['back']!).click();
+
+      await button(page, w['what-is-quizetas']!).click();
+      await shown(page, '/what-is-quizteas').waitFor();
+      await stop('what-is-quizetas');
+      await button(shown(page, '/what-is-quizteas'), w['back']!).click();
+
+      await button(page, w['settings']!).click();
+      const settings = shown(page, '/setting');
+      await settings.waitFor();
+      await stop('settings');
+      for (const [key, route, main] of [
+        ['language', '/language-selection', undefined],
+        ['contact-us', '/contact-us', w['send']],
+        ['faq', '/faq', undefined],
+        ['about-us', '/about-us', undefined],
+        ['privacy-and-terms', '/privacy', undefined],
+      ] as const) {
+        await button(settings, w[key]!).click();
+        await shown(page, route).waitFor();
+        await stop(key, main);
+        await button(shown(page, route), w['back']!).click();
+        await settings.waitFor();
+      }
+    },
+  },
+  {
+    name: 'tutorials',
+    walk: async ({ page, server, words: w, stop }) => {
+      const flows: { name: string; taps: string[] }[] = [
+        { name: 'friend-investigator', taps: ['found-friend', 'want-be-investigator', 'tile', 'proceed', 'i-solved'] },
+        { name: 'friend-master', taps: ['found-friend', 'want-be-master', 'tile', 'see-the-answer', 'it-was-solved'] },
+        { name: 'no-friend', taps: ['dont-have-friend', 'want-learn-musical-stories', 'tile', 'extra-hint', 'see-the-answer', 'proceed'] },
+        { name: 'one-phone', taps: ['play-using-one-phone', 'proceed', 'tile', 'see-the-answer', 'i-am-master', 'extra-info', 'proceed', 'help', 'i-am-master', 'it-was-solved'] },
+      ];
+      for (const [f, flow] of flows.entries()) {
+        if (f > 0) await openHome(page, server.url);
+        await button(page, w['tutorial']!).click();
+        await page.getByRole('dialog').getByRole('button', { name: w['yes'], exact: true }).click();
+        await shown(page, '/tutorialScreen').waitFor();
+        if (f === 0) await stop('tutorial-choice', w['found-friend']);
+        for (const [i, tap] of flow.taps.entries()) {
+          if (i > 0) await stop(`tutorial-${flow.name}-${i}`, tap === 'tile' ? undefined : w[tap]);
+          const before = await top(page).locator('.tutorial-step').getAttribute('data-step');
+          if (tap === 'tile') await top(page).locator('.sample-riddle-tile').click();
+          else await action(page, w[tap]!).click();
+          await page.locator(`.nav-page:not([hidden]) .tutorial-step:not([data-step="${before}"])`).last().waitFor();
+        }
+        if (f === 0) await stop('tutorial-end', w['end-tutorial']);
+      }
+    },
+  },
+  {
+    name: 'sign-in',
+    walk: async ({ page, server, words: w, stop }) => {
+      await button(page, w['play']!).click();
+      await button(page, w['master']!).click();
+      await shown(page, '/login').waitFor();
+      await stop('log-in', w['login']);
+      await button(shown(page, '/login'), w['forgot-password']!).click();
+      await shown(page, '/forgot-password').waitFor();
+      await stop('forgot-password', w['submit']);
+      const account = await createTestAccount(server.url);
+      await shown(page, '/forgot-password').getByRole('textbox', { name: w['email-address']! }).fill(account.email);
+      await button(shown(page, '/forgot-password'), w['submit']!).click();
+      await shown(page, '/email-sent').waitFor();
+      await stop('email-sent');
+      await page.goBack();
+      await shown(page, '/login').waitFor();
+      await button(shown(page, '/login'), w['signup']!).click();
+      await shown(page, '/signup').waitFor();
+      await stop('sign-up', w['register']);
+      // A table's link opens its page; this code names no table.
+      await page.goto(`${server.url}/?table=ABCDEFGHJK`);
+      await shown(page, '/table').waitFor();
+      await stop('table');
+    },
+  },
+  {
+    name: 'master',
+    walk: async ({ page, server, words: w, stop, expect }) => {
+      const account = await signedIn(server, 'walker');
+      await button(page, w['play']!).click();
+      await button(page, w['master']!).click();
+      await page.getByRole('textbox', { name: w['email-address']! }).fill(account.email);
+      await page.getByLabel(w['password']!, { exact: true }).fill(account.password);
+      await button(page, w['login']!).click();
+      const master = shown(page, '/masterPlay');
+      await expect.poll(() => master.locator('.master-tile').count(), slow).toBeGreaterThan(2);
+      await stop('master-list');
+      await master.getByRole('tab', { name: w['make-quizeta']! }).click();
+      await page.waitForTimeout(600);
+      await stop('riddle-form', { reach: w['submit']! });
+      await master.getByRole('tab', { name: w['my-quizetas']! }).click();
+      await page.waitForTimeout(600);
+      await master.locator('.master-tile').first().getByRole('button').first().click();
+      await button(shown(page, '/rulesPopupScreen'), w['ok']!).click();
+      const display = shown(page, '/myQuizetaDisplay');
+      await display.waitFor();
+      await stop('master-riddle', w['see-the-answer']);
+      // The riddle shared with a table, and the table's page on a second phone of the same player.
+      await button(display, w['share-table']!).click();
+      const share = page.getByRole('dialog', { name: w['share-table-title']! });
+      await share.getByRole('img', { name: w['share-table-qr']! }).waitFor();
+      await stop('share-sheet');
+      const link = (await share.locator('.table-share-sheet-link').textContent())!;
+      await page.keyboard.press('Escape');
+      await expect.poll(() => share.count()).toBe(0);
+      const investigator = await page.context().newPage();
+      await investigator.goto(`${server.url}${new URL(link).pathname}${new URL(link).search}`);
+      await shown(investigator, '/table').locator('.investigator-riddle-card').waitFor();
+      await stop('table-with-riddle', undefined, investigator);
+      await investigator.close();
+      await button(display, w['see-the-answer']!).click();
+      await shown(page, '/myQuizetaspoilerAlert').waitFor();
+      await stop('spoiler-warning', w['i-m-master']);
+      await button(shown(page, '/myQuizetaspoilerAlert'), w['i-m-master']!).click();
+      const answer = shown(page, '/myQuizetaAnswerScreen');
+      await expect.poll(() => answer.getByRole('progressbar').count(), slow).toBe(0);
+      await stop('answer', w['riddle-solved']);
+      await button(answer, w['add-my-rigoletto']!).click();
+      await page.getByRole('dialog').waitFor();
+      await stop('add-hint', w['addd']);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      await button(answer, w['learn_more']!).click();
+      await shown(page, '/myQuizetaLearnMore').waitFor();
+      await stop('learn-more');
+      await button(shown(page, '/myQuizetaLearnMore'), w['back']!).click();
+      await button(answer, w['riddle-solved']!).click();
+      const entry = shown(page, '/myQuizetaAddResult');
+      await entry.waitFor();
+      await stop('result-entry', w['save-result']);
+      await entry.getByRole('textbox', { name: w['master']! }).fill('Ann');
+      await entry.getByRole('textbox', { name: w['investigator(s)']! }).fill('Bo');
+      await entry.getByRole('textbox', { name: w['no-rig-used']! }).fill('1');
+      await button(entry, w['save-result']!).click();
+      const added = shown(page, '/myQuizetaResultAdded');
+      await added.waitFor();
+      await stop('result-added', w['done']);
+      await button(added, w['done']!).click();
+      await master.waitFor();
+
+      await master.getByRole('tab', { name: w['make-quizeta']! }).click();
+      const form = master.getByRole('form', { name: w['make-quizeta']! });
+      await form.getByRole('textbox', { name: w['enter_title']! }).fill('Die Glocke unter der Brücke, die niemand läuten hörte');
+      const texts = form.getByRole('textbox', { name: w['add']!, exact: true });
+      await texts.nth(0).fill('A bell rings where there is no church.');
+      await form.getByRole('textbox', { name: w['add_answer']! }).fill('A bell buoy.');
+      await texts.nth(1).fill('Bell buoys warn boats in fog.');
+      await texts.nth(2).fill('It floats.');
+      await button(form, w['add-rigoletto-entry']!).click();
+      await texts.nth(3).fill('Is it on land?');
+      await button(form, w['add-guide-question']!).click();
+      await button(form, w['submit']!).click();
+      const saved = shown(page, '/quizteaAddedScreen');
+      await expect.poll(() => saved.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth), slow).toBeGreaterThan(0);
+      await stop('riddle-saved', w['done']);
+      await button(saved, w['done']!).click();
+      await expect.poll(() => shown(page, '/masterPlay').locator('.master-tile').count(), slow).toBeGreaterThan(2);
+      await stop('master-list-with-own-riddle');
+
+      await openHome(page, server.url);
+      await button(page, w['settings']!).click();
+      await button(page, w['my-account']!).click();
+      const mine = shown(page, '/my-account');
+      await mine.locator('.setting-tile').nth(1).waitFor();
+      await stop('my-account');
+      for (const [key, route] of [
+        ['results', '/resultView'],
+        ['change-password', '/change-password'],
+        ['edit-my-profile', '/fill-profile-details'],
+      ] as const) {
+        await button(mine, w[key]!).click();
+        await shown(page, route).waitFor();
+        await stop(key);
+        await button(shown(page, route), w['back']!).click();
+        await mine.waitFor();
+      }
+      await mine.locator('.setting-tile').nth(1).click();
+      await shown(page, '/accountDetail').waitFor();
+      await stop('account-details');
+    },
+  },
+];
+
+describe('every screen fits the screen, in three languages', () => {
+  // Each walk signs in or asks for a reset link from one address.
+  const live = serverAndBrowser({ env: { AUTH_RATE_LIMIT: '0', MAIL_RATE_LIMIT: '0' } });
+  const cases = fitSizes.flatMap((size) => languages.flatMap((language) => walks.map((walk) => ({ size, language, walk, label: `${walk.name} ${language.code} ${size.name}` }))));
+
+  it.concurrent.for(cases)('$label', { timeout: 240_000 }, async ({ size, language, walk }, { expect }) => {
+    const { context, page } = await phonePage(live.browser, { viewport: { width: size.width, height: size.height }, isMobile: size.width < 800 });
+    const found: string[] = [];
+    try {
+      await openHome(page, live.server.url);
+      await putInBox(page, 'language', language.code);
+      await openHome(page, live.server.url);
+      const stop: Stop = async (name, main, on = page) => {
+        await on.waitForLoadState('networkidle');
+        await on.evaluate(() => document.fonts.ready);
+        // The page's own rise and fade ends first.
+        await on.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => {}))));
+        await on.waitForTimeout(150);
+        await on.screenshot({ animations: 'disabled', path: screenshotPath(`fit-${name}-${language.code}-${size.name}`) });
+        const mainName = typeof main === 'string' ? main : main?.reach;
+        const mustSee = typeof main === 'string' && size.name === '390x844';
+        for (const p of await fitProblems(on, mainName, mustSee)) found.push(`${name}: ${p}`);
+      };
+      await walk.walk({ page, server: live.server, words: translationTable(language.table), stop, expect });
+    } finally {
+      await context.close();
+    }
+    if (found.length) console.log(`Screens that do not fit, ${walk.name} in ${language.code} at ${size.name}:\n  ${found.join('\n  ')}`);
+    expect(found).toEqual([]);
+  });
+
+  it.for(languages)('lets a riddle\u2019s title take two lines before it is cut, in both lists, in $code', { timeout: 60_000 }, async (language, { expect }) => {
+    const words = translationTable(language.table);
+    const { context, page } = await phonePage(live.browser, { viewport: { width: 360, height: 640 } });
+    await openHome(page, live.server.url);
+    await putInBox(page, 'language', language.code);
+    await openHome(page, live.server.url);
+    await button(page, words['play']!).click();
+    await button(page, words['investigator']!).click();
+    const list = shown(page, '/investigatorScreen');
+    await expect.poll(() => list.locator('.riddle-row-title').count(), slow).toBeGreaterThan(4);
+    // Every title, scrolled through: its lines, and whether its words go on past the box.
+    const titles = await list.locator('.windowed-list').evaluate(async (scroller) => {
+      const seen = new Map<string, { lines: number; cut: boolean }>();
+      for (let y = 0; ; y += scroller.clientHeight / 2) {
+        scroller.scrollTop = y;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        for (const el of scroller.querySelectorAll<HTMLElement>('.riddle-row-title')) {
+          const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+          seen.set(el.textContent!, { lines: Math.round(el.clientHeight / lineHeight), cut: el.scrollHeight > el.clientHeight + 1 });
+        }
+        if (y >= scroller.scrollHeight) break;
+      }
+      return [...seen.values()];
+    });
+    await context.close();
+    expect(titles.length).toBeGreaterThan(40);
+    // Long titles wrap onto a second line; only one too long for two is cut, after its second.
+    expect(titles.some((title) => title.lines === 2)).toBe(true);
+    expect(titles.filter((title) => title.lines > 2 || (title.cut && title.lines < 2))).toEqual([]);
   });
 });

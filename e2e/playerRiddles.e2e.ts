@@ -176,14 +176,10 @@ describe('a riddle written by a player, in Chromium', () => {
     await page.getByLabel(t('password'), { exact: true }).fill(account.password);
     await button(page, t('login')).click();
     const list = shown(page, '/masterPlay');
-    // A search typed while the list still loads is dropped when the riddles arrive: type it again.
+    // Typed while the list may still be loading: the search applies once the riddles are in.
     const search = list.getByRole('textbox', { name: t('search') });
-    await expect
-      .poll(async () => {
-        await search.fill(title);
-        return list.locator('.master-tile-title').allTextContents();
-      })
-      .toEqual([title]);
+    await search.fill(title);
+    await expect.poll(() => list.locator('.master-tile-title').allTextContents()).toEqual([title]);
 
     const routes = await routesOf(page);
     const box = (await button(list, title).boundingBox())!;

@@ -37,7 +37,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   );
   await page.screenshot({ animations: 'disabled', path: screenshotPath(name) });
   // A step taller than the screen: its end as well.
-  const step = page.locator(`${topPage} .tutorial-step`);
+  const step = page.locator(`${topPage} .tutorial-step-body`);
   if ((await step.count()) === 1 && (await step.evaluate((el) => el.scrollHeight > el.clientHeight + 1))) {
     await step.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ animations: 'disabled', path: screenshotPath(`${name}-end`) });

@@ -1,3 +1,5 @@
+import { searchFold } from './searchFold';
+
 /** The map form of a riddle, also the fields of its document in "quizetas". The id is not part of it. */
 export interface QuizetaMap {
   title: string;
@@ -142,9 +144,9 @@ export class QuizetaModel {
     return (this._guide ??= this.forms!.guideQuestions(this.row.guideToInvestigators));
   }
 
-  /** The title lower-cased, made once: the search compares it at every keystroke. */
+  /** The title as the search compares it, made once: the search reads it at every keystroke. */
   get searchKey(): string {
-    return (this._searchKey ??= this.title.toLowerCase());
+    return (this._searchKey ??= searchFold(this.title));
   }
 
   toMap(): QuizetaMap {

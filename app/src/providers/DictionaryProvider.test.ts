@@ -52,7 +52,9 @@ describe('loading the dictionary from the real server', () => {
   it.each([
     ['AN', ['ANTHEM', 'Banana', 'Canon', 'Zanzibar']],
     ['an', ['ANTHEM', 'Banana', 'Canon', 'Zanzibar']],
-    ['äp', ['Äpfel']],
+    // Accents are not told apart, typed or not.
+    ['äp', ['apple', 'Äpfel']],
+    ['APF', ['Äpfel']],
     ['means', []],
     ['', ['ANTHEM', 'Banana', 'Canon', 'Zanzibar', 'apple', 'tritone', 'zebra', 'Äpfel']],
   ])('searching %j shows %j, in sorted order, names only', async (query, expected) => {

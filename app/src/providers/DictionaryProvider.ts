@@ -1,5 +1,6 @@
 import { locator } from '../root/locator';
 import type { DictionaryModel } from '../models/DictionaryModel';
+import { searchFold } from '../models/searchFold';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { tr } from '../platform/Translations';
 import { DictionaryService } from '../utils/DictionaryService';
@@ -18,8 +19,8 @@ export class DictionaryProvider extends ChangeNotifier {
   isLoaded = false;
   hasError = false;
   errorMessage = '';
-  /** The names of `allEntries` in lower case, index for index, made once per sort. */
-  private lowerNames: string[] = [];
+  /** The names of `allEntries` as the search compares them, index for index, made once per sort. */
+  private foldedNames: string[] = [];
 
   constructor() {
     super();
@@ -34,7 +35,7 @@ export class DictionaryProvider extends ChangeNotifier {
   async loadDictionary(sheet: SheetName): Promise<void> {
     this.allEntries = [];
     this.shownEntries = [];
-    this.lowerNames = [];
+    this.foldedNames = [];
     this.isLoaded = false;
     this.hasError = false;
     this.errorMessage = '';
@@ -51,7 +52,7 @@ export class DictionaryProvider extends ChangeNotifier {
       // The service has logged the cause; an earlier load that ended meanwhile is cleared as well.
       this.allEntries = [];
       this.shownEntries = [];
-      this.lowerNames = [];
+      this.foldedNames = [];
       this.isLoaded = false;
       this.hasError = true;
       this.errorMessage = tr('error-occured');
@@ -61,18 +62,21 @@ export class DictionaryProvider extends ChangeNotifier {
 
   sortDictionary(): void {
     this.allEntries.sort(byName);
-    this.lowerNames = this.allEntries.map((entry) => entry.name.toLowerCase());
+    this.foldedNames = this.allEntries.map((entry) => searchFold(entry.name));
     this.shownEntries = this.allEntries;
     this.notifyListeners();
   }
 
-  /** Shows the entries whose name contains the query, in any letter case; definitions are not searched. */
+  /**
+   * Shows the entries whose name contains the query, in any letter case and with or without
+   * accents; definitions are not searched.
+   */
   searchName(query: string): void {
     if (query === '') {
       this.shownEntries = this.allEntries.slice();
     } else {
-      const needle = query.toLowerCase();
-      const names = this.lowerNames;
+      const needle = searchFold(query);
+      const names = this.foldedNames;
       const all = this.allEntries;
       const found: DictionaryModel[] = [];
       for (let i = 0; i < names.length; i++) if (names[i]!.includes(needle)) found.push(all[i]!);

@@ -255,7 +255,9 @@ describe('riddles written by players, against the real server', () => {
     void nav.showBottomSheet(null);
     await holder.deleteUserQuizeta(mine);
     expect(nav.top?.kind).toBe('page');
+    // The search is dropped, also for a load still under way.
     expect(holder.shownQuizetas).toBe(holder.allQuizetas);
+    expect(holder.searchText).toBe('');
     expect(auth.results.map((r) => r.masterName).sort()).toEqual(['other 0', 'other 1']);
     expect(documents(mailing.server, 'results').filter((d) => d.userId === account.uid).map((d) => d.masterName).sort()).toEqual(['other 0', 'other 1']);
     expect(documents(mailing.server, 'rigolettos').filter((d) => d.quizetaId === mine.id).map((d) => d.text)).toEqual(['stays']);

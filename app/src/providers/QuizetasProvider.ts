@@ -2,6 +2,7 @@ import { AppConstants } from '../config/AppConstants';
 import { settings } from '../config/settings';
 import { locator } from '../root/locator';
 import { QuizetaModel } from '../models/QuizetaModel';
+import { searchFold } from '../models/searchFold';
 import type { ResultModel } from '../models/ResultModel';
 import { RigolettoModel } from '../models/RigolettoModel';
 import type { Box } from '../platform/Box';
@@ -38,6 +39,11 @@ export class QuizetasProvider extends ChangeNotifier {
   isLoaded = false;
   allQuizetas: QuizetaModel[] = [];
   shownQuizetas: QuizetaModel[] = [];
+  /**
+   * The search typed in the list, as typed. It outlives a load: a search typed while the riddles
+   * are still coming in applies to them once they are in.
+   */
+  searchText = '';
   rulesPopupSeen = false;
   selectedQuizeta: QuizetaModel | undefined;
   gameplayTimer: ReturnType<typeof setInterval> | undefined;
@@ -104,7 +110,7 @@ export class QuizetasProvider extends ChangeNotifier {
     if (cycle !== this.cycle) return;
     // Shuffled before the screens draw again, so every opening shows a new order.
     this.shuffle(this.allQuizetas);
-    this.shownQuizetas = this.allQuizetas;
+    this.showSearch();
     this.isLoaded = true;
     this.notifyListeners();
   }
@@ -130,7 +136,7 @@ export class QuizetasProvider extends ChangeNotifier {
     for (const riddle of riddles) this.allQuizetas.push(riddle);
     this.rulesPopupSeen = this.box.get(AppConstants.instance.showRulesPopupKey) === true;
     this.shuffle(this.allQuizetas);
-    this.shownQuizetas = this.allQuizetas;
+    this.showSearch();
     this.isLoaded = true;
     this.notifyListeners();
     return true;
@@ -141,6 +147,7 @@ export class QuizetasProvider extends ChangeNotifier {
     const run = ++this.catalogueRuns;
     const cycle = this.cycle;
     this.removeCatalogueRiddles();
+    this.showSearch();
     this.notifyListeners();
     try {
       const riddles = await this.quizetasService.getQuizteasData(sheet);
@@ -148,6 +155,7 @@ export class QuizetasProvider extends ChangeNotifier {
       this.catalogueLanded = run;
       this.removeCatalogueRiddles();
       for (const riddle of riddles) this.allQuizetas.push(riddle);
+      this.showSearch();
       this.notifyListeners();
     } catch (error) {
       console.debug(`loadAppQuizteas: ${errorText(error)}`);
@@ -181,20 +189,31 @@ export class QuizetasProvider extends ChangeNotifier {
     }
   }
 
-  /** Shows the riddles whose title contains the text, in any letter case; blanks count as letters. */
+  /**
+   * Shows the riddles whose title contains the text, in any letter case and with or without
+   * accents; blanks count as letters. The text is kept for the riddles of a load still under way.
+   */
   onSearchFilter(text: string): void {
-    if (text === '') {
-      this.shownQuizetas = this.allQuizetas;
-    } else {
-      const needle = text.toLowerCase();
-      this.shownQuizetas = this.allQuizetas.filter((riddle) => riddle.searchKey.includes(needle));
-    }
+    this.searchText = text;
+    this.showSearch();
     this.notifyListeners();
   }
 
   clearFilters(): void {
+    this.searchText = '';
     this.shownQuizetas = this.allQuizetas;
     this.notifyListeners();
+  }
+
+  /** The full list itself for no search, else a new list of the matches in the full list's order. */
+  private showSearch(): void {
+    const text = this.searchText;
+    if (text === '') {
+      this.shownQuizetas = this.allQuizetas;
+      return;
+    }
+    const needle = searchFold(text);
+    this.shownQuizetas = this.allQuizetas.filter((riddle) => riddle.searchKey.includes(needle));
   }
 
   /** Starts the game clock from 0; a clock already running is replaced, never doubled. */
@@ -277,6 +296,8 @@ export class QuizetasProvider extends ChangeNotifier {
         let kept = 0;
         for (const r of list) if (r.id !== riddle.id) list[kept++] = r;
         list.length = kept;
+        // Any search is dropped; the list's field follows.
+        this.searchText = '';
         this.shownQuizetas = list;
         // Each result failing to go says so itself, under the spinner.
         for (const result of this.authProvider.results.filter((r) => r.quizetaId === riddle.id)) await this.deleteResult(result);

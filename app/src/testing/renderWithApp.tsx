@@ -10,6 +10,7 @@ import { translator } from '../platform/Translations';
 import { QuizetasApp } from '../root/QuizetasApp';
 import { AppRoutes, prefetchLazyScreens } from '../routes/AppRoutes';
 import { NavigationService } from '../utils/NavigationService';
+import type { SheetCacheOptions } from '../utils/sheetCache';
 import type { FakeAudioElement } from './FakeAudioElement';
 import { holderHarness } from './holderHarness';
 
@@ -33,6 +34,8 @@ export interface RenderWithAppOptions {
   realRoutes?: readonly string[];
   /** Entries put in the fresh store box before anything reads it, e.g. { language: 'pt' }. */
   store?: Readonly<Record<string, BoxValue>>;
+  /** The catalogue's clock and network, in place of the phone's (a fetch that waits, say). */
+  catalogue?: SheetCacheOptions;
   /** Changes to the holders before their first lookup, e.g. scope.provide(AuthProvider, ...). */
   holders?: (scope: HolderScope, audio: FakeAudioElement) => void;
 }
@@ -66,7 +69,7 @@ export async function renderWithApp(options: RenderWithAppOptions = {}): Promise
   await prefetchLazyScreens();
   const box = await Box.open(`test-box-${++boxCount}-${Math.random().toString(36).slice(2)}`);
   for (const [key, value] of Object.entries(options.store ?? {})) await box.put(key, value);
-  const { nav, scope, audio } = holderHarness(box, { routes: options.routes ?? appRoutes(options.realRoutes) });
+  const { nav, scope, audio } = holderHarness(box, { routes: options.routes ?? appRoutes(options.realRoutes), ...(options.catalogue ? { catalogue: options.catalogue } : {}) });
   options.holders?.(scope, audio);
   const user = userEvent.setup();
 

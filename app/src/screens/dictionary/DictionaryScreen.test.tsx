@@ -32,6 +32,25 @@ describe('the dictionary screen', () => {
     expect(tileNames()).toHaveLength(names.length);
   });
 
+  // Terms as the Portuguese and German sheets write them; the search is typed without accents.
+  it.each([
+    ['orgao', ['Órgão']],
+    ['OUVERTURE', ['Ouvertüre']],
+    ['requiem', ['Réquiem']],
+    ['auflosung', ['Auflösung', 'Auflösung (Harmonie)']],
+    ['cronometro', ['Cronómetro']],
+    ['weiss', []],
+    ['weiß', ['Weiß ich nicht']],
+    ['paixão', ['Paixão']],
+    ['canon', ['Canon', 'Cânone']],
+  ])('searching %j lists %j, in sorted order', async (typed, expected) => {
+    const terms = ['Órgão', 'Ouvertüre', 'Réquiem', 'Auflösung', 'Auflösung (Harmonie)', 'Cronómetro', 'Weiß ich nicht', 'Paixão', 'Canon', 'Cânone', 'Anthem'];
+    const { user } = await openDictionary(cached(JSON.stringify(terms.map(entry))));
+    await waitFor(() => expect(tileNames()).toHaveLength(terms.length));
+    await user.type(screen.getByRole('textbox', { name: 'search' }), typed);
+    expect(tileNames()).toEqual(expected);
+  });
+
   it('says so when a search finds no term, and not once the search finds some again', async () => {
     const { user } = await openDictionary(cached(JSON.stringify(names.map(entry))));
     await waitFor(() => expect(tileNames()).toHaveLength(names.length));

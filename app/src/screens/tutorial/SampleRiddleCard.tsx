@@ -14,7 +14,7 @@ function CardPicture({ src, height, label }: { src: string; height: number; labe
   return (
     <NetworkPicture
       src={src}
-      className="investigator-riddle-picture"
+      className="investigator-riddle-picture tutorial-card-picture"
       style={{ height: `calc(var(--sh) * ${height})` }}
       alt={label}
       onTap={() => void nav.pushNamed('/image-preview', { image: src })}

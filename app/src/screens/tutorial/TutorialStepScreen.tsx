@@ -126,6 +126,11 @@ function StepPiece({ piece }: { piece: Piece }) {
 export function TutorialStepScreen({ step }: { step: StepId }) {
   const { title, caps: titleCaps, titleColor, first = false, pieces } = tutorialSteps[step];
   const titleText = titleCaps ? caps(tr(title)) : tr(title);
+  // The buttons that end a step stand under its scrolling body, in view however long the body is.
+  let split = pieces.length;
+  while (split > 0 && pieces[split - 1]!.kind === 'button') split--;
+  const actions = pieces.slice(split);
+  const frame = ['page-frame', 'tutorial-step', first && 'is-first', actions.length > 0 && 'has-actions'].filter(Boolean).join(' ');
   return (
     <BaseView>
       <TutorialStepHeader
@@ -134,10 +139,19 @@ export function TutorialStepScreen({ step }: { step: StepId }) {
         arrowColor={first ? palette.accentOrange : palette.brandBlueGreen}
         showClose={!first}
       />
-      <div className={first ? 'page-frame page-frame-margins tutorial-step is-first' : 'page-frame page-frame-margins tutorial-step'} data-step={step}>
-        {pieces.map((piece, i) => (
-          <StepPiece key={i} piece={piece} />
-        ))}
+      <div className={frame} data-step={step}>
+        <div className="page-frame-margins tutorial-step-body">
+          {pieces.slice(0, split).map((piece, i) => (
+            <StepPiece key={i} piece={piece} />
+          ))}
+        </div>
+        {actions.length > 0 && (
+          <div className="tutorial-step-actions">
+            {actions.map((piece, i) => (
+              <StepPiece key={split + i} piece={piece} />
+            ))}
+          </div>
+        )}
       </div>
     </BaseView>
   );

@@ -9,6 +9,7 @@ import { QuizetasService } from '../../../utils/QuizetasService';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { settle } from '../../../testing/settle';
+import { cannedNetwork } from '../../../testing/cannedNetwork';
 
 
 const titles = ['Black cat', 'Concatenate', 'Ca t', 'The dog'];
@@ -178,6 +179,58 @@ describe('investigator list', () => {
     await painted();
     expect(marked()).toBe(1);
     expect(fetched).not.toHaveBeenCalled();
+  });
+});
+
+// Titles as the three catalogues write them; the search is typed as on a phone, without accents.
+const accentedTitles = ['Uma canção para os olhos', 'Der Flügel im Schnee', 'Ária da noite', 'Mãos no ar', 'Zwei Gräber', 'The dog', 'CANÇÃO DO MAR'];
+const accentedCatalogue = () => ({
+  quizteasTimestampEnglish: formatLocalDateTime(new Date()),
+  quizteasEnglish: JSON.stringify(accentedTitles.map((t, i) => catalogueRiddle(i, t))),
+});
+
+describe('searching the list as people type on a phone', () => {
+  it.each([
+    ['cancao', ['CANÇÃO DO MAR', 'Uma canção para os olhos']],
+    ['CANCAO DO', ['CANÇÃO DO MAR']],
+    ['flugel', ['Der Flügel im Schnee']],
+    ['aria', ['Ária da noite']],
+    ['maos no', ['Mãos no ar']],
+    ['grab', ['Zwei Gräber']],
+    // Accents typed still find, on accented and plain titles alike.
+    ['canção', ['CANÇÃO DO MAR', 'Uma canção para os olhos']],
+    ['dóg', ['The dog']],
+    ['cancão p', ['Uma canção para os olhos']],
+    ['flugle', []],
+  ])('%j finds %j', async (typed, expected) => {
+    const { user } = await renderWithApp({ route: '/investigatorScreen', under: ['/home'], realRoutes: ['/investigatorScreen'], store: accentedCatalogue() });
+    await waitFor(() => expect(rowTitles()).toHaveLength(accentedTitles.length));
+    await user.type(screen.getByRole('textbox', { name: 'search' }), typed);
+    expect([...rowTitles()].sort()).toEqual(expected);
+  });
+
+  it('a search typed while the riddles are still loading applies once they are in', async () => {
+    // The catalogue's answer waits until the test lets it through.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const network = cannedNetwork(JSON.stringify(accentedTitles.map((t, i) => catalogueRiddle(i, t))));
+    const { user, scope } = await renderWithApp({
+      route: '/investigatorScreen',
+      under: ['/home'],
+      realRoutes: ['/investigatorScreen'],
+      catalogue: { fetch: (url) => gate.then(() => network.fetch(url)) },
+    });
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    const field = screen.getByRole('textbox', { name: 'search' });
+    await user.type(field, 'cancao');
+    expect([network.urls, rowTitles()]).toEqual([[], []]);
+    release();
+    await waitFor(() => expect(scope.lookup(QuizetasProvider).isLoaded).toBe(true));
+    expect([...rowTitles()].sort()).toEqual(['CANÇÃO DO MAR', 'Uma canção para os olhos']);
+    expect(field).toHaveValue('cancao');
+    // Deleting the text shows every riddle again.
+    await user.clear(field);
+    expect(rowTitles()).toHaveLength(accentedTitles.length);
   });
 });
 

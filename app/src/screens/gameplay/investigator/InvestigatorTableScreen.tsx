@@ -11,6 +11,7 @@ import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { TableProvider } from '../../../providers/TableProvider';
 import '../../../controls/RiddleCard.css';
+import '../../../controls/PageFrame.css';
 import './InvestigatorTableScreen.css';
 
 /** 75 seconds as "1:15"; an hour and more as "1:02:05". */
@@ -76,7 +77,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
 
   return (
     <BaseView>
-      <div className="investigator-riddle">
+      <div className="page-frame page-frame-margins investigator-riddle">
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
         {statusKey && (

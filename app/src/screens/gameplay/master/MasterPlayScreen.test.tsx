@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestAccount } from '@test-support/testServer';
+import { apiCall, createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../../../models/QuizetaModel';
 import { ResultModel } from '../../../models/ResultModel';
 import { UserModel } from '../../../models/UserModel';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import type { RouteName } from '../../../platform/Navigator';
+import { cannedNetwork } from '../../../testing/cannedNetwork';
 import { catalogueRiddle } from '../../../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../../../testing/cloudForTests';
 import { renderWithApp } from '../../../testing/renderWithApp';
@@ -123,6 +124,39 @@ describe('master screen', () => {
     expect(holder.selectedQuizeta).toBe(dog);
     expect(routes(nav)).toEqual(['/home', '/masterPlay', '/resultView']);
     expect(nav.entries.at(-1)?.settings.args).toEqual({ quizetaMode: true });
+  });
+
+  it('a search typed while the catalogue and the player\u2019s riddles load applies to both once they are in, and the field keeps it', async () => {
+    const account = await createTestAccount(live.server.url);
+    const { id: _catalogueId, ...riddle } = catalogueRiddle(0, 'Minha canção de ninar');
+    const own = { ...riddle, creatorId: account.uid, rigolettoes: ['x'], guideToInvestigators: ['Why?'] };
+    expect((await apiCall(live.server.url, 'POST', '/api/documents/quizetas', { token: account.token, body: { data: own } })).status).toBeLessThan(300);
+    const backend = await connectCloud(live.server.url);
+    await backend.auth.signInWithEmailAndPassword(account.email, account.password);
+    // The catalogue's answer waits until the test lets it through.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const network = cannedNetwork(JSON.stringify(['Uma canção para os olhos', 'CANÇÃO DO MAR', 'The dog'].map((t, i) => catalogueRiddle(i, t))));
+    const { user, scope } = await renderWithApp({
+      route: '/masterPlay',
+      under: ['/home'],
+      realRoutes: ['/masterPlay'],
+      catalogue: { fetch: (url) => gate.then(() => network.fetch(url)) },
+      holders: (scope) => {
+        const auth = scope.lookup(AuthProvider);
+        auth.isLoggedIn = true;
+        auth.user = new UserModel({ id: 'profile-1', uid: account.uid, signupMode: 'Email', fullName: 'Ann', userName: 'ann', noOfQuizetasOpened: 0, noOfQuizetasPlayed: 0 });
+      },
+    });
+    const holder = scope.lookup(QuizetasProvider);
+    expect(holder.isLoaded).toBe(false);
+    const field = screen.getAllByRole('textbox', { name: 'search' }).at(-1)!;
+    await user.type(field, 'cancao');
+    release();
+    await waitFor(() => expect(holder.isLoaded).toBe(true));
+    expect(holder.shownQuizetas.map((r) => r.title).sort()).toEqual(['CANÇÃO DO MAR', 'Minha canção de ninar', 'Uma canção para os olhos']);
+    expect(rowTitles()).toHaveLength(3);
+    expect(field).toHaveValue('cancao');
   });
 
   it('the back arrow clears the search and pops, or leads home when the screen is the only page', async () => {

@@ -40,6 +40,8 @@ export function MasterPlayScreen() {
     void load();
     return () => {
       open = false;
+      // Also when the page is left by the system back: the next list must not open on an old search.
+      quizteasProvider.clearFilters();
     };
   }, [quizteasProvider, language]);
 

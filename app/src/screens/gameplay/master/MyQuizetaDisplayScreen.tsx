@@ -75,9 +75,12 @@ export function MyQuizetaDisplayScreen() {
                 <AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />
               </button>
             )}
-            <Gap h={0.02} />
+          </div>
+        )}
+        {/* Under the scrolling riddle, so the way on is in view however long the riddle is. */}
+        {riddle && (
+          <div className="master-page-action">
             <MasterButton label={tr('see-the-answer')} onTap={seeAnswer} />
-            <Gap h={0.02} />
           </div>
         )}
       </div>

@@ -31,7 +31,7 @@ export function MyQuizteasTab() {
   }
   const played = marks.current.played;
 
-  const dropped = query !== '' && quizetasProvider.shownQuizetas === quizetasProvider.allQuizetas;
+  const dropped = query !== '' && quizetasProvider.searchText === '';
   useEffect(() => {
     if (!dropped) return;
     setQuery('');
