@@ -104,7 +104,12 @@ export async function fitProblems(page: Page, main: string | undefined, mustSee:
         const w = box.width - pad(style.paddingLeft) - pad(style.paddingRight) - pad(style.borderLeftWidth) - pad(style.borderRightWidth);
         const h = box.height - pad(style.paddingTop) - pad(style.paddingBottom) - pad(style.borderTopWidth) - pad(style.borderBottomWidth);
         const drawnAspect = w / h;
-        const own = img.naturalWidth / img.naturalHeight;
+        // The natural size is in whole pixels, and for a copy chosen from a srcset it is the copy's
+        // pixels over its density: its shape is only as exact as that rounding, so the nearest shape
+        // it allows is the picture's own.
+        const low = img.naturalWidth / (img.naturalHeight + 1);
+        const high = (img.naturalWidth + 1) / img.naturalHeight;
+        const own = Math.min(Math.max(drawnAspect, low), high);
         const differs = Math.abs(drawnAspect / own - 1) > 0.03 && Math.abs(w - h * own) > 1.5;
         // A pixel of rounding on a small picture is no distortion.
         if (style.objectFit === 'fill' && differs) {
