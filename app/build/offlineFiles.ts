@@ -1,5 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The list of the app's own files a phone keeps for offline play, as the build writes it. */
@@ -29,11 +29,17 @@ function languageOf(path: string): string | undefined {
  * files no phone of this build ever loads.
  */
 export function offlineFiles(options: { publicDir: string; skip: readonly RegExp[] }): Plugin {
+  let outDir = '';
   return {
     name: 'quizetas-offline-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((f) => /\.(js|css|woff2)$/.test(f));
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Once the bundle is final: the build drops chunks that only carried a style sheet, and the
+    // page's own sheet, late in its generation. The worker's list is written after this.
+    writeBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((f) => f.startsWith('assets/') && /\.(js|css|woff2)$/.test(f));
       const shipped = ['images', 'svg', 'icons', 'i18n'].flatMap((folder) =>
         readdirSync(join(options.publicDir, 'assets', folder)).map((name) => `assets/${folder}/${name}`),
       );
@@ -44,7 +50,7 @@ export function offlineFiles(options: { publicDir: string; skip: readonly RegExp
         if (language) (list.byLanguage[language] ??= []).push(path);
         else list.common.push(path);
       }
-      this.emitFile({ type: 'asset', fileName: offlineFilesName, source: JSON.stringify(list) });
+      writeFileSync(join(outDir, offlineFilesName), JSON.stringify(list));
     },
   };
 }

@@ -75,10 +75,15 @@ export class OfflineProvider extends ChangeNotifier {
       let bytes = textBytes(catalogue) + textBytes(words);
       const riddles = await quizetas.convertJsonToQuizteasList(catalogue);
       const kept = [assetUrl(`assets/${AppConstants.instance.pianoAudio}`), ...new Set(riddles.flatMap(riddlePictureUrls))];
-      const own = await this.ownFiles(languageCode);
+      const { own, others } = await this.ownFiles(languageCode);
       if (this.storage === undefined) throw new Error('this page cannot keep files (no cache storage)');
       let failed = 0;
-      const queue = [...own.map((url) => ({ url, counted: false })), ...kept.map((url) => ({ url, counted: true }))];
+      // The other languages' files are a bonus: the riddles are ready without them.
+      const queue = [
+        ...own.map((url) => ({ url, counted: false, needed: true })),
+        ...kept.map((url) => ({ url, counted: true, needed: true })),
+        ...others.map((url) => ({ url, counted: false, needed: false })),
+      ];
       const worker = async () => {
         for (let item = queue.shift(); item && current(); item = queue.shift()) {
           await this.linkAllows(current);
@@ -87,14 +92,14 @@ export class OfflineProvider extends ChangeNotifier {
             const size = await this.keepFile(item.url);
             if (item.counted) bytes += size;
           } catch (error) {
-            failed++;
+            if (item.needed) failed++;
             console.debug(`offline: ${item.url}: ${error instanceof Error ? error.message : String(error)}`);
           }
         }
       };
       await Promise.all(Array.from({ length: inFlight }, worker));
       if (!current()) return;
-      await this.forgetOtherVersions(own);
+      await this.forgetOtherVersions([...own, ...others]);
       this.set(failed === 0 ? 'ready' : 'not-ready', bytes);
     } catch (error) {
       console.debug(`offline: ${error instanceof Error ? error.message : String(error)}`);
@@ -118,15 +123,18 @@ export class OfflineProvider extends ChangeNotifier {
   }
 
   /**
-   * The app's own files of the build's list for this language (its table and role pictures, not the
-   * others'); none where the build wrote no list (the development server).
+   * The app's own files of the build's list: `own`, those of every language and this one's (its
+   * table and role pictures), and `others`, the other languages' tables and role pictures, kept last
+   * (some 60 KB) so a change of language offline still finds its texts. None where the build wrote
+   * no list (the development server).
    */
-  private async ownFiles(languageCode: string): Promise<string[]> {
+  private async ownFiles(languageCode: string): Promise<{ own: string[]; others: string[] }> {
     const response = await this.fetcher(assetUrl('offline-files.json'), { priority: 'low' });
-    if (!response.ok) return [];
+    if (!response.ok) return { own: [], others: [] };
     const list = (await response.json()) as OfflineFiles;
     const language = list.byLanguage[languageCode] ? languageCode : 'en';
-    return [...list.common, ...(list.byLanguage[language] ?? [])].map((path) => assetUrl(path));
+    const others = Object.entries(list.byLanguage).flatMap(([code, paths]) => (code === language ? [] : paths));
+    return { own: [...list.common, ...(list.byLanguage[language] ?? [])].map(assetUrl), others: others.map(assetUrl) };
   }
 
   /** Drops the scripts and styles of earlier versions, which no page of this one asks for. */
