@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { createTestAccount } from '@test-support/testServer';
-import { appDist, button, launchBrowser, repoRoot, screenshotPath, shown, translationTable } from './harness';
+import { appDist, button, launchBrowser, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 const en = translationTable('en_US');
 const de = translationTable('de_DE');
@@ -462,4 +462,25 @@ describe('offline after a first visit that saw only home, in Chromium', () => {
     await expect.poll(() => page.getByRole('status').textContent()).toBe(t('no-connection'));
     await context.close();
   }, 150000);
+});
+
+describe('keeping the riddles on a slow link, in Chromium', () => {
+  // The browser reports a 3G link (its own estimate, forced): background downloads wait.
+  const live = serverAndBrowser({ browserArgs: ['--force-effective-connection-type=3G'] });
+
+  it('keeps nothing in the background and says it waits for a faster connection', async () => {
+    const { context, page } = await phonePage(live.browser, { serviceWorkers: 'allow' });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openHome(page, live.server.url);
+    expect(await page.evaluate(() => (navigator as Navigator & { connection?: { effectiveType: string } }).connection?.effectiveType)).toBe('3g');
+    await button(page, t('settings')).tap();
+    const line = shown(page, '/setting').locator('.offline-line');
+    await expect.poll(() => line.textContent(), { timeout: 20000 }).toBe(t('offline-waiting'));
+    // Seconds after the tap that began the keeping: no sheet, no riddle picture was fetched.
+    await page.waitForTimeout(3000);
+    expect(asked.filter((p) => /^\/api\/(catalogue|dictionary|file)$/.test(p))).toEqual([]);
+    expect(await line.textContent()).toBe(t('offline-waiting'));
+    await context.close();
+  });
 });
