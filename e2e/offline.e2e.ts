@@ -447,7 +447,7 @@ describe('offline after a first visit that saw only home, in Chromium', () => {
     // Settings say the riddles are ready, and what they take.
     await button(page, t('settings')).click();
     const ready = t('offline-ready').split('%s')[0]!;
-    await expect.poll(() => shown(page, '/setting').locator('.offline-line').textContent(), { timeout: 20000 }).toMatch(new RegExp(`^${ready.replace(/[()]/g, '\\$&')}\\d+\\.\\d MB\\)\\.$`));
+    await expect.poll(() => shown(page, '/setting').locator('.offline-line').textContent(), { timeout: 20000 }).toMatch(new RegExp(`^${ready.replace(/[()]/g, '\\$&')}\\d+\\.\\d\\u00a0MB\\)\\.$`));
     await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-home-only-settings') });
 
     // What needs the network says so: signing in.

@@ -153,7 +153,11 @@ export class OfflineProvider extends ChangeNotifier {
     const kept = await storage.match(url.href);
     if (kept) return await sizeOf(kept);
     const remote = url.origin !== location.origin;
-    const response = await this.fetcher(url.href, { priority: 'low', ...(remote ? { mode: 'no-cors' as const } : {}) });
+    // Another host's picture is asked for readable first: browsers count an opaque answer as many
+    // megabytes against the phone's storage.
+    const response = remote
+      ? await this.fetcher(url.href, { priority: 'low', mode: 'cors' }).catch(() => this.fetcher(url.href, { priority: 'low', mode: 'no-cors' }))
+      : await this.fetcher(url.href, { priority: 'low' });
     if (!(response.ok || (remote && response.type === 'opaque'))) throw new Error(`HTTP ${response.status}`);
     const size = await sizeOf(response.clone());
     await (await storage.open(cacheName)).put(url.href, response);

@@ -11,9 +11,9 @@ const lineKey: Record<OfflineStatus, string> = {
   'not-ready': 'offline-not-ready',
 };
 
-/** A size in megabytes as the language writes numbers ("3.4 MB", "3,4 MB"). */
+/** A size in megabytes as the language writes numbers ("3.4 MB", "3,4 MB"), never broken across lines. */
 function megabytes(bytes: number, languageCode: string): string {
-  return `${new Intl.NumberFormat(languageCode, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(bytes / (1024 * 1024))} MB`;
+  return `${new Intl.NumberFormat(languageCode, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(bytes / (1024 * 1024))}\u00a0MB`;
 }
 
 /** A quiet line at the foot of the settings: whether the riddles can be played offline, and what they take. */
