@@ -425,6 +425,9 @@ describe('offline after a first visit that saw only home, in Chromium', () => {
     const view = shown(page, '/myQuizetaDisplay');
     await view.getByRole('heading', { name: title }).waitFor();
     await expect.poll(() => picturesShown(view)).toBe(true);
+    // A table needs the network: it says so.
+    await view.locator('.table-share-button').click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(t('share-table-failed'));
     await button(view, t('see-the-answer')).click();
     await button(shown(page, '/myQuizetaspoilerAlert'), t('i-m-master')).click();
     const answer = shown(page, '/myQuizetaAnswerScreen');
@@ -450,7 +453,8 @@ describe('offline after a first visit that saw only home, in Chromium', () => {
     await expect.poll(() => shown(page, '/setting').locator('.offline-line').textContent(), { timeout: 20000 }).toMatch(new RegExp(`^${ready.replace(/[()]/g, '\\$&')}\\d+\\.\\d\\u00a0MB\\)\\.$`));
     await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-home-only-settings') });
 
-    // What needs the network says so: signing in.
+    // What needs the network says so: signing in (saving a result needs it too, and a guest is
+    // told to sign in first).
     await button(shown(page, '/setting'), t('back')).click();
     await button(page, t('play')).click();
     await button(page, t('master')).click();
