@@ -99,8 +99,10 @@ async function firstVisit(browser: Browser, relay: CountingRelay, slow: boolean)
     relay.reset();
     await page.goto(relay.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('home visible').length > 0, undefined, { polling: 100, timeout: 60_000 });
-    const visibleAt = relay.now();
-    await page.waitForTimeout(windowMs);
+    // The page's clock starts a few milliseconds after the relay's was reset: a request the page
+    // made at its time t reached the relay at t plus those milliseconds, so the window is never wider.
+    const visibleAt = await page.evaluate(() => performance.getEntriesByName('home visible')[0]!.startTime);
+    await page.waitForTimeout(windowMs + 1000);
     const end = visibleAt + windowMs;
     // What the page itself asked for before home was visible, by its own clock: home's own files.
     const homeFiles = new Set(
