@@ -488,3 +488,54 @@ describe('keeping the riddles on a slow link, in Chromium', () => {
     await context.close();
   });
 });
+
+describe('keeping the riddles again at a change of language, in Chromium', () => {
+  const live = serverAndBrowser();
+  const pt = translationTable('pt_PT');
+
+  it('keeps the Portuguese riddles once Portuguese is chosen, and lists them offline', async () => {
+    const { context, page } = await phonePage(live.browser, { serviceWorkers: 'allow' });
+    await openHome(page, live.server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    await keptForOffline(page);
+    // The store holds the English sheets only, until the language changes.
+    const sheets = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open('Quizetas');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+              keys.onsuccess = () => {
+                open.result.close();
+                resolve((keys.result as string[]).filter((k) => /^(quizteas|dictionary)(English|Portuguese|German)$/.test(k)).sort());
+              };
+            };
+          }),
+      );
+    await expect.poll(sheets, { timeout: 30000 }).toEqual(['dictionaryEnglish', 'quizteasEnglish']);
+    await shown(page, '/home').getByRole('button', { name: t('language') }).tap();
+    await button(page, t('portugues')).tap();
+    await expect.poll(sheets, { timeout: 30000 }).toEqual(['dictionaryEnglish', 'dictionaryPortuguese', 'quizteasEnglish', 'quizteasPortuguese']);
+    await keptForOffline(page, 'pt');
+    await page.goBack();
+    await button(page, t('settings', pt)).tap();
+    const ready = t('offline-ready', pt).split('%s')[0]!;
+    await expect.poll(() => shown(page, '/setting').locator('.offline-line').textContent(), { timeout: 30000 }).toContain(ready);
+
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, '/home').waitFor();
+    await button(page, t('play', pt)).tap();
+    await button(page, t('investigator', pt)).tap();
+    const list = shown(page, '/investigatorScreen');
+    await expect.poll(() => list.locator('.riddle-row-title').count(), { timeout: 15000 }).toBeGreaterThan(4);
+    const portuguese = JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'Portuguese.json'), 'utf8')) as { title: string }[];
+    const titles = portuguese.map((r) => r.title);
+    for (const title of await list.locator('.riddle-row-title').allTextContents()) expect(titles).toContain(title);
+    await expect.poll(() => list.locator('.network-picture.is-loaded').count()).toBeGreaterThan(3);
+    expect(await list.locator('.network-picture.is-failed').count()).toBe(0);
+    await context.close();
+  }, 120000);
+});

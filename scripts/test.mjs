@@ -15,7 +15,7 @@ await step('Sample catalogue check', 'node', ['tools/content/check.mjs'], { coun
 const firebaseBin = await ensureFirebaseTools();
 await step('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', 'run', '--root', 'app'], { counts: vitestCounts, env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}` } });
 await step('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server'], { counts: vitestCounts });
-await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', 'files kept for offline use') ?? '' });
+await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', "files in the service worker's install") ?? '' });
 await step('Building the app for Firebase (placeholder project)', 'node', ['scripts/firebaseBuild.mjs'], { counts: (out) => /Firebase client \(([^)]*)\): ([\d.]+ kB) raw, ([\d.]+ kB) gzip/.exec(out)?.slice(1).join(', ') ?? '' });
 await step('Browser tests (Chromium)', 'npx', ['--no-install', 'vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env, counts: vitestCounts, show: /^Accessibility, / });
 console.log(`\n✔ All checks and tests passed in ${Math.round((Date.now() - started) / 1000)} s`);

@@ -99,7 +99,7 @@ export class OfflineProvider extends ChangeNotifier {
       };
       await Promise.all(Array.from({ length: inFlight }, worker));
       if (!current()) return;
-      await this.forgetOtherVersions([...own, ...others]);
+      if (own.length > 0) await this.forgetOtherVersions([...own, ...others]);
       this.set(failed === 0 ? 'ready' : 'not-ready', bytes);
     } catch (error) {
       console.debug(`offline: ${error instanceof Error ? error.message : String(error)}`);
