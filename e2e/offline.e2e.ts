@@ -256,7 +256,8 @@ describe('offline after one visit, in Chromium', () => {
         .catch(() => '');
     // A busy machine may take long to activate the new version; the page waits for it until the
     // player does something, and this test does nothing meanwhile.
-    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 30000 }).toBe(true);
+    // (With another browser file beside it, this took up to some 30 s.)
+    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 60000 }).toBe(true);
     await shown(page, '/home').waitFor();
     await expect.poll(() => button(page, t('play', de)).isVisible()).toBe(true);
     await button(page, t('settings', de)).click();

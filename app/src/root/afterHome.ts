@@ -6,6 +6,7 @@
 import type { Box } from '../platform/Box';
 import { initCloud } from '../platform/cloud/cloud';
 import { whenFirstTouchOr } from '../platform/firstTouch';
+import { linkSlowOrMetered } from '../platform/linkQuality';
 import type { HolderScope } from '../platform/ProviderScope';
 import { whenIdle } from '../platform/StartSplash';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -44,8 +45,6 @@ export async function startAfterHome(scope: HolderScope, box: Box, languageCode:
   // language). Before, a first visit downloads little more than home and Play's screen.
   void whenFirstTouchOr(idleHomeMs).then(async () => {
     await new Promise<void>((resolve) => whenIdle(resolve));
-    await prefetchRoutes(oneTapAway);
-    await prefetchLazyScreens();
     const language = scope.lookup(LanugageProvider);
     const offline = scope.lookup(OfflineProvider);
     let kept = language.locale.languageCode;
@@ -54,6 +53,12 @@ export async function startAfterHome(scope: HolderScope, box: Box, languageCode:
       kept = language.locale.languageCode;
       void offline.keep(kept);
     });
+    // On a slow or metered link each screen comes when it is opened; the keeping waits for a
+    // better link (and says so in the settings), and then brings the screens' files too.
+    if (!linkSlowOrMetered()) {
+      await prefetchRoutes(oneTapAway);
+      await prefetchLazyScreens();
+    }
     await offline.keep(kept);
   });
 }

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { awaitedByPage } from '../platform/screenLoads';
+import { awaitedByPage, screenOpening } from '../platform/screenLoads';
 
 type Loader = () => Promise<void>;
 const loaders: Loader[] = [];
@@ -50,7 +50,7 @@ export function lazyScreen<P extends Record<string, any>>(load: () => Promise<Co
 }
 
 /**
- * Loads every lazy screen; a failure leaves that screen to load when it is opened. Each screen is
+ * Loads every lazy screen (or those given); a failure leaves that screen to load when it is opened. Each screen is
  * begun in a task of its own: beginning one asks for each of its files, and all of them in one go
  * held the page for one long task just after home showed.
  */
@@ -58,6 +58,8 @@ export async function preloadScreens(only: readonly Loader[] = loaders): Promise
   const loading: Promise<void>[] = [];
   for (const load of only) {
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // A page waiting for its own screen goes first.
+    while (screenOpening()) await new Promise((resolve) => setTimeout(resolve, 50));
     loading.push(load().catch(() => undefined));
   }
   await Promise.all(loading);
