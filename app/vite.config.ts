@@ -7,6 +7,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './build/compileHints.ts';
 import { joinScreenStyles } from './build/joinScreenStyles.ts';
+import { offlineFiles, offlineFilesName } from './build/offlineFiles.ts';
 import { ownTempFolder } from './build/ownTempFolder.ts';
 import { pictureTotal } from './build/pictureTotal.ts';
 import { precompress } from './build/precompress.ts';
@@ -15,14 +16,16 @@ import { startPage } from './build/startPage.ts';
 // A Firebase deployment needs its client offline too; a companion-server build never loads it.
 const usesFirebase = (mode: string) => Boolean(loadEnv(mode, process.cwd()).VITE_FIREBASE_API_KEY);
 
-// Every picture the app ships (some 560 KB): a first visit that goes offline after a few taps has
-// each screen whole, not only the pictures it happened to see once the worker had taken over.
-// (The manifest's icons the plugin adds itself.)
-const shippedPictures = ['assets/images/*.png', 'assets/svg/*.svg', 'assets/icons/*.png'];
+// What the service worker stores at install, before the player's first tap: the page, its entry
+// script and the list of the rest (offline-files.json). The rest (the screens' files, fonts, tables
+// and pictures) the app fetches and keeps itself once the player has tapped or home has been idle
+// a while, at low priority, the current language's alone (app/src/providers/OfflineProvider.ts);
+// the worker's runtime routes below serve them from then on.
+const precached = ['index.html', 'assets/index-*.js', offlineFilesName];
 
-// What a phone needs to start with no network: the shell, the fonts, the three tables and the
-// pictures. Each is listed once, here only.
-const precached = ['**/*.{js,css,html,woff2}', 'assets/i18n/*.json', ...shippedPictures];
+// Poppins's Devanagari cut is never drawn by these three languages; the Firebase client only by a
+// Firebase deployment.
+const neverLoaded = (mode: string) => [/-devanagari-.*\.woff2$/, ...(usesFirebase(mode) ? [] : [/FirebaseBackend-.*\.js$/])];
 
 /**
  * Where the dev server hands /api: API_URL, else the server on this machine at its PORT (from the
@@ -43,11 +46,14 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     joinScreenStyles(),
     startPage(),
+    offlineFiles({ publicDir: fileURLToPath(new URL('public', import.meta.url)), skip: neverLoaded(mode) }),
     VitePWA({
       // A new version waits until every page of the old one is closed and takes over at the next
       // start, so one page never mixes the files of two versions.
       registerType: 'prompt',
       injectRegister: 'script-defer',
+      // The browser fetches the manifest's icons itself when the app is installed.
+      includeManifestIcons: false,
       manifest: {
         name: 'Quizetas',
         short_name: 'Quizetas',
@@ -67,24 +73,43 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: precached,
-        // Poppins's Devanagari cut is never drawn by these three languages.
-        globIgnores: ['**/*-devanagari-*.woff2', ...(usesFirebase(mode) ? [] : ['**/FirebaseBackend-*.js'])],
-        // The first visit already caches the pictures it shows, for the first offline start.
+        // The first visit's later fetches go through the worker at once.
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
+        // Each route matches by address, not by the kind of request, so a file the app fetches
+        // ahead for offline play (a plain fetch) lands where a screen's picture or script looks for
+        // it. The cache names are those of app/src/config/offlineCaches.ts (the worker's code is
+        // written out from these functions, so it cannot import them).
         runtimeCaching: [
           {
-            // A sized copy of a shipped picture that is not kept yet: offline, its PNG from the
-            // precache stands in (the browser draws it whatever the source said it would be).
+            // The piano track, whole; an audio element's range requests are cut from the copy.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/audio/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'music',
+              cacheableResponse: { statuses: [200] },
+              rangeRequests: true,
+              expiration: { maxEntries: 4, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+            },
+          },
+          {
+            // The translation tables may change with a deployment: the kept one at once, a newer one next time.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/i18n/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'tables', cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // A sized copy of a shipped picture that is not kept yet: offline, its PNG (kept with the
+            // app's files) stands in; the browser draws it whatever the source said it would be.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/images/sized/'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'pictures',
               cacheableResponse: { statuses: [200] },
-              expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+              expiration: { maxEntries: 600, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
               plugins: [
                 {
                   handlerDidError: async ({ request }) =>
@@ -100,7 +125,7 @@ export default defineConfig(({ mode }) => ({
             options: {
               cacheName: 'pictures',
               cacheableResponse: { statuses: [200] },
-              expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+              expiration: { maxEntries: 600, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
               plugins: [
                 {
                   handlerDidError: async ({ request }) => {
@@ -117,13 +142,14 @@ export default defineConfig(({ mode }) => ({
             },
           },
           {
-            // Catalogue, dictionary and uploaded pictures, and the app's other pictures, as they are seen.
-            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            // The app's pictures, and the catalogue's and players' pictures of the file route.
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin && (request.destination === 'image' || /^\/(assets\/(images|svg|icons)\/|pwa\/|api\/file$)/.test(url.pathname)),
             handler: 'CacheFirst',
             options: {
               cacheName: 'pictures',
               cacheableResponse: { statuses: [200] },
-              expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+              expiration: { maxEntries: 600, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
             },
           },
           {
@@ -134,25 +160,13 @@ export default defineConfig(({ mode }) => ({
             options: {
               cacheName: 'remote-pictures',
               cacheableResponse: { statuses: [0, 200] },
-              expiration: { maxEntries: 100, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+              expiration: { maxEntries: 300, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
             },
           },
           {
-            // The piano track, kept once it has been fetched once (whole, by the player), so the
-            // next start plays it offline; an audio element's range requests are cut from the copy.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/audio/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'music',
-              cacheableResponse: { statuses: [200] },
-              rangeRequests: true,
-              expiration: { maxEntries: 4, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
-            },
-          },
-          {
-            // Whatever else of the app's own files is fetched outside the precache.
+            // The screens' scripts and styles and the fonts: named by their content, so a kept copy never goes stale.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-            handler: 'StaleWhileRevalidate',
+            handler: 'CacheFirst',
             options: { cacheName: 'assets', cacheableResponse: { statuses: [200] } },
           },
         ],

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { createTestAccount } from '@test-support/testServer';
-import { appDist, button, launchBrowser, repoRoot, screenshotPath, shown, translationTable } from './harness';
+import { appDist, button, launchBrowser, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 const en = translationTable('en_US');
 const de = translationTable('de_DE');
@@ -23,6 +23,28 @@ const t = (key: string, texts = en): string => {
 function precacheList(dir: string): string[] {
   const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
   return [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
+}
+
+/** Every file of a build a phone may load: the worker's install and the list of the rest. */
+function buildFiles(dir: string): string[] {
+  const rest = JSON.parse(readFileSync(join(dir, 'offline-files.json'), 'utf8')) as { common: string[]; byLanguage: Record<string, string[]> };
+  return [...precacheList(dir), ...rest.common, ...Object.values(rest.byLanguage).flat()];
+}
+
+/**
+ * Settles once the app has kept, after the first tap or an idle home, every file of its list for
+ * this language: until then a phone cut off would start without them.
+ */
+async function keptForOffline(page: Page, language = 'en'): Promise<void> {
+  const missing = () =>
+    page.evaluate(async (code) => {
+      const rest = (await (await fetch('/offline-files.json')).json()) as { common: string[]; byLanguage: Record<string, string[]> };
+      const wanted = [...rest.common, ...(rest.byLanguage[code] ?? [])];
+      const out: string[] = [];
+      for (const path of wanted) if (!(await caches.match(new URL(`/${path}`, location.href).href))) out.push(path);
+      return out;
+    }, language);
+  await expect.poll(missing, { timeout: 60000, interval: 500 }).toEqual([]);
 }
 
 async function freePort(): Promise<number> {
@@ -59,30 +81,30 @@ function buildNewVersion(outDir: string): Promise<void> {
 }
 
 describe('the precache list of the build', () => {
-  it('holds each file once: the shell, the three tables, the fonts and every shipped picture', () => {
+  it('holds the shell alone, and the list of the rest names every file a screen may load, each once', () => {
     const list = precacheList(appDist);
     expect(list.length).toBe(new Set(list).size);
-    for (const file of [
-      'index.html',
-      'assets/i18n/en_US.json',
-      'assets/i18n/pt_PT.json',
-      'assets/i18n/de_DE.json',
-      'assets/icons/icon.png',
-      'assets/images/bg.png',
-      'assets/images/home_joker_hat.png',
-      'assets/images/home_joker.png',
-      'assets/images/english.png',
-      'assets/images/german.png',
-      'assets/images/portugal.png',
-    ])
-      expect(list).toContain(file);
-    expect(list.filter((f) => /aladin-latin-400.*\.woff2$/.test(f))).toHaveLength(1);
-    // One file for each weight of Poppins the app draws.
-    const poppins = list.filter((f) => /poppins-latin-\d00-normal.*\.woff2$/.test(f)).map((f) => f.match(/latin-(\d00)/)![1]);
+    // What the worker stores at install, before the first tap: the page, its entry and the list.
+    expect(list.map((f) => f.replace(/-[\w-]{8}\.js$/, '.js')).sort()).toEqual(['assets/index.js', 'index.html', 'manifest.webmanifest', 'offline-files.json']);
+    const rest = JSON.parse(readFileSync(join(appDist, 'offline-files.json'), 'utf8')) as { common: string[]; byLanguage: Record<string, string[]> };
+    const all = [...rest.common, ...Object.values(rest.byLanguage).flat()];
+    expect(all.length).toBe(new Set(all).size);
+    // Each language's table and role pictures under that language only.
+    expect(Object.fromEntries(Object.entries(rest.byLanguage).map(([code, files]) => [code, files.sort()]))).toEqual({
+      en: ['assets/i18n/en_US.json', 'assets/svg/I_m_investigator.svg', 'assets/svg/I_m_master.svg'],
+      pt: ['assets/i18n/pt_PT.json', 'assets/svg/I_m_investigator_pt.svg', 'assets/svg/I_m_master_pt.svg'],
+      de: ['assets/i18n/de_DE.json', 'assets/svg/I_m_investigator_de.svg', 'assets/svg/I_m_master_de.svg'],
+    });
+    expect(rest.common.filter((f) => /aladin-latin-400.*\.woff2$/.test(f))).toHaveLength(1);
+    // One file for each weight of Poppins the app draws, and never the Devanagari cut.
+    const poppins = rest.common.filter((f) => /poppins-latin-\d00-normal.*\.woff2$/.test(f)).map((f) => f.match(/latin-(\d00)/)![1]);
     expect(poppins).toEqual(expect.arrayContaining(['400', '500', '600', '700']));
     expect(poppins.length).toBe(new Set(poppins).size);
-    // Every script of the companion-server build is there, so a screen opened offline loads.
-    expect(list.filter((f) => /^assets\/.*Screen-.*\.js$/.test(f)).length).toBeGreaterThan(10);
+    expect(all.filter((f) => f.includes('devanagari'))).toEqual([]);
+    // Every script of the companion-server build, and not the Firebase client it never loads.
+    const scripts = readdirSync(join(appDist, 'assets')).filter((f) => f.endsWith('.js') && !f.startsWith('FirebaseBackend-')).map((f) => `assets/${f}`);
+    expect(scripts.filter((f) => !all.includes(f) && !list.includes(f))).toEqual([]);
+    expect(all.filter((f) => f.includes('FirebaseBackend-'))).toEqual([]);
     // And every picture the app ships, whether a screen showed it yet or not (its PNG or SVG; the
     // sized copies are fetched as the screens draw them).
     const shipped = ['images', 'svg', 'icons'].flatMap((folder) =>
@@ -91,7 +113,7 @@ describe('the precache list of the build', () => {
         .map((entry) => `assets/${folder}/${entry.name}`),
     );
     expect(shipped.length).toBeGreaterThan(40);
-    expect(shipped.filter((file) => !list.includes(file))).toEqual([]);
+    expect(shipped.filter((file) => !all.includes(file))).toEqual([]);
   });
 });
 
@@ -136,13 +158,14 @@ describe('offline after one visit, in Chromium', () => {
     await page.goto(url);
     await shown(page, '/home').waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
-    const cached = await page.evaluate(async () => {
-      const names = await caches.keys();
-      const urls: string[] = [];
-      for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-      return urls;
-    });
-    expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/de_DE.json', '/assets/images/german.png']));
+    const cached = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const urls: string[] = [];
+        for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        return urls;
+      });
+    expect(await cached()).toEqual(expect.arrayContaining(['/index.html', '/offline-files.json']));
 
     // A riddle seen once, with its picture.
     await button(page, t('play')).click();
@@ -165,6 +188,9 @@ describe('offline after one visit, in Chromium', () => {
     const terms = shown(page, '/dictionary').locator('.word-tile-name');
     await expect.poll(() => terms.count()).toBeGreaterThan(3);
     const firstTerms = await terms.allTextContents();
+    // The first tap began the keeping of the rest in the background; the other languages' tables
+    // come last.
+    await expect.poll(cached, { timeout: 60000, interval: 500 }).toEqual(expect.arrayContaining(['/assets/i18n/de_DE.json', '/assets/images/german.png', '/assets/svg/I_m_master_de.svg']));
 
     // No network at all: the server is gone and the phone says it is offline.
     await server!.close();
@@ -228,14 +254,15 @@ describe('offline after one visit, in Chromium', () => {
     // The next start runs the new version, in German still. (It may begin on the old files and
     // start again at once on the new ones.)
     await page.reload({ waitUntil: 'commit' });
-    const secondList = precacheList(secondBuild);
+    const secondList = buildFiles(secondBuild);
     const mainScript = () =>
       page
         .evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)).find((p) => /^assets\/index-.*\.js$/.test(p)) ?? '')
         .catch(() => '');
     // A busy machine may take long to activate the new version; the page waits for it until the
     // player does something, and this test does nothing meanwhile.
-    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 30000 }).toBe(true);
+    // (With another browser file beside it, this took up to some 30 s.)
+    await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 60000 }).toBe(true);
     await shown(page, '/home').waitFor();
     await expect.poll(() => button(page, t('play', de)).isVisible()).toBe(true);
     await button(page, t('settings', de)).click();
@@ -291,9 +318,10 @@ describe('offline after a quick first visit, in Chromium', () => {
     await list.getByRole('button', { name: title, exact: true }).click();
     await button(page, t('ok')).click();
     await shown(page, '/investigatorQuizetaDisplayScreen').getByRole('heading', { name: title }).waitFor();
-    // A phone needs the installed worker to start offline at all; whether it took this page over
-    // before the taps does not matter.
+    // A phone needs the installed worker to start offline at all, and the files the first tap had
+    // the app keep; whether the worker took this page over before the taps does not matter.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await keptForOffline(page);
 
     await server!.close();
     server = undefined;
@@ -331,6 +359,189 @@ describe('offline after a quick first visit, in Chromium', () => {
     await button(page, t('contact-us')).click();
     await allPicturesOf(page, '/contact-us');
     await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-quick-contact') });
+    await context.close();
+  }, 120000);
+});
+
+describe('offline after a first visit that saw only home, in Chromium', () => {
+  const work = mkdtempSync(join(tmpdir(), 'quizetas-home-only-'));
+  let server: FastifyInstance | undefined;
+  let browser: Browser;
+  let url = '';
+  // The English catalogue's pictures, as the server names them.
+  const catalogue = JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'English.json'), 'utf8')) as { riddleImage: string; answerImage: string }[];
+  const pictureIds = new Set(catalogue.flatMap((r) => [r.riddleImage, r.answerImage]));
+
+  beforeAll(async () => {
+    const port = await freePort();
+    url = `http://127.0.0.1:${port}`;
+    server = await serve(port, appDist, join(work, 'data'));
+    // As a phone's web view lets the app play at once; the music is then heard offline without a tap.
+    browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  /** Whether every picture of the page on top has arrived, and there is at least one. */
+  const picturesShown = (scope: ReturnType<typeof shown>) =>
+    scope.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+
+  it('plays a riddle with both pictures, its answer, hints and story, the dictionary and the music, and says what needs the network', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+
+    // Home, and nothing else: no tap at all. Once home has stood idle a while, the app keeps the
+    // riddles in the background.
+    await page.goto(url);
+    await shown(page, '/home').waitFor();
+    const keptPictures = () =>
+      page.evaluate(async () => {
+        const keys = await (await caches.open('pictures')).keys();
+        return keys.map((k) => new URL(k.url).searchParams.get('id')).filter((id) => id !== null);
+      });
+    await expect.poll(async () => new Set(await keptPictures()).size, { timeout: 60000, interval: 500 }).toBe(pictureIds.size);
+    await expect.poll(() => page.evaluate(async () => (await caches.open('music')).keys().then((k) => k.length)), { timeout: 30000 }).toBe(1);
+    await keptForOffline(page);
+
+    await server!.close();
+    server = undefined;
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, '/home').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: t('music') }).getAttribute('aria-pressed'), { timeout: 15000 }).toBe('true');
+
+    // The list, every thumbnail in it drawn, no warning signs.
+    await button(page, t('play')).click();
+    await button(page, t('master')).click();
+    await shown(page, '/login').waitFor();
+    await button(page, t('as-guest')).click();
+    const master = shown(page, '/masterPlay');
+    await expect.poll(() => master.locator('.master-tile-title').count()).toBeGreaterThan(4);
+    await expect.poll(() => master.locator('.network-picture.is-loaded').count()).toBeGreaterThan(3);
+    expect(await master.locator('.network-picture.is-failed').count()).toBe(0);
+
+    // A riddle, its picture, the answer with its picture, the hints and the story.
+    const title = (await master.locator('.master-tile-title').first().textContent())!;
+    await button(master, title).click();
+    await button(shown(page, '/rulesPopupScreen'), t('ok')).click();
+    const view = shown(page, '/myQuizetaDisplay');
+    await view.getByRole('heading', { name: title }).waitFor();
+    await expect.poll(() => picturesShown(view)).toBe(true);
+    // A table needs the network: it says so.
+    await view.locator('.table-share-button').click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(t('share-table-failed'));
+    await button(view, t('see-the-answer')).click();
+    await button(shown(page, '/myQuizetaspoilerAlert'), t('i-m-master')).click();
+    const answer = shown(page, '/myQuizetaAnswerScreen');
+    await answer.waitFor();
+    await expect.poll(() => picturesShown(answer.locator('.network-picture'))).toBe(true);
+    await expect.poll(() => answer.getByRole('list', { name: t('rigolettos') }).getByRole('listitem').count()).toBe(5);
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-home-only-answer') });
+    await button(answer, t('learn_more')).click();
+    const story = shown(page, '/myQuizetaLearnMore');
+    await expect.poll(async () => ((await story.textContent()) ?? '').length).toBeGreaterThan(200);
+    await button(story, t('back')).click();
+    await button(answer, t('riddle-solved')).click();
+    await button(master, t('back')).click();
+
+    // The dictionary.
+    await button(page, t('dictionary')).click();
+    await expect.poll(() => shown(page, '/dictionary').locator('.word-tile-name').count()).toBeGreaterThan(3);
+    await button(shown(page, '/dictionary'), t('back')).click();
+
+    // Settings say the riddles are ready, and what they take.
+    await button(page, t('settings')).click();
+    const ready = t('offline-ready').split('%s')[0]!;
+    await expect.poll(() => shown(page, '/setting').locator('.offline-line').textContent(), { timeout: 20000 }).toMatch(new RegExp(`^${ready.replace(/[()]/g, '\\$&')}\\d+\\.\\d\\u00a0MB\\)\\.$`));
+    await page.screenshot({ animations: 'disabled', path: screenshotPath('offline-home-only-settings') });
+
+    // What needs the network says so: signing in (saving a result needs it too, and a guest is
+    // told to sign in first).
+    await button(shown(page, '/setting'), t('back')).click();
+    await button(page, t('play')).click();
+    await button(page, t('master')).click();
+    const login = shown(page, '/login');
+    await login.waitFor();
+    await page.getByRole('textbox', { name: t('email-address') }).fill('someone@quizetas.example');
+    await page.getByLabel(t('password'), { exact: true }).fill('secret-123');
+    await page.getByLabel(t('password'), { exact: true }).press('Enter');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(t('no-connection'));
+    await context.close();
+  }, 150000);
+});
+
+describe('keeping the riddles on a slow link, in Chromium', () => {
+  // The browser reports a 3G link (its own estimate, forced): background downloads wait.
+  const live = serverAndBrowser({ browserArgs: ['--force-effective-connection-type=3G'] });
+
+  it('keeps nothing in the background and says it waits for a faster connection', async () => {
+    const { context, page } = await phonePage(live.browser, { serviceWorkers: 'allow' });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openHome(page, live.server.url);
+    expect(await page.evaluate(() => (navigator as Navigator & { connection?: { effectiveType: string } }).connection?.effectiveType)).toBe('3g');
+    await button(page, t('settings')).tap();
+    const line = shown(page, '/setting').locator('.offline-line');
+    await expect.poll(() => line.textContent(), { timeout: 20000 }).toBe(t('offline-waiting'));
+    // Seconds after the tap that began the keeping: no sheet, no riddle picture was fetched.
+    await page.waitForTimeout(3000);
+    expect(asked.filter((p) => /^\/api\/(catalogue|dictionary|file)$/.test(p))).toEqual([]);
+    expect(await line.textContent()).toBe(t('offline-waiting'));
+    await context.close();
+  });
+});
+
+describe('keeping the riddles again at a change of language, in Chromium', () => {
+  const live = serverAndBrowser();
+  const pt = translationTable('pt_PT');
+
+  it('keeps the Portuguese riddles once Portuguese is chosen, and lists them offline', async () => {
+    const { context, page } = await phonePage(live.browser, { serviceWorkers: 'allow' });
+    await openHome(page, live.server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    await keptForOffline(page);
+    // The store holds the English sheets only, until the language changes.
+    const sheets = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open('Quizetas');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction('entries').objectStore('entries').getAllKeys();
+              keys.onsuccess = () => {
+                open.result.close();
+                resolve((keys.result as string[]).filter((k) => /^(quizteas|dictionary)(English|Portuguese|German)$/.test(k)).sort());
+              };
+            };
+          }),
+      );
+    await expect.poll(sheets, { timeout: 30000 }).toEqual(['dictionaryEnglish', 'quizteasEnglish']);
+    await shown(page, '/home').getByRole('button', { name: t('language') }).tap();
+    await button(page, t('portugues')).tap();
+    await expect.poll(sheets, { timeout: 30000 }).toEqual(['dictionaryEnglish', 'dictionaryPortuguese', 'quizteasEnglish', 'quizteasPortuguese']);
+    await keptForOffline(page, 'pt');
+    await page.goBack();
+    await button(page, t('settings', pt)).tap();
+    const ready = t('offline-ready', pt).split('%s')[0]!;
+    await expect.poll(() => shown(page, '/setting').locator('.offline-line').textContent(), { timeout: 30000 }).toContain(ready);
+
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, '/home').waitFor();
+    await button(page, t('play', pt)).tap();
+    await button(page, t('investigator', pt)).tap();
+    const list = shown(page, '/investigatorScreen');
+    await expect.poll(() => list.locator('.riddle-row-title').count(), { timeout: 15000 }).toBeGreaterThan(4);
+    const portuguese = JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'Portuguese.json'), 'utf8')) as { title: string }[];
+    const titles = portuguese.map((r) => r.title);
+    for (const title of await list.locator('.riddle-row-title').allTextContents()) expect(titles).toContain(title);
+    await expect.poll(() => list.locator('.network-picture.is-loaded').count()).toBeGreaterThan(3);
+    expect(await list.locator('.network-picture.is-failed').count()).toBe(0);
     await context.close();
   }, 120000);
 });

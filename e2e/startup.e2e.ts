@@ -145,14 +145,15 @@ describe('a start that draws at once, in Chromium', () => {
       while (performance.getEntriesByName('home visible').length === 0) await new Promise((r) => setTimeout(r, 50));
       return performance.getEntriesByName('home visible')[0]!.startTime;
     });
-    // The work after home: the other screens' code (the picture viewer's among them) and the music.
+    // The work after home: the other screens' code (the picture viewer's among them) and the music,
+    // once home has stood untouched a while (10 s).
     await expect
       .poll(
         () =>
           page.evaluate(() =>
             ['/InvestigatorScreen-', '/ImagePreviewScreen-', '/piano.mp3'].every((part) => performance.getEntriesByType('resource').some((r) => r.name.includes(part))),
           ),
-        { timeout: 15000 },
+        { timeout: 30000 },
       )
       .toBe(true);
     const loaded = await page.evaluate(() =>
@@ -295,6 +296,41 @@ describe('a start that draws at once, in Chromium', () => {
   });
 });
 
+describe('a first visit on a slow link, in Chromium', () => {
+  const live = serverAndBrowser();
+
+  it("opens the mode selection at a tap on Play a second after home, without waiting for the music, which is not asked for before that tap", async () => {
+    const { context, page } = await phonePage(live.browser);
+    // A phone's slow link: 1.6 Mbit/s down, 150 ms there and back, through the browser's own emulation.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    // The track is held back until the mode selection shows: a tap that waited for it would never
+    // see the mode selection.
+    let modesShown = false;
+    const trackAsked: number[] = [];
+    await page.route(/\/assets\/audio\/piano\.mp3$/, async (route: Route) => {
+      trackAsked.push(Date.now());
+      while (!modesShown) await new Promise((r) => setTimeout(r, 50));
+      await route.continue();
+    });
+    await page.goto(live.server.url);
+    await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => performance.getEntriesByName('home visible').length > 0);
+    await page.waitForTimeout(1000);
+    expect(trackAsked).toEqual([]);
+    const tappedAt = Date.now();
+    await shown(page, '/home').locator('.menu-tile', { hasText: translationTable('en_US')['play']! }).tap();
+    const modes = shown(page, '/mode-selection').locator('.mode-card');
+    await expect.poll(() => modes.count(), { timeout: 30000 }).toBe(2);
+    modesShown = true;
+    // The tap let the music come.
+    await expect.poll(() => trackAsked.length, { timeout: 30000 }).toBeGreaterThan(0);
+    expect(trackAsked[0]!).toBeGreaterThanOrEqual(tappedAt);
+    await context.close();
+  });
+});
+
 describe('the music without its track, in Chromium', () => {
   // A phone's web view as the app ships in it lets the page play at once. Left to its own policy,
   // Chromium would wait for a touch, and whether it counts the test driver's own steps as one
@@ -315,7 +351,8 @@ describe('the music without its track, in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openHome(page, live.server.url);
-    await expect.poll(() => asked, { timeout: 15000 }).toBeGreaterThan(0);
+    // Untouched, a fast link fetches the track once home has stood idle a while (10 s).
+    await expect.poll(() => asked, { timeout: 30000 }).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     expect(await music(page).getAttribute('aria-pressed')).toBe('false');
     expect(await told(page)).toBe(0);
@@ -342,7 +379,7 @@ describe('the music without its track, in Chromium', () => {
     await page.reload();
     await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();
     const kept = () => page.evaluate(async () => ((await caches.open('music')).keys()).then((keys) => keys.map((k) => new URL(k.url).pathname)));
-    await expect.poll(kept, { timeout: 15000 }).toEqual(['/assets/audio/piano.mp3']);
+    await expect.poll(kept, { timeout: 30000 }).toEqual(['/assets/audio/piano.mp3']);
     await context.setOffline(true);
     await page.reload();
     await page.locator('.nav-page[data-route="/home"]:not([hidden])').waitFor();

@@ -8,7 +8,7 @@ await ensureDependencies();
 const chromium = ensureChromium();
 mustRun('Building the app', 'npm', ['run', 'build', '--silent']);
 mustRun('Building the app for Firebase (placeholder project)', 'node', ['scripts/firebaseBuild.mjs']);
-const benches = ['bench/pictureBytes.ts', 'bench/browser/appLoad.bench.ts', 'bench/server/sheets.bench.ts', 'bench/browser/catalogue.bench.ts', 'bench/browser/search.bench.ts', 'bench/browser/dictionary.bench.ts', 'bench/browser/master.bench.ts', 'bench/server/load.ts', 'bench/server/halfUploads.ts', 'bench/server/tables.ts', 'bench/server/crowding.ts'].filter((f) => existsSync(join(root, f)));
+const benches = ['bench/pictureBytes.ts', 'bench/browser/appLoad.bench.ts', 'bench/browser/firstVisit.bench.ts', 'bench/server/sheets.bench.ts', 'bench/browser/catalogue.bench.ts', 'bench/browser/search.bench.ts', 'bench/browser/dictionary.bench.ts', 'bench/browser/master.bench.ts', 'bench/server/load.ts', 'bench/server/halfUploads.ts', 'bench/server/tables.ts', 'bench/server/crowding.ts'].filter((f) => existsSync(join(root, f)));
 let failed = 0;
 for (const file of benches) {
   console.log(`\n▶ ${file}`);

@@ -36,9 +36,10 @@ const fail = (message) => {
 const backend = files.find((f) => f.startsWith('FirebaseBackend-'));
 if (!backend) fail('no FirebaseBackend chunk in the build');
 if (!files.some((f) => readFileSync(join(assets, f), 'utf8').includes(projectId))) fail('the project id did not reach the build');
-// The offline copy of a Firebase build keeps the Firebase client too.
-const worker = join(out, 'sw.js');
-if (existsSync(worker) && !readFileSync(worker, 'utf8').includes(backend)) fail('the service worker does not keep the Firebase client');
+// The offline copy of a Firebase build keeps the Firebase client too: the list of the files the app
+// keeps after the first tap names it.
+const kept = join(out, 'offline-files.json');
+if (existsSync(kept) && !readFileSync(kept, 'utf8').includes(`assets/${backend}`)) fail('the files kept for offline play leave out the Firebase client');
 
 // The chunk and every chunk it imports that the start of the app did not already load.
 const entry = readFileSync(join(out, 'index.html'), 'utf8');

@@ -19,7 +19,7 @@ await step('Unit and component tests (app)', 'npx', ['--no-install', 'vitest', '
   env: { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}`, QUIZETAS_FIREBASE_REQUIRED: '1' },
 });
 await step('Server tests', 'npx', ['--no-install', 'vitest', 'run', '--root', 'server'], { counts: vitestCounts });
-await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', 'files kept for offline use') ?? '' });
+await step('Building the app', 'npm', ['run', 'build', '--silent'], { counts: (out) => /precache\s+(\d+ entries)/.exec(out)?.[1]?.replace('entries', "files in the service worker's install") ?? '' });
 // The Firebase road short of the deploy: its build, and the site it serves on the emulators.
 await step('Firebase check (npm run firebase -- check: the build and its site on the emulators)', 'node', ['scripts/firebase.mjs', 'check'], {
   counts: (out) => /✔ Firebase: building[^(]*\([^)]*\)\s+[\d.]+ s\s+\((.+)\)/.exec(out)?.[1] ?? '',

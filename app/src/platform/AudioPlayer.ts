@@ -109,7 +109,8 @@ class WebAudioBackend implements Backend {
       this.url = url;
       this.stopSource();
       const decoder = context ?? new OfflineAudioContext(1, 1, trackRate);
-      this.buffer = fetch(url)
+      // Below what a screen asks for: the music never holds up a page.
+      this.buffer = fetch(url, { priority: 'low' })
         .then((r) => {
           if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
           return r.arrayBuffer();

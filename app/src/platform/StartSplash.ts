@@ -33,6 +33,11 @@ export function holdUntilHomeVisible(): void {
   holding = true;
 }
 
+/** Whether the real start-up holds background work for home (not in tests and tools). */
+export function startHolds(): boolean {
+  return holding;
+}
+
 /** Settles once home has been painted; at once where the start-up does not hold (tests, tools). */
 export function whenHomeVisible(): Promise<void> {
   return holding ? homeShown : Promise.resolve();

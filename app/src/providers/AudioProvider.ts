@@ -2,7 +2,27 @@ import { AppConstants } from '../config/AppConstants';
 import { AudioPlayer, isAutoplayRefusal } from '../platform/AudioPlayer';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { watchLifecycle, type LifecycleState } from '../platform/Lifecycle';
-import { whenHomeSettled } from '../platform/StartSplash';
+import { touchedYet, whenFirstTouch, whenFirstTouchOr } from '../platform/firstTouch';
+import { assetUrl } from '../config/assetUrl';
+import { linkLooksFast } from '../platform/linkQuality';
+import { startHolds, whenHomeSettled } from '../platform/StartSplash';
+
+/** How long an untouched home waits before a fast link fetches the track anyway. */
+const untouchedMs = 10_000;
+
+/**
+ * Settles when the track (some 340 KB, more than all of home) may be fetched: at once when it is
+ * kept from an earlier visit or the player has touched the page; else at the first touch, or on a
+ * plainly fast link once home has stood untouched a while. So it never holds the link while the
+ * first tap wants its screen. (Most browsers play no sound before a touch anyway.)
+ */
+async function trackMayCome(): Promise<void> {
+  if (!startHolds() || touchedYet()) return;
+  const track = assetUrl(`assets/${AppConstants.instance.pianoAudio}`);
+  const kept = typeof caches === 'undefined' ? undefined : await caches.match(new URL(track, location.href).href).catch(() => undefined);
+  if (kept) return;
+  await (linkLooksFast() ? whenFirstTouchOr(untouchedMs) : whenFirstTouch());
+}
 
 /** The background music: one piano loop, on at every start, paused while the app is away. */
 export class AudioProvider extends ChangeNotifier {
@@ -21,6 +41,7 @@ export class AudioProvider extends ChangeNotifier {
     // The track is not fetched before home is on the screen with its own files, and the phone idle
     // (or touched); then it starts as soon as the browser lets it.
     await whenHomeSettled();
+    await trackMayCome();
     try {
       await this.audioPlayer.play(AppConstants.instance.pianoAudio);
     } catch (error) {

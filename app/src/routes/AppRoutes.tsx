@@ -1,6 +1,6 @@
 import { createElement, type ComponentType } from 'react';
-import type { PageRoute, RouteSettings } from '../platform/Navigator';
-import { lazyScreen, preloadScreens } from './lazyScreen';
+import type { PageRoute, RouteName, RouteSettings } from '../platform/Navigator';
+import { lazyScreen, preloadScreens, screenLoader } from './lazyScreen';
 import { ratingStartFrom } from '../screens/gameplay/master/ratingStart';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { UndefinedView } from '../screens/UndefinedView';
@@ -8,6 +8,8 @@ import { UndefinedView } from '../screens/UndefinedView';
 interface RouteEntry {
   build: (settings: RouteSettings) => PageRoute['element'];
   refusesSystemBack: boolean;
+  /** Fetches the screen's file ahead; absent for a screen in the entry script. */
+  load?: () => Promise<void>;
 }
 
 interface PageOptions {
@@ -22,7 +24,7 @@ function page(screen: ComponentType<Record<never, never>>, options?: PageOptions
 function page<P extends object>(screen: ComponentType<P>, propsOrOptions?: ((settings: RouteSettings) => P) | PageOptions, options?: PageOptions): RouteEntry {
   const props = typeof propsOrOptions === 'function' ? propsOrOptions : () => ({}) as P;
   const refuses = (typeof propsOrOptions === 'function' ? options : propsOrOptions)?.refusesSystemBack ?? false;
-  return { build: (settings) => createElement(screen, props(settings)), refusesSystemBack: refuses };
+  return { build: (settings) => createElement(screen, props(settings)), refusesSystemBack: refuses, load: screenLoader(screen) };
 }
 
 export const routeArg = <T,>(s: RouteSettings, key: string): T => s.args?.[key] as T;
@@ -92,6 +94,11 @@ const isRouteName = (name: string | undefined): name is TableName => name !== un
 /** Fetches every screen that loads on its own. */
 export function prefetchLazyScreens(): Promise<void> {
   return preloadScreens();
+}
+
+/** Fetches the screens of these routes, in this order, each in a task of its own. */
+export function prefetchRoutes(names: readonly RouteName[]): Promise<void> {
+  return preloadScreens(names.flatMap((name) => (isRouteName(name) ? (routes[name] as RouteEntry).load ?? [] : [])));
 }
 
 /** The start holds every screen that loads on its own until the holders it reads have arrived. */

@@ -57,8 +57,8 @@ export class DictionaryService {
    * Downloads the sheet, caches the text as sent (before it is read), and returns it. A sheet cached
    * before is asked for with its tag; "unchanged" (304) keeps the cached text, as if downloaded now.
    */
-  getAllFromDrive(sheet: SheetName): Promise<string> {
-    return this.sheets.download(sheet);
+  getAllFromDrive(sheet: SheetName, priority?: RequestPriority): Promise<string> {
+    return this.sheets.download(sheet, priority);
   }
 
   /** Keeps a sheet and the moment it came, as a download does. */

@@ -106,8 +106,8 @@ export class QuizetasService {
    * with its tag: when the server answers that it is unchanged, the cached text is used again and
    * counts as downloaded now.
    */
-  getAllFromDrive(sheet: SheetName): Promise<string> {
-    return this.sheets.download(sheet);
+  getAllFromDrive(sheet: SheetName, priority?: RequestPriority): Promise<string> {
+    return this.sheets.download(sheet, priority);
   }
 
   saveQuizteasLocally(sheet: SheetName, text: string): Promise<void> {

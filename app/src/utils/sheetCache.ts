@@ -99,12 +99,13 @@ export class SheetTag {
    * Sends the request; where one with the tag fails outright (an endpoint of another origin may
    * refuse the header), it is sent once more without.
    */
-  async ask(fetcher: Fetcher, url: string, headers: Record<string, string>): Promise<Response> {
-    if (!('If-None-Match' in headers)) return fetcher(url);
+  async ask(fetcher: Fetcher, url: string, headers: Record<string, string>, priority?: RequestPriority): Promise<Response> {
+    const plain: RequestInit | undefined = priority ? { priority } : undefined;
+    if (!('If-None-Match' in headers)) return plain ? fetcher(url, plain) : fetcher(url);
     try {
-      return await fetcher(url, { headers });
+      return await fetcher(url, { ...plain, headers });
     } catch {
-      return fetcher(url);
+      return plain ? fetcher(url, plain) : fetcher(url);
     }
   }
 
@@ -176,14 +177,14 @@ export class SheetCache {
   /**
    * Downloads the sheet, caches the text as sent (before it is read), and returns it. A sheet cached
    * before is asked for with its tag: when the server answers that it is unchanged, the cached text
-   * is used again and counts as downloaded now.
+   * is used again and counts as downloaded now. Background work asks at a low `priority`.
    */
-  async download(sheet: SheetName): Promise<string> {
+  async download(sheet: SheetName, priority?: RequestPriority): Promise<string> {
     const { textKey, timestampKey, tagKey } = this.kind;
     const url = this.kind.url(sheet);
     const tag = new SheetTag(this.box, tagKey + sheet, textKey + sheet);
     const headers = await tag.headers(url);
-    const response = await tag.ask(this.fetcher, url, headers);
+    const response = await tag.ask(this.fetcher, url, headers, priority);
     if (response.status === 304 && 'If-None-Match' in headers) {
       const cached = await this.box.read(textKey + sheet);
       if (typeof cached === 'string') {

@@ -8,6 +8,7 @@ import { useWatch } from '../../platform/ProviderScope';
 import { tr } from '../../platform/Translations';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { ContrastSwitch } from './ContrastSwitch';
+import { OfflineLine } from './OfflineLine';
 import { SettingTile } from './SettingTile';
 import './SettingScreens.css';
 
@@ -35,6 +36,7 @@ export function SettingScreen() {
             <SettingTile key={titleKey} title={tr(titleKey)} onTap={() => open(route)} />
           ))}
           <ContrastSwitch />
+          <OfflineLine />
         </nav>
       </div>
     </BaseView>
