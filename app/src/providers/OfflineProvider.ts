@@ -9,6 +9,7 @@ import { locator } from '../root/locator';
 import { DictionaryService } from '../utils/DictionaryService';
 import { QuizetasService } from '../utils/QuizetasService';
 import { riddlePictureUrls } from '../utils/riddlePictures';
+import { catalogueDrawnWidths } from '../config/pictures';
 import { sheetName } from '../utils/sheetName';
 
 /**
@@ -74,7 +75,8 @@ export class OfflineProvider extends ChangeNotifier {
       if (!current()) return;
       let bytes = textBytes(catalogue) + textBytes(words);
       const riddles = await quizetas.convertJsonToQuizteasList(catalogue);
-      const kept = [assetUrl(`assets/${AppConstants.instance.pianoAudio}`), ...new Set(riddles.flatMap(riddlePictureUrls))];
+      const drawn = catalogueDrawnWidths();
+      const kept = [assetUrl(`assets/${AppConstants.instance.pianoAudio}`), ...new Set(riddles.flatMap((riddle) => riddlePictureUrls(riddle, drawn)))];
       const { own, others } = await this.ownFiles(languageCode);
       if (this.storage === undefined) throw new Error('this page cannot keep files (no cache storage)');
       let failed = 0;
