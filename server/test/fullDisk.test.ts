@@ -171,6 +171,8 @@ describe('a full disk', () => {
     const upload = await streamedUpload(url, uploadPath(1), player.token, png(6 * megabyte));
     expect(refusal(upload)).toEqual({ status: 507, error: 'storage-full' });
     expect(readdirSync(join(disk.folder, 'uploads'))).toEqual([]);
+    // The log line is written once the answer has gone out.
+    await eventually(() => fullSaid(disk.log()) >= 2, 5000, 'the log to say the disk is full again');
     expect(fullSaid(disk.log())).toBe(2);
   });
 });
