@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiPaths, apiPrefix } from '../../shared/api';
-import { apiErrorHandler } from './apiErrors';
+import { apiErrorHandler } from './http/apiErrors';
 import { connectionLimit } from './plugins/connectionLimit';
 import { control } from './plugins/control';
 import { database } from './plugins/database';
@@ -17,8 +17,8 @@ import { store } from './routes/documents';
 import { files } from './routes/files';
 import { mailRelay } from './routes/mail';
 import { liveTables } from './routes/tables';
-import { redactTokens, RequestLog } from './requestLog';
-import type { ServerSettings } from './settings';
+import { redactTokens, RequestLog } from './http/requestLog';
+import type { ServerSettings } from './config/settings';
 import { sheets } from './routes/sheets';
 
 export interface BuildOptions {

@@ -2,8 +2,8 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applicationId, ForeignDatabaseError, migrations, NewerDatabaseError, schemaVersion } from '../src/migrations';
-import { hashPassword, newToken, tokenHash } from '../src/passwords';
+import { applicationId, ForeignDatabaseError, migrations, NewerDatabaseError, schemaVersion } from '../src/db/migrations';
+import { hashPassword, newToken, tokenHash } from '../src/auth/passwords';
 import { openDatabase } from '../src/plugins/database';
 import { apiCall, makeDataDir, startTestServer } from '@test-support/testServer';
 

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tableCodeAlphabet, tableCodePattern, tableLifetimeMs } from '../../shared/tables';
-import { sweepLiveTables, tableClock } from '../src/liveTables';
+import { sweepLiveTables, tableClock } from '../src/tables/liveTables';
 import { EventStreamReader } from './eventStream';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 

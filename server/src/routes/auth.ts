@@ -3,14 +3,14 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { apiPath, apiPaths } from '../../../shared/api';
 import { isEmailAddress } from '../../../shared/emailAddress';
-import { Accounts, publicUser, recentLogin } from '../accounts';
-import { ApiError } from '../apiErrors';
-import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from '../identityProviders';
-import { mailLanguage, requestLanguage, resetMail } from '../mails';
-import { hashPassword, verifyPassword } from '../passwords';
+import { Accounts, publicUser, recentLogin } from '../auth/accounts';
+import { ApiError } from '../http/apiErrors';
+import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from '../auth/identityProviders';
+import { mailLanguage, requestLanguage, resetMail } from '../mail/messages';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import { rateLimit } from '../plugins/rateLimit';
-import { resetForm, resetOutcome } from '../resetPage';
-import type { ServerSettings } from '../settings';
+import { resetForm, resetOutcome } from '../auth/resetPage';
+import type { ServerSettings } from '../config/settings';
 
 /** Who is calling: every other plugin asks here. */
 export interface Sessions {

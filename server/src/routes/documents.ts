@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger } from 'fastify';
 import { apiPaths } from '../../../shared/api';
-import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from '../accessRules';
-import { ApiError, badRequest, isPlainObject } from '../apiErrors';
-import { answerOverhead, Documents } from '../documents';
-import type { ServerSettings } from '../settings';
+import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from '../store/accessRules';
+import { ApiError, badRequest, isPlainObject } from '../http/apiErrors';
+import { answerOverhead, Documents } from '../store/documents';
+import type { ServerSettings } from '../config/settings';
 
 /** Field names that queries, updates and counters may use; anything else never reaches SQL. */
 const fieldPattern = '^[A-Za-z_][A-Za-z0-9_]{0,99}$';

@@ -4,10 +4,10 @@ import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { apiPath, apiPaths } from '../../../shared/api';
-import { ApiError, badRequest } from '../apiErrors';
-import { imageType } from '../imageType';
-import { sameText } from '../passwords';
-import type { ServerSettings } from '../settings';
+import { ApiError, badRequest } from '../http/apiErrors';
+import { imageType } from '../store/imageType';
+import { sameText } from '../auth/passwords';
+import type { ServerSettings } from '../config/settings';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 

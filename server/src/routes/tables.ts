@@ -6,10 +6,10 @@ import { Type } from 'typebox';
 import { apiPaths } from '../../../shared/api';
 import { languageCodes } from '../../../shared/languages';
 import { tableCodePattern, type OpenedTable } from '../../../shared/tables';
-import { ApiError, apiErrorHandler } from '../apiErrors';
-import { ChangeRefused, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from '../liveTables';
+import { ApiError, apiErrorHandler } from '../http/apiErrors';
+import { ChangeRefused, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from '../tables/liveTables';
 import { rateLimit } from '../plugins/rateLimit';
-import type { ServerSettings } from '../settings';
+import type { ServerSettings } from '../config/settings';
 
 const picture = Type.String({ maxLength: 2048, pattern: '^https?://' });
 const seconds = Type.Integer({ minimum: 0, maximum: 10 * 24 * 3600 });

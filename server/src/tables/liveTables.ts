@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { LanguageCode } from '../../shared/languages';
-import { tableCodeAlphabet, tableCodeLength, tableLifetimeMs, type PublicTable, type TableAnswer, type TableChange, type TableHint, type TableRiddle } from '../../shared/tables';
-import type { Db } from './plugins/database';
+import type { LanguageCode } from '../../../shared/languages';
+import { tableCodeAlphabet, tableCodeLength, tableLifetimeMs, type PublicTable, type TableAnswer, type TableChange, type TableHint, type TableRiddle } from '../../../shared/tables';
+import type { Db } from '../plugins/database';
 
 /** An ended table's record stays as long again as a table lives, so its link can say so. */
 const keptMs = 2 * tableLifetimeMs;
