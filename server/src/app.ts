@@ -10,6 +10,7 @@ import { hostCheck } from './plugins/hostCheck';
 import { mailer } from './plugins/mail';
 import { rateLimits } from './plugins/rateLimit';
 import { securityHeaders } from './plugins/securityHeaders';
+import { sessions } from './plugins/sessions';
 import { staticApp } from './plugins/staticApp';
 import { timeLimits } from './plugins/timeLimits';
 import { auth } from './routes/auth';
@@ -65,6 +66,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(diskSpace, { settings });
   await app.register(database, { settings });
   await app.register(control, { settings });
+  await app.register(sessions, { settings });
   await app.register(mailer, { settings });
   await app.register(async (api) => {
     api.setErrorHandler(apiErrorHandler);

@@ -179,4 +179,4 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
  * Live tables: the Master shares a riddle by a code, and every change the Master makes reaches the
  * investigators' phones at once over server-sent events.
  */
-export const liveTables = fp(plugin, { name: 'live-tables', dependencies: ['database', 'auth'] });
+export const liveTables = fp(plugin, { name: 'live-tables', dependencies: ['database', 'sessions'] });
