@@ -12,6 +12,7 @@ import { rateLimits } from './plugins/rateLimit';
 import { securityHeaders } from './plugins/securityHeaders';
 import { sessions } from './plugins/sessions';
 import { staticApp } from './plugins/staticApp';
+import { startupSteps } from './plugins/startupSteps';
 import { timeLimits } from './plugins/timeLimits';
 import { auth } from './routes/auth';
 import { store } from './routes/documents';
@@ -67,6 +68,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(database, { settings });
   await app.register(control, { settings });
   await app.register(sessions, { settings });
+  await app.register(startupSteps, { settings });
   await app.register(mailer, { settings });
   await app.register(async (api) => {
     api.setErrorHandler(apiErrorHandler);
