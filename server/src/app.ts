@@ -13,6 +13,7 @@ import { securityHeaders } from './plugins/securityHeaders';
 import { sessions } from './plugins/sessions';
 import { staticApp } from './plugins/staticApp';
 import { startupSteps } from './plugins/startupSteps';
+import { tableStore } from './plugins/tableStore';
 import { timeLimits } from './plugins/timeLimits';
 import { auth } from './routes/auth';
 import { store } from './routes/documents';
@@ -69,6 +70,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(control, { settings });
   await app.register(sessions, { settings });
   await app.register(startupSteps, { settings });
+  await app.register(tableStore, { settings });
   await app.register(mailer, { settings });
   await app.register(async (api) => {
     api.setErrorHandler(apiErrorHandler);

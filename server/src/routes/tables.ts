@@ -7,7 +7,7 @@ import { apiPaths } from '../../../shared/api';
 import { languageCodes } from '../../../shared/languages';
 import { tableCodePattern, type OpenedTable } from '../../../shared/tables';
 import { ApiError, apiErrorHandler } from '../http/apiErrors';
-import { ChangeRefused, LiveTables, TableTooLarge, type LiveTable, type TableEvent } from '../tables/liveTables';
+import { ChangeRefused, TableTooLarge, type LiveTable, type TableEvent } from '../tables/liveTables';
 import { rateLimit } from '../plugins/rateLimit';
 import type { ServerSettings } from '../config/settings';
 
@@ -60,8 +60,7 @@ const missing = (what: 'not-found' | 'ended') =>
 
 const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   const limits = settings.tables;
-  const tables = new LiveTables(app.db, limits);
-  app.onAccountDeleted((uid) => tables.forgetMaster(uid));
+  const tables = app.liveTables;
   const { open: OpenBody, change: ChangeBody } = tableBodies(limits.textMaxChars);
   /**
    * A phone whose stream holds more than two whole tables unsent has stopped reading (or reads far
@@ -70,12 +69,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
    */
   const maxUnsent = 2 * limits.maxBytes + 16 * 1024;
   const streams = new Set<ServerResponse>();
-  const sweeper = setInterval(() => tables.sweep(), 60_000);
-  sweeper.unref();
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
-    clearInterval(sweeper);
-    tables.close();
     for (const stream of streams) stream.end();
   });
 
@@ -179,4 +174,4 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
  * Live tables: the Master shares a riddle by a code, and every change the Master makes reaches the
  * investigators' phones at once over server-sent events.
  */
-export const liveTables = fp(plugin, { name: 'live-tables', dependencies: ['database', 'sessions'] });
+export const liveTables = fp(plugin, { name: 'live-tables', dependencies: ['table-store', 'sessions'] });

@@ -47,9 +47,6 @@ export interface TableLimits {
   maxBytes: number;
 }
 
-/** The tables' clock. Tests move it on, as the server's plugins may sit where a test cannot reach them. */
-export const tableClock = { now: (): number => Date.now() };
-
 /**
  * Bytes written to the phones' streams in one turn of the event loop; the rest follow in the next
  * turns, so that the other players' requests are answered in between.
@@ -57,13 +54,6 @@ export const tableClock = { now: (): number => Date.now() };
 const bytesPerTurn = 128 * 1024;
 /** The longest pause between two passes over a table's phones. */
 const maxPauseMs = 250;
-
-const registries = new Set<LiveTables>();
-
-/** Sweeps every server's tables at once, for tests that moved the clock on. */
-export function sweepLiveTables(): void {
-  for (const registry of registries) registry.sweep();
-}
 
 /** The small part of the state, written on every change; the larger parts have rows of their own. */
 interface SmallState {
@@ -294,7 +284,8 @@ export class LiveTables {
   private readonly tables = new Map<string, LiveTable>();
   private readonly q;
   private readonly db: Db;
-  now = (): number => tableClock.now();
+  /** The tables' clock (a test moves it on, through the app's `liveTables`). */
+  now = (): number => Date.now();
 
   constructor(
     db: Db,
@@ -312,7 +303,6 @@ export class LiveTables {
       drop: db.prepare<[number]>('DELETE FROM live_tables WHERE created_at <= ?'),
     };
     this.dropOld(Date.now() - keptMs);
-    registries.add(this);
     for (const row of db.prepare<[], Row>('SELECT code, master_uid, created_at, version, state FROM live_tables').all()) {
       const table = new LiveTable(row.code, row.master_uid, row.created_at, this.load(row));
       table.version = row.version;
@@ -400,11 +390,6 @@ export class LiveTables {
       if (!table.state.ended) table.publish(table.end(this.now()));
       this.tables.delete(table.code);
     }
-  }
-
-  /** The server is closing. */
-  close(): void {
-    registries.delete(this);
   }
 
   /** Ends the tables that ran out and forgets the ones long over. */
