@@ -48,6 +48,9 @@ async function call<T>(work: () => Promise<T>): Promise<T> {
  * read it; nobody can list the tables.
  */
 export class FirebaseTables implements LiveTables {
+  // The table document carries no questions yet: the phones play with spoken ones.
+  readonly takesQuestions = false;
+
   constructor(
     private readonly db: () => Firestore,
     private readonly uid: () => string | null,
@@ -90,7 +93,13 @@ export class FirebaseTables implements LiveTables {
       case 'answer':
         // The rules refuse an answer before "solved".
         return call(() => updateDoc(ref, { answer: { answerText: change.answerText, answerImage: change.answerImage } }));
+      default:
+        return Promise.reject(new CloudError('unimplemented', 'Questions are not kept at a table of this back end'));
     }
+  }
+
+  ask(): Promise<{ id: string }> {
+    return Promise.reject(new CloudError('unimplemented', 'Questions are not kept at a table of this back end'));
   }
 
   end(code: string): Promise<void> {

@@ -17,6 +17,7 @@ import '../../../controls/PageFrame.css';
 import '../../../controls/RiddleCard.css';
 import './MasterPage.css';
 import { MasterButton } from './MasterButton';
+import { TableQuestions } from './TableQuestions';
 
 /** The riddle as the Master reads it out, with the guide questions on request. */
 export function MyQuizetaDisplayScreen() {
@@ -76,6 +77,7 @@ export function MyQuizetaDisplayScreen() {
               </button>
             )}
             <Gap h={0.02} />
+            <TableQuestions />            <Gap h={0.02} />
             <MasterButton label={tr('see-the-answer')} onTap={seeAnswer} />
             <Gap h={0.02} />
           </div>
