@@ -14,6 +14,7 @@ import { tr } from '../../../platform/Translations';
 import { TableProvider } from '../../../providers/TableProvider';
 import { locator } from '../../../root/locator';
 import { NavigationService } from '../../../utils/NavigationService';
+import '../../../controls/PageFrame.css';
 import '../../../controls/RiddleCard.css';
 import './InvestigatorTableScreen.css';
 
@@ -83,7 +84,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
 
   return (
     <BaseView>
-      <div className="investigator-riddle">
+      <div className="page-frame page-frame-margins investigator-riddle">
         <Gap h={0.02} />
         <GameHeaderRow onBack={() => nav.pop()} trailing={<AudioButton />} />
         {statusKey && (
