@@ -47,19 +47,20 @@ interface Harness {
   readonly guestQueryCode: string;
   /** What the address of a deleted picture answers. */
   readonly deletedFileStatus: number;
+  /** The refusal of a question at an ended table: the server says so, Firebase's rules refuse. */
+  readonly endedAskCode: string;
+  /** Questions one phone may ask in a minute; Firebase's rules cannot tell the phones of guests apart. */
+  readonly asksPerMinute: number | null;
   close(): Promise<void>;
 }
 
 const askCase = 'keeps the questions asked: a phone asks, the Master answers and removes one, and a phone joining late gets the whole log';
 const askCapsCase = 'refuses questions past their caps, each with its reason, and leaves the table as it was';
 
-/** Cases a back end cannot run yet, and why. */
+/** Cases an emulator cannot run, and why: none today. */
 const knownGaps: Record<'companion server' | 'Firebase', Record<string, string>> = {
   'companion server': {},
-  Firebase: {
-    [askCase]: "Firebase's table document keeps no questions yet",
-    [askCapsCase]: "Firebase's table document keeps no questions yet",
-  },
+  Firebase: {},
 };
 
 /** A picture's address without the token that lets anybody read it. */
@@ -99,6 +100,8 @@ async function companionServer(): Promise<Harness> {
     strangerByNameStatus: 404,
     guestQueryCode: 'unauthenticated',
     deletedFileStatus: 404,
+    endedAskCode: 'table-ended',
+    asksPerMinute: 6,
     close: () => server.close(),
   };
 }
@@ -128,6 +131,8 @@ async function firebase(): Promise<Harness> {
     guestQueryCode: 'permission-denied',
     // Its token went with it, so the rules judge the address, and they let no stranger read.
     deletedFileStatus: 403,
+    endedAskCode: 'permission-denied',
+    asksPerMinute: null,
     close: () => emulators.stop(),
   };
 }
@@ -489,7 +494,7 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
           { name: 'Cleo', text: 'Was it at night?', answer: null, heard: true },
         ]);
         // Only the Master answers: a phone at the table, or another account, is refused.
-        expect((await failure(bob.tables.change(code, { kind: 'question-answer', id: first.id, answer: 'yes' }))).code).toBe('unauthenticated');
+        expect((await failure(bob.tables.change(code, { kind: 'question-answer', id: first.id, answer: 'yes' }))).code).toBe(h.guestQueryCode);
         const other = await h.player();
         expect((await failure(other.backend.tables.change(code, { kind: 'question-remove', id: first.id }))).code).toBe('permission-denied');
         const late = follow(await h.phone(), code);
@@ -500,7 +505,7 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
           late.close();
         }
         await master.backend.tables.end(code);
-        expect((await failure(bob.tables.ask(code, { player: 'bob-phone-0000000001', name: 'Bob', text: 'Still there?' }))).code).toBe('table-ended');
+        expect((await failure(bob.tables.ask(code, { player: 'bob-phone-0000000001', name: 'Bob', text: 'Still there?' }))).code).toBe(h.endedAskCode);
       } finally {
         phone.close();
       }
@@ -513,7 +518,7 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
       const { code } = await master.backend.tables.open('en', riddle);
       const phone = await h.phone();
       const ask = (text: string, name = 'Ann', player = 'ann-phone-0000000002') => phone.tables.ask(code, { player, name, text });
-      for (let i = 0; i < 6; i++) await ask(`Question ${i}?`);
+      for (let i = 0; i < (h.asksPerMinute ?? 6); i++) await ask(`Question ${i}?`);
       const before = follow(await h.phone(), code);
       let seen: TableState;
       try {
@@ -523,7 +528,7 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
         before.close();
       }
       const refusals: [string, Promise<unknown>, string][] = [
-        ['a seventh question in a minute', ask('Seven?'), 'too-many-requests'],
+        ...(h.asksPerMinute !== null ? [['one question more in a minute', ask('Seven?'), 'too-many-requests'] as [string, Promise<unknown>, string]] : []),
         ['an over-long text', ask('x'.repeat(201), 'Ann', 'ann-phone-0000000003'), 'invalid-argument'],
         ['an over-long name', ask('Who?', 'x'.repeat(41), 'ann-phone-0000000003'), 'invalid-argument'],
         ['a blank text', ask('   ', 'Ann', 'ann-phone-0000000003'), 'invalid-argument'],
