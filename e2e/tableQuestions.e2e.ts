@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown } from './harness';
+import { button, openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 import { signUpAsMaster, t } from './masterRoad';
 
 const english: { title: string; answerText: string; rigoletto1: string; learnMore: string }[] = JSON.parse(
@@ -24,6 +25,18 @@ const recordMessages = (page: Page) =>
   });
 const messages = (page: Page) => page.evaluate(() => (window as unknown as { tableMessages: string[] }).tableMessages);
 
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The serious and critical axe findings on the page; the default palette's contrast is judged elsewhere. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 /** The log's entries as a phone shows them: asker, question, answer. */
 const logOf = (page: Page) =>
   shown(page, '/table')
@@ -34,7 +47,8 @@ describe('questions at a live table in Chromium, two phones and a late third', (
   const live = serverAndBrowser();
 
   it('an investigator asks, the Master answers with one tap, every phone keeps the log, and the answer stays hidden', async () => {
-    const masterPhone = await phonePage(live.browser);
+    // axe is put into the pages, which their content security policy would refuse.
+    const masterPhone = await phonePage(live.browser, { bypassCSP: true });
     const master = masterPhone.page;
     await openHome(master, live.server.url);
     await signUpAsMaster(master, 'Table Master');
@@ -53,7 +67,7 @@ describe('questions at a live table in Chromium, two phones and a late third', (
     await view.getByText(t('table-no-open-questions')).waitFor();
 
     // The investigator, a guest, asks with Enter; the question shows at once as waiting.
-    const investigatorPhone = await phonePage(live.browser);
+    const investigatorPhone = await phonePage(live.browser, { bypassCSP: true });
     const investigator = investigatorPhone.page;
     await recordMessages(investigator);
     await investigator.goto(link);
@@ -72,6 +86,7 @@ describe('questions at a live table in Chromium, two phones and a late third', (
     expect(await waiting.getByRole('button').allTextContents()).toEqual([t('yes'), t('no'), t('false-assumption'), t('specify-question'), t('dont-know')]);
     await waiting.scrollIntoViewIfNeeded();
     await master.screenshot({ animations: 'disabled', path: screenshotPath('table-questions-master-en') });
+    expect(await axeFindings(master)).toEqual([]);
     await button(waiting, t('no')).tap();
     await expect.poll(() => logOf(investigator)).toEqual([['Ann', 'Was he alone?', t('no')]]);
     await expect.poll(() => waiting.count()).toBe(0);
@@ -91,16 +106,20 @@ describe('questions at a live table in Chromium, two phones and a late third', (
     ]);
     await expect.poll(() => table.locator('.question-log-counts').textContent()).toBe(t('table-questions-count').replace('%s', '1').replace('%s', '1'));
     await investigator.screenshot({ animations: 'disabled', path: screenshotPath('table-questions-investigator-en') });
+    expect(await axeFindings(investigator)).toEqual([]);
 
-    // A third phone joining now gets the whole log, in order.
+    // A third phone joining now gets the whole log, in order, the answers in its own language.
     const latePhone = await phonePage(live.browser, { viewport: { width: 360, height: 640 } });
     const late = latePhone.page;
+    await openHome(late, live.server.url);
+    await putInBox(late, 'language', 'de');
     await late.goto(link);
+    const de = translationTable('de_DE');
     await expect.poll(() => logOf(late)).toEqual([
-      ['Ann', 'Was he alone?', t('no')],
-      ['Ann', 'Was it at night?', t('yes')],
+      ['Ann', 'Was he alone?', de['no']],
+      ['Ann', 'Was it at night?', de['yes']],
     ]);
-    await late.screenshot({ animations: 'disabled', path: screenshotPath('table-questions-late-360') });
+    await late.screenshot({ animations: 'disabled', path: screenshotPath('table-questions-late-de-360') });
 
     // The answer never reached the investigator's page or its stream.
     const page = await investigator.locator('body').innerText();
@@ -110,6 +129,14 @@ describe('questions at a live table in Chromium, two phones and a late third', (
       expect(page).not.toContain(hidden);
       for (const message of received) expect(message).not.toContain(hidden);
     }
+
+    // Back on the page later, the phone has the whole log again and asks under the name it keeps.
+    await investigator.reload();
+    await expect.poll(() => logOf(investigator)).toHaveLength(2);
+    await expect.poll(() => table.getByText(t('table-asking-as').replace('%s', 'Ann')).isVisible()).toBe(true);
+    expect(await table.getByRole('textbox', { name: t('table-your-name') }).count()).toBe(0);
+    await button(table, t('table-change-name')).tap();
+    await expect.poll(() => table.getByRole('textbox', { name: t('table-your-name') }).inputValue()).toBe('Ann');
 
     // The result entry counts the questions asked.
     await button(answerPage, t('riddle-solved')).tap();

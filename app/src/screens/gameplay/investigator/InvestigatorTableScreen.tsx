@@ -167,6 +167,8 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
               textLabel={tr('table-ask-placeholder')}
               sendLabel={tr('table-ask')}
               initialName={reader.askerName}
+              keptNameLine={(name) => tr('table-asking-as', [name])}
+              changeNameLabel={tr('table-change-name')}
               onNameMissing={() => locator.get(NavigationService).showMessage('table-ask-name-needed')}
               onSend={(name, text) => reader.ask(name, text)}
             />
