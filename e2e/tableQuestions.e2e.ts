@@ -96,6 +96,11 @@ describe('questions at a live table in Chromium, two phones and a late third', (
     // A second question with the button, the name kept; the Master answers it on the answer page.
     await line.fill('Was it at night?');
     await button(table, t('table-ask')).tap();
+    await expect.poll(() => logOf(investigator)).toEqual([
+      ['Ann', 'Was he alone?', t('no')],
+      ['Ann', 'Was it at night?', t('table-question-waiting')],
+    ]);
+    await view.getByRole('group', { name: 'Was it at night?' }).waitFor();
     await button(view, t('see-the-answer')).tap();
     await button(shown(master, '/myQuizetaspoilerAlert'), t('i-m-master')).tap();
     const answerPage = shown(master, '/myQuizetaAnswerScreen');

@@ -282,6 +282,10 @@ export class LiveTable {
     if (recent.length >= questionCaps.perPlayerPerMinute) throw new AskingTooFast(Math.max(1, Math.ceil((recent[0]! + 60_000 - now) / 1000)));
     recent.push(now);
     this.askedAt.set(player, recent);
+    // Phones quiet for a minute are forgotten, so the map holds only the last minute's askers.
+    if (this.askedAt.size > 2 * questionCaps.perTable) {
+      for (const [id, times] of this.askedAt) if (now - times[times.length - 1]! >= 60_000) this.askedAt.delete(id);
+    }
   }
 
   /** Works the change out on a copy, within the limits; the table itself is unchanged until `take`. */

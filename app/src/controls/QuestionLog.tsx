@@ -30,8 +30,9 @@ export function QuestionLog({ log, language }: { log: readonly ShownQuestion[]; 
 
   const end = useRef<HTMLLIElement>(null);
   const newest = log.at(-1);
+  // At once rather than smoothly: a page moving under a finger about to tap "Ask" or an answer would miss.
   useEffect(() => {
-    if (newest) end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
+    if (newest) end.current?.scrollIntoView?.({ block: 'nearest' });
   }, [newest]);
 
   return (
