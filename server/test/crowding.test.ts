@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
+import { questionCaps } from '../../shared/tableQuestions';
 import { EventStreamReader } from './eventStream';
 import { eventually, startMain, stopAllMain } from './mainProcess';
 
@@ -163,6 +164,88 @@ describe('a hostile account on a live table', () => {
     expect(statuses).toEqual([...Array(perAddress).fill(200), 429]);
     const other = await rawStream(server, code, '127.0.0.3');
     expect(other.status).toBe(200);
+  });
+});
+
+/** `count` calls, `at once` of them in parallel: as fast as one address can, within its connection cap. */
+async function flood<T>(count: number, send: (i: number) => Promise<T>, atOnce = 50): Promise<T[]> {
+  const answers: T[] = [];
+  for (let from = 0; from < count; from += atOnce) answers.push(...(await Promise.all(Array.from({ length: Math.min(atOnce, count - from) }, (_, i) => send(from + i)))));
+  return answers;
+}
+
+/** A guest's question from a phone id of its own. */
+const ask = (server: TestServer, code: string, i: number, text: string) =>
+  apiCall(server.url, 'POST', `/api/tables/${code}/questions`, { body: { player: `flood-phone-${String(i).padStart(8, '0')}`, name: 'Eve', text } });
+
+describe('a flood of questions at a live table', () => {
+  it('a flood from one address, with a new phone id each time, ends at the address\'s minute, the table\'s count and its bytes', async () => {
+    const server = await start({ TABLE_ASK_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const code = await openTable(server, master.token);
+    const { perTable, logMaxBytes, textMaxChars } = questionCaps;
+    const statuses = await flood(3 * perTable, (i) => ask(server, code, i, `Flood ${i}?`));
+    expect(statuses.filter((a) => a.status === 200)).toHaveLength(perTable);
+    expect(new Set(statuses.filter((a) => a.status !== 200).map((a) => `${a.status} ${a.body.error}`))).toEqual(new Set(['413 too-many-questions']));
+    // Three bytes a character, the longest text: the bytes run out first.
+    const wide = await openTable(server, master.token);
+    const long = '€'.repeat(textMaxChars);
+    const wideStatuses = await flood(perTable, (i) => ask(server, wide, 1000 + i, long));
+    expect(wideStatuses.some((a) => a.status === 413 && a.body.error === 'too-large')).toBe(true);
+    const log = (await apiCall(server.url, 'GET', `/api/tables/${wide}`)).body.log as unknown[];
+    expect(Buffer.byteLength(JSON.stringify(log))).toBeLessThanOrEqual(logMaxBytes);
+    // Every question the server took is in the table, and nothing more.
+    expect(log).toHaveLength(wideStatuses.filter((a) => a.status === 200).length);
+
+    const limited = await start({ TABLE_ASK_RATE_LIMIT: '10' });
+    const limitedMaster = await createTestAccount(limited.url);
+    const limitedCode = await openTable(limited, limitedMaster.token);
+    const burst = await flood(40, (i) => ask(limited, limitedCode, i, `Flood ${i}?`));
+    expect(burst.filter((a) => a.status === 200)).toHaveLength(10);
+    expect(burst.filter((a) => a.status === 429 && a.body.error === 'too-many-requests')).toHaveLength(30);
+  });
+
+  it('over-long texts and bodies are refused before they reach the table', async () => {
+    const server = await start({ TABLE_ASK_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const code = await openTable(server, master.token);
+    const before = await apiCall(server.url, 'GET', `/api/tables/${code}`);
+    for (const length of [questionCaps.textMaxChars + 1, 5000]) {
+      const answer = await ask(server, code, length, 'x'.repeat(length));
+      expect([answer.status, answer.body.error]).toEqual([400, 'invalid-argument']);
+    }
+    const huge = await fetch(`${server.url}/api/tables/${code}/questions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ player: 'flood-phone-00000001', name: 'Eve', text: 'x'.repeat(2 ** 20) }),
+    });
+    expect(huge.status).toBe(413);
+    expect(await huge.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
+    expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toEqual(before);
+  });
+
+  it('keeps the memory of 100 streams that never read within 40 MB, with the largest table and the fullest log, through 30 answers', async () => {
+    const server = await start({ TABLE_RATE_LIMIT: '0', TABLE_ASK_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const { code } = await largestTable(server, master);
+    const long = '€'.repeat(questionCaps.textMaxChars);
+    const ids: string[] = [];
+    for (let i = 0; ; i++) {
+      const answer = await ask(server, code, i, long);
+      if (answer.status !== 200) break;
+      ids.push(answer.body.id as string);
+    }
+    const bytes = Buffer.byteLength(JSON.stringify((await apiCall(server.url, 'GET', `/api/tables/${code}`)).body));
+    expect(bytes).toBeGreaterThan(server.settings.tables.maxBytes + questionCaps.logMaxBytes - 4096);
+    const perAddress = server.settings.tables.streamsPerAddress;
+    const streams = await Promise.all(Array.from({ length: 100 }, (_, i) => rawStream(server, code, `127.0.0.${2 + Math.floor(i / perAddress)}`, false)));
+    expect(streams.every((s) => s.status === 200)).toBe(true);
+    const before = process.memoryUsage().rss;
+    for (let i = 0; i < 30; i++) expect((await change(server, master.token, code, { kind: 'question-answer', id: ids[i % ids.length], answer: i % 2 === 0 ? 'yes' : 'no' })).status).toBe(200);
+    await until(200);
+    const grown = process.memoryUsage().rss - before;
+    console.log(`table with its log ${bytes} bytes; memory grew ${Math.round(grown / 2 ** 20)} MB`);
+    expect(grown).toBeLessThan(40 * 2 ** 20);
   });
 });
 
