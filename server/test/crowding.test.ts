@@ -60,6 +60,24 @@ function rawStream(server: TestServer, code: string, from: string, read = true):
   });
 }
 
+/**
+ * The version of the table each stream was last handed, by the server's side of its connection:
+ * phones that never read cannot tell, so the test watches what the server writes to its sockets.
+ */
+function versionsHanded(server: TestServer): Map<Socket, number> {
+  const handed = new Map<Socket, number>();
+  server.app.server.on('connection', (socket: Socket) => {
+    const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
+    socket.write = ((chunk: unknown, ...rest: unknown[]) => {
+      // Each event of a table's stream begins "id: VERSION".
+      const version = Buffer.isBuffer(chunk) ? /^id: (\d+)\n/.exec(chunk.toString('latin1', 0, 24))?.[1] : undefined;
+      if (version !== undefined) handed.set(socket, Number(version));
+      return write(chunk, ...rest);
+    }) as Socket['write'];
+  });
+  return handed;
+}
+
 /** The largest table the caps allow: the longest riddle text, then hints until one more would not fit. */
 async function largestTable(server: TestServer, master: TestAccount): Promise<{ code: string; bytes: number }> {
   const { textMaxChars, maxBytes, maxHints } = server.settings.tables;
@@ -110,6 +128,7 @@ describe('a hostile account on a live table', () => {
 
   it('keeps the memory of 100 streams that never read within 40 MB through 30 changes of the largest table', async () => {
     const server = await start({ TABLE_RATE_LIMIT: '0' });
+    const handed = versionsHanded(server);
     const master = await createTestAccount(server.url);
     const { code, bytes } = await largestTable(server, master);
     // Five addresses, as many seats as each may take: the whole table.
@@ -118,7 +137,9 @@ describe('a hostile account on a live table', () => {
     expect(streams.every((s) => s.status === 200)).toBe(true);
     const before = process.memoryUsage().rss;
     for (let i = 0; i < 30; i++) expect((await change(server, master.token, code, { kind: 'clock', running: i % 2 === 0, seconds: i })).status).toBe(200);
-    await until(200);
+    // Measured once the server is through: every stream handed the last change, or closed for falling behind.
+    const last = (await apiCall(server.url, 'GET', `/api/tables/${code}`)).body.version as number;
+    await eventually(() => handed.size === 100 && [...handed].every(([socket, version]) => socket.destroyed || version === last), 20_000, 'every stream to be handed the last change');
     const grown = process.memoryUsage().rss - before;
     // Written to each stream as a copy of its own, 30 changes would hold 100 × 30 × the table.
     console.log(`table ${bytes} bytes; memory grew ${Math.round(grown / 2 ** 20)} MB`);
