@@ -119,8 +119,8 @@ describe('a hostile account on a live table', () => {
       // Nothing reached the phones, and a restart finds the table as it was.
       await until(100);
       expect(phone.events).toHaveLength(5);
-      const row = server.app.db.prepare<[string], { version: number }>('SELECT version FROM live_tables WHERE code = ?').get(code);
-      expect(row?.version).toBe(before.body.version);
+      const row = server.rows('live_tables').find((r) => r['code'] === code);
+      expect(row?.['version']).toBe(before.body.version);
     } finally {
       phone.close();
     }
@@ -217,7 +217,8 @@ describe('uploads keep their quotas under any framing', () => {
     const server = await start({ UPLOAD_TOTAL_BYTES: String(2 ** 20) });
     const account = await createTestAccount(server.url);
     const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 400 * 1024, announce)));
-    const stored = server.app.db.prepare<[string], { n: number; bytes: number }>('SELECT count(*) AS n, coalesce(sum(size), 0) AS bytes FROM files WHERE uploader = ?').get(account.uid);
+    const mine = server.rows('files').filter((f) => f['uploader'] === account.uid);
+    const stored = { n: mine.length, bytes: mine.reduce((sum, f) => sum + (f['size'] as number), 0) };
     expect(stored?.bytes).toBeLessThanOrEqual(2 ** 20);
     expect(stored?.n).toBeGreaterThanOrEqual(1);
     expect(statuses.filter((s) => s === 200)).toHaveLength(stored?.n ?? -1);
@@ -233,7 +234,7 @@ describe('uploads keep their quotas under any framing', () => {
     const account = await createTestAccount(server.url);
     const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 8 * 1024, announce)));
     expect(statuses.filter((s) => s === 200)).toHaveLength(3);
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 3 });
+    expect(server.count('files')).toBe(3);
   });
 
   it('removes at start the partial file of an upload cut off by kill -9, and says how many', async () => {
