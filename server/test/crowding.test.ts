@@ -61,6 +61,24 @@ function rawStream(server: TestServer, code: string, from: string, read = true):
   });
 }
 
+/**
+ * The version of the table each stream was last handed, by the server's side of its connection:
+ * phones that never read cannot tell, so the test watches what the server writes to its sockets.
+ */
+function versionsHanded(server: TestServer): Map<Socket, number> {
+  const handed = new Map<Socket, number>();
+  server.app.server.on('connection', (socket: Socket) => {
+    const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
+    socket.write = ((chunk: unknown, ...rest: unknown[]) => {
+      // Each event of a table's stream begins "id: VERSION".
+      const version = Buffer.isBuffer(chunk) ? /^id: (\d+)\n/.exec(chunk.toString('latin1', 0, 24))?.[1] : undefined;
+      if (version !== undefined) handed.set(socket, Number(version));
+      return write(chunk, ...rest);
+    }) as Socket['write'];
+  });
+  return handed;
+}
+
 /** The largest table the caps allow: the longest riddle text, then hints until one more would not fit. */
 async function largestTable(server: TestServer, master: TestAccount): Promise<{ code: string; bytes: number }> {
   const { textMaxChars, maxBytes, maxHints } = server.settings.tables;
@@ -102,8 +120,8 @@ describe('a hostile account on a live table', () => {
       // Nothing reached the phones, and a restart finds the table as it was.
       await until(100);
       expect(phone.events).toHaveLength(5);
-      const row = server.app.db.prepare<[string], { version: number }>('SELECT version FROM live_tables WHERE code = ?').get(code);
-      expect(row?.version).toBe(before.body.version);
+      const row = server.rows('live_tables').find((r) => r['code'] === code);
+      expect(row?.['version']).toBe(before.body.version);
     } finally {
       phone.close();
     }
@@ -111,6 +129,7 @@ describe('a hostile account on a live table', () => {
 
   it('keeps the memory of 100 streams that never read within 40 MB through 30 changes of the largest table', async () => {
     const server = await start({ TABLE_RATE_LIMIT: '0' });
+    const handed = versionsHanded(server);
     const master = await createTestAccount(server.url);
     const { code, bytes } = await largestTable(server, master);
     // Five addresses, as many seats as each may take: the whole table.
@@ -119,7 +138,9 @@ describe('a hostile account on a live table', () => {
     expect(streams.every((s) => s.status === 200)).toBe(true);
     const before = process.memoryUsage().rss;
     for (let i = 0; i < 30; i++) expect((await change(server, master.token, code, { kind: 'clock', running: i % 2 === 0, seconds: i })).status).toBe(200);
-    await until(200);
+    // Measured once the server is through: every stream handed the last change, or closed for falling behind.
+    const last = (await apiCall(server.url, 'GET', `/api/tables/${code}`)).body.version as number;
+    await eventually(() => handed.size === 100 && [...handed].every(([socket, version]) => socket.destroyed || version === last), 20_000, 'every stream to be handed the last change');
     const grown = process.memoryUsage().rss - before;
     // Written to each stream as a copy of its own, 30 changes would hold 100 × 30 × the table.
     console.log(`table ${bytes} bytes; memory grew ${Math.round(grown / 2 ** 20)} MB`);
@@ -279,7 +300,8 @@ describe('uploads keep their quotas under any framing', () => {
     const server = await start({ UPLOAD_TOTAL_BYTES: String(2 ** 20) });
     const account = await createTestAccount(server.url);
     const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 400 * 1024, announce)));
-    const stored = server.app.db.prepare<[string], { n: number; bytes: number }>('SELECT count(*) AS n, coalesce(sum(size), 0) AS bytes FROM files WHERE uploader = ?').get(account.uid);
+    const mine = server.rows('files').filter((f) => f['uploader'] === account.uid);
+    const stored = { n: mine.length, bytes: mine.reduce((sum, f) => sum + (f['size'] as number), 0) };
     expect(stored?.bytes).toBeLessThanOrEqual(2 ** 20);
     expect(stored?.n).toBeGreaterThanOrEqual(1);
     expect(statuses.filter((s) => s === 200)).toHaveLength(stored?.n ?? -1);
@@ -295,7 +317,7 @@ describe('uploads keep their quotas under any framing', () => {
     const account = await createTestAccount(server.url);
     const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 8 * 1024, announce)));
     expect(statuses.filter((s) => s === 200)).toHaveLength(3);
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 3 });
+    expect(server.count('files')).toBe(3);
   });
 
   it('removes at start the partial file of an upload cut off by kill -9, and says how many', async () => {
