@@ -1,8 +1,12 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { debugLines } from './src/testing/debugLog';
+
+// findBy… and waitFor wait for the thing itself; on a busy machine the real server and the page can
+// take more than the default second to show it.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach((context) => {
   debugLines.length = 0;

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
-import { button, openHome, outputDir, phonePage, putInBox, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
+import { animationsDone, button, openHome, outputDir, phonePage, putInBox, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -34,8 +34,8 @@ class Sweep {
 
   async check(screen: string): Promise<void> {
     const page = this.page;
-    // Let opening animations end, so colours are measured as they settle.
-    await page.waitForTimeout(350);
+    // Opening animations end first, so colours are measured as they settle.
+    await animationsDone(page);
     if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
     const violations = await page.evaluate(async () => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;

@@ -41,7 +41,8 @@ describe('start-up, language and back button in Chromium', () => {
     const pt = table('pt_PT');
     await expect.poll(() => page.getByText(pt['play']!, { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.locator('img[src$="assets/images/portugal.png"]').isVisible()).toBe(true);
-    await page.waitForTimeout(1000);
+    // The start is over: its last step, the cached catalogue read once the phone is idle, is done.
+    await page.waitForFunction(() => performance.getEntriesByName('catalogue prepared').length > 0);
     // Home is drawn in Portuguese with its flag from the first drawing on, not in English first,
     // and its html says so; the page itself asks for the Portuguese table early, the only one fetched.
     expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([`/assets/images/portugal.png ${pt['play']}`]);
@@ -90,7 +91,14 @@ describe('background music in Chromium', () => {
     await page.goto(live.server.url);
     // The track is fetched ahead, once home is in, but the sound device is not opened before the touch.
     await trackAsked;
-    await page.waitForTimeout(500);
+    // The app has been refused and waits for the first touch: its listener for the touch's end is
+    // on the window (read through the debugger, which is no touch either).
+    const waitsForTouch = async () => {
+      const win = (await cdp.send('Runtime.evaluate', { expression: 'window' })) as { result: { objectId?: string } };
+      const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: win.result.objectId! })) as { listeners: { type: string; useCapture: boolean }[] };
+      return listeners.some((l) => l.type === 'touchend' && l.useCapture);
+    };
+    await expect.poll(waitsForTouch, { timeout: 15000 }).toBe(true);
     expect(contextState()).toBe('none');
     expect(await pressed()).toBe('false');
     await page.getByText('Quizetas', { exact: true }).first().tap();

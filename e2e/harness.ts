@@ -120,3 +120,38 @@ export function serverAndBrowser(options: { env?: Record<string, string>; browse
     },
   };
 }
+
+/**
+ * Waits until the page has handled every input sent to it so far, and what they set off has been
+ * drawn: a key with no meaning in the app (Shift) is sent after them and waited for, as the browser
+ * hands a page its input in order. A finger's tap ends with a click that comes after the lift;
+ * once this returns, that click has landed (or none came).
+ */
+export async function inputHandled(page: Page): Promise<void> {
+  type Probe = { inputProbe?: Promise<void> };
+  await page.evaluate(() => {
+    (window as Probe).inputProbe = new Promise<void>((resolve) => {
+      const heard = (e: KeyboardEvent) => {
+        if (e.key !== 'Shift') return;
+        window.removeEventListener('keyup', heard, true);
+        requestAnimationFrame(() => resolve());
+      };
+      window.addEventListener('keyup', heard, true);
+    });
+  });
+  await page.keyboard.press('Shift');
+  await page.evaluate(() => (window as Probe).inputProbe);
+}
+
+/** Waits until every animation and transition of the page that ends has ended (spinners go on). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A change made just now starts its animations at the next frame.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (;;) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}

@@ -76,7 +76,9 @@ describe('pictures at the size they are drawn', () => {
   ])('at %sx on a %sx%s phone, home, the list and a riddle page fetch each picture at about its drawn size', async (dpr, width, height) => {
     const { context, page } = await phonePage(live.browser, { deviceScaleFactor: dpr, viewport: { width, height } });
     const asked: string[] = [];
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname + new URL(request.url()).search));
+    // What the page asks for to draw: the offline keeper's own fetches (the shipped PNGs among
+    // them, which stand in offline for a copy not kept) are not drawing.
+    page.on('request', (request) => void (request.resourceType() !== 'fetch' && asked.push(new URL(request.url()).pathname + new URL(request.url()).search)));
     await openHome(page, live.server.url);
     // The rules pop-up seen for good, so a row opens the riddle itself; read at the next start.
     await putInBox(page, 'showRulesPopup', true);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostileText } from '../app/src/testing/hostileText';
 import { apiCall, createTestAccount } from '@test-support/testServer';
-import { button, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown } from './harness';
+import { button, inputHandled, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown } from './harness';
 import { signUpAsMaster, t } from './masterRoad';
 
 // Two small pictures of the sample catalogue stand in for the player's photos.
@@ -187,20 +187,22 @@ describe('a riddle written by a player, in Chromium', () => {
     const y = box.y + box.height / 2;
     const sheet = page.getByRole('dialog');
     const question = sheet.getByText('Are you sure you want to delete this?');
+    // Held this long, and at least until the sheet is open: a busy page may run the press's timer late.
+    const held = () => Promise.all([page.waitForTimeout(holdMs), question.waitFor()]);
     if (pointer === 'mouse') {
       await page.mouse.move(x, y);
       await page.mouse.down();
-      await page.waitForTimeout(holdMs);
+      await held();
       await page.mouse.up();
     } else {
       // Chromium's own touch input: its gesture detector turns the lift into a tap, as on a phone.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(holdMs);
+      await held();
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
-    // The lift's click, if any, has landed by now.
-    await page.waitForTimeout(300);
+    // The lift's click, if any, has landed.
+    await inputHandled(page);
     expect(await question.isVisible()).toBe(true);
     expect(await routesOf(page)).toEqual(routes);
     await page.screenshot({ animations: 'disabled', path: screenshotPath(`riddle-delete-sheet-${pointer}-${holdMs}`) });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
-import { fillBox, openHome, phonePage, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
+import type { Page, Request, Route } from 'playwright-core';
+import { fillBox, inputHandled, openHome, phonePage, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 interface Loaded {
   name: string;
@@ -141,10 +141,7 @@ describe('a start that draws at once, in Chromium', () => {
   it('sends scripts, styles and tables compressed, fetches only what home shows before it is visible, then the rest', async () => {
     const { context, page } = await phonePage(live.browser);
     await openHome(page, live.server.url);
-    const visible = await page.evaluate(async () => {
-      while (performance.getEntriesByName('home visible').length === 0) await new Promise((r) => setTimeout(r, 50));
-      return performance.getEntriesByName('home visible')[0]!.startTime;
-    });
+    const visible = (await (await page.waitForFunction(() => performance.getEntriesByName('home visible')[0]?.startTime)).jsonValue()) as number;
     // The work after home: the other screens' code (the picture viewer's among them) and the music,
     // once home has stood untouched a while (10 s).
     await expect
@@ -201,6 +198,10 @@ describe('a start that draws at once, in Chromium', () => {
 
   it('shows home before the rest of the start has arrived, and draws another page only once it has', async () => {
     const { context, page } = await phonePage(live.browser);
+    const inFlight = new Set<Request>();
+    page.on('request', (r) => void inFlight.add(r));
+    page.on('requestfinished', (r) => void inFlight.delete(r));
+    page.on('requestfailed', (r) => void inFlight.delete(r));
     // The holders and the cloud client besides home's come in one file, asked for once home shows.
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -214,7 +215,11 @@ describe('a start that draws at once, in Chromium', () => {
     await expect.poll(() => asked).toBe(1);
     await shown(page, '/home').locator('.menu-tile', { hasText: translationTable('en_US')['play']! }).tap();
     const modes = page.locator('.nav-page[data-route="/mode-selection"] .mode-card');
-    await page.waitForTimeout(500);
+    // The tap has landed, and all it could set off without the rest of the start is over: the page
+    // waits for nothing but the file held back.
+    await inputHandled(page);
+    await expect.poll(() => [...inFlight].map((r) => new URL(r.url()).pathname.replace(/-[^/]+\./, '.'))).toEqual(['/assets/afterHome.js']);
+    await inputHandled(page);
     expect(await modes.count()).toBe(0);
     release();
     await expect.poll(() => modes.count()).toBeGreaterThan(0);
@@ -284,10 +289,12 @@ describe('a start that draws at once, in Chromium', () => {
 
     // The policy allows that script by its hash, and no other inline script.
     const injected = await page.evaluate(async () => {
+      const refusal = new Promise((resolve) => document.addEventListener('securitypolicyviolation', resolve, { once: true }));
       const script = document.createElement('script');
       script.textContent = 'window.injected = true';
       document.head.append(script);
-      await new Promise((r) => setTimeout(r, 100));
+      // An inline script runs as it is added, if allowed; a refusal is reported a moment later.
+      await Promise.race([refusal, new Promise((resolve) => setTimeout(resolve, 5000))]);
       return 'injected' in window;
     });
     expect(injected).toBe(false);
@@ -350,16 +357,20 @@ describe('the music without its track, in Chromium', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // Each failed try ends in a note in the console, for developers only: the try is over then.
+    let failed = 0;
+    page.on('console', (m) => void (m.type() === 'debug' && m.text().startsWith('audio:') && failed++));
     await openHome(page, live.server.url);
     // Untouched, a fast link fetches the track once home has stood idle a while (10 s).
     await expect.poll(() => asked, { timeout: 30000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await expect.poll(() => failed, { timeout: 15000 }).toBeGreaterThan(0);
     expect(await music(page).getAttribute('aria-pressed')).toBe('false');
     expect(await told(page)).toBe(0);
     // Tapped while the track is still missing: tried again, still quiet, still a working toggle.
+    const failedBefore = failed;
     await music(page).tap();
     await expect.poll(() => asked).toBeGreaterThan(1);
-    await page.waitForTimeout(300);
+    await expect.poll(() => failed).toBeGreaterThan(failedBefore);
     expect(await music(page).getAttribute('aria-pressed')).toBe('false');
     expect(await music(page).isEnabled()).toBe(true);
     expect(await told(page)).toBe(0);

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseMail } from '@test-support/mail';
-import { button, openHome, phonePage, screenshotPath, serverAndBrowser, shown } from './harness';
+import { doubleTapMs } from '../app/src/platform/touchGuard';
+import { button, inputHandled, openHome, phonePage, screenshotPath, serverAndBrowser, shown } from './harness';
 import { signUpAsMaster, t } from './masterRoad';
 
 // Every tap here is a finger's: Chromium's own touch input, whose lift is followed by the click
@@ -15,13 +16,17 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * A finger's press soon after a tap that opened or closed something, near it, is taken for the
+ * second tap of a double tap and dropped. That window is the app's own time, so a test that means
+ * a tap of its own waits it out.
+ */
+const pastDoubleTap = (page: Page) => page.waitForTimeout(doubleTapMs);
+
 async function tap(page: Page, target: Locator): Promise<void> {
   const { x, y } = await centre(target);
   await page.touchscreen.tap(x, y);
 }
-
-/** The finger's late click, if any, has landed by then. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 /** Signs up, leads the first riddle of the list to the result entry; by mouse, as the road there is not what is tested. */
 async function toResultEntry(page: Page, name: string): Promise<Locator> {
@@ -63,10 +68,11 @@ describe('a finger on a phone, in Chromium', () => {
     await expect.poll(() => added.getByText(t('result-addded')).isVisible()).toBe(true);
 
     await tap(page, star(added, 4));
-    await settle(page);
+    await inputHandled(page);
     const confirm = page.getByRole('dialog', { name: t('rate-quizeta-without-the') });
     expect(await confirm.getByText(t('rate-quizeta-sure')).isVisible()).toBe(true);
     await page.screenshot({ animations: 'disabled', path: screenshotPath('rating-by-finger') });
+    await pastDoubleTap(page);
     await tap(page, button(confirm, t('yes')));
     await expect.poll(() => page.getByRole('status').textContent()).toBe(t('rating-submitted-succesfully'));
     expect(ratingsOf('Tia Finger')).toEqual([[4, '']]);
@@ -80,8 +86,9 @@ describe('a finger on a phone, in Chromium', () => {
     await openHome(page, live.server.url);
     const entry = await toResultEntry(page, 'Ivo Finger');
     await tap(page, star(entry, 3));
-    await settle(page);
+    await inputHandled(page);
     const confirm = page.getByRole('dialog', { name: t('rate-quizeta-without-the') });
+    await pastDoubleTap(page);
     await tap(page, button(confirm, t('no')));
     await expect.poll(() => confirm.count()).toBe(0);
     expect(await star(entry, 3).getAttribute('aria-checked')).toBe('true');
@@ -107,17 +114,19 @@ describe('a finger on a phone, in Chromium', () => {
     await button(shown(page, '/home'), t('play')).click();
     const card = button(shown(page, '/mode-selection'), t('investigator'));
     await card.waitFor();
-    await settle(page);
+    // The mouse's click on Play moved the stack.
+    await pastDoubleTap(page);
 
     const { x, y } = await centre(card);
     await page.touchscreen.tap(x, y);
     // The second tap a moment later, once the list has a riddle under the finger (it has within a double tap's time).
     const rows = shown(page, '/investigatorScreen').locator('.riddle-row');
-    for (let i = 0; i < 30 && (await rows.count()) === 0; i++) await page.waitForTimeout(10);
+    await rows.first().waitFor({ state: 'attached', timeout: doubleTapMs * 0.75 }).catch(() => undefined);
     await page.touchscreen.tap(x, y);
-    await settle(page);
+    await inputHandled(page);
     expect(await routesOf(page)).toEqual(['/home', '/investigatorScreen']);
     // A tap a while later is a tap of its own.
+    await pastDoubleTap(page);
     await page.touchscreen.tap(x, y);
     await expect.poll(() => routesOf(page)).not.toEqual(['/home', '/investigatorScreen']);
     await context.close();

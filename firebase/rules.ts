@@ -8,6 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accessRules as serverRules, collectionNames } from '../server/src/store/accessRules';
+import { questionCaps, questionAnswers } from '../shared/tableQuestions';
 
 export type RuleTable = typeof serverRules;
 
@@ -95,6 +96,10 @@ function pictureRules(types: readonly string[], maxBytes: number): string[] {
 
 export interface TableLimits {
   maxHints: number;
+  /** The questions asked: per table, and the characters of a text and a name. */
+  askedMax: number;
+  askedTextMaxChars: number;
+  askerNameMaxChars: number;
   textMaxChars: number;
   titleMaxChars: number;
   questionsMax: number;
@@ -114,6 +119,9 @@ function sourceNumber(source: string, pattern: RegExp, what: string): number {
 export function serverTableLimits(settings = serverSource('config/settings.ts'), routes = serverSource('routes/tables.ts')): TableLimits {
   return {
     maxHints: sourceNumber(settings, /maxHints: positive\(env\.TABLE_MAX_HINTS, ([\d_]+),/, 'default of TABLE_MAX_HINTS'),
+    askedMax: questionCaps.perTable,
+    askedTextMaxChars: questionCaps.textMaxChars,
+    askerNameMaxChars: questionCaps.nameMaxChars,
     textMaxChars: sourceNumber(settings, /textMaxChars: positive\(env\.TABLE_TEXT_MAX_CHARS, ([\d_]+),/, 'default of TABLE_TEXT_MAX_CHARS'),
     titleMaxChars: sourceNumber(routes, /title: Type\.String\(\{ maxLength: Math\.min\(([\d_]+), textMaxChars\)/, "table riddle's title length"),
     questionsMax: sourceNumber(routes, /questions: Type\.Array\(text, \{ maxItems: ([\d_]+) \}\)/, 'number of questions'),
@@ -172,6 +180,23 @@ function tableRules(l: TableLimits): string[] {
     '',
     'function isSolved(solved) {',
     `  return solved == null || (${exactly('solved', ['seconds'])} && isSeconds(solved.seconds));`,
+    '}',
+    '',
+    '// The questions asked: a map of id to question. A question is added with its answer null, at the',
+    "// store's time; `heard` marks the Master's, added from what was asked aloud, whose asker may be unnamed.",
+    'function isNewQuestion(q, heard) {',
+    `  return ${exactly('q', ['name', 'text', 'heard', 'at', 'answer'])}`,
+    `    && isText(q.name, ${l.askerNameMaxChars}) && (heard || q.name.size() >= 1)`,
+    `    && q.text is string && q.text.size() >= 1 && q.text.size() <= ${l.askedTextMaxChars}`,
+    '    && q.heard == heard && q.answer == null && q.at == request.time;',
+    '}',
+    '',
+    'function isAskedList(asked) {',
+    `  return asked is map && asked.size() <= ${l.askedMax};`,
+    '}',
+    '',
+    'function isGivenAnswer(answer) {',
+    `  return answer in [${questionAnswers.map((a) => `'${a}'`).join(', ')}];`,
     '}',
     '',
     'function isAnswer(answer) {',

@@ -1,10 +1,43 @@
 #!/usr/bin/env node
 // npm test: every check and test — types, lint, unit and component, server, then the browser tests.
 // Each step prints one line with its time and counts; a failing one prints everything it said.
-import { delimiter } from 'node:path';
-import { ensureChromium, ensureDependencies, ensureFirebaseTools, step, vitestCounts } from './lib.mjs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { ensureChromium, ensureDependencies, ensureFirebaseTools, step as runStep, vitestCounts } from './lib.mjs';
 
 const started = Date.now();
+// Every step's temp files go into a folder of this run's own, which must be empty again once the
+// step is over: a test that leaves a file or folder behind fails the run, named. Only what this
+// run made is looked at, so other programs' files in the temp folder do not count.
+const runTemp = mkdtempSync(join(tmpdir(), 'quizetas-npm-test-'));
+process.env.TMPDIR = runTemp;
+// tsx (which runs the server's own processes in the tests) would keep its compile cache there.
+process.env.TSX_DISABLE_CACHE = '1';
+process.on('exit', () => rmSync(runTemp, { recursive: true, force: true }));
+// Stopped by hand: the folder goes as well (the steps' own processes get the same signal).
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+/** "quizetas-test-Ab12Cd/ (3 entries)" for a folder, "name (120 bytes)" for a file. */
+function describeEntry(name) {
+  const path = join(runTemp, name);
+  try {
+    return statSync(path).isDirectory() ? `${name}/ (${readdirSync(path).length} entries)` : `${name} (${statSync(path).size} bytes)`;
+  } catch {
+    return name;
+  }
+}
+
+async function step(label, cmd, args, options) {
+  const output = await runStep(label, cmd, args, options);
+  const left = readdirSync(runTemp);
+  if (left.length > 0) {
+    console.error(`✖ ${label} left ${left.length === 1 ? 'this' : 'these'} in the temp folder (${runTemp}):\n${left.map((n) => `  ${describeEntry(n)}`).join('\n')}`);
+    process.exit(1);
+  }
+  return output;
+}
+
 await ensureDependencies();
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };

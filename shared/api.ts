@@ -43,6 +43,7 @@ export const apiPaths = {
     table: '/tables/:code',
     changes: '/tables/:code/changes',
     events: '/tables/:code/events',
+    questions: '/tables/:code/questions',
   },
   mail: {
     contact: '/mail/contact',

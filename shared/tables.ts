@@ -4,6 +4,7 @@
 // the type check on the other.
 
 import type { LanguageCode } from './languages';
+import type { AskedQuestion, QuestionChange } from './tableQuestions';
 
 /** No 0/O, 1/I/L: a code read aloud or typed off a screen has one spelling. */
 export const tableCodeAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -49,7 +50,8 @@ export type TableChange =
   | { readonly kind: 'clock'; readonly running: boolean; readonly seconds: number }
   | { readonly kind: 'hint'; readonly id: string; readonly text: string }
   | { readonly kind: 'solved'; readonly seconds: number }
-  | ({ readonly kind: 'answer' } & TableAnswer);
+  | ({ readonly kind: 'answer' } & TableAnswer)
+  | QuestionChange;
 
 export type TableChangeKind = TableChange['kind'];
 
@@ -67,6 +69,8 @@ export interface PublicTable {
   readonly hints: readonly TableHint[];
   readonly solved: { readonly seconds: number } | null;
   readonly answer: TableAnswer | null;
+  /** The questions asked at the table, in order, with the Master's answers. */
+  readonly log: readonly AskedQuestion[];
   readonly ended: boolean;
   readonly expiresAt: number;
 }

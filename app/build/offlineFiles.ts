@@ -41,7 +41,11 @@ export function offlineFiles(options: { publicDir: string; skip: readonly RegExp
     writeBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((f) => f.startsWith('assets/') && /\.(js|css|woff2)$/.test(f));
       const shipped = ['images', 'svg', 'icons', 'i18n'].flatMap((folder) =>
-        readdirSync(join(options.publicDir, 'assets', folder)).map((name) => `assets/${folder}/${name}`),
+        // The files of the folder: the sized copies (in sized/) are kept as the screens draw them,
+        // and offline a copy not kept is answered with its PNG.
+        readdirSync(join(options.publicDir, 'assets', folder), { withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => `assets/${folder}/${entry.name}`),
       );
       const list: OfflineFiles = { common: [], byLanguage: {} };
       for (const path of [...built, ...shipped].sort()) {

@@ -6,11 +6,12 @@ import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../../server/src/config/settings';
-import { call, fillTable, percentile } from './tableCalls';
+import { questionCaps } from '../../shared/tableQuestions';
+import { call, fillLog, fillTable, percentile } from './tableCalls';
 
 /**
- * One hostile account on the largest table the caps allow, against the same server idle, in the
- * same run (the server runs in a process of its own):
+ * One hostile account on the largest table the caps allow (its hints and its log of questions
+ * full), against the same server idle, in the same run (the server runs in a process of its own):
  * - memory: the server's resident size before and after 100 streams that never read and 30
  *   changes of the table. Goal: at most 1.3 × the idle server.
  * - stall: /api/health, one request after the other, while the Master changes the table in a loop
@@ -129,7 +130,7 @@ const next = (child: ChildProcess, type: Report['type']) =>
   });
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0' };
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '0', TABLE_RATE_LIMIT: '0', TABLE_ASK_RATE_LIMIT: '0', WRITE_RATE_LIMIT: '0' };
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, '..', '..', 'server', 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -151,7 +152,9 @@ async function largestTable(url: string, token: string): Promise<{ code: string;
   const riddle = { title: 'Applause Behind His Back', riddletext: 'R'.repeat(limits.textMaxChars), riddleImage: `${url}/api/file?id=q00-riddle` };
   const code = (await call(`${url}/api/tables`, 'POST', { language: 'en', riddle }, token)).json.code as string;
   await call(`${url}/api/tables/${code}/changes`, 'POST', { kind: 'clock', running: false, seconds: 0 }, token);
-  return { code, bytes: await fillTable(url, token, code, limits) };
+  await fillTable(url, token, code, limits);
+  // The questions have a budget of their own on top: the largest table carries the fullest log too.
+  return { code, bytes: await fillLog(url, code, questionCaps) };
 }
 
 async function probe(url: string, agent: http.Agent): Promise<number[]> {

@@ -33,3 +33,17 @@ export async function fillTable(url: string, token: string, code: string, limits
   for (let left = limits.maxBytes - (await size()) - 24; left > 0; left -= 8) if ((await hint(i, left)) === 200) break;
   return size();
 }
+
+/**
+ * Questions until the table's log is as large as its caps allow: the longest texts, three bytes a
+ * character, each from a phone of its own. The server must let the address ask that many
+ * (TABLE_ASK_RATE_LIMIT 0). Answers the table's size as the phones get it.
+ */
+export async function fillLog(url: string, code: string, caps: { textMaxChars: number; perTable: number }, agent: http.Agent | false = false): Promise<number> {
+  const text = '€'.repeat(caps.textMaxChars);
+  for (let i = 0; i < caps.perTable; i++) {
+    const answer = await call(`${url}/api/tables/${code}/questions`, 'POST', { player: `bench-phone-${String(i).padStart(8, '0')}`, name: 'Bench', text }, undefined, agent);
+    if (answer.status !== 200) break;
+  }
+  return Buffer.byteLength(JSON.stringify((await call(`${url}/api/tables/${code}`, 'GET', undefined, undefined, agent)).json));
+}

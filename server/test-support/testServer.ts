@@ -56,9 +56,28 @@ export interface TestServer {
   documentsIn(collection: CollectionName): StoredDocument[];
   /** The names of the stored uploads, oldest first. */
   uploadNames(): string[];
+  /** Every row of one table of the store as stored, oldest first: for checks of the stored form itself. */
+  rows(table: StoreTable): Record<string, unknown>[];
+  /** How many rows a table of the store holds, or holds of one account. */
+  count(table: StoreTable, uid?: string): number;
+  /** Whatever players' requests write (accounts, documents, uploads), whole: equal twice when nothing changed. */
+  snapshot(): Record<'accounts' | 'documents' | 'files', Record<string, unknown>[]>;
+  /** Moves every session's last sign-in this far into the past, as if that time had gone by. */
+  backdateSignIns(ms: number): void;
   /** Stops the server; removes the data folder unless it was handed in. */
   close(): Promise<void>;
 }
+
+/** The tables of the server's store, and the column naming the account a row belongs to. */
+const accountColumn = {
+  accounts: 'uid',
+  sessions: 'uid',
+  reset_tokens: 'uid',
+  documents: 'owner',
+  files: 'uploader',
+  live_tables: 'master_uid',
+} as const;
+export type StoreTable = keyof typeof accountColumn;
 
 /** A new empty data folder, for tests that restart a server on the same data. */
 export const makeDataDir = (): string => mkdtempSync(join(tmpdir(), 'quizetas-test-'));
@@ -124,6 +143,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         .all(collection)
         .map((row) => ({ id: row.id, owner: row.owner, data: JSON.parse(row.data) as DocumentData })),
     uploadNames: () => app.db.prepare<[], { name: string }>('SELECT name FROM files ORDER BY rowid').all().map((row) => row.name),
+    // The table names are the typed list's, never a test's text.
+    rows: (table) => app.db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    count: (table, uid) =>
+      uid === undefined
+        ? app.db.prepare<[], number>(`SELECT count(*) FROM ${table}`).pluck().get()!
+        : app.db.prepare<[string], number>(`SELECT count(*) FROM ${table} WHERE ${accountColumn[table]} = ?`).pluck().get(uid)!,
+    snapshot: () => ({
+      accounts: app.db.prepare<[], Record<string, unknown>>('SELECT * FROM accounts ORDER BY uid').all(),
+      documents: app.db.prepare<[], Record<string, unknown>>('SELECT * FROM documents ORDER BY collection, id').all(),
+      files: app.db.prepare<[], Record<string, unknown>>('SELECT * FROM files ORDER BY name').all(),
+    }),
+    backdateSignIns: (ms) => void app.db.prepare<[number]>('UPDATE sessions SET reauth_at = reauth_at - ?').run(ms),
     async close() {
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -9,10 +9,7 @@ let owner: TestAccount;
 let other: TestAccount;
 const ids = {} as Record<CollectionName, string>;
 
-const snapshot = () => ({
-  documents: server.app.db.prepare('SELECT collection, id, owner, data FROM documents ORDER BY collection, id').all(),
-  files: server.app.db.prepare('SELECT name, uploader FROM files ORDER BY name').all(),
-});
+const snapshot = () => server.snapshot();
 
 /** A document of the owner's in each collection, as the app writes them. */
 const ownDocument = (collection: CollectionName, uid: string): Record<string, unknown> =>
@@ -112,7 +109,7 @@ describe('what even the owner may not do', () => {
   });
 
   it('lets any player count a riddle, by one', async () => {
-    const read = () => JSON.parse(server.app.db.prepare<[], { data: string }>("SELECT data FROM documents WHERE collection = 'quizetaAnalytics' AND id = '0'").get()?.data ?? '{}') as Record<string, number>;
+    const read = () => (server.documentsIn('quizetaAnalytics').find((d) => d.id === '0')?.data ?? {}) as Record<string, number>;
     const before = read();
     const answer = await apiCall(server.url, 'POST', '/api/documents/quizetaAnalytics/0/increment', { token: other.token, body: { field: 'noOfTimesPlayed' } });
     expect(answer.status).toBe(200);

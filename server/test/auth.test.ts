@@ -87,7 +87,7 @@ describe('Google sign-in', () => {
     const answer = await apiCall(server.url, 'POST', '/api/auth/google', { body: { idToken: await make() } });
     expect(answer.status).toBe(401);
     expect(answer.body.error).toBe('invalid-credential');
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(server.count('accounts')).toBe(0);
   });
 
   it('fails clearly when Google sign-in is not set up', async () => {
@@ -142,7 +142,7 @@ describe('Facebook sign-in', () => {
     const server = await facebookServer();
     const answer = await apiCall(server.url, 'POST', '/api/auth/facebook', { body: { accessToken } });
     expect({ status: answer.status, error: answer.body.error }).toEqual({ status, error });
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(server.count('accounts')).toBe(0);
   });
 
   it('does not take over an e-mail account of the same address', async () => {
@@ -221,11 +221,11 @@ describe('secrets at rest and limits', () => {
     const server = await start();
     const a = await createTestAccount(server.url, { password: 'same-password' });
     const b = await createTestAccount(server.url, { password: 'same-password' });
-    const hashes = server.app.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM accounts').all().map((r) => r.password_hash);
+    const hashes = server.rows('accounts').map((r) => r['password_hash'] as string);
     expect(hashes).toHaveLength(2);
     expect(hashes.every((h) => h.startsWith('scrypt$') && !h.includes('same-password'))).toBe(true);
     expect(hashes[0]).not.toBe(hashes[1]);
-    const stored = JSON.stringify(server.app.db.prepare('SELECT * FROM sessions').all());
+    const stored = JSON.stringify(server.rows('sessions'));
     expect(stored).not.toContain(a.token);
     expect(stored).not.toContain(b.token);
   });
@@ -233,7 +233,7 @@ describe('secrets at rest and limits', () => {
   it('asks for the current password again before a change after five minutes', async () => {
     const server = await start();
     const account = await createTestAccount(server.url);
-    server.app.db.prepare('UPDATE sessions SET reauth_at = ?').run(Date.now() - 6 * 60 * 1000);
+    server.backdateSignIns(6 * 60 * 1000);
     const answer = await apiCall(server.url, 'POST', '/api/auth/password', { token: account.token, body: { newPassword: 'another-secret' } });
     expect(answer.body.error).toBe('requires-recent-login');
     await apiCall(server.url, 'POST', '/api/auth/reauthenticate', { token: account.token, body: { email: account.email, password: account.password } });
@@ -247,7 +247,7 @@ describe('secrets at rest and limits', () => {
     expect(tries).toEqual([401, 401, 401]);
     const blocked = await apiCall(server.url, 'POST', '/api/auth/signup', { body: { email: uniqueEmail(), password: 'secret1' } });
     expect({ status: blocked.status, error: blocked.body.error }).toEqual({ status: 429, error: 'too-many-requests' });
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(server.count('accounts')).toBe(0);
   });
 });
 

@@ -7,11 +7,7 @@ let server: TestServer;
 let player: TestAccount;
 let profileId: string;
 
-const snapshot = () => ({
-  accounts: server.app.db.prepare('SELECT uid, email, password_hash FROM accounts ORDER BY uid').all(),
-  documents: server.app.db.prepare('SELECT collection, id, owner, data FROM documents ORDER BY collection, id').all(),
-  files: server.app.db.prepare('SELECT name FROM files').all(),
-});
+const snapshot = () => server.snapshot();
 
 const nested = (levels: number): unknown => (levels === 0 ? 'deep' : { a: nested(levels - 1) });
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4096)]);

@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
+import { questionCaps } from '../../shared/tableQuestions';
 import { EventStreamReader } from './eventStream';
 import { eventually, startMain, stopAllMain } from './mainProcess';
 
@@ -60,6 +61,24 @@ function rawStream(server: TestServer, code: string, from: string, read = true):
   });
 }
 
+/**
+ * The version of the table each stream was last handed, by the server's side of its connection:
+ * phones that never read cannot tell, so the test watches what the server writes to its sockets.
+ */
+function versionsHanded(server: TestServer): Map<Socket, number> {
+  const handed = new Map<Socket, number>();
+  server.app.server.on('connection', (socket: Socket) => {
+    const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
+    socket.write = ((chunk: unknown, ...rest: unknown[]) => {
+      // Each event of a table's stream begins "id: VERSION".
+      const version = Buffer.isBuffer(chunk) ? /^id: (\d+)\n/.exec(chunk.toString('latin1', 0, 24))?.[1] : undefined;
+      if (version !== undefined) handed.set(socket, Number(version));
+      return write(chunk, ...rest);
+    }) as Socket['write'];
+  });
+  return handed;
+}
+
 /** The largest table the caps allow: the longest riddle text, then hints until one more would not fit. */
 async function largestTable(server: TestServer, master: TestAccount): Promise<{ code: string; bytes: number }> {
   const { textMaxChars, maxBytes, maxHints } = server.settings.tables;
@@ -101,8 +120,8 @@ describe('a hostile account on a live table', () => {
       // Nothing reached the phones, and a restart finds the table as it was.
       await until(100);
       expect(phone.events).toHaveLength(5);
-      const row = server.app.db.prepare<[string], { version: number }>('SELECT version FROM live_tables WHERE code = ?').get(code);
-      expect(row?.version).toBe(before.body.version);
+      const row = server.rows('live_tables').find((r) => r['code'] === code);
+      expect(row?.['version']).toBe(before.body.version);
     } finally {
       phone.close();
     }
@@ -110,6 +129,7 @@ describe('a hostile account on a live table', () => {
 
   it('keeps the memory of 100 streams that never read within 40 MB through 30 changes of the largest table', async () => {
     const server = await start({ TABLE_RATE_LIMIT: '0' });
+    const handed = versionsHanded(server);
     const master = await createTestAccount(server.url);
     const { code, bytes } = await largestTable(server, master);
     // Five addresses, as many seats as each may take: the whole table.
@@ -118,7 +138,9 @@ describe('a hostile account on a live table', () => {
     expect(streams.every((s) => s.status === 200)).toBe(true);
     const before = process.memoryUsage().rss;
     for (let i = 0; i < 30; i++) expect((await change(server, master.token, code, { kind: 'clock', running: i % 2 === 0, seconds: i })).status).toBe(200);
-    await until(200);
+    // Measured once the server is through: every stream handed the last change, or closed for falling behind.
+    const last = (await apiCall(server.url, 'GET', `/api/tables/${code}`)).body.version as number;
+    await eventually(() => handed.size === 100 && [...handed].every(([socket, version]) => socket.destroyed || version === last), 20_000, 'every stream to be handed the last change');
     const grown = process.memoryUsage().rss - before;
     // Written to each stream as a copy of its own, 30 changes would hold 100 × 30 × the table.
     console.log(`table ${bytes} bytes; memory grew ${Math.round(grown / 2 ** 20)} MB`);
@@ -166,6 +188,88 @@ describe('a hostile account on a live table', () => {
   });
 });
 
+/** `count` calls, `at once` of them in parallel: as fast as one address can, within its connection cap. */
+async function flood<T>(count: number, send: (i: number) => Promise<T>, atOnce = 50): Promise<T[]> {
+  const answers: T[] = [];
+  for (let from = 0; from < count; from += atOnce) answers.push(...(await Promise.all(Array.from({ length: Math.min(atOnce, count - from) }, (_, i) => send(from + i)))));
+  return answers;
+}
+
+/** A guest's question from a phone id of its own. */
+const ask = (server: TestServer, code: string, i: number, text: string) =>
+  apiCall(server.url, 'POST', `/api/tables/${code}/questions`, { body: { player: `flood-phone-${String(i).padStart(8, '0')}`, name: 'Eve', text } });
+
+describe('a flood of questions at a live table', () => {
+  it('a flood from one address, with a new phone id each time, ends at the address\'s minute, the table\'s count and its bytes', async () => {
+    const server = await start({ TABLE_ASK_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const code = await openTable(server, master.token);
+    const { perTable, logMaxBytes, textMaxChars } = questionCaps;
+    const statuses = await flood(3 * perTable, (i) => ask(server, code, i, `Flood ${i}?`));
+    expect(statuses.filter((a) => a.status === 200)).toHaveLength(perTable);
+    expect(new Set(statuses.filter((a) => a.status !== 200).map((a) => `${a.status} ${a.body.error}`))).toEqual(new Set(['413 too-many-questions']));
+    // Three bytes a character, the longest text: the bytes run out first.
+    const wide = await openTable(server, master.token);
+    const long = '€'.repeat(textMaxChars);
+    const wideStatuses = await flood(perTable, (i) => ask(server, wide, 1000 + i, long));
+    expect(wideStatuses.some((a) => a.status === 413 && a.body.error === 'too-large')).toBe(true);
+    const log = (await apiCall(server.url, 'GET', `/api/tables/${wide}`)).body.log as unknown[];
+    expect(Buffer.byteLength(JSON.stringify(log))).toBeLessThanOrEqual(logMaxBytes);
+    // Every question the server took is in the table, and nothing more.
+    expect(log).toHaveLength(wideStatuses.filter((a) => a.status === 200).length);
+
+    const limited = await start({ TABLE_ASK_RATE_LIMIT: '10' });
+    const limitedMaster = await createTestAccount(limited.url);
+    const limitedCode = await openTable(limited, limitedMaster.token);
+    const burst = await flood(40, (i) => ask(limited, limitedCode, i, `Flood ${i}?`));
+    expect(burst.filter((a) => a.status === 200)).toHaveLength(10);
+    expect(burst.filter((a) => a.status === 429 && a.body.error === 'too-many-requests')).toHaveLength(30);
+  });
+
+  it('over-long texts and bodies are refused before they reach the table', async () => {
+    const server = await start({ TABLE_ASK_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const code = await openTable(server, master.token);
+    const before = await apiCall(server.url, 'GET', `/api/tables/${code}`);
+    for (const length of [questionCaps.textMaxChars + 1, 5000]) {
+      const answer = await ask(server, code, length, 'x'.repeat(length));
+      expect([answer.status, answer.body.error]).toEqual([400, 'invalid-argument']);
+    }
+    const huge = await fetch(`${server.url}/api/tables/${code}/questions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ player: 'flood-phone-00000001', name: 'Eve', text: 'x'.repeat(2 ** 20) }),
+    });
+    expect(huge.status).toBe(413);
+    expect(await huge.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
+    expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toEqual(before);
+  });
+
+  it('keeps the memory of 100 streams that never read within 40 MB, with the largest table and the fullest log, through 30 answers', async () => {
+    const server = await start({ TABLE_RATE_LIMIT: '0', TABLE_ASK_RATE_LIMIT: '0' });
+    const master = await createTestAccount(server.url);
+    const { code } = await largestTable(server, master);
+    const long = '€'.repeat(questionCaps.textMaxChars);
+    const ids: string[] = [];
+    for (let i = 0; ; i++) {
+      const answer = await ask(server, code, i, long);
+      if (answer.status !== 200) break;
+      ids.push(answer.body.id as string);
+    }
+    const bytes = Buffer.byteLength(JSON.stringify((await apiCall(server.url, 'GET', `/api/tables/${code}`)).body));
+    expect(bytes).toBeGreaterThan(server.settings.tables.maxBytes + questionCaps.logMaxBytes - 4096);
+    const perAddress = server.settings.tables.streamsPerAddress;
+    const streams = await Promise.all(Array.from({ length: 100 }, (_, i) => rawStream(server, code, `127.0.0.${2 + Math.floor(i / perAddress)}`, false)));
+    expect(streams.every((s) => s.status === 200)).toBe(true);
+    const before = process.memoryUsage().rss;
+    for (let i = 0; i < 30; i++) expect((await change(server, master.token, code, { kind: 'question-answer', id: ids[i % ids.length], answer: i % 2 === 0 ? 'yes' : 'no' })).status).toBe(200);
+    await until(200);
+    const grown = process.memoryUsage().rss - before;
+    console.log(`table with its log ${bytes} bytes; memory grew ${Math.round(grown / 2 ** 20)} MB`);
+    expect(grown).toBeLessThan(40 * 2 ** 20);
+  });
+});
+
 const png = (bytes: number) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(Math.max(8, bytes - 8))]);
 const uploadPath = (i: number) => `/api/uploads/${encodeURIComponent(`2024-05-31 14:02:${String(i).padStart(2, '0')}.318`)}`;
 
@@ -196,7 +300,8 @@ describe('uploads keep their quotas under any framing', () => {
     const server = await start({ UPLOAD_TOTAL_BYTES: String(2 ** 20) });
     const account = await createTestAccount(server.url);
     const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 400 * 1024, announce)));
-    const stored = server.app.db.prepare<[string], { n: number; bytes: number }>('SELECT count(*) AS n, coalesce(sum(size), 0) AS bytes FROM files WHERE uploader = ?').get(account.uid);
+    const mine = server.rows('files').filter((f) => f['uploader'] === account.uid);
+    const stored = { n: mine.length, bytes: mine.reduce((sum, f) => sum + (f['size'] as number), 0) };
     expect(stored?.bytes).toBeLessThanOrEqual(2 ** 20);
     expect(stored?.n).toBeGreaterThanOrEqual(1);
     expect(statuses.filter((s) => s === 200)).toHaveLength(stored?.n ?? -1);
@@ -212,7 +317,7 @@ describe('uploads keep their quotas under any framing', () => {
     const account = await createTestAccount(server.url);
     const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, account.token, i, 8 * 1024, announce)));
     expect(statuses.filter((s) => s === 200)).toHaveLength(3);
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 3 });
+    expect(server.count('files')).toBe(3);
   });
 
   it('removes at start the partial file of an upload cut off by kill -9, and says how many', async () => {

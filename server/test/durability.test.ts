@@ -71,7 +71,6 @@ describe('nothing acknowledged is lost', () => {
     const found = await apiCall(second.url, 'POST', '/api/documents/results/query', { token: account.token, body: { where: [{ field: 'userId', value: account.uid }] } });
     expect(found.body.documents).toEqual([{ id: added.body.id, data: { userId: account.uid, seconds: 65 } }]);
     // Provisioning again at start must not reset a count.
-    const row = second.app.db.prepare<[], { data: string }>("SELECT data FROM documents WHERE collection = 'quizetaAnalytics' AND id = '0'").get();
-    expect(JSON.parse(row?.data ?? '{}')).toEqual({ noOfTimesOpened: 1, noOfTimesPlayed: 0 });
+    expect(second.documentsIn('quizetaAnalytics').find((d) => d.id === '0')?.data).toEqual({ noOfTimesOpened: 1, noOfTimesPlayed: 0 });
   });
 });

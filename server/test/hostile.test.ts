@@ -66,7 +66,7 @@ describe('sessions', () => {
     const me = async (token: string) => (await apiCall(server.url, 'GET', '/api/auth/me', { token })).status;
     expect({ changer: await me(account.token), other: await me(otherToken), stranger: await me(stranger.token) }).toEqual({ changer: 200, other: 401, stranger: 200 });
     // The ended session stays ended after a restart: it is gone from the database, not only from memory.
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM sessions WHERE uid = ?').get(account.uid)).toEqual({ n: 1 });
+    expect(server.count('sessions', account.uid)).toBe(1);
   });
 });
 
@@ -99,7 +99,7 @@ describe('slow and huge bodies', () => {
     await closed;
     expect(Date.now() - started).toBeLessThan(3000);
     await expect.poll(() => readdirSync(folder)).toEqual([]);
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 0 });
+    expect(server.count('files')).toBe(0);
   });
 
   it('closes a connection that trickles its body past the request time limit', async () => {
@@ -219,7 +219,7 @@ describe('bodies', () => {
     const server = await start();
     const answer = await apiCall(server.url, 'POST', path, { rawBody: 'email=victim%40test.example&password=secret1&message=hi', contentType: 'application/x-www-form-urlencoded' });
     expect({ status: answer.status, error: answer.body.error }).toEqual({ status: 415, error: 'unsupported-media-type' });
-    expect(server.app.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(server.count('accounts')).toBe(0);
     expect(server.outbox()).toEqual([]);
   });
 
@@ -242,7 +242,7 @@ describe('bodies', () => {
     const account = await createTestAccount(server.url);
     const answer = await apiCall(server.url, 'POST', '/api/documents/results', { token: account.token, rawBody: raw.replace('UID', account.uid) });
     expect({ status: answer.status, error: answer.body.error }).toEqual({ status: 400, error: 'invalid-argument' });
-    expect(server.app.db.prepare("SELECT count(*) AS n FROM documents WHERE collection = 'results'").get()).toEqual({ n: 0 });
+    expect(server.documentsIn('results')).toHaveLength(0);
   });
 });
 

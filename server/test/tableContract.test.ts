@@ -18,6 +18,9 @@ const changes: Record<TableChangeKind, TableChange> = {
   hint: { kind: 'hint', id: 'b0', text: 'Listen.' },
   solved: { kind: 'solved', seconds: 95 },
   answer: { kind: 'answer', answerText: 'He was deaf.', answerImage: 'https://example.org/answer.png' },
+  'question-answer': { kind: 'question-answer', id: 'q0123456789abcdef', answer: 'no' },
+  'question-remove': { kind: 'question-remove', id: 'q0123456789abcdef' },
+  'question-heard': { kind: 'question-heard', name: 'Ann', text: 'Was he alone?' },
 };
 
 describe('the live table requests the server takes', () => {

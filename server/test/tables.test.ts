@@ -279,15 +279,20 @@ describe('limits and restarts', () => {
     first.app.db.prepare('INSERT INTO live_tables (code, master_uid, created_at, version, state) VALUES (?, ?, ?, ?, ?)').run(code, uid, Date.now(), 4, JSON.stringify(whole));
     await first.close();
     const expected = { status: 200, body: { language: 'de', riddle, version: 4, questions: ['Wo?'], clock: { running: false, seconds: 40 }, hints: [{ id: 'b0', text: 'Hinweis' }] } };
-    for (const _restart of [1, 2]) {
-      const server = await startTestServer({ dataDir });
-      try {
-        expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toMatchObject(expected);
-        expect((await apiCall(server.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'clock', running: false, seconds: 40 } })).status).toBe(200);
-        expected.body.version += 1;
-      } finally {
-        await server.close();
+    try {
+      for (const _restart of [1, 2]) {
+        const server = await startTestServer({ dataDir });
+        try {
+          expect(await apiCall(server.url, 'GET', `/api/tables/${code}`)).toMatchObject(expected);
+          expect((await apiCall(server.url, 'POST', `/api/tables/${code}/changes`, { token, body: { kind: 'clock', running: false, seconds: 40 } })).status).toBe(200);
+          expected.body.version += 1;
+        } finally {
+          await server.close();
+        }
       }
+    } finally {
+      // A folder handed in is the test's to remove.
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

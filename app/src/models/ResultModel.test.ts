@@ -56,4 +56,23 @@ describe('ResultModel', () => {
     expect(map.date).toBeLessThan(0);
     expect(ResultModel.fromMap(map).date.getTime()).toBe(date.getTime());
   });
+
+  it('keeps the questions asked at a live table as an added key, only when there is a count', () => {
+    const played = ResultModel.fromMap({ ...stored, questionsAsked: 14 });
+    expect(played.questionsAsked).toBe(14);
+    expect(played.toMap()).toEqual({ ...stored, questionsAsked: 14 });
+    // The keys of a result played without a table stay as they always were, for every reader.
+    expect(Object.keys(ResultModel.fromMap(stored).toMap())).not.toContain('questionsAsked');
+  });
+
+  it.each([
+    ['a text', '14'],
+    ['negative', -1],
+    ['fractional', 2.5],
+    ['null', null],
+  ])('reads a %s "questionsAsked" as none, and the rest of the result as it is', (_name, questionsAsked) => {
+    const result = ResultModel.fromMap({ ...stored, questionsAsked });
+    expect(result.questionsAsked).toBeUndefined();
+    expect(result.toMap()).toEqual(stored);
+  });
 });

@@ -11,6 +11,8 @@ export interface ResultFields {
   riggeletosUsed: string;
   date: Date;
   seconds: number;
+  /** Questions asked at the live table, when the riddle was played at one. */
+  questionsAsked?: number;
 }
 
 /** The document body of a result; the key "riggeletosUsed" is spelt so in every stored document. */
@@ -23,6 +25,8 @@ export type ResultMap = {
   riggeletosUsed: string;
   date: number;
   seconds: number;
+  /** Only in a result played at a live table; readers that do not know it pass it by. */
+  questionsAsked?: number;
 };
 
 function text(map: Record<string, unknown>, key: string): string {
@@ -43,6 +47,7 @@ export class ResultModel {
   riggeletosUsed: string;
   date: Date;
   seconds: number;
+  questionsAsked: number | undefined;
 
   constructor(fields: ResultFields) {
     this.id = fields.id;
@@ -54,6 +59,7 @@ export class ResultModel {
     this.riggeletosUsed = fields.riggeletosUsed;
     this.date = fields.date;
     this.seconds = fields.seconds;
+    this.questionsAsked = fields.questionsAsked;
   }
 
   /** The document body: the id is never part of it. */
@@ -67,6 +73,7 @@ export class ResultModel {
       riggeletosUsed: this.riggeletosUsed,
       date: Math.trunc(this.date.getTime()),
       seconds: Math.trunc(this.seconds),
+      ...(this.questionsAsked !== undefined ? { questionsAsked: Math.trunc(this.questionsAsked) } : {}),
     };
   }
 
@@ -87,6 +94,9 @@ export class ResultModel {
       // Math.trunc gives -0 for small negatives; keep it a plain 0.
       seconds = Math.trunc(rawSeconds) || 0;
     }
+    // Added later than the rest: a result without it, or with anything but a count, has none.
+    const asked = map['questionsAsked'];
+    const questionsAsked = typeof asked === 'number' && Number.isInteger(asked) && asked >= 0 ? asked : undefined;
     const id = map['id'];
     return new ResultModel({
       ...(typeof id === 'string' ? { id } : {}),
@@ -98,6 +108,7 @@ export class ResultModel {
       riggeletosUsed: text(map, 'riggeletosUsed'),
       date: new Date(date),
       seconds,
+      ...(questionsAsked !== undefined ? { questionsAsked } : {}),
     });
   }
 }

@@ -16,13 +16,15 @@ window.addEventListener('popstate', () => {
 
 /** Lets every queued history move land, however long that takes, and what follows it run. */
 async function settle(): Promise<void> {
-  const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  await pause(20);
-  for (let waited = 0; movesOnTheWay > 0; waited += 5) {
-    if (waited > 5000) throw new Error('a history move never landed');
-    await pause(5);
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // What the app does after a step of its own (a push, a pop) it has done by the next task.
+  await nextTask();
+  const deadline = Date.now() + 10_000;
+  while (movesOnTheWay > 0) {
+    if (Date.now() > deadline) throw new Error('a history move never landed');
+    await Promise.race([historyMove(), new Promise((resolve) => setTimeout(resolve, 1000))]);
+    await nextTask();
   }
-  await pause(0);
 }
 
 /** Resolves when the next history move has landed, after the app's own handler has seen it. */

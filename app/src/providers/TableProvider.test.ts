@@ -1,5 +1,6 @@
+import { EventSource as NodeEventSource } from 'eventsource';
 import { holderHarness } from '../testing/holderHarness';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { Box } from '../platform/Box';
@@ -44,7 +45,13 @@ async function signedInMaster(): Promise<void> {
 const tableOnServer = async (code: string) => (await apiCall(live.server.url, 'GET', `/api/tables/${code}`)).body;
 
 
+// The Master's phone follows its own table for the questions asked, as the investigators' do.
+beforeEach(() => {
+  vi.stubGlobal('EventSource', NodeEventSource);
+});
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setAppScope(null);
@@ -170,5 +177,49 @@ describe('a link with a table code', () => {
     const push = vi.spyOn(nav, 'pushNamed');
     tables.openFromLink();
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('questions at a table', () => {
+  it("an investigator's question shows at once as waiting, reaches the Master's list, and the Master's answer reaches the investigator", async () => {
+    await signedInMaster();
+    const master = await holders();
+    const table = (await master.tables.share(riddle, 'en'))!;
+    // The investigator's phone, with holders of its own (the same back end: asking needs no account).
+    const phone = await holders();
+    phone.tables.join(table.code);
+    await expect.poll(() => phone.tables.watched?.state !== null).toBe(true);
+    const log = () => TableProvider.logOf(phone.tables.watched?.state?.log ?? [], phone.tables.watched?.pending ?? [], phone.tables.watched?.seen);
+    const asked = phone.tables.ask('  Ann ', 'Was he\nalone?');
+    expect(log()).toMatchObject([{ name: 'Ann', text: 'Was he alone?', answer: null, sending: true }]);
+    expect(await asked).toBe(true);
+    // The name is kept on the phone for the next question.
+    expect(phone.tables.askerName).toBe('Ann');
+    await expect.poll(() => table.log.map((q) => q.text)).toEqual(['Was he alone?']);
+    expect(await master.tables.answerQuestion(table.log[0]!.id, 'no')).toBe(true);
+    expect(table.log[0]!.answer).toBe('no');
+    await expect.poll(() => log().map((q) => [q.text, q.answer])).toEqual([['Was he alone?', 'no']]);
+    expect(phone.tables.watched?.pending).toEqual([]);
+
+    expect(await master.tables.addHeardQuestion('', 'Was it at night?')).toBe(true);
+    await expect.poll(() => table.log.map((q) => [q.text, q.heard])).toEqual([['Was he alone?', false], ['Was it at night?', true]]);
+    expect(await master.tables.removeQuestion(table.log[1]!.id)).toBe(true);
+    await expect.poll(() => log().map((q) => q.text)).toEqual(['Was he alone?']);
+    await master.tables.endTable();
+  });
+
+  it('a question refused by the table is taken off the log and reported, and the screen is told to give the text back', async () => {
+    await signedInMaster();
+    const master = await holders();
+    const table = (await master.tables.share(riddle, 'en'))!;
+    const phone = await holders();
+    phone.tables.join(table.code);
+    for (let i = 0; i < 6; i++) expect(await phone.tables.ask('Bob', `Question ${i}?`)).toBe(true);
+    expect(await phone.tables.ask('Bob', 'One too many?')).toBe(false);
+    expect(nav.bottomMessage?.text).toBe('table-ask-too-fast');
+    expect(phone.tables.watched?.pending.map((p) => p.text)).not.toContain('One too many?');
+    // Blank texts never leave the phone.
+    expect(await phone.tables.ask('Bob', ' \n ')).toBe(false);
+    await master.tables.endTable();
   });
 });

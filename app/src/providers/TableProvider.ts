@@ -9,6 +9,8 @@ import { normaliseTableCode, type TableChange, type TableState, type TableStatus
 import { appScope } from '../platform/ProviderScope';
 import { NavigationService } from '../utils/NavigationService';
 import { QuizetasProvider } from './QuizetasProvider';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import { oneLine, questionCaps, type AskedQuestion, type QuestionChange, type QuestionAnswer } from '../../../shared/tableQuestions';
 
 /** The address parameter of a table link: `https://host/?table=CODE`. */
 export const tableLinkParameter = 'table';
@@ -22,13 +24,27 @@ export interface MasterTable {
   readonly hintsShown: Set<string>;
   solved: boolean;
   answerShown: boolean;
+  /** The questions asked at the table, as the table last told this phone. */
+  log: readonly AskedQuestion[];
 }
+
+/** A question in the log as a phone shows it: `sending` while this phone's own is on its way. */
+export interface LogEntry extends AskedQuestion {
+  readonly sending?: boolean;
+}
+
+const nameKey = 'tableAskerName';
+const playerKey = 'tablePlayerId';
 
 /** A table followed on this phone. */
 export interface WatchedTable {
   readonly code: string;
   state: TableState | null;
   status: TableStatus;
+  /** This phone's questions not yet in the table's log. */
+  pending: LogEntry[];
+  /** Every question id the table has shown, so one the Master removed does not come back as pending. */
+  readonly seen: Set<string>;
 }
 
 /**
@@ -42,6 +58,8 @@ export class TableProvider extends ChangeNotifier {
   /** A change of the Master's on its way; the controls wait for it. */
   sending = false;
   private watch: { close(): void } | null = null;
+  private masterWatch: { close(): void } | null = null;
+  private pendingCount = 0;
   private clockRunning = false;
   private stopFollowingClock: (() => void) | null = null;
 
@@ -64,8 +82,10 @@ export class TableProvider extends ChangeNotifier {
     try {
       // The riddle's texts are in the language of the sheet it came from.
       const { code } = await cloud().tables.open(sheetLanguage(language), { title: riddle.title, riddletext: riddle.riddletext, riddleImage: riddle.riddleImage });
-      this.master = { code, link: TableProvider.linkFor(code), riddleId: riddle.id, questionsShown: false, hintsShown: new Set(), solved: false, answerShown: false };
+      const master: MasterTable = { code, link: TableProvider.linkFor(code), riddleId: riddle.id, questionsShown: false, hintsShown: new Set(), solved: false, answerShown: false, log: [] };
+      this.master = master;
       this.followClock();
+      this.followLog(master);
       this.notifyListeners();
       return this.master;
     } catch (error) {
@@ -101,12 +121,126 @@ export class TableProvider extends ChangeNotifier {
     this.master = null;
     this.stopFollowingClock?.();
     this.stopFollowingClock = null;
+    this.masterWatch?.close();
+    this.masterWatch = null;
     this.notifyListeners();
     try {
       await cloud().tables.end(table.code);
     } catch (error) {
       // The table runs out by itself after its hours; nothing for the Master to do.
       console.debug(`end table: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether the tables of this back end keep the questions; where not, they stay spoken. */
+  get takesQuestions(): boolean {
+    return cloud().tables.takesQuestions;
+  }
+
+  answerQuestion(id: string, answer: QuestionAnswer): Promise<boolean> {
+    return this.changeLog({ kind: 'question-answer', id, answer }, (log) => log.map((q) => (q.id === id ? { ...q, answer } : q)));
+  }
+
+  removeQuestion(id: string): Promise<boolean> {
+    return this.changeLog({ kind: 'question-remove', id }, (log) => log.filter((q) => q.id !== id));
+  }
+
+  /** A question the Master heard aloud, so the log stays whole; false when it did not reach the table. */
+  async addHeardQuestion(name: string, text: string): Promise<boolean> {
+    const question = oneLine(text).slice(0, questionCaps.textMaxChars);
+    if (question === '') return false;
+    return this.changeLog({ kind: 'question-heard', name: oneLine(name).slice(0, questionCaps.nameMaxChars), text: question }, (log) => log);
+  }
+
+  /**
+   * The Master's taps on the questions go straight out, one beside the other, without waiting for
+   * the reveal controls; the Master's own list changes at once, and the table's stream confirms it.
+   */
+  private async changeLog(change: QuestionChange, applied: (log: readonly AskedQuestion[]) => readonly AskedQuestion[]): Promise<boolean> {
+    const table = this.master;
+    if (!table) return false;
+    try {
+      await cloud().tables.change(table.code, change);
+      table.log = applied(table.log);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      console.debug(`table ${change.kind}: ${errorText(error)}`);
+      const code = error instanceof CloudError ? error.code : '';
+      this.navigationService.showMessage(code === 'too-many-questions' || code === 'too-large' ? 'table-questions-full' : 'table-change-failed');
+      return false;
+    }
+  }
+
+  /** The Master's phone follows its own table too, for the questions the phones ask. */
+  private followLog(master: MasterTable): void {
+    this.masterWatch?.close();
+    this.masterWatch = null;
+    if (!cloud().tables.takesQuestions) return;
+    try {
+      this.masterWatch = cloud().tables.watch(master.code, {
+        onState: (state) => {
+          if (this.master !== master) return;
+          master.log = state.log;
+          this.notifyListeners();
+        },
+        onStatus: () => undefined,
+      });
+    } catch (error) {
+      // The table is led all the same; only the typed questions do not reach this phone.
+      console.debug(`follow the table's questions: ${errorText(error)}`);
+    }
+  }
+
+  /** The name this phone asks under, kept on it. */
+  get askerName(): string {
+    const stored = locator.get(LocalStorageRepository).box.get(nameKey);
+    return typeof stored === 'string' ? stored : '';
+  }
+
+  private playerId(): string {
+    const box = locator.get(LocalStorageRepository).box;
+    const stored = box.get(playerKey);
+    if (typeof stored === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(stored)) return stored;
+    const bytes = new Uint8Array(18);
+    crypto.getRandomValues(bytes);
+    const id = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_');
+    void box.put(playerKey, id);
+    return id;
+  }
+
+  /** The log of the table followed here: the table's, then this phone's questions still on their way. */
+  static logOf(log: readonly AskedQuestion[], pending: readonly LogEntry[], seen: ReadonlySet<string> = new Set()): LogEntry[] {
+    return [...log, ...pending.filter((p) => !seen.has(p.id))];
+  }
+
+  /**
+   * Asks the table followed here. The question shows at once as waiting; false when it did not
+   * reach the table (a message says why), so the screen can give the text back.
+   */
+  async ask(name: string, text: string): Promise<boolean> {
+    const watched = this.watched;
+    const asker = oneLine(name).slice(0, questionCaps.nameMaxChars);
+    const question = oneLine(text).slice(0, questionCaps.textMaxChars);
+    if (!watched || asker === '' || question === '') return false;
+    if (asker !== this.askerName) void locator.get(LocalStorageRepository).box.put(nameKey, asker);
+    const entry: LogEntry = { id: `pending-${++this.pendingCount}`, name: asker, text: question, answer: null, heard: false, sending: true };
+    watched.pending = [...watched.pending, entry];
+    this.notifyListeners();
+    try {
+      const { id } = await cloud().tables.ask(watched.code, { player: this.playerId(), name: asker, text: question });
+      watched.pending = watched.seen.has(id) ? watched.pending.filter((p) => p !== entry) : watched.pending.map((p) => (p === entry ? { ...entry, id, sending: false } : p));
+      return true;
+    } catch (error) {
+      console.debug(`table ask: ${errorText(error)}`);
+      watched.pending = watched.pending.filter((p) => p !== entry);
+      const code = error instanceof CloudError ? error.code : '';
+      this.navigationService.showMessage(
+        code === 'too-many-requests' ? 'table-ask-too-fast' : code === 'too-many-questions' || code === 'too-large' ? 'table-questions-full' : 'table-ask-failed',
+      );
+      return false;
+    } finally {
+      this.notifyListeners();
     }
   }
 
@@ -152,7 +286,7 @@ export class TableProvider extends ChangeNotifier {
   join(code: string): void {
     if (this.watched?.code === code && this.watch) return;
     this.leave();
-    const watched: WatchedTable = { code, state: null, status: 'connecting' };
+    const watched: WatchedTable = { code, state: null, status: 'connecting', pending: [], seen: new Set() };
     this.watched = watched;
     this.watch = cloud().tables.watch(code, {
       onState: (state) => {
@@ -160,6 +294,9 @@ export class TableProvider extends ChangeNotifier {
         // An older state never replaces a newer one.
         if (watched.state && state.version !== 0 && state.version < watched.state.version) return;
         watched.state = state;
+        // Once the table's log has a question of this phone's, the table's entry is the one shown.
+        for (const q of state.log) watched.seen.add(q.id);
+        if (watched.pending.some((p) => watched.seen.has(p.id))) watched.pending = watched.pending.filter((p) => !watched.seen.has(p.id));
         this.notifyListeners();
       },
       onStatus: (status) => {

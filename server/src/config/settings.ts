@@ -47,6 +47,8 @@ export interface ServerSettings {
   mailRateLimit: number;
   /** Joins of a live table (opening its link, a phone reconnecting) per minute from one address. */
   tableRateLimit: number;
+  /** Questions one address may ask at live tables in a minute; 0 removes the limit. */
+  tableAskRateLimit: number;
   /** Document writes (adds, changes, counts, deletions, uploads) per minute of one account. */
   writeRateLimit: number;
   /** What one live table may hold and take. */
@@ -219,6 +221,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, interfaces?: 
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20, 'AUTH_RATE_LIMIT'),
     mailRateLimit: int(env.MAIL_RATE_LIMIT, 10, 'MAIL_RATE_LIMIT'),
     tableRateLimit: int(env.TABLE_RATE_LIMIT, 60, 'TABLE_RATE_LIMIT'),
+    tableAskRateLimit: int(env.TABLE_ASK_RATE_LIMIT, 60, 'TABLE_ASK_RATE_LIMIT'),
     writeRateLimit: int(env.WRITE_RATE_LIMIT, 600, 'WRITE_RATE_LIMIT'),
     tables: {
       maxHints: positive(env.TABLE_MAX_HINTS, 50, 'TABLE_MAX_HINTS'),

@@ -7,7 +7,8 @@ import { apiPaths } from '../../../shared/api';
 import { languageCodes } from '../../../shared/languages';
 import { tableCodePattern, type OpenedTable } from '../../../shared/tables';
 import { ApiError, apiErrorHandler } from '../http/apiErrors';
-import { ChangeRefused, TableTooLarge, type LiveTable, type TableEvent } from '../tables/liveTables';
+import { oneLine, playerIdPattern, questionAnswers, questionCaps } from '../../../shared/tableQuestions';
+import { AskingTooFast, ChangeRefused, TableTooLarge, TooManyQuestions, type LiveTable, type TableEvent } from '../tables/liveTables';
 import { rateLimit } from '../plugins/rateLimit';
 import type { ServerSettings } from '../config/settings';
 
@@ -36,9 +37,22 @@ export function tableBodies(textMaxChars: number) {
     Type.Object({ kind: Type.Literal('hint'), id: Type.String({ minLength: 1, maxLength: 200 }), text }, { additionalProperties: false }),
     Type.Object({ kind: Type.Literal('solved'), seconds }, { additionalProperties: false }),
     Type.Object({ kind: Type.Literal('answer'), answerText: text, answerImage: picture }, { additionalProperties: false }),
+    Type.Object({ kind: Type.Literal('question-answer'), id: questionId, answer: Type.Enum(questionAnswers) }, { additionalProperties: false }),
+    Type.Object({ kind: Type.Literal('question-remove'), id: questionId }, { additionalProperties: false }),
+    Type.Object({ kind: Type.Literal('question-heard'), name: askerName, text: questionText }, { additionalProperties: false }),
   ]);
   return { open, change };
 }
+
+const questionId = Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$' });
+const questionText = Type.String({ minLength: 1, maxLength: questionCaps.textMaxChars });
+const askerName = Type.String({ maxLength: questionCaps.nameMaxChars });
+
+/** An investigator's question: the phone's own id, the name chosen on it, one line of text. */
+const AskBody = Type.Object(
+  { player: Type.String({ pattern: playerIdPattern }), name: Type.String({ minLength: 1, maxLength: questionCaps.nameMaxChars }), text: questionText },
+  { additionalProperties: false },
+);
 
 /** A table's phones; more would be a crowd, not a party. */
 const maxListeners = 100;
@@ -51,6 +65,8 @@ function refusals<T>(work: () => T): T {
   } catch (error) {
     if (error instanceof ChangeRefused) throw new ApiError(409, 'failed-precondition', error.message);
     if (error instanceof TableTooLarge) throw new ApiError(413, 'too-large', error.message);
+    if (error instanceof TooManyQuestions) throw new ApiError(413, 'too-many-questions', error.message);
+    if (error instanceof AskingTooFast) throw new ApiError(429, 'too-many-requests', error.message);
     throw error;
   }
 }
@@ -67,7 +83,7 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
    * too slowly to follow): its stream is closed, the browser reconnects by itself and is sent the
    * current table. Nothing piles up in the server for it.
    */
-  const maxUnsent = 2 * limits.maxBytes + 16 * 1024;
+  const maxUnsent = 2 * (limits.maxBytes + questionCaps.logMaxBytes) + 16 * 1024;
   const streams = new Set<ServerResponse>();
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
@@ -80,6 +96,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     // Joining is what a guesser would repeat, so it is counted per address.
     const countJoin = rateLimit(app, settings.tableRateLimit, 60 * 1000, 'joins of a table');
     // One Master leads one table at a time; this only stops an account from filling the memory.
+    // A guest asks without an account: beside each phone's own minute, an address has one too.
+    const countAsk = rateLimit(app, settings.tableAskRateLimit, 60 * 1000, 'questions from this address');
     const opens = rateLimit(app, 30, 60 * 60 * 1000, 'tables opened', (request) => app.sessions.requireUid(request));
     // Room for any change that could still fit the table, written with every character escaped.
     const bodyLimit = Math.max(64 * 1024, 2 * limits.maxBytes);
@@ -110,8 +128,23 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
     routes.post(apiPaths.tables.changes, { schema: { params: CodeParams, body: ChangeBody }, bodyLimit, onRequest: signedIn }, async (request) => {
       const table = mastersTable(request, request.params.code);
       await app.writeLimit(request);
-      refusals(() => tables.change(table, request.body));
+      const body = request.body;
+      const change = body.kind === 'question-heard' ? { ...body, name: oneLine(body.name), text: oneLine(body.text) } : body;
+      if (change.kind === 'question-heard' && change.text === '') throw new ApiError(400, 'invalid-argument', 'A question needs some text');
+      refusals(() => tables.change(table, change));
       return { version: table.version };
+    });
+
+    // Anybody at the table may ask: the code is the key to it, as for reading it.
+    routes.post(apiPaths.tables.questions, { schema: { params: CodeParams, body: AskBody }, bodyLimit: 8 * 1024 }, async (request) => {
+      const lookup = tables.lookup(request.params.code);
+      if ('missing' in lookup) throw missing(lookup.missing);
+      await countAsk(request);
+      const name = oneLine(request.body.name);
+      const text = oneLine(request.body.text);
+      if (name === '' || text === '') throw new ApiError(400, 'invalid-argument', 'A question needs a name and some text');
+      const id = refusals(() => tables.ask(lookup.found, request.body.player, name, text));
+      return { id, version: lookup.found.version };
     });
 
     routes.delete(apiPaths.tables.table, { schema: { params: CodeParams } }, async (request) => {

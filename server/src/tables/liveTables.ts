@@ -1,6 +1,7 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { LanguageCode } from '../../../shared/languages';
-import { tableCodeAlphabet, tableCodeLength, tableLifetimeMs, type PublicTable, type TableAnswer, type TableChange, type TableHint, type TableRiddle } from '../../../shared/tables';
+import { questionCaps, type AskedQuestion } from '../../../shared/tableQuestions';
+import { tableCodeAlphabet, tableCodeLength, tableLifetimeMs, type PublicTable, type TableAnswer, type TableChange as MastersChange, type TableHint, type TableRiddle } from '../../../shared/tables';
 import type { Db } from '../plugins/database';
 
 /** An ended table's record stays as long again as a table lives, so its link can say so. */
@@ -22,8 +23,13 @@ interface TableState {
   hints: readonly TableHint[];
   solved: { seconds: number } | null;
   answer: TableAnswer | null;
+  /** The questions asked at the table, in order, with the Master's answers. */
+  log: AskedQuestion[];
   ended: boolean;
 }
+
+/** A change to a table: one of the Master's, or an investigator's question (its id is the server's). */
+export type TableChange = MastersChange | { kind: 'question-ask'; id: string; name: string; text: string };
 
 /** One event of the phones' stream, encoded once: every phone is sent the same bytes. */
 export interface TableEvent {
@@ -40,6 +46,14 @@ export type Lookup = { found: LiveTable } | { missing: 'not-found' | 'ended' };
 export class ChangeRefused extends Error {}
 /** The change would take the table past one of its caps. */
 export class TableTooLarge extends Error {}
+/** The log holds as many questions as a table takes. */
+export class TooManyQuestions extends Error {}
+/** This phone asked as many questions as it may in a minute. */
+export class AskingTooFast extends Error {
+  constructor(readonly retrySeconds: number) {
+    super(`A phone may ask at most ${questionCaps.perPlayerPerMinute} questions a minute; try again in ${retrySeconds} s`);
+  }
+}
 
 export interface TableLimits {
   maxHints: number;
@@ -68,18 +82,23 @@ type Part = { name: string; value: unknown } | null;
 
 const hintPart = (index: number) => `hint ${index}`;
 
+const newQuestionId = () => randomBytes(9).toString('base64url');
+/** The bytes an answer adds to a waiting question: `null` becomes the longest answer's name, quoted. */
+const answerRoom = '"specify-question"'.length - 'null'.length;
+
 /** The JSON of a table's larger parts, kept encoded, so that a change encodes only what it changed. */
 interface EncodedParts {
   riddle: Buffer;
   questions: Buffer;
   hints: Buffer;
   answer: Buffer;
+  log: Buffer;
 }
 
 const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 
 function encodeParts(state: TableState): EncodedParts {
-  return { riddle: json(state.riddle), questions: json(state.questions), hints: json(state.hints), answer: json(state.answer) };
+  return { riddle: json(state.riddle), questions: json(state.questions), hints: json(state.hints), answer: json(state.answer), log: json(state.log) };
 }
 
 /** A change worked out but not yet taken: the state after it, its event, and the part it writes. */
@@ -95,7 +114,7 @@ interface Prepared {
  * The table as one event of the stream, its JSON (the public form) put together from the parts
  * already encoded rather than written out again whole.
  */
-function encodeEvent(table: PublicTable, encoded: EncodedParts): { event: TableEvent; jsonBytes: number } {
+function encodeEvent(table: PublicTable, encoded: EncodedParts): { event: TableEvent; jsonBytes: number; logBytes: number } {
   const framing = `id: ${table.version}\nevent: table\ndata: `;
   const bytes = Buffer.concat([
     Buffer.from(`${framing}{"code":${JSON.stringify(table.code)},"version":${table.version},"language":${JSON.stringify(table.language)},"riddle":`),
@@ -106,9 +125,11 @@ function encodeEvent(table: PublicTable, encoded: EncodedParts): { event: TableE
     encoded.hints,
     Buffer.from(`,"solved":${JSON.stringify(table.solved)},"answer":`),
     encoded.answer,
+    Buffer.from(',"log":'),
+    encoded.log,
     Buffer.from(`,"ended":${table.ended},"expiresAt":${table.expiresAt}}\n\n`),
   ]);
-  return { event: { version: table.version, ended: table.ended, bytes }, jsonBytes: bytes.length - Buffer.byteLength(framing) - 2 };
+  return { event: { version: table.version, ended: table.ended, bytes }, jsonBytes: bytes.length - Buffer.byteLength(framing) - 2, logBytes: encoded.log.length };
 }
 
 export class LiveTable {
@@ -121,6 +142,8 @@ export class LiveTable {
   private sending = false;
   private passStarted = 0;
   private encodedParts: EncodedParts | null = null;
+  /** When each phone asked in the last minute, by its player id; kept in memory only. */
+  private readonly askedAt = new Map<string, number[]>();
 
   constructor(
     readonly code: string,
@@ -205,6 +228,18 @@ export class LiveTable {
     else this.sending = false;
   };
 
+  /** Counts a question of the phone against its minute; refuses it once the minute is used up. */
+  countAsk(player: string, now: number): void {
+    const recent = (this.askedAt.get(player) ?? []).filter((t) => now - t < 60_000);
+    if (recent.length >= questionCaps.perPlayerPerMinute) throw new AskingTooFast(Math.max(1, Math.ceil((recent[0]! + 60_000 - now) / 1000)));
+    recent.push(now);
+    this.askedAt.set(player, recent);
+    // Phones quiet for a minute are forgotten, so the map holds only the last minute's askers.
+    if (this.askedAt.size > 2 * questionCaps.perTable) {
+      for (const [id, times] of this.askedAt) if (now - times[times.length - 1]! >= 60_000) this.askedAt.delete(id);
+    }
+  }
+
   /** Works the change out on a copy, within the limits; the table itself is unchanged until `take`. */
   prepare(change: TableChange, now: number, limits: TableLimits): Prepared {
     const s = this.state;
@@ -243,11 +278,35 @@ export class LiveTable {
         encoded.answer = json(next.answer);
         part = { name: 'answer', value: next.answer };
         break;
+      case 'question-ask':
+      case 'question-heard': {
+        if (s.log.length >= questionCaps.perTable) throw new TooManyQuestions(`A table takes at most ${questionCaps.perTable} questions`);
+        const id = change.kind === 'question-ask' ? change.id : newQuestionId();
+        next.log = [...s.log, { id, name: change.name, text: change.text, answer: null, heard: change.kind === 'question-heard' }];
+        break;
+      }
+      case 'question-answer':
+      case 'question-remove': {
+        const at = s.log.findIndex((q) => q.id === change.id);
+        if (at < 0) throw new ChangeRefused('There is no such question at this table');
+        next.log = change.kind === 'question-remove' ? s.log.filter((q) => q.id !== change.id) : s.log.map((q, i) => (i === at ? { ...q, answer: change.answer } : q));
+        break;
+      }
+    }
+    if (next.log !== s.log) {
+      encoded.log = json(next.log);
+      part = { name: 'log', value: next.log };
     }
     const version = this.version + 1;
-    const { event, jsonBytes } = encodeEvent(this.publicForm(now, next, version), encoded);
+    const { event, jsonBytes, logBytes } = encodeEvent(this.publicForm(now, next, version), encoded);
+    // The questions have a budget of their own, so a busy table can still be shown its hints. A new
+    // question must leave room for every waiting one's longest answer, so answering always fits.
+    const waiting = next.log.filter((q) => q.answer === null).length;
+    if ((change.kind === 'question-ask' || change.kind === 'question-heard') && logBytes + waiting * answerRoom > questionCaps.logMaxBytes) {
+      throw new TableTooLarge(`The questions of a table may take at most ${Math.round(questionCaps.logMaxBytes / 1024)} KB`);
+    }
     // The clock and "solved" add a few bytes of fixed size, so they are taken by a full table too.
-    if (part !== null && jsonBytes > limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(limits.maxBytes / 1024)} KB`);
+    if (part !== null && part.name !== 'log' && jsonBytes - logBytes > limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(limits.maxBytes / 1024)} KB`);
     return { state: next, version, event, encoded, part };
   }
 
@@ -320,17 +379,19 @@ export class LiveTables {
         this.q.putPart.run(row.code, 'riddle', JSON.stringify(whole.riddle));
         if (whole.questions) this.q.putPart.run(row.code, 'questions', JSON.stringify(whole.questions));
         if (whole.answer) this.q.putPart.run(row.code, 'answer', JSON.stringify(whole.answer));
+        whole.log ??= [];
         whole.hints.forEach((hint, i) => this.q.putPart.run(row.code, hintPart(i), JSON.stringify(hint)));
       })();
       return whole;
     }
-    const state: TableState = { ...stored, riddle: { title: '', riddletext: '', riddleImage: '' }, questions: null, hints: [], answer: null };
+    const state: TableState = { ...stored, riddle: { title: '', riddletext: '', riddleImage: '' }, questions: null, hints: [], answer: null, log: [] };
     const hints: [number, TableHint][] = [];
     for (const { part, value } of this.q.parts.all(row.code)) {
       const parsed: unknown = JSON.parse(value);
       if (part === 'riddle') state.riddle = parsed as TableRiddle;
       else if (part === 'questions') state.questions = parsed as string[];
       else if (part === 'answer') state.answer = parsed as TableState['answer'];
+      else if (part === 'log') state.log = parsed as AskedQuestion[];
       else if (part.startsWith('hint ')) hints.push([Number(part.slice(5)), parsed as TableHint]);
     }
     state.hints = hints.sort((a, b) => a[0] - b[0]).map(([, hint]) => hint);
@@ -343,7 +404,7 @@ export class LiveTables {
     let code: string;
     do code = Array.from({ length: tableCodeLength }, () => tableCodeAlphabet[randomInt(tableCodeAlphabet.length)]).join('');
     while (this.tables.has(code));
-    const table = new LiveTable(code, masterUid, now, { language, riddle, questions: null, clock: null, hints: [], solved: null, answer: null, ended: false });
+    const table = new LiveTable(code, masterUid, now, { language, riddle, questions: null, clock: null, hints: [], solved: null, answer: null, log: [], ended: false });
     if (Buffer.byteLength(JSON.stringify(table.publicForm(now))) > this.limits.maxBytes) throw new TableTooLarge(`A table may take at most ${Math.round(this.limits.maxBytes / 1024)} KB`);
     for (const earlier of this.tables.values()) {
       if (earlier.masterUid === masterUid && !earlier.state.ended) this.end(earlier);
@@ -372,6 +433,17 @@ export class LiveTables {
     })();
     table.take(prepared);
     table.publish(prepared.event);
+  }
+
+  /** An investigator's question, refused past the table's caps or the phone's minute; gives its id. */
+  ask(table: LiveTable, player: string, name: string, text: string): string {
+    const id = newQuestionId();
+    const change: TableChange = { kind: 'question-ask', id, name, text };
+    // Worked out first, so a refused question does not use up the phone's minute.
+    table.prepare(change, this.now(), this.limits);
+    table.countAsk(player, this.now());
+    this.change(table, change);
+    return id;
   }
 
   end(table: LiveTable): void {

@@ -47,8 +47,15 @@ interface Harness {
   readonly guestQueryCode: string;
   /** What the address of a deleted picture answers. */
   readonly deletedFileStatus: number;
+  /** The refusal of a question at an ended table: the server says so, Firebase's rules refuse. */
+  readonly endedAskCode: string;
+  /** Questions one phone may ask in a minute; Firebase's rules cannot tell the phones of guests apart. */
+  readonly asksPerMinute: number | null;
   close(): Promise<void>;
 }
+
+const askCase = 'keeps the questions asked: a phone asks, the Master answers and removes one, and a phone joining late gets the whole log';
+const askCapsCase = 'refuses questions past their caps, each with its reason, and leaves the table as it was';
 
 /** Cases an emulator cannot run, and why: none today. */
 const knownGaps: Record<'companion server' | 'Firebase', Record<string, string>> = {
@@ -93,6 +100,8 @@ async function companionServer(): Promise<Harness> {
     strangerByNameStatus: 404,
     guestQueryCode: 'unauthenticated',
     deletedFileStatus: 404,
+    endedAskCode: 'table-ended',
+    asksPerMinute: 6,
     close: () => server.close(),
   };
 }
@@ -122,6 +131,8 @@ async function firebase(): Promise<Harness> {
     guestQueryCode: 'permission-denied',
     // Its token went with it, so the rules judge the address, and they let no stranger read.
     deletedFileStatus: 403,
+    endedAskCode: 'permission-denied',
+    asksPerMinute: null,
     close: () => emulators.stop(),
   };
 }
@@ -454,6 +465,82 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
         expect(state.answer).toEqual({ answerText: 'He was the echo.', answerImage: 'https://pictures.example/a.png' });
       } finally {
         phone.close();
+      }
+    },
+  ],
+  [
+    askCase,
+    async (h) => {
+      const master = await h.player();
+      const { code } = await master.backend.tables.open('en', riddle);
+      const [ann, bob] = [await h.phone(), await h.phone()];
+      const phone = follow(ann, code);
+      try {
+        await phone.until('the riddle', () => phone.states.length > 0);
+        const first = await ann.tables.ask(code, { player: 'ann-phone-0000000001', name: 'Ann', text: 'Was he alone?' });
+        const second = await bob.tables.ask(code, { player: 'bob-phone-0000000001', name: 'Bob', text: 'Was he alone??' });
+        await phone.until('both questions', () => phone.states.at(-1)!.log.length === 2);
+        expect(phone.states.at(-1)!.log).toEqual([
+          { id: first.id, name: 'Ann', text: 'Was he alone?', answer: null, heard: false },
+          { id: second.id, name: 'Bob', text: 'Was he alone??', answer: null, heard: false },
+        ]);
+        await master.backend.tables.change(code, { kind: 'question-answer', id: first.id, answer: 'no' });
+        await master.backend.tables.change(code, { kind: 'question-remove', id: second.id });
+        await master.backend.tables.change(code, { kind: 'question-heard', name: 'Cleo', text: 'Was it at night?' });
+        await phone.until('the answer, the removal and the heard question', () => phone.states.at(-1)!.log.map((q) => q.text).join('|') === 'Was he alone?|Was it at night?');
+        const log = phone.states.at(-1)!.log;
+        expect(log).toMatchObject([
+          { id: first.id, name: 'Ann', answer: 'no', heard: false },
+          { name: 'Cleo', text: 'Was it at night?', answer: null, heard: true },
+        ]);
+        // Only the Master answers: a phone at the table, or another account, is refused.
+        expect((await failure(bob.tables.change(code, { kind: 'question-answer', id: first.id, answer: 'yes' }))).code).toBe(h.guestQueryCode);
+        const other = await h.player();
+        expect((await failure(other.backend.tables.change(code, { kind: 'question-remove', id: first.id }))).code).toBe('permission-denied');
+        const late = follow(await h.phone(), code);
+        try {
+          await late.until('the table', () => late.states.length > 0);
+          expect(late.states.at(-1)!.log).toEqual(log);
+        } finally {
+          late.close();
+        }
+        await master.backend.tables.end(code);
+        expect((await failure(bob.tables.ask(code, { player: 'bob-phone-0000000001', name: 'Bob', text: 'Still there?' }))).code).toBe(h.endedAskCode);
+      } finally {
+        phone.close();
+      }
+    },
+  ],
+  [
+    askCapsCase,
+    async (h) => {
+      const master = await h.player();
+      const { code } = await master.backend.tables.open('en', riddle);
+      const phone = await h.phone();
+      const ask = (text: string, name = 'Ann', player = 'ann-phone-0000000002') => phone.tables.ask(code, { player, name, text });
+      for (let i = 0; i < (h.asksPerMinute ?? 6); i++) await ask(`Question ${i}?`);
+      const before = follow(await h.phone(), code);
+      let seen: TableState;
+      try {
+        await before.until('the six questions', () => before.states.at(-1)?.log.length === 6);
+        seen = before.states.at(-1)!;
+      } finally {
+        before.close();
+      }
+      const refusals: [string, Promise<unknown>, string][] = [
+        ...(h.asksPerMinute !== null ? [['one question more in a minute', ask('Seven?'), 'too-many-requests'] as [string, Promise<unknown>, string]] : []),
+        ['an over-long text', ask('x'.repeat(201), 'Ann', 'ann-phone-0000000003'), 'invalid-argument'],
+        ['an over-long name', ask('Who?', 'x'.repeat(41), 'ann-phone-0000000003'), 'invalid-argument'],
+        ['a blank text', ask('   ', 'Ann', 'ann-phone-0000000003'), 'invalid-argument'],
+        ['an answer not among the five', master.backend.tables.change(code, { kind: 'question-answer', id: seen.log[0]!.id, answer: 'maybe' as 'yes' }), 'invalid-argument'],
+      ];
+      for (const [what, refused, reason] of refusals) expect([what, (await failure(refused)).code]).toEqual([what, reason]);
+      const after = follow(await h.phone(), code);
+      try {
+        await after.until('the table', () => after.states.length > 0);
+        expect(after.states.at(-1)!.log).toEqual(seen.log);
+      } finally {
+        after.close();
       }
     },
   ],

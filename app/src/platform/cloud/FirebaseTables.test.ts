@@ -38,4 +38,22 @@ describe('a table document as a phone sees it', () => {
   ])('refuses a document out of shape: %s', (_what, fields, error) => {
     expect(() => tableFromDocument('ABCDEFGHJK', document(fields), created)).toThrow(error);
   });
+
+  it('gives the questions in the order the store took them, a question not confirmed yet last, and leaves out one out of shape', () => {
+    const at = (ms: number) => Timestamp.fromMillis(created + ms);
+    const asked = {
+      qlater: { name: 'Bob', text: 'Second?', heard: false, at: at(2000), answer: 'no' },
+      qfirst: { name: 'Ann', text: 'First?', heard: false, at: at(1000), answer: null },
+      qheard: { name: '', text: 'Aloud?', heard: true, at: null, answer: null },
+      qbroken: { answer: 'yes' },
+      qodd: { name: 'Eve', text: 'Odd?', heard: false, at: at(500), answer: 'maybe' },
+    };
+    expect(tableFromDocument('ABCDEFGHJK', document({ asked }), created + 5000).log).toEqual([
+      { id: 'qfirst', name: 'Ann', text: 'First?', heard: false, answer: null },
+      { id: 'qlater', name: 'Bob', text: 'Second?', heard: false, answer: 'no' },
+      { id: 'qheard', name: '', text: 'Aloud?', heard: true, answer: null },
+    ]);
+    // A table opened before the questions has none.
+    expect(tableFromDocument('ABCDEFGHJK', document(), created).log).toEqual([]);
+  });
 });

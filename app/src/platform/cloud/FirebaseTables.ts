@@ -1,11 +1,47 @@
 import { FirebaseError } from 'firebase/app';
-import { arrayUnion, doc, onSnapshot, serverTimestamp, setDoc, Timestamp, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { arrayUnion, deleteField, doc, FieldPath, onSnapshot, serverTimestamp, setDoc, Timestamp, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { LanguageCode } from '../../../../shared/languages';
 import { tableLifetimeMs } from '../../../../shared/tables';
+import { isQuestionAnswer, oneLine, questionCaps, type AskedQuestion, type QuestionAsk } from '../../../../shared/tableQuestions';
 import { CloudError } from './CloudBackend';
 import { newTableCode, readTableState, type LiveTables, type TableChange, type TableRiddle, type TableState, type TableWatcher } from './LiveTables';
 
 const millis = (value: unknown, fallback: number) => (value instanceof Timestamp ? value.toMillis() : fallback);
+
+/**
+ * The questions of a table document: a map of id to question, each with the store's time it was
+ * asked, in that order (a question not yet confirmed by the store counts as now). One out of shape
+ * is left out, so a phone shows the rest.
+ */
+function askedLog(asked: unknown, now: number): AskedQuestion[] {
+  if (typeof asked !== 'object' || asked === null) return [];
+  const log: (AskedQuestion & { at: number })[] = [];
+  for (const [id, q] of Object.entries(asked as Record<string, Record<string, unknown>>)) {
+    if (typeof q !== 'object' || q === null || typeof q.name !== 'string' || typeof q.text !== 'string' || typeof q.heard !== 'boolean') continue;
+    const answer = q.answer === null || q.answer === undefined ? null : isQuestionAnswer(q.answer) ? q.answer : undefined;
+    if (answer === undefined) continue;
+    log.push({ id, name: q.name, text: q.text, answer, heard: q.heard, at: millis(q.at, now) });
+  }
+  return log.sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1)).map(({ at: _at, ...q }) => q);
+}
+
+/** A question's id: a plain field name, so it can stand in a field path as it is. */
+function newQuestionId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return `q${Array.from(bytes, (n) => 'abcdefghijklmnopqrstuvwxyz0123456789'[n % 36]).join('')}`;
+}
+
+/** A question as the server would take it, checked here as this back end has no server to do it. */
+function checkedQuestion(name: string, text: string, named: boolean): { name: string; text: string } {
+  const asker = oneLine(name);
+  const question = oneLine(text);
+  if (question === '' || (named && asker === '')) throw new CloudError('invalid-argument', 'A question needs a name and some text');
+  if (question.length > questionCaps.textMaxChars || asker.length > questionCaps.nameMaxChars) {
+    throw new CloudError('invalid-argument', `A question has at most ${questionCaps.textMaxChars} characters, a name ${questionCaps.nameMaxChars}`);
+  }
+  return { name: asker, text: question };
+}
 
 /**
  * What a table document in "tables" holds (id = the code), to a phone's view of it. Times are the
@@ -27,6 +63,7 @@ export function tableFromDocument(code: string, data: DocumentData, now: number)
       hints: data.hints ?? [],
       solved: data.solved ?? null,
       answer: data.answer ?? null,
+      log: askedLog(data.asked, now),
       ended: data.ended === true || now >= expiresAt,
     },
     now,
@@ -48,6 +85,8 @@ async function call<T>(work: () => Promise<T>): Promise<T> {
  * read it; nobody can list the tables.
  */
 export class FirebaseTables implements LiveTables {
+  readonly takesQuestions = true;
+
   constructor(
     private readonly db: () => Firestore,
     private readonly uid: () => string | null,
@@ -70,6 +109,8 @@ export class FirebaseTables implements LiveTables {
         answer: null,
         ended: false,
         createdAt: serverTimestamp(),
+        asked: {},
+        lastAsked: null,
       }),
     );
     return { code };
@@ -90,7 +131,28 @@ export class FirebaseTables implements LiveTables {
       case 'answer':
         // The rules refuse an answer before "solved".
         return call(() => updateDoc(ref, { answer: { answerText: change.answerText, answerImage: change.answerImage } }));
+      // Each touches its own question only, so taps on two questions, or a phone asking meanwhile, never undo each other.
+      case 'question-answer':
+        if (!isQuestionAnswer(change.answer)) return Promise.reject(new CloudError('invalid-argument', 'An answer is one of the five'));
+        return call(() => updateDoc(ref, new FieldPath('asked', change.id, 'answer'), change.answer));
+      case 'question-remove':
+        return call(() => updateDoc(ref, new FieldPath('asked', change.id), deleteField()));
+      case 'question-heard': {
+        const { name, text } = checkedQuestion(change.name, change.text, false);
+        return call(() => updateDoc(ref, new FieldPath('asked', newQuestionId()), { name, text, heard: true, at, answer: null }));
+      }
     }
+  }
+
+  /**
+   * Adds the question under an id of its own and names it in `lastAsked`, which is how the rules
+   * know the one question this phone may add. The phone's id is not needed: nobody is told it.
+   */
+  async ask(code: string, question: QuestionAsk): Promise<{ id: string }> {
+    const { name, text } = checkedQuestion(question.name, question.text, true);
+    const id = newQuestionId();
+    await call(() => updateDoc(doc(this.db(), 'tables', code), new FieldPath('asked', id), { name, text, heard: false, at: serverTimestamp(), answer: null }, 'lastAsked', id));
+    return { id };
   }
 
   end(code: string): Promise<void> {

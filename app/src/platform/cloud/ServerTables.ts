@@ -1,6 +1,7 @@
 import { apiPath, apiPaths } from '../../../../shared/api';
 import type { LanguageCode } from '../../../../shared/languages';
 import type { OpenedTable, OpenTableBody } from '../../../../shared/tables';
+import type { QuestionAsk } from '../../../../shared/tableQuestions';
 import { CloudError } from './CloudBackend';
 import { readTableState, type LiveTables, type TableChange, type TableRiddle, type TableWatcher } from './LiveTables';
 
@@ -15,6 +16,8 @@ const retryMs = 3000;
  * event carries the whole table, so a phone that was away is up to date with the first one back.
  */
 export class ServerTables implements LiveTables {
+  readonly takesQuestions = true;
+
   constructor(
     private readonly call: Call,
     private readonly apiUrl: () => string,
@@ -27,6 +30,10 @@ export class ServerTables implements LiveTables {
 
   async change(code: string, change: TableChange): Promise<void> {
     await this.call('POST', apiPath(apiPaths.tables.changes, { code }), change);
+  }
+
+  ask(code: string, question: QuestionAsk): Promise<{ id: string }> {
+    return this.call<{ id: string }>('POST', apiPath(apiPaths.tables.questions, { code }), { player: question.player, name: question.name, text: question.text });
   }
 
   async end(code: string): Promise<void> {

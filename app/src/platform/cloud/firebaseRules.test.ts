@@ -39,7 +39,7 @@ describe('the Firebase rules agree with the companion server', () => {
   });
 
   it("writes the live table's caps from the server's, and fails when they change alone", () => {
-    expect(serverTableLimits()).toEqual({ maxHints: 50, textMaxChars: 10_000, titleMaxChars: 500, questionsMax: 50, hintIdMaxChars: 200, pictureMaxChars: 2048, secondsMax: 864_000 });
+    expect(serverTableLimits()).toEqual({ maxHints: 50, askedMax: 100, askedTextMaxChars: 200, askerNameMaxChars: 40, textMaxChars: 10_000, titleMaxChars: 500, questionsMax: 50, hintIdMaxChars: 200, pictureMaxChars: 2048, secondsMax: 864_000 });
     for (const change of [{ maxHints: 100 }, { textMaxChars: 5000 }, { questionsMax: 20 }, { secondsMax: 3600 }]) {
       expect(firestoreRules(committed.firestore, accessRules, { ...serverTableLimits(), ...change })).not.toBe(committed.firestore);
     }
@@ -71,7 +71,7 @@ describe('the rules files parse', () => {
     const tables = committed.firestore.slice(committed.firestore.indexOf('match /tables/{code}'));
     expect(tables).toContain('allow list: if false;');
     expect(tables).toContain("allow create: if makesMine('masterUid')");
-    expect(tables).toContain("allow update: if mine('masterUid')");
+    expect(tables).toContain("allow update: if asksOneQuestion() || mine('masterUid')");
     expect(tables).toContain('(request.resource.data.answer == null || request.resource.data.solved != null)');
     expect(tables.match(/duration\.value\(6, 'h'\)/g)).toHaveLength(2);
   });
@@ -81,7 +81,7 @@ describe('the rules files parse', () => {
     ['a missing brace', valid.replace('match /tables/{code} {', 'match /tables/{code}')],
     ['a misspelt function', valid.replace("makesMine('masterUid')", "makeMine('masterUid')")],
     ['a name out of scope', valid.replace("code.matches('", "name.matches('")],
-    ['an operator left hanging', valid.replace('&& data.createdAt is timestamp;', '&& data.createdAt is timestamp &&;')],
+    ['an operator left hanging', valid.replace("|| data.lastAsked is string);", "|| data.lastAsked is string) &&;")],
     ['an unknown operation', valid.replace('allow list: if false;', 'allow lists: if false;')],
     ['an unknown type', valid.replace('data.ended is bool', 'data.ended is boolean')],
     ['a text not closed', valid.replace("data.language in ['en', 'pt', 'de']", "data.language in ['en, 'pt', 'de']")],
@@ -160,6 +160,44 @@ describe('the live tables’ rules', () => {
     ['nobody reads an ended table', { method: 'get', auth: null, resource: table({ ended: true }) }, false],
   ])('%s: %s', (_what, request, allowed) => {
     expect(call(request)).toBe(allowed);
+  });
+
+  // The questions: a phone adds its own, waiting; only the Master answers or removes.
+  const now = hours(1);
+  const question = (fields: Record<string, unknown> = {}) => ({ name: 'Ann', text: 'Was he alone?', heard: false, at: now, answer: null, ...fields });
+  const earlier = { qann0000000000001: question({ at: hours(0.5) }) };
+  const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q${String(i).padStart(16, '0')}`, question({ at: hours(0.5) })]));
+  const asking = (asked: Record<string, unknown>, lastAsked: string, before: Record<string, unknown> = earlier, fields: Record<string, unknown> = {}) => ({
+    method: 'update' as const,
+    auth: null,
+    resource: table({ asked: before, lastAsked: 'qann0000000000001', ...fields }),
+    requestResource: table({ asked: { ...before, ...asked }, lastAsked, ...fields }),
+  });
+  it.each<[string, Partial<RulesRequest> & Pick<RulesRequest, 'method'>, boolean]>([
+    ['a guest asks a question, waiting, at the store\'s time', asking({ qbob0000000000001: question({ name: 'Bob' }) }, 'qbob0000000000001'), true],
+    ['…at a table opened before the questions', { method: 'update', auth: null, resource: table(), requestResource: table({ asked: { qbob0000000000001: question() }, lastAsked: 'qbob0000000000001' }) }, true],
+    ['…but not one already answered', asking({ qbob0000000000001: question({ answer: 'yes' }) }, 'qbob0000000000001'), false],
+    ['…nor one marked as heard by the Master', asking({ qbob0000000000001: question({ heard: true }) }, 'qbob0000000000001'), false],
+    ['…nor at a time of its own', asking({ qbob0000000000001: question({ at: hours(0.9) }) }, 'qbob0000000000001'), false],
+    ['…nor without a name', asking({ qbob0000000000001: question({ name: '' }) }, 'qbob0000000000001'), false],
+    ['…nor of 201 characters', asking({ qbob0000000000001: question({ text: 'x'.repeat(201) }) }, 'qbob0000000000001'), false],
+    ['…nor with a name of 41', asking({ qbob0000000000001: question({ name: 'x'.repeat(41) }) }, 'qbob0000000000001'), false],
+    ['…nor with a field of its own', asking({ qbob0000000000001: { ...question(), extra: 1 } }, 'qbob0000000000001'), false],
+    ['…nor two at once', asking({ qbob0000000000001: question(), qbob0000000000002: question() }, 'qbob0000000000001'), false],
+    ['…nor a 101st', asking({ qbob0000000000001: question() }, 'qbob0000000000001', many(100)), false],
+    ['…a 100th', asking({ qbob0000000000001: question() }, 'qbob0000000000001', many(99)), true],
+    ["an investigator answering another's question is refused", asking({ qann0000000000001: question({ at: hours(0.5), answer: 'yes' }) }, 'qann0000000000001'), false],
+    ["…and editing another's question", asking({ qann0000000000001: question({ at: hours(0.5), text: 'Rude!' }) }, 'qann0000000000001'), false],
+    ["…and removing another's question", { method: 'update', auth: null, resource: table({ asked: earlier, lastAsked: 'qann0000000000001' }), requestResource: table({ asked: {}, lastAsked: 'qann0000000000001' }) }, false],
+    ['…and asking with a hint of its own', { ...asking({ qbob0000000000001: question() }, 'qbob0000000000001'), requestResource: table({ asked: { ...earlier, qbob0000000000001: question() }, lastAsked: 'qbob0000000000001', hints: [{ id: 'b0', text: 'H' }] }) }, false],
+    ['nobody asks after the end', asking({ qbob0000000000001: question() }, 'qbob0000000000001', earlier, { ended: true }), false],
+    ['…nor after six hours', { ...asking({ qbob0000000000001: question({ at: hours(6) }) }, 'qbob0000000000001'), time: hours(6) }, false],
+    ['the Master answers a question', { method: 'update', resource: table({ asked: earlier }), requestResource: table({ asked: { qann0000000000001: question({ at: hours(0.5), answer: 'no' }) } }) }, true],
+    ['…and removes one', { method: 'update', resource: table({ asked: earlier }), requestResource: table({ asked: {} }) }, true],
+    ['…but another account does neither', { method: 'update', auth: { uid: 'other', token: {} }, resource: table({ asked: earlier }), requestResource: table({ asked: { qann0000000000001: question({ at: hours(0.5), answer: 'no' }) } }) }, false],
+    ['a table is not opened with questions in it', { method: 'create', resource: null, time: start, requestResource: table({ asked: earlier }) }, false],
+  ])('%s', (_what, request, allowed) => {
+    expect(call({ time: now, ...request })).toBe(allowed);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../root/locator';
 import { UserModel } from '../../models/UserModel';
@@ -185,13 +185,13 @@ describe('mode selection builds the investigators\' list ahead', () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const first = await openMode();
     await convert();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-    expect(first.nav.prepared?.settings.name).toBe('/investigatorScreen');
+    await waitFor(() => expect(first.nav.prepared?.settings.name).toBe('/investigatorScreen'));
     first.unmount();
 
     const second = await openMode();
     await convert();
     act(() => void second.nav.pop());
+    // Past that moment (a timer of the app's, set before this one, so it would have run first).
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(second.nav.prepared).toBeUndefined();
   });

@@ -1,17 +1,21 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AssetPicture } from '../../../controls/AssetPicture';
-import { useEffect, useRef, useState } from 'react';
 import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Gap } from '../../../controls/Gap';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { QuestionForm } from '../../../controls/QuestionForm';
+import { QuestionLog } from '../../../controls/QuestionLog';
 import { useNavigator } from '../../../controls/useNavigator';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { TableProvider } from '../../../providers/TableProvider';
-import '../../../controls/RiddleCard.css';
+import { locator } from '../../../root/locator';
+import { NavigationService } from '../../../utils/NavigationService';
 import '../../../controls/PageFrame.css';
+import '../../../controls/RiddleCard.css';
 import './InvestigatorTableScreen.css';
 
 /** 75 seconds as "1:15"; an hour and more as "1:02:05". */
@@ -53,6 +57,9 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
 
   const watched = tables.watched?.code === code ? tables.watched : null;
   const table = watched?.state ?? null;
+  // Derived once per change of the table, not per draw.
+  const pending = watched?.pending;
+  const log = useMemo(() => TableProvider.logOf(table?.log ?? [], pending ?? [], watched?.seen), [table, pending, watched?.seen]);
 
   // What the Master showed last comes into view, so nobody has to look for it.
   const scroller = useRef<HTMLDivElement>(null);
@@ -145,7 +152,26 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
                 />
               </article>
             )}
+            {reader.takesQuestions && (log.length > 0 || status === 'live' || status === 'reconnecting') && (
+              <div className="investigator-table-questions">
+                <QuestionLog log={log} language={table.language} />
+              </div>
+            )}
             <Gap h={0.03} />
+          </div>
+        )}
+        {table && reader.takesQuestions && !table.ended && status !== 'ended' && (
+          <div className="investigator-table-ask">
+            <QuestionForm
+              nameLabel={tr('table-your-name')}
+              textLabel={tr('table-ask-placeholder')}
+              sendLabel={tr('table-ask')}
+              initialName={reader.askerName}
+              keptNameLine={(name) => tr('table-asking-as', [name])}
+              changeNameLabel={tr('table-change-name')}
+              onNameMissing={() => locator.get(NavigationService).showMessage('table-ask-name-needed')}
+              onSend={(name, text) => reader.ask(name, text)}
+            />
           </div>
         )}
       </div>

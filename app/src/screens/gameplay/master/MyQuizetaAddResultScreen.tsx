@@ -11,6 +11,7 @@ import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
+import { TableProvider } from '../../../providers/TableProvider';
 import { NavigationService } from '../../../utils/NavigationService';
 import { cappedHintCount, playingTimeText } from '../../../utils/playTime';
 import { RatingSection } from './RatingSection';
@@ -31,6 +32,9 @@ export function MyQuizetaAddResultScreen() {
   const [investigators, setInvestigators] = useState('');
   const [hintsUsed, setHintsUsed] = useState('');
   const [seconds] = useState(() => quizteasProvider.secondsPlayed);
+  // Played at a live table that keeps the questions: how many were asked there.
+  const tables = useRead(TableProvider);
+  const [questionsAsked] = useState(() => (tables.master && tables.takesQuestions ? tables.master.log.length : undefined));
   const rating = useRatingState(quizteasProvider, { rating: 0, isRated: false, comment: '', isCommented: false }, false);
 
   const save = () => {
@@ -60,6 +64,7 @@ export function MyQuizetaAddResultScreen() {
       riggeletosUsed: hintsUsed,
       date: new Date(),
       seconds,
+      ...(questionsAsked !== undefined ? { questionsAsked } : {}),
     });
     void quizteasProvider.addQuizetaResult(result, { isRated: rating.isRated, isCommented: rating.isCommented, comment: rating.comment, rating: rating.rating });
   };
@@ -79,6 +84,7 @@ export function MyQuizetaAddResultScreen() {
         <p className="text-body-small master-play-time" aria-label={`${tr('time')}: ${playingTimeText(seconds)}`}>
           {playingTimeText(seconds)}
         </p>
+        {questionsAsked !== undefined && <p className="text-body-small master-play-time master-result-questions">{tr('questions-asked', [String(questionsAsked)])}</p>}
         <Gap h={0.01} />
         <hr className="master-divider" />
         <Gap h={0.04} />

@@ -29,6 +29,7 @@ import '../../../controls/RiddleCard.css';
 import './MasterPage.css';
 import './MyQuizetaAnswerScreen.css';
 import { MasterButton } from './MasterButton';
+import { TableQuestions } from './TableQuestions';
 
 const log = (what: string, error: unknown) => console.debug(`${what}: ${errorText(error)}`);
 
@@ -167,6 +168,7 @@ export function MyQuizetaAnswerScreen() {
               {riddle.rigolettoes.every((hint) => hint === '') && !(signedIn && (loading || hints.length > 0)) && <EmptyState textKey="no-hints-yet" />}
             </article>
             <Gap h={0.02} />
+            <TableQuestions />            <Gap h={0.02} />
             {signedIn && (
               <>
                 <MasterButton label={tr('add-my-rigoletto')} onTap={openAddDialog} />

@@ -17,6 +17,7 @@ import '../../../controls/PageFrame.css';
 import '../../../controls/RiddleCard.css';
 import './MasterPage.css';
 import { MasterButton } from './MasterButton';
+import { TableQuestions } from './TableQuestions';
 
 /** The riddle as the Master reads it out, with the guide questions on request. */
 export function MyQuizetaDisplayScreen() {
@@ -75,6 +76,8 @@ export function MyQuizetaDisplayScreen() {
                 <AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />
               </button>
             )}
+            <Gap h={0.02} />
+            <TableQuestions />
           </div>
         )}
         {/* Under the scrolling riddle, so the way on is in view however long the riddle is. */}
