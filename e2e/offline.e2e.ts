@@ -446,6 +446,8 @@ describe('offline after a first visit that saw only home, in Chromium', () => {
     await expect.poll(async () => ((await story.textContent()) ?? '').length).toBeGreaterThan(200);
     await button(story, t('back')).click();
     await button(answer, t('riddle-solved')).click();
+    // A guest is told, back on the list, that results are kept for signed-in players.
+    await button(page.getByRole('dialog', { name: t('guest-solved-title') }), t('ok')).click();
     await button(master, t('back')).click();
 
     // The dictionary.

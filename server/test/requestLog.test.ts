@@ -53,7 +53,8 @@ describe('the log', () => {
       await firstVisit(app);
       const requestLines = lines().filter((line) => / \d{3} [\d.]+ ms$/.test(line.msg));
       expect(requestLines.map((line) => line.msg.replace(/ [\d.]+ ms$/, ''))).toEqual(['POST /api/auth/signup 200', 'POST /api/documents/results 401']);
-      for (const line of lines()) expect(JSON.stringify(line).length).toBeLessThan(160);
+      // Short whatever the temp folder's name: the start's notices name the data folder.
+      for (const line of lines()) expect(JSON.stringify(line).replaceAll(root, '<root>').length).toBeLessThan(160);
       expect(lines().filter((line) => /assets|dictionary|catalogue|index|health/.test(line.msg))).toEqual([]);
     } finally {
       await app.close();
