@@ -14,6 +14,8 @@ const src = './app/src';
 // platform; utils -> models, platform; models and platform import nothing of ours above them.
 // Every folder of screens/ is an area of its own (auth, gameplay, tutorial…).
 const screenAreas = readdirSync(join(root, 'app/src/screens'), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+const server = './server/src';
+const serverRooms = ['auth', 'config', 'db', 'http', 'mail', 'operator', 'store', 'tables'];
 const zones = [
   { target: `${src}/models`, from: [`${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/platform`, `${src}/root`], message: 'models import nothing of ours above them' },
   { target: `${src}/platform`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/root`], message: 'platform imports nothing of ours above it' },
@@ -32,6 +34,15 @@ const zones = [
   // What the app and the server agree on (the API's paths, the collections and documents, the live
   // tables, the languages and sheets) is read by both and needs neither.
   { target: './shared', from: ['./app', './server', './e2e', './firebase', './bench', './tools', './scripts'], message: 'shared/ is read by the app and the server and imports nothing of either' },
+  // The server: app.ts lists the plugins and routes; the rooms beside them (accounts, store,
+  // tables, mail…) hold what those use, and never reach back into a route.
+  { target: serverRooms.map((room) => `${server}/${room}`), from: [`${server}/routes`, `${server}/app.ts`, `${server}/main.ts`], message: 'the server\'s rooms hold what plugins and routes use, and import no route' },
+  { target: `${server}/plugins`, from: [`${server}/routes`], message: 'a plugin serves the routes and imports none' },
+  {
+    target: `${server}/config`,
+    from: [...serverRooms.filter((room) => room !== 'config').map((room) => `${server}/${room}`), `${server}/plugins`, `${server}/routes`],
+    message: 'the settings are read by the whole server and import nothing else of it',
+  },
   // A screen area uses another's pieces only once they are shared, in controls/ (or utils/).
   ...screenAreas.map((area) => ({
     target: `${src}/screens/${area}`,

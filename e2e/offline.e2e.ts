@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/app';
-import { readSettings } from '../server/src/settings';
+import { readSettings } from '../server/src/config/settings';
 import { createTestAccount } from '@test-support/testServer';
 import { appDist, button, launchBrowser, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 

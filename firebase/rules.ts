@@ -1,5 +1,5 @@
 // Writes the parts of firestore.rules and storage.rules that say the same as the companion server:
-// the access rules of the seven collections from server/src/accessRules.ts, the live table's field
+// the access rules of the seven collections from server/src/store/accessRules.ts, the live table's field
 // types and caps from the server's table settings and routes, and the pictures' types and size from
 // the server's picture check. Run `npx tsx firebase/rules.ts` after changing
 // one of those; a test fails while the committed files differ from what this writes. The rest of
@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { accessRules as serverRules, collectionNames } from '../server/src/accessRules';
+import { accessRules as serverRules, collectionNames } from '../server/src/store/accessRules';
 import { questionCaps, questionAnswers } from '../shared/tableQuestions';
 
 export type RuleTable = typeof serverRules;
@@ -68,17 +68,17 @@ function collectionRules(table: RuleTable): string[] {
 }
 
 /** The picture types the server keeps, read from the union type of its picture check. */
-export function serverImageTypes(source = serverSource('imageType.ts')): string[] {
+export function serverImageTypes(source = serverSource('store/imageType.ts')): string[] {
   const union = /export type ImageType =([^;]+);/.exec(source)?.[1];
   const types = [...(union ?? '').matchAll(/'image\/([a-z]+)'/g)].map((m) => m[1] as string);
-  if (types.length === 0) throw new Error('server/src/imageType.ts: no ImageType union found');
+  if (types.length === 0) throw new Error('server/src/store/imageType.ts: no ImageType union found');
   return types;
 }
 
 /** The server's default largest upload, in bytes, as its settings write it. */
-export function serverUploadMaxBytes(source = serverSource('settings.ts')): number {
+export function serverUploadMaxBytes(source = serverSource('config/settings.ts')): number {
   const text = /uploadMaxBytes: int\(env\.UPLOAD_MAX_BYTES, ([\d\s*]+),/.exec(source)?.[1];
-  if (!text) throw new Error('server/src/settings.ts: no default for UPLOAD_MAX_BYTES found');
+  if (!text) throw new Error('server/src/config/settings.ts: no default for UPLOAD_MAX_BYTES found');
   return text.split('*').reduce((product, n) => product * Number(n.trim()), 1);
 }
 
@@ -116,7 +116,7 @@ function sourceNumber(source: string, pattern: RegExp, what: string): number {
 }
 
 /** The live table's caps, from the server's defaults and the schema of its routes. */
-export function serverTableLimits(settings = serverSource('settings.ts'), routes = serverSource('routes/tables.ts')): TableLimits {
+export function serverTableLimits(settings = serverSource('config/settings.ts'), routes = serverSource('routes/tables.ts')): TableLimits {
   return {
     maxHints: sourceNumber(settings, /maxHints: positive\(env\.TABLE_MAX_HINTS, ([\d_]+),/, 'default of TABLE_MAX_HINTS'),
     askedMax: questionCaps.perTable,

@@ -5,7 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from '../../server/src/settings';
+import { readSettings } from '../../server/src/config/settings';
 import { questionCaps } from '../../shared/tableQuestions';
 import { call, fillLog, fillTable, percentile } from './tableCalls';
 

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSettings } from '../../server/src/settings';
+import { readSettings } from '../../server/src/config/settings';
 import { call, fillTable, percentile } from './tableCalls';
 
 /**

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiPaths, apiPrefix } from '../../shared/api';
-import { apiErrorHandler } from './apiErrors';
+import { apiErrorHandler } from './http/apiErrors';
 import { connectionLimit } from './plugins/connectionLimit';
 import { control } from './plugins/control';
 import { database } from './plugins/database';
@@ -10,15 +10,18 @@ import { hostCheck } from './plugins/hostCheck';
 import { mailer } from './plugins/mail';
 import { rateLimits } from './plugins/rateLimit';
 import { securityHeaders } from './plugins/securityHeaders';
+import { sessions } from './plugins/sessions';
 import { staticApp } from './plugins/staticApp';
+import { startupSteps } from './plugins/startupSteps';
+import { tableStore } from './plugins/tableStore';
 import { timeLimits } from './plugins/timeLimits';
 import { auth } from './routes/auth';
 import { store } from './routes/documents';
 import { files } from './routes/files';
 import { mailRelay } from './routes/mail';
 import { liveTables } from './routes/tables';
-import { redactTokens, RequestLog } from './requestLog';
-import type { ServerSettings } from './settings';
+import { redactTokens, RequestLog } from './http/requestLog';
+import type { ServerSettings } from './config/settings';
 import { sheets } from './routes/sheets';
 
 export interface BuildOptions {
@@ -65,6 +68,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(diskSpace, { settings });
   await app.register(database, { settings });
   await app.register(control, { settings });
+  await app.register(sessions, { settings });
+  await app.register(startupSteps, { settings });
+  await app.register(tableStore, { settings });
   await app.register(mailer, { settings });
   await app.register(async (api) => {
     api.setErrorHandler(apiErrorHandler);

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { buildServer } from './app';
-import { phoneAddresses } from './lanAddresses';
-import { missingFolders, type ServerSettings } from './settings';
-import { loadSettings } from './settingsFile';
+import { phoneAddresses } from './config/lanAddresses';
+import { missingFolders, type ServerSettings } from './config/settings';
+import { loadSettings } from './config/settingsFile';
 
 /** What to tell the person starting the server when the port cannot be had. */
 function listenFailure(settings: ServerSettings, error: unknown): string {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { CollectionName, DocumentData, StoredDocument } from '../../shared/api';
 import { buildServer } from '../src/app';
-import { readSettings, type ServerSettings } from '../src/settings';
+import { readSettings, type ServerSettings } from '../src/config/settings';
 import { readableMail, readOutbox } from './mail';
 
 /**

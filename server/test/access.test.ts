@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessRules, collectionNames, type CollectionName } from '../src/accessRules';
+import { accessRules, collectionNames, type CollectionName } from '../src/store/accessRules';
 import { apiCall, createTestAccount, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
 // Every collection, every operation, tried by another player and by a guest: refused, nothing changed.

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/plugins/database';
-import { Documents } from '../src/documents';
+import { Documents } from '../src/store/documents';
 import { makeDataDir } from '@test-support/testServer';
 
 const opened: { db: Db; dir: string }[] = [];

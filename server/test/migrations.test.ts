@@ -2,8 +2,8 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applicationId, ForeignDatabaseError, migrations, NewerDatabaseError, schemaVersion } from '../src/migrations';
-import { hashPassword, newToken, tokenHash } from '../src/passwords';
+import { applicationId, ForeignDatabaseError, migrate, migrations, NewerDatabaseError, schemaVersion, type Migration } from '../src/db/migrations';
+import { hashPassword, newToken, tokenHash } from '../src/auth/passwords';
 import { openDatabase } from '../src/plugins/database';
 import { apiCall, makeDataDir, startTestServer } from '@test-support/testServer';
 
@@ -130,5 +130,67 @@ describe('the schema version', () => {
     const db = readOnly(dir);
     expect(db.pragma('user_version', { simple: true })).toBe(0);
     expect(rowsOf(db)).toEqual(before);
+  });
+});
+
+describe('migrate with a chain of steps of its own', () => {
+  /** A database in memory, closed after the test. */
+  function memoryDatabase(): Database.Database {
+    const db = new Database(':memory:');
+    cleanup.push(() => db.close());
+    return db;
+  }
+
+  /** A step that writes down that it ran. */
+  const logs = (n: number): Migration => ({ name: `step ${n}`, up: (db) => db.exec(`CREATE TABLE IF NOT EXISTS log (step INTEGER); INSERT INTO log VALUES (${n});`) });
+  const chain = [logs(1), logs(2), logs(3)];
+  const versionOf = (db: Database.Database) => db.pragma('user_version', { simple: true });
+  const logOf = (db: Database.Database) => db.prepare<[], number>('SELECT step FROM log ORDER BY rowid').pluck().all();
+  const tableNames = (db: Database.Database) => db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+
+  it('takes the steps in order, each once, from the version the database is at', () => {
+    const db = memoryDatabase();
+    migrate(db, chain.slice(0, 2));
+    expect(versionOf(db)).toBe(2);
+    expect(logOf(db)).toEqual([1, 2]);
+    // A longer chain later takes only the steps the database lacks.
+    migrate(db, chain);
+    expect(versionOf(db)).toBe(3);
+    expect(logOf(db)).toEqual([1, 2, 3]);
+    migrate(db, chain);
+    expect(logOf(db)).toEqual([1, 2, 3]);
+    expect(() => migrate(db, chain.slice(0, 2))).toThrow(NewerDatabaseError);
+    expect(logOf(db)).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, Migration['up']]>([
+    [
+      'throws after writing',
+      (db) => {
+        db.exec('CREATE TABLE half (x INTEGER); INSERT INTO log VALUES (2);');
+        throw new Error('the step broke');
+      },
+    ],
+    ['meets an SQL error halfway through its script', (db) => db.exec('CREATE TABLE half (x INTEGER); INSERT INTO log VALUES (2); INSERT INTO missing VALUES (1);')],
+  ])('leaves the database at the last good version when a step %s, and goes on from there once it is mended', (_what, up) => {
+    const db = memoryDatabase();
+    const failing: Migration = { name: 'the failing step', up };
+    let thrown: unknown;
+    try {
+      migrate(db, [logs(1), failing, logs(3)]);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).message).toContain('could not be brought to version 2 (the failing step)');
+    expect((thrown as Error).cause).toBeInstanceOf(Error);
+    // Nothing of the failing step stays, and the step after it never ran.
+    expect(versionOf(db)).toBe(1);
+    expect(logOf(db)).toEqual([1]);
+    expect(tableNames(db)).toEqual(['log']);
+
+    migrate(db, chain);
+    expect(versionOf(db)).toBe(3);
+    expect(logOf(db)).toEqual([1, 2, 3]);
   });
 });

@@ -6,14 +6,14 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applicationId, schemaVersion } from '../src/migrations';
-import { OperatorError, restore } from '../src/operator';
+import { applicationId, schemaVersion } from '../src/db/migrations';
+import { OperatorError, restore } from '../src/operator/operator';
 import { parseMail } from '@test-support/mail';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
 // The operator's commands, run as the operator runs them, on the data folder of a real server.
 
-const adminScript = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
+const adminScript = fileURLToPath(new URL('../src/operator/admin.ts', import.meta.url));
 const fakeNetwork = fileURLToPath(new URL('./fixtures/fakeNetwork.mjs', import.meta.url));
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
 const folders: string[] = [];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../src/config/settings';
 
 // What the log says of a phone's first visit: the page, its files, the sheets and a few calls.
 

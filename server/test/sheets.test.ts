@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../src/config/settings';
 
 // A tiny valid PNG header is enough: the endpoint serves bytes, it does not read pictures.
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../src/config/settings';
 
 // A built app as the build leaves it: text files with their brotli and gzip copies beside them.
 const html = `<!doctype html><title>Quizetas</title>${'<p>splash</p>'.repeat(80)}`;

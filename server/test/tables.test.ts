@@ -1,7 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { tableCodeAlphabet, tableCodePattern, tableLifetimeMs } from '../../shared/tables';
-import { sweepLiveTables, tableClock } from '../src/liveTables';
 import { EventStreamReader } from './eventStream';
 import { apiCall, createTestAccount, makeDataDir, startTestServer, type TestAccount, type TestServer } from '@test-support/testServer';
 
@@ -22,7 +21,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const reader of readers.splice(0)) reader.close();
-  tableClock.now = Date.now;
+  server.app.liveTables.now = Date.now;
 });
 
 afterAll(async () => {
@@ -68,8 +67,8 @@ describe('codes', () => {
     const code = await openTable();
     const phone = await join(code);
     await phone.waitFor(1);
-    tableClock.now = () => Date.now() + tableLifetimeMs + 1000;
-    sweepLiveTables();
+    server.app.liveTables.now = () => Date.now() + tableLifetimeMs + 1000;
+    server.app.liveTables.sweep();
     await phone.waitFor(2);
     expect(phone.last()).toMatchObject({ ended: true });
     await expect.poll(() => phone.closed).toBe(true);
@@ -84,7 +83,7 @@ describe('the sweep', () => {
     expect((await change(code, { kind: 'hint', id: 'b0', text: 'a hint kept' })).status).toBe(200);
     // Parts an older server's deletion of an account left behind, without their table.
     server.app.db.prepare("INSERT INTO live_table_parts (code, part, value) VALUES ('GONEGONE22', 'riddle', '{\"title\":\"left behind\"}'), ('GONEGONE22', 'hint 0', '{}')").run();
-    sweepLiveTables();
+    server.app.liveTables.sweep();
     const parts = server.app.db.prepare<[], { code: string; part: string }>('SELECT code, part FROM live_table_parts ORDER BY part').all();
     expect(parts.filter((row) => row.code === 'GONEGONE22')).toEqual([]);
     expect(parts.filter((row) => row.code === code).map((row) => row.part)).toEqual(['hint 0', 'riddle']);

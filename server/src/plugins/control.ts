@@ -3,10 +3,10 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { deleteAccountRows } from '../accounts';
-import { controlSocketPath, listDeletionRequests, truncateLog, type ControlAnswer, type ControlRequest } from '../operator';
-import { privateFileMode } from '../privateFiles';
-import type { ServerSettings } from '../settings';
+import { deleteAccountRows } from '../auth/accounts';
+import { controlSocketPath, listDeletionRequests, truncateLog, type ControlAnswer, type ControlRequest } from '../operator/operator';
+import { privateFileMode } from '../db/privateFiles';
+import type { ServerSettings } from '../config/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {

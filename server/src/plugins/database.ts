@@ -4,9 +4,9 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { migrate } from '../migrations';
-import { privateDataFolder } from '../privateFiles';
-import type { ServerSettings } from '../settings';
+import { migrate } from '../db/migrations';
+import { privateDataFolder } from '../db/privateFiles';
+import type { ServerSettings } from '../config/settings';
 
 export type Db = Database.Database;
 

@@ -1,8 +1,8 @@
 import { statfsSync } from 'node:fs';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { storageFull } from '../apiErrors';
-import type { ServerSettings } from '../settings';
+import { storageFull } from '../http/apiErrors';
+import type { ServerSettings } from '../config/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {

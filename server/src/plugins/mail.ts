@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { OutgoingMail } from '../mails';
-import type { MailSettings, ServerSettings } from '../settings';
+import type { OutgoingMail } from '../mail/messages';
+import type { MailSettings, ServerSettings } from '../config/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,7 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError } from '../apiErrors';
+import { ApiError } from '../http/apiErrors';
 
 /** Counts one request; refuses with 429 once the key has used up its window. */
 export type Limit = (request: FastifyRequest) => Promise<void>;

@@ -1,57 +1,22 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { apiPath, apiPaths } from '../../../shared/api';
 import { isEmailAddress } from '../../../shared/emailAddress';
-import { Accounts, publicUser, recentLogin } from '../accounts';
-import { ApiError } from '../apiErrors';
-import { verifyFacebookToken, verifyFirebaseIdToken, verifyGoogleIdToken, type VerifiedIdentity } from '../identityProviders';
-import { mailLanguage, requestLanguage, resetMail } from '../mails';
-import { hashPassword, verifyPassword } from '../passwords';
+import { publicUser, recentLogin } from '../auth/accounts';
+import { ApiError } from '../http/apiErrors';
+import { verifyFacebookToken, verifyGoogleIdToken, type VerifiedIdentity } from '../auth/identityProviders';
+import { mailLanguage, requestLanguage, resetMail } from '../mail/messages';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import { rateLimit } from '../plugins/rateLimit';
-import { resetForm, resetOutcome } from '../resetPage';
-import type { ServerSettings } from '../settings';
-
-/** Who is calling: every other plugin asks here. */
-export interface Sessions {
-  /** The account id of the request's session, or null for a guest. */
-  optionalUid(request: FastifyRequest): string | null;
-  /** The account id, or a 401 refusal. */
-  requireUid(request: FastifyRequest): string;
-  /** For the mail relay: a session of this server or a Firebase ID token ("Authorization: Firebase TOKEN"). */
-  relayUid(request: FastifyRequest): Promise<string>;
-}
-
-interface FoundSession {
-  uid: string;
-  reauthAt: number;
-  token: string;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    sessions: Sessions;
-  }
-  interface FastifyRequest {
-    /** The request's session once looked up (null for a guest); undefined before. */
-    foundSession: FoundSession | null | undefined;
-  }
-}
-
-const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+import { bearer, tokenPattern } from '../plugins/sessions';
+import { resetForm, resetOutcome } from '../auth/resetPage';
+import type { ServerSettings } from '../config/settings';
 
 const Email = Type.String({ maxLength: 320 });
 const Password = Type.String({ maxLength: 4096 });
 const Credentials = Type.Object({ email: Email, password: Password });
 /** The reset page's form and address: every member may be missing, and the page says what is wrong. */
 const ResetFields = { token: Type.Optional(Type.String({ maxLength: 100 })), lang: Type.Optional(Type.String({ maxLength: 10 })) };
-
-function bearer(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
-  const token = header.slice(7).trim();
-  return tokenPattern.test(token) ? token : null;
-}
 
 function readEmail(value: string): string {
   const email = value.trim().toLowerCase();
@@ -66,34 +31,8 @@ function checkNewPassword(password: string): void {
 const invalidCredential = () => new ApiError(401, 'invalid-credential', 'The e-mail address or the password is wrong');
 
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
-  const accounts = new Accounts(app.db);
-  app.onAccountDeleted((uid) => accounts.forgetAccount(uid));
-  // A request may ask more than once (its route, then its write limit): the answer is kept on it
-  // (a field of every request rather than a WeakMap, which cost a few per cent under load).
-  app.decorateRequest('foundSession', undefined);
-  const sessionOf = (request: FastifyRequest): FoundSession | null => {
-    const kept = request.foundSession;
-    if (kept !== undefined) return kept;
-    const token = bearer(request);
-    const session = token ? accounts.sessionOf(token) : null;
-    const found = session && token ? { ...session, token } : null;
-    request.foundSession = found;
-    return found;
-  };
-  const sessions: Sessions = {
-    optionalUid: (request) => sessionOf(request)?.uid ?? null,
-    requireUid(request) {
-      const uid = sessionOf(request)?.uid;
-      if (!uid) throw new ApiError(401, 'unauthenticated', 'Sign in first');
-      return uid;
-    },
-    async relayUid(request) {
-      const header = request.headers.authorization;
-      if (typeof header === 'string' && header.startsWith('Firebase ')) return verifyFirebaseIdToken(settings.firebase, header.slice(9).trim());
-      return sessions.requireUid(request);
-    },
-  };
-  app.decorate('sessions', sessions);
+  const { accounts, sessions } = app;
+  const sessionOf = sessions.sessionOf;
 
   // Sign-in, sign-up and reset requests share one count per address.
   const limit = rateLimit(app, settings.authRateLimit, 60 * 1000, 'requests from this address');
@@ -253,5 +192,5 @@ const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (a
   await app.register(resetPage);
 };
 
-/** Accounts: e-mail and password, Google and Facebook sign-in, sessions, password reset and change. */
-export const auth = fp(plugin, { name: 'auth', dependencies: ['database', 'mailer', 'rate-limits'] });
+/** Accounts: e-mail and password, Google and Facebook sign-in, signing out, password reset and change. */
+export const auth = fp(plugin, { name: 'auth', dependencies: ['sessions', 'mailer', 'rate-limits'] });

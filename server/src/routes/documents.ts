@@ -1,12 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger } from 'fastify';
 import { apiPaths } from '../../../shared/api';
-import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from '../accessRules';
-import { ApiError, badRequest, isPlainObject } from '../apiErrors';
-import { answerOverhead, Documents } from '../documents';
-import type { ServerSettings } from '../settings';
+import { accessRules, checkAdd, checkChange, checkIncrement, checkQuery, isCollectionName, ownerOf, type CollectionName } from '../store/accessRules';
+import { ApiError, badRequest } from '../http/apiErrors';
+import { answerOverhead, Documents } from '../store/documents';
+import type { ServerSettings } from '../config/settings';
 
 /** Field names that queries, updates and counters may use; anything else never reaches SQL. */
 const fieldPattern = '^[A-Za-z_][A-Za-z0-9_]{0,99}$';
@@ -42,40 +39,9 @@ function checkData(data: Record<string, unknown>, what: string): Record<string, 
   return data;
 }
 
-/** One counter document per catalogue riddle id; existing ones keep their counts. */
-export function provisionAnalytics(documents: Documents, contentDir: string, log: Pick<FastifyBaseLogger, 'warn'>): number {
-  const folder = join(contentDir, 'catalogue');
-  let files: string[];
-  try {
-    files = readdirSync(folder).filter((name) => name.endsWith('.json'));
-  } catch {
-    log.warn(`no catalogue in ${folder}: no riddle counters provisioned`);
-    return 0;
-  }
-  const ids = new Set<string>();
-  for (const file of files) {
-    try {
-      const riddles: unknown = JSON.parse(readFileSync(join(folder, file), 'utf8'));
-      if (!Array.isArray(riddles)) throw new Error('not a JSON array');
-      for (const riddle of riddles) {
-        const id: unknown = isPlainObject(riddle) ? riddle.id : undefined;
-        if ((typeof id === 'number' && Number.isInteger(id)) || (typeof id === 'string' && /^\d+$/.test(id))) ids.add(String(id));
-      }
-    } catch (error) {
-      log.warn(`catalogue ${file} cannot be read for the riddle counters: ${(error as Error).message}`);
-    }
-  }
-  let created = 0;
-  documents.transaction(() => {
-    for (const id of ids) if (documents.ensure('quizetaAnalytics', id, { noOfTimesOpened: 0, noOfTimesPlayed: 0 })) created += 1;
-  });
-  return created;
-}
-
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const documents = new Documents(app.db);
   app.onAccountDeleted(() => documents.forgetKept());
-  provisionAnalytics(documents, settings.contentDir, app.log);
   const notFound = (collection: string, id: string) => new ApiError(404, 'not-found', `There is no document "${id}" in "${collection}"`);
   const { documentBytes, documentsPerCollection, answerBytes } = settings.quotas;
   const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;

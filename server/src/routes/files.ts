@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { createReadStream, mkdirSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { apiPath, apiPaths } from '../../../shared/api';
-import { ApiError, badRequest } from '../apiErrors';
-import { imageType } from '../imageType';
-import { sameText } from '../passwords';
-import type { ServerSettings } from '../settings';
+import { ApiError, badRequest } from '../http/apiErrors';
+import { imageType } from '../store/imageType';
+import { sameText } from '../auth/passwords';
+import type { ServerSettings } from '../config/settings';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 
@@ -67,10 +67,6 @@ async function receive(body: Readable, path: string, maxBytes: number, overLimit
 const plugin: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const folder = join(settings.dataDir, 'uploads');
   mkdirSync(folder, { recursive: true });
-  // An upload cut off by a killed process leaves its temporary file; no row names it, so it goes.
-  const leftOver = readdirSync(folder).filter((file) => file.endsWith('.partial'));
-  for (const file of leftOver) rmSync(join(folder, file), { force: true });
-  if (leftOver.length > 0) app.log.warn(`removed ${leftOver.length} unfinished upload${leftOver.length === 1 ? '' : 's'} left by an earlier run`);
   // The upload route reads the body itself, as a stream straight to disk, whatever its type says.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));

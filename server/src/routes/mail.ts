@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { apiPaths } from '../../../shared/api';
-import { ApiError, badRequest } from '../apiErrors';
-import { contactMail, ratingReportMail, type OutgoingMail } from '../mails';
+import { ApiError, badRequest } from '../http/apiErrors';
+import { contactMail, ratingReportMail, type OutgoingMail } from '../mail/messages';
 import { rateLimit } from '../plugins/rateLimit';
-import type { ServerSettings } from '../settings';
+import type { ServerSettings } from '../config/settings';
 
 const relayRoutes: FastifyPluginAsyncTypebox<{ settings: ServerSettings }> = async (app, { settings }) => {
   const limit = rateLimit(app, settings.mailRateLimit, 60 * 60 * 1000, 'mails from this address');

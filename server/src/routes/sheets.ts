@@ -8,7 +8,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { apiPaths } from '../../../shared/api';
 import { sheetNames, type SheetName } from '../../../shared/languages';
 import pictureSizes from '../../../shared/pictureSizes.json';
-import { ApiError, badRequest } from '../apiErrors';
+import { ApiError, badRequest } from '../http/apiErrors';
 
 const isSheetName = (value: unknown): value is SheetName => typeof value === 'string' && (sheetNames as readonly string[]).includes(value);
 

@@ -6,11 +6,11 @@ import { Type } from 'typebox';
 import { apiPaths } from '../../../shared/api';
 import { languageCodes } from '../../../shared/languages';
 import { tableCodePattern, type OpenedTable } from '../../../shared/tables';
-import { ApiError, apiErrorHandler } from '../apiErrors';
+import { ApiError, apiErrorHandler } from '../http/apiErrors';
 import { oneLine, playerIdPattern, questionAnswers, questionCaps } from '../../../shared/tableQuestions';
-import { AskingTooFast, ChangeRefused, LiveTables, TableTooLarge, TooManyQuestions, type LiveTable, type TableEvent } from '../liveTables';
+import { AskingTooFast, ChangeRefused, TableTooLarge, TooManyQuestions, type LiveTable, type TableEvent } from '../tables/liveTables';
 import { rateLimit } from '../plugins/rateLimit';
-import type { ServerSettings } from '../settings';
+import type { ServerSettings } from '../config/settings';
 
 const picture = Type.String({ maxLength: 2048, pattern: '^https?://' });
 const seconds = Type.Integer({ minimum: 0, maximum: 10 * 24 * 3600 });
@@ -76,8 +76,7 @@ const missing = (what: 'not-found' | 'ended') =>
 
 const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { settings }) => {
   const limits = settings.tables;
-  const tables = new LiveTables(app.db, limits);
-  app.onAccountDeleted((uid) => tables.forgetMaster(uid));
+  const tables = app.liveTables;
   const { open: OpenBody, change: ChangeBody } = tableBodies(limits.textMaxChars);
   /**
    * A phone whose stream holds more than two whole tables unsent has stopped reading (or reads far
@@ -86,12 +85,8 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
    */
   const maxUnsent = 2 * (limits.maxBytes + questionCaps.logMaxBytes) + 16 * 1024;
   const streams = new Set<ServerResponse>();
-  const sweeper = setInterval(() => tables.sweep(), 60_000);
-  sweeper.unref();
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
-    clearInterval(sweeper);
-    tables.close();
     for (const stream of streams) stream.end();
   });
 
@@ -212,4 +207,4 @@ const plugin: FastifyPluginAsync<{ settings: ServerSettings }> = async (app, { s
  * Live tables: the Master shares a riddle by a code, and every change the Master makes reaches the
  * investigators' phones at once over server-sent events.
  */
-export const liveTables = fp(plugin, { name: 'live-tables', dependencies: ['database', 'auth'] });
+export const liveTables = fp(plugin, { name: 'live-tables', dependencies: ['table-store', 'sessions'] });

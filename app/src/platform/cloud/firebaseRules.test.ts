@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { firestoreRules, rulesFiles, serverImageTypes, serverTableLimits, serverUploadMaxBytes, storageRules, type RuleTable } from '../../../../firebase/rules';
 import { allows, asSent, type RulesRequest } from '../../../../firebase/rulesEvaluator';
 import { parseRules, RulesSyntaxError } from '../../../../firebase/rulesParser';
-import { accessRules } from '../../../../server/src/accessRules';
+import { accessRules } from '../../../../server/src/store/accessRules';
 
 // Firebase's rules say what the companion server does: the parts that restate the server are
 // written from it (firebase/rules.ts), and the committed files must be what it writes. The hand-
@@ -17,7 +17,7 @@ const committed = { firestore: readFileSync(rulesFiles.firestore, 'utf8'), stora
 const regenerate = 'the rules differ from the server: run `npx tsx firebase/rules.ts`';
 
 describe('the Firebase rules agree with the companion server', () => {
-  it('firestore.rules holds the rules that server/src/accessRules.ts writes', () => {
+  it('firestore.rules holds the rules that server/src/store/accessRules.ts writes', () => {
     expect(firestoreRules(committed.firestore), regenerate).toBe(committed.firestore);
   });
 

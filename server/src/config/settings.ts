@@ -151,7 +151,7 @@ function moduleDir(): string {
 }
 
 /** The repo's root folder. */
-export const repoRoot = resolve(moduleDir(), '../..');
+export const repoRoot = resolve(moduleDir(), '../../..');
 
 /**
  * A path from the settings: a relative one counts from the repo root, whether it is set in the

@@ -2,11 +2,11 @@ import { chmodSync, closeSync, copyFileSync, existsSync, fsyncSync, linkSync, op
 import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { deleteAccountRows, type DeletedRows } from './accounts';
-import { escapeHtml, type OutgoingMail } from './mails';
-import { applicationId, migrations, schemaVersion } from './migrations';
-import { privateFileMode, privateFolder } from './privateFiles';
-import { fromRoot } from './settings';
+import { deleteAccountRows, type DeletedRows } from '../auth/accounts';
+import { escapeHtml, type OutgoingMail } from '../mail/messages';
+import { applicationId, migrations, schemaVersion } from '../db/migrations';
+import { privateFileMode, privateFolder } from '../db/privateFiles';
+import { fromRoot } from '../config/settings';
 
 // The operator's tasks on a data folder: deletion requests (which a running server also takes through
 // its control socket), backups, restores.

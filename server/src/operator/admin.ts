@@ -1,8 +1,8 @@
 // The operator's commands: npm run admin -- <command>. They read the same settings as the server.
 import { resolve } from 'node:path';
-import { phoneAddresses } from './lanAddresses';
-import { Mailer } from './plugins/mail';
-import type { DeletedRows } from './accounts';
+import { phoneAddresses } from '../config/lanAddresses';
+import { Mailer } from '../plugins/mail';
+import type { DeletedRows } from '../auth/accounts';
 import {
   accountDeletedMail,
   askServer,
@@ -19,8 +19,8 @@ import {
   type DeletionRequest,
   type RestorePlan,
 } from './operator';
-import type { ServerSettings } from './settings';
-import { loadSettings } from './settingsFile';
+import type { ServerSettings } from '../config/settings';
+import { loadSettings } from '../config/settingsFile';
 
 const usage = `Usage: npm run admin -- <command>
 

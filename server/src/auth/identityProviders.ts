@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { ApiError } from './apiErrors';
-import type { ServerSettings } from './settings';
+import { ApiError } from '../http/apiErrors';
+import type { ServerSettings } from '../config/settings';
 
 /** What a verified outside sign-in tells about the person. */
 export interface VerifiedIdentity {

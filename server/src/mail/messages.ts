@@ -1,5 +1,5 @@
-import { isLanguageCode, languageCodes, type LanguageCode } from '../../shared/languages';
-import type { MailSettings } from './settings';
+import { isLanguageCode, languageCodes, type LanguageCode } from '../../../shared/languages';
+import type { MailSettings } from '../config/settings';
 
 /** One mail to send; the sender always comes from the settings. */
 export interface OutgoingMail {

@@ -1,5 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
-import { apiPaths, apiPrefix } from '../../shared/api';
+import { apiPaths, apiPrefix } from '../../../shared/api';
 
 /**
  * Tokens travel in some addresses (picture downloads, the reset page, sign-in call-backs), and a

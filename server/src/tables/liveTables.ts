@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { LanguageCode } from '../../shared/languages';
-import { questionCaps, type AskedQuestion } from '../../shared/tableQuestions';
-import { tableCodeAlphabet, tableCodeLength, tableLifetimeMs, type PublicTable, type TableAnswer, type TableChange as MastersChange, type TableHint, type TableRiddle } from '../../shared/tables';
-import type { Db } from './plugins/database';
+import type { LanguageCode } from '../../../shared/languages';
+import { questionCaps, type AskedQuestion } from '../../../shared/tableQuestions';
+import { tableCodeAlphabet, tableCodeLength, tableLifetimeMs, type PublicTable, type TableAnswer, type TableChange as MastersChange, type TableHint, type TableRiddle } from '../../../shared/tables';
+import type { Db } from '../plugins/database';
 
 /** An ended table's record stays as long again as a table lives, so its link can say so. */
 const keptMs = 2 * tableLifetimeMs;
@@ -61,9 +61,6 @@ export interface TableLimits {
   maxBytes: number;
 }
 
-/** The tables' clock. Tests move it on, as the server's plugins may sit where a test cannot reach them. */
-export const tableClock = { now: (): number => Date.now() };
-
 /**
  * Bytes written to the phones' streams in one turn of the event loop; the rest follow in the next
  * turns, so that the other players' requests are answered in between.
@@ -71,13 +68,6 @@ export const tableClock = { now: (): number => Date.now() };
 const bytesPerTurn = 128 * 1024;
 /** The longest pause between two passes over a table's phones. */
 const maxPauseMs = 250;
-
-const registries = new Set<LiveTables>();
-
-/** Sweeps every server's tables at once, for tests that moved the clock on. */
-export function sweepLiveTables(): void {
-  for (const registry of registries) registry.sweep();
-}
 
 /** The small part of the state, written on every change; the larger parts have rows of their own. */
 interface SmallState {
@@ -353,7 +343,8 @@ export class LiveTables {
   private readonly tables = new Map<string, LiveTable>();
   private readonly q;
   private readonly db: Db;
-  now = (): number => tableClock.now();
+  /** The tables' clock (a test moves it on, through the app's `liveTables`). */
+  now = (): number => Date.now();
 
   constructor(
     db: Db,
@@ -371,7 +362,6 @@ export class LiveTables {
       drop: db.prepare<[number]>('DELETE FROM live_tables WHERE created_at <= ?'),
     };
     this.dropOld(Date.now() - keptMs);
-    registries.add(this);
     for (const row of db.prepare<[], Row>('SELECT code, master_uid, created_at, version, state FROM live_tables').all()) {
       const table = new LiveTable(row.code, row.master_uid, row.created_at, this.load(row));
       table.version = row.version;
@@ -472,11 +462,6 @@ export class LiveTables {
       if (!table.state.ended) table.publish(table.end(this.now()));
       this.tables.delete(table.code);
     }
-  }
-
-  /** The server is closing. */
-  close(): void {
-    registries.delete(this);
   }
 
   /** Ends the tables that ran out and forgets the ones long over. */

@@ -1,6 +1,6 @@
-import { apiPath, apiPaths } from '../../shared/api';
-import type { LanguageCode } from '../../shared/languages';
-import { escapeHtml } from './mails';
+import { apiPath, apiPaths } from '../../../shared/api';
+import type { LanguageCode } from '../../../shared/languages';
+import { escapeHtml } from '../mail/messages';
 
 const texts: Record<LanguageCode, Record<'title' | 'password' | 'repeat' | 'save' | 'done' | 'expired' | 'mismatch' | 'weak' | 'open', string>> = {
   en: {

@@ -1,5 +1,5 @@
-import { collectionNames, type CollectionName } from '../../shared/api';
-import { ApiError } from './apiErrors';
+import { collectionNames, type CollectionName } from '../../../shared/api';
+import { ApiError } from '../http/apiErrors';
 
 // The seven collections are named where the app reads them too.
 export { collectionNames, type CollectionName };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError } from './apiErrors';
-import type { Db } from './plugins/database';
+import { ApiError } from '../http/apiErrors';
+import type { Db } from '../plugins/database';
 import { newToken, tokenHash } from './passwords';
 
 export type SignInMethod = 'password' | 'google.com' | 'facebook.com';

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { DocumentData, StoredDocument } from '../../shared/api';
+import type { DocumentData, StoredDocument } from '../../../shared/api';
 import type { CollectionName } from './accessRules';
 import type Database from 'better-sqlite3';
-import type { Db } from './plugins/database';
+import type { Db } from '../plugins/database';
 
 export type Value = string | number | boolean;
 export interface Condition {

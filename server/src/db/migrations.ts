@@ -113,24 +113,27 @@ export class NewerDatabaseError extends Error {}
 export class ForeignDatabaseError extends Error {}
 
 /**
- * Brings the database up to `schemaVersion`. A database written by a newer server is refused and
- * left untouched: this one does not know its shape.
+ * Brings the database up to the version of the last of `steps` (today's shape unless a test gives
+ * its own chain). Each step runs in a transaction of its own, so a failing step leaves the
+ * database at the last step that worked. A database written by a newer server is refused and left
+ * untouched: this one does not know its shape.
  */
-export function migrate(db: Database.Database): void {
+export function migrate(db: Database.Database, steps: readonly Migration[] = migrations): void {
   const versionOf = () => db.pragma('user_version', { simple: true }) as number;
+  const newest = steps.length;
   const found = versionOf();
   const marked = db.pragma('application_id', { simple: true }) as number;
   if (marked !== 0 && marked !== applicationId) {
     throw new ForeignDatabaseError(`The database ${db.name} belongs to another program (its application id is ${marked}, not Quizetas'): check DATA_DIR.`);
   }
-  if (found > schemaVersion) {
-    throw new NewerDatabaseError(`The database ${db.name} is of version ${found}, newer than this server's ${schemaVersion}: start the newer server, or restore a backup.`);
+  if (found > newest) {
+    throw new NewerDatabaseError(`The database ${db.name} is of version ${found}, newer than this server's ${newest}: start the newer server, or restore a backup.`);
   }
-  for (let step = found; step < schemaVersion; step += 1) {
+  for (let step = found; step < newest; step += 1) {
     // Immediate: a second process opening the same file at the same moment waits, then sees the step done.
     db.transaction(() => {
       if (versionOf() !== step) return;
-      const migration = migrations[step]!;
+      const migration = steps[step]!;
       try {
         migration.up(db);
       } catch (error) {

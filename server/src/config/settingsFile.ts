@@ -9,8 +9,8 @@ import { fromRoot, readSettings, type ServerSettings } from './settings';
  */
 export function loadSettings(): ServerSettings {
   const named = process.env.SETTINGS_FILE;
-  const settingsFile = named ? fromRoot(named) : fileURLToPath(new URL('../.env', import.meta.url));
-  const appSettingsFile = fileURLToPath(new URL('../../app/.env', import.meta.url));
+  const settingsFile = named ? fromRoot(named) : fileURLToPath(new URL('../../.env', import.meta.url));
+  const appSettingsFile = fileURLToPath(new URL('../../../app/.env', import.meta.url));
   if (named || existsSync(settingsFile)) process.loadEnvFile(settingsFile);
   if (existsSync(appSettingsFile)) process.loadEnvFile(appSettingsFile);
   return readSettings();
