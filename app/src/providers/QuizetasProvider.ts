@@ -15,6 +15,7 @@ import type { RouteArgs } from '../platform/Navigator';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
 import { NavigationService } from '../utils/NavigationService';
 import { QuizetasService } from '../utils/QuizetasService';
+import { runWithSpinner } from '../utils/showProgressSpinner';
 import type { SheetName } from '../utils/sheetName';
 import type { PlayersAccount } from './holderLinks';
 
@@ -234,6 +235,22 @@ export class QuizetasProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Opens a riddle from a list: picks it, counts the opening (a catalogue riddle, for a signed-in
+   * player) and shows its page, behind the rules pop-up until the player has turned that off.
+   */
+  openQuizeta(riddle: QuizetaModel, mode: 'investigator' | 'master'): void {
+    this.selectedQuizeta = riddle;
+    if (this.authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
+      this.authProvider.quizetaOpened();
+      this.quizetaOpened(riddle);
+    }
+    const investigatorMode = mode === 'investigator';
+    const nav = this.navigationService.nav;
+    if (!this.rulesPopupSeen) void nav.pushNamed('/rulesPopupScreen', { investigatorMode });
+    else void nav.pushNamed(investigatorMode ? '/investigatorQuizetaDisplayScreen' : '/myQuizetaDisplay');
+  }
+
   quizetaOpened(riddle: QuizetaModel): void {
     this.countUse(riddle, 'noOfTimesOpened');
   }
@@ -259,7 +276,8 @@ export class QuizetasProvider extends ChangeNotifier {
    * a picture uploaded before the failure stays in the file store.
    */
   async uploadUserQuizeta(riddle: QuizetaModel, riddlePicture?: Blob, answerPicture?: Blob): Promise<void> {
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      this.navigationService.nav,
       async () => {
         const filler = settings.fillerImageUrl;
         const riddleImage = riddlePicture ? await this.uploadFile(riddlePicture) : filler;
@@ -285,7 +303,8 @@ export class QuizetasProvider extends ChangeNotifier {
   async deleteUserQuizeta(riddle: QuizetaModel): Promise<void> {
     const nav = this.navigationService.nav;
     const sheet = nav.top;
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      nav,
       async () => {
         await this.documents().delete(AppConstants.instance.quizetasCollection, riddle.id);
         const filler = settings.fillerImageUrl;
@@ -322,7 +341,8 @@ export class QuizetasProvider extends ChangeNotifier {
 
   /** Stores a result and replaces the spinner with the result-added page, carrying `args` there. */
   async addQuizetaResult(result: ResultModel, args: RouteArgs): Promise<void> {
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      this.navigationService.nav,
       async () => {
         result.id = await this.documents().add(AppConstants.instance.resultsCollection, { ...result.toMap() });
         this.authProvider.addResult(result);
@@ -348,7 +368,8 @@ export class QuizetasProvider extends ChangeNotifier {
    * mail goes first so that a report that cannot be sent leaves no rating behind.
    */
   async ratePlayedQuizetas(comment: string, stars: number): Promise<void> {
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      this.navigationService.nav,
       async () => {
         const riddle = this.selectedQuizeta;
         const user = this.authProvider.user;
