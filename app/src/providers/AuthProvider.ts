@@ -1,4 +1,3 @@
-import { locator } from '../root/locator';
 import { ResultModel } from '../models/ResultModel';
 import { UserModel } from '../models/UserModel';
 import { noteLanguage } from '../platform/languageNote';
@@ -7,8 +6,8 @@ import { cloud } from '../platform/cloud/cloud';
 import { CloudAuthError } from '../platform/cloud/CloudBackend';
 import { errorText } from '../platform/errorText';
 import type { Navigator, RouteName } from '../platform/Navigator';
-import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import { NavigationService } from '../utils/NavigationService';
+import type { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import type { NavigationService } from '../utils/NavigationService';
 import { runWithSpinner } from '../utils/showProgressSpinner';
 import type { PlayersRiddles } from './holderLinks';
 
@@ -33,8 +32,10 @@ function notSetUp(error: unknown): boolean {
   return code === 'operation-not-allowed' || code === 'auth/operation-not-allowed';
 }
 
-/** The holders the account holder reaches, handed over when the holder scope makes it. */
+/** What the registry hands in: the services, and a lookup of the play holder. */
 export interface AuthProviderHolders {
+  navigation: NavigationService;
+  storage: LocalStorageRepository;
   quizetas: () => PlayersRiddles;
 }
 
@@ -59,7 +60,7 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(private readonly holders: AuthProviderHolders) {
     super();
-    this.navigationService = locator.get(NavigationService);
+    this.navigationService = holders.navigation;
   }
 
   private get nav(): Navigator {
@@ -345,7 +346,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Back to guest: the box emptied, riddles, profile and results forgotten, the account signed out. */
   async logout(): Promise<void> {
     try {
-      await locator.get(LocalStorageRepository).box.clear();
+      await this.holders.storage.box.clear();
       // The next start comes up in English, and so does the page's own drawing of home.
       noteLanguage(undefined);
       await this.holders.quizetas().logout();

@@ -1,6 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
 import { settings } from '../config/settings';
-import { locator } from '../root/locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { searchFold } from '../models/searchFold';
 import type { ResultModel } from '../models/ResultModel';
@@ -10,19 +9,22 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { errorText } from '../platform/errorText';
 import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
-import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import type { RouteArgs } from '../platform/Navigator';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { NavigationService } from '../utils/NavigationService';
-import { QuizetasService } from '../utils/QuizetasService';
+import type { NavigationService } from '../utils/NavigationService';
+import type { QuizetasService } from '../utils/QuizetasService';
 import { runWithSpinner } from '../utils/showProgressSpinner';
 import type { SheetName } from '../utils/sheetName';
 import type { PlayersAccount } from './holderLinks';
 
-/** What the holder scope hands in. */
+/** What the registry hands in: the services, and a lookup of the account holder. */
 export interface QuizetasProviderOptions {
-  /** The account holder, handed over when the holder scope makes this one. */
-  authProvider?: () => PlayersAccount;
+  navigation: NavigationService;
+  /** The store, for the rules pop-up choice. */
+  box: Box;
+  /** The app's one catalogue service, which keeps the records converted ahead of time. */
+  service: QuizetasService;
+  authProvider: () => PlayersAccount;
 }
 
 type CounterField = 'noOfTimesOpened' | 'noOfTimesPlayed';
@@ -51,6 +53,8 @@ export class QuizetasProvider extends ChangeNotifier {
   secondsPlayed = 0;
 
   private readonly options: QuizetasProviderOptions;
+  private readonly box: Box;
+  private readonly quizetasService: QuizetasService;
   /**
    * Overlapping loads. `cycle` counts log-outs: a load begun before one lands nowhere. Catalogue
    * runs are numbered; a run lands only when no later run has landed already, and landing removes
@@ -62,26 +66,17 @@ export class QuizetasProvider extends ChangeNotifier {
   private catalogueLanded = 0;
   private userQuizetasLoad: Promise<void> | undefined;
 
-  constructor(options: QuizetasProviderOptions = {}) {
+  constructor(options: QuizetasProviderOptions) {
     super();
-    this.navigationService = locator.get(NavigationService);
+    this.navigationService = options.navigation;
+    this.box = options.box;
+    this.quizetasService = options.service;
     this.options = options;
   }
 
   /** The account holder, found once without listening at its first use. */
   get authProvider(): PlayersAccount {
-    const lookup = this.options.authProvider;
-    if (!lookup) throw new Error('QuizetasProvider was made without the account holder');
-    return (this._authProvider ??= lookup());
-  }
-
-  private get box(): Box {
-    return locator.get(LocalStorageRepository).box;
-  }
-
-  /** The app's one catalogue service, which keeps the records converted ahead of time. */
-  private get quizetasService(): QuizetasService {
-    return locator.get(QuizetasService);
+    return (this._authProvider ??= this.options.authProvider());
   }
 
   private documents(): CloudDocuments {
