@@ -21,6 +21,8 @@ const zones = [
   { target: `${src}/platform`, from: [`${src}/models`, `${src}/utils`, `${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/root`], message: 'platform imports nothing of ours above it' },
   { target: `${src}/utils`, from: [`${src}/providers`, `${src}/screens`, `${src}/controls`, `${src}/routes`, `${src}/root`], message: 'utils import only models, platform and config' },
   { target: `${src}/providers`, from: [`${src}/screens`, `${src}/controls`, `${src}/routes`], message: 'holders open pages by route name, never by importing a screen' },
+  // The registry hands every holder what it needs when it makes it: nothing below root/ reaches it.
+  { target: [`${src}/providers`, `${src}/screens`], from: `${src}/root`, message: 'holders and screens get their services handed in or through useRead, never from root/' },
   { target: `${src}/controls`, from: [`${src}/screens`, `${src}/routes`], message: 'controls do not know the screens' },
   // The start-up tells useNavigator where the navigator is; no control reaches the registry.
   {

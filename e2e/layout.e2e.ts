@@ -582,7 +582,7 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
       await expect.poll(() => share.count()).toBe(0);
       const investigator = await page.context().newPage();
       await investigator.goto(`${server.url}${new URL(link).pathname}${new URL(link).search}`);
-      await shown(investigator, '/table').locator('.investigator-riddle-card').waitFor();
+      await shown(investigator, '/table').locator('.riddle-card').waitFor();
       await stop('table-with-riddle', undefined, investigator);
       await investigator.close();
       await button(display, w['see-the-answer']!).click();

@@ -104,8 +104,8 @@ describe('pictures at the size they are drawn', () => {
     await list.locator('.riddle-row').first().click();
     const view = page.locator(page$('/investigatorQuizetaDisplayScreen'));
     await view.waitFor();
-    expectDrawnSize(await drawn(view.locator('.investigator-riddle-picture img')), 'the riddle picture');
-    expectDrawnSize(await drawn(view.locator('.investigator-riddle-reveal img')), 'the question mark');
+    expectDrawnSize(await drawn(view.locator('.riddle-card-picture img')), 'the riddle picture');
+    expectDrawnSize(await drawn(view.locator('.riddle-card-reveal img')), 'the question mark');
     if (dpr === 3 && width === 390) await page.screenshot({ animations: 'disabled', path: screenshotPath('pictures-riddle-3x') });
     // The viewer zooms the picture to twice the screen: the widest copy.
     await view.getByRole('button', { name: t['riddle-picture']! }).click();

@@ -289,7 +289,7 @@ describe('a riddle written by a player, in Chromium', () => {
     const view = '/investigatorQuizetaDisplayScreen';
     await button(shown(page, view), t('show-guide-questions')).click();
     await page.screenshot({ animations: 'disabled', path: screenshotPath('long-texts-investigator') });
-    expect(await textsOf(page, view, '.investigator-riddle-title, .investigator-riddle-text, .investigator-riddle-questions li')).toEqual([typed.title, typed.riddletext, ...typed.questions]);
+    expect(await textsOf(page, view, '.riddle-card-title, .riddle-card-text, .riddle-card-questions li')).toEqual([typed.title, typed.riddletext, ...typed.questions]);
     expect(await misplacedControls(page, view, [t('back'), t('music')])).toEqual([]);
     await context.close();
   });

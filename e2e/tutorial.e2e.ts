@@ -228,7 +228,7 @@ describe('the tutorials in Chromium', () => {
     await shoot(page, 'tutorial-en-picture-failed-tile');
 
     await tap(page, t, 'en_US', noFriendFlow[2]!);
-    const picture = page.locator(`${stepOnTop('NoFriendScreen3')} .investigator-riddle-picture`);
+    const picture = page.locator(`${stepOnTop('NoFriendScreen3')} .riddle-card-picture`);
     await expect.poll(() => picture.getAttribute('class')).toContain('is-failed');
     const box = await picture.boundingBox();
     expect(box?.height).toBeGreaterThan(100);

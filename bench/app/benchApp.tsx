@@ -2,8 +2,7 @@
 // drawn into the bench root, and one keystroke timed with its redraw.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { locator, setupLocator } from '../../app/src/root/locator';
-import { createHolderScope, setupSheetServices } from '../../app/src/root/holderScope';
+import { createHolderScope } from '../../app/src/root/holderScope';
 import type { Box } from '../../app/src/platform/Box';
 import { Navigator } from '../../app/src/platform/Navigator';
 import { NavigatorView } from '../../app/src/platform/NavigatorView';
@@ -14,12 +13,9 @@ import { NavigationService } from '../../app/src/utils/NavigationService';
 
 /** Fresh holders and one navigator over `box`; nothing is drawn yet. */
 export function startBenchApp(box: Box): { scope: HolderScope; nav: Navigator } {
-  locator.reset();
-  setupLocator(box);
-  setupSheetServices(box);
-  const scope = createHolderScope();
+  const scope = createHolderScope(box);
   const nav = new Navigator((s) => AppRoutes.generateRoute(s));
-  locator.get(NavigationService).navigatorKey.currentState = nav;
+  scope.lookup(NavigationService).navigatorKey.currentState = nav;
   return { scope, nav };
 }
 

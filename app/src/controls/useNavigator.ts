@@ -1,7 +1,7 @@
 import type { Navigator } from '../platform/Navigator';
 
-// Controls do not know the service registry: the start-up hands over where the navigator is found
-// (`setupLocator`), as it hands the spinner its look.
+// Controls do not know the registry: the start-up hands over where the navigator is found
+// (`createHomeScope`), as it hands the spinner its look.
 let findNavigator: () => Navigator = () => {
   throw new Error('The navigator is not set up yet');
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { connectivity } from './Connectivity';
 import { Navigator, type RouteSettings } from './Navigator';
 import { settle } from '../testing/settle';
 
@@ -148,6 +149,24 @@ describe('a bottom message belongs to the page that showed it', () => {
     nav.showMessage('weak-password');
     step(nav);
     expect(nav.bottomMessage?.text ?? null).toBe(kept ? 'weak-password' : null);
+  });
+
+  // Screens and holders alike show their messages through the navigator, so all of them say it.
+  it.each([
+    ['something-went-wrong', true, 'no-connection'],
+    ['something-went-wrong', false, 'something-went-wrong'],
+    ['invalid-email', true, 'invalid-email'],
+    ['rig-load-failed', true, 'rig-load-failed'],
+  ])('"%s" with the app cut off %s reads "%s"', (key, cutOff, shown) => {
+    const nav = make();
+    void nav.pushNamed('/home');
+    if (cutOff) connectivity.failedToReach();
+    try {
+      nav.showMessage(key);
+    } finally {
+      connectivity.reached();
+    }
+    expect(nav.bottomMessage?.text).toBe(shown);
   });
 
   it('shown from a dialog or a sheet, it belongs to the page beneath, and a new page later keeps its own', () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import { connectivity } from './Connectivity';
 
 export type RouteArgs = Record<string, unknown>;
 
@@ -245,12 +246,13 @@ export class Navigator<Name extends string = RouteName> extends ChangeNotifier {
   /**
    * Shows a message bar at the bottom; a new one replaces the one showing. It belongs to the page
    * on top now: it goes when that page is closed or another page opens over it (a dialog or sheet
-   * over it keeps it), so a message never rides along onto the next page.
+   * over it keeps it), so a message never rides along onto the next page. A vague failure while
+   * the app is cut off says that instead, whoever shows it.
    */
   showMessage(text: string, durationMs = 4000): void {
     clearTimeout(this.messageTimer);
     const key = this.nextKey++;
-    this.message = { key, text };
+    this.message = { key, text: connectivity.failureMessage(text) };
     this.messagePage = this.topPage()?.key;
     this.notifyListeners();
     this.messageTimer = setTimeout(() => {

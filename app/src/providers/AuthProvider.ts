@@ -1,4 +1,3 @@
-import { locator } from '../root/locator';
 import { ResultModel } from '../models/ResultModel';
 import { UserModel } from '../models/UserModel';
 import { noteLanguage } from '../platform/languageNote';
@@ -7,9 +6,9 @@ import { cloud } from '../platform/cloud/cloud';
 import { CloudAuthError } from '../platform/cloud/CloudBackend';
 import { errorText } from '../platform/errorText';
 import type { Navigator, RouteName } from '../platform/Navigator';
-import { LocalStorageRepository } from '../utils/LocalStorageRepository';
-import { NavigationService } from '../utils/NavigationService';
-import { runWithSpinner, type SpinnerRun } from '../utils/showProgressSpinner';
+import type { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import type { NavigationService } from '../utils/NavigationService';
+import { runWithSpinner } from '../utils/showProgressSpinner';
 import type { PlayersRiddles } from './holderLinks';
 
 const signUpMessages: Readonly<Record<string, string>> = {
@@ -33,8 +32,10 @@ function notSetUp(error: unknown): boolean {
   return code === 'operation-not-allowed' || code === 'auth/operation-not-allowed';
 }
 
-/** The holders the account holder reaches, handed over when the holder scope makes it. */
+/** What the registry hands in: the services, and a lookup of the play holder. */
 export interface AuthProviderHolders {
+  navigation: NavigationService;
+  storage: LocalStorageRepository;
   quizetas: () => PlayersRiddles;
 }
 
@@ -59,15 +60,11 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(private readonly holders: AuthProviderHolders) {
     super();
-    this.navigationService = locator.get(NavigationService);
+    this.navigationService = holders.navigation;
   }
 
   private get nav(): Navigator {
     return this.navigationService.nav;
-  }
-
-  private withSpinner<T>(work: () => Promise<T>, run: SpinnerRun<T>): Promise<boolean> {
-    return runWithSpinner(this.nav, work, run);
   }
 
   private message(key: string): void {
@@ -179,7 +176,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
-    await this.withSpinner(
+    await runWithSpinner(this.nav, 
       async () => {
         await cloud().auth.signInWithEmailAndPassword(email, password);
         return this.lookUpAfterSignIn();
@@ -226,7 +223,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signUpWithEmail(email: string, password: string): Promise<void> {
-    await this.withSpinner(
+    await runWithSpinner(this.nav, 
       async () => {
         await cloud().auth.createUserWithEmailAndPassword(email, password);
         return this.lookUpAfterSignIn();
@@ -287,7 +284,7 @@ export class AuthProvider extends ChangeNotifier {
   /** First save of a new profile. */
   async updateProfile(profile: UserModel): Promise<void> {
     const form = this.nav.top?.key;
-    await this.withSpinner(() => cloud().documents.add('users', { ...profile.toMap(), id: null }), {
+    await runWithSpinner(this.nav, () => cloud().documents.add('users', { ...profile.toMap(), id: null }), {
       what: 'saving the profile',
       then: (id) => {
         this.user = profile.copyWith({ id });
@@ -304,7 +301,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Saves an edited copy of the held profile; the held one changes only when the save succeeds. */
   async editProfile(profile: UserModel): Promise<void> {
-    await this.withSpinner(
+    await runWithSpinner(this.nav, 
       async () => {
         if (!profile.id) throw new Error('the profile has no document id');
         await cloud().documents.update('users', profile.id, { ...profile.toMap() });
@@ -322,7 +319,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async forgotPassword(email: string): Promise<void> {
-    await this.withSpinner(() => cloud().auth.sendPasswordResetEmail(email), {
+    await runWithSpinner(this.nav, () => cloud().auth.sendPasswordResetEmail(email), {
       what: 'password reset',
       closePage: true,
       then: () => void this.nav.pushNamed('/email-sent'),
@@ -330,7 +327,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
-    await this.withSpinner(
+    await runWithSpinner(this.nav, 
       async () => {
         const email = cloud().auth.currentUser?.email;
         if (!email) throw new Error('the account has no e-mail address');
@@ -349,7 +346,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Back to guest: the box emptied, riddles, profile and results forgotten, the account signed out. */
   async logout(): Promise<void> {
     try {
-      await locator.get(LocalStorageRepository).box.clear();
+      await this.holders.storage.box.clear();
       // The next start comes up in English, and so does the page's own drawing of home.
       noteLanguage(undefined);
       await this.holders.quizetas().logout();
@@ -368,7 +365,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Stores a request to delete the account; the account itself stays as it is. */
   async deleteAccount(reason: string): Promise<void> {
     // The reason dialog asked; it closes with the spinner.
-    await this.withSpinner(
+    await runWithSpinner(this.nav, 
       async () => {
         const user = this.user;
         if (!user) throw new Error('no profile to attach to the request');
@@ -399,6 +396,6 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Mails a question to the makers; says whether it went, so the form keeps the texts when not. */
   async sendContactMessage(email: string, message: string): Promise<boolean> {
-    return this.withSpinner(() => cloud().mail.sendContactMessage({ email, message }), { what: 'contact message', message: 'query-submitted' });
+    return runWithSpinner(this.nav, () => cloud().mail.sendContactMessage({ email, message }), { what: 'contact message', message: 'query-submitted' });
   }
 }

@@ -1,6 +1,5 @@
-import { locator } from '../root/locator';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import type { LocalStorageRepository } from '../utils/LocalStorageRepository';
 
 const storeKey = 'highContrast';
 const noteKey = 'quizetasContrast';
@@ -12,9 +11,9 @@ const noteKey = 'quizetasContrast';
 export class ContrastProvider extends ChangeNotifier {
   private _highContrast: boolean;
 
-  constructor() {
+  constructor(private readonly storage: LocalStorageRepository) {
     super();
-    this._highContrast = locator.get(LocalStorageRepository).box.get(storeKey) === true;
+    this._highContrast = storage.box.get(storeKey) === true;
     this.apply();
   }
 
@@ -24,7 +23,7 @@ export class ContrastProvider extends ChangeNotifier {
 
   setHighContrast(on: boolean): void {
     this._highContrast = on;
-    void locator.get(LocalStorageRepository).box.put(storeKey, on);
+    void this.storage.box.put(storeKey, on);
     this.apply();
     this.notifyListeners();
   }

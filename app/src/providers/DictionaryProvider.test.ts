@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../config/AppConstants';
 import { Box } from '../platform/Box';
-import { setAppScope } from '../platform/ProviderScope';
 import { translator } from '../platform/Translations';
 import { withSheetServer } from '../testing/cloudForTests';
 import { holderHarness } from '../testing/holderHarness';
@@ -30,7 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppScope(null);
 });
 
 const names = (list: readonly { name: string }[]) => list.map((e) => e.name);

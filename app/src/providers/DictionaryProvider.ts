@@ -1,10 +1,9 @@
-import { locator } from '../root/locator';
 import type { DictionaryModel } from '../models/DictionaryModel';
 import { searchFold } from '../models/searchFold';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { tr } from '../platform/Translations';
-import { DictionaryService } from '../utils/DictionaryService';
-import { NavigationService } from '../utils/NavigationService';
+import type { DictionaryService } from '../utils/DictionaryService';
+import type { NavigationService } from '../utils/NavigationService';
 import type { SheetName } from '../utils/sheetName';
 
 /** Orders names by their UTF-16 code units: capitals before small letters, accents after z. */
@@ -12,8 +11,6 @@ const byName = (a: DictionaryModel, b: DictionaryModel) => (a.name < b.name ? -1
 
 /** The dictionary of the current language: all entries in order, and those a search shows. */
 export class DictionaryProvider extends ChangeNotifier {
-  readonly navigationService: NavigationService;
-  readonly dictionaryService: DictionaryService;
   allEntries: DictionaryModel[] = [];
   shownEntries: DictionaryModel[] = [];
   isLoaded = false;
@@ -22,10 +19,11 @@ export class DictionaryProvider extends ChangeNotifier {
   /** The names of `allEntries` as the search compares them, index for index, made once per sort. */
   private foldedNames: string[] = [];
 
-  constructor() {
+  constructor(
+    readonly navigationService: NavigationService,
+    readonly dictionaryService: DictionaryService,
+  ) {
     super();
-    this.navigationService = locator.get(NavigationService);
-    this.dictionaryService = locator.get(DictionaryService);
   }
 
   /**

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Box } from '../platform/Box';
-import { setAppScope } from '../platform/ProviderScope';
 import { holderHarness } from '../testing/holderHarness';
 import { LanugageProvider } from './LanugageProvider';
 
 let boxName = 0;
-
-afterEach(() => setAppScope(null));
 
 describe('the language read at start', () => {
   // The whole app is drawn again at each change: only a stored language other than English is one.

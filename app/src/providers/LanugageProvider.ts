@@ -1,6 +1,5 @@
-import { locator } from '../root/locator';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import type { LocalStorageRepository } from '../utils/LocalStorageRepository';
 
 /** A locale holding the language code alone. */
 export interface Locale {
@@ -13,12 +12,12 @@ export interface Locale {
  */
 export class LanugageProvider extends ChangeNotifier {
   private _locale: Locale;
-  readonly localStorageRepository: LocalStorageRepository;
-
-  constructor(languageCode?: string) {
+  constructor(
+    readonly localStorageRepository: LocalStorageRepository,
+    languageCode?: string,
+  ) {
     super();
     this._locale = { languageCode: languageCode ?? 'en' };
-    this.localStorageRepository = locator.get(LocalStorageRepository);
     // Read again, the first drawing would show English and then switch (flag and table alike).
     if (languageCode === undefined) void this.getLocale();
   }

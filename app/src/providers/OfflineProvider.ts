@@ -5,9 +5,8 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { linkSlowOrMetered, whenLinkFast } from '../platform/linkQuality';
 import { screenOpening } from '../platform/screenLoads';
 import { whenIdle } from '../platform/StartSplash';
-import { locator } from '../root/locator';
-import { DictionaryService } from '../utils/DictionaryService';
-import { QuizetasService } from '../utils/QuizetasService';
+import type { DictionaryService } from '../utils/DictionaryService';
+import type { QuizetasService } from '../utils/QuizetasService';
 import { riddlePictureUrls } from '../utils/riddlePictures';
 import { catalogueDrawnWidths } from '../config/pictures';
 import { sheetName } from '../utils/sheetName';
@@ -33,6 +32,9 @@ const inFlight = 2;
 const yieldMs = 5000;
 
 export interface OfflineProviderOptions {
+  /** The sheet services, which read and keep the catalogue and the dictionary. */
+  quizetas: QuizetasService;
+  dictionary: DictionaryService;
   fetch?: (url: string, init?: RequestInit) => Promise<Response>;
   /** The browser's cache storage; absent where the page is not a secure one (no worker either). */
   caches?: CacheStorage;
@@ -53,8 +55,13 @@ export class OfflineProvider extends ChangeNotifier {
   private readonly fetcher: (url: string, init?: RequestInit) => Promise<Response>;
   private readonly storage: CacheStorage | undefined;
 
-  constructor(options: OfflineProviderOptions = {}) {
+  private readonly quizetas: QuizetasService;
+  private readonly dictionary: DictionaryService;
+
+  constructor(options: OfflineProviderOptions) {
     super();
+    this.quizetas = options.quizetas;
+    this.dictionary = options.dictionary;
     this.fetcher = options.fetch ?? ((url, init) => fetch(url, init));
     this.storage = options.caches ?? (typeof caches === 'undefined' ? undefined : caches);
   }
@@ -67,8 +74,7 @@ export class OfflineProvider extends ChangeNotifier {
     try {
       await this.linkAllows(current);
       const sheet = sheetName(languageCode);
-      const quizetas = locator.get(QuizetasService);
-      const dictionary = locator.get(DictionaryService);
+      const { quizetas, dictionary } = this;
       const catalogue = (await quizetas.readQuitzeasLocally(sheet)) ?? (await quizetas.getAllFromDrive(sheet, 'low'));
       if (!current()) return;
       const words = (await dictionary.readDicionaryLocally(sheet)) ?? (await dictionary.getAllFromDrive(sheet, 'low'));

@@ -12,7 +12,6 @@ import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
 import type { CollectionName } from '../platform/cloud/CloudBackend';
 import type { Navigator } from '../platform/Navigator';
-import { setAppScope } from '../platform/ProviderScope';
 import { catalogueRiddle } from '../testing/catalogueRiddle';
 import { connectCloud, withTestServer } from '../testing/cloudForTests';
 import { holderHarness } from '../testing/holderHarness';
@@ -65,7 +64,6 @@ const routes = () => nav.entries.map((e) => (e.kind === 'page' ? e.settings.name
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppScope(null);
 });
 
 describe('results', () => {

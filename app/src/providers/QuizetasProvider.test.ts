@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
 import { AppConstants } from '../config/AppConstants';
-import { locator } from '../root/locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { UserModel } from '../models/UserModel';
 import { Box } from '../platform/Box';
 import type { Navigator } from '../platform/Navigator';
-import { setAppScope } from '../platform/ProviderScope';
+import type { HolderScope } from '../platform/ProviderScope';
 import { catalogueRiddle } from '../testing/catalogueRiddle';
 import { connectCloud, withSheetServer } from '../testing/cloudForTests';
 import { holderHarness } from '../testing/holderHarness';
@@ -39,6 +38,7 @@ let nav: Navigator;
 let box: Box;
 let boxName: string;
 let boxCount = 0;
+let scope: HolderScope;
 
 /** A holder as the app makes it: registry over a fresh box, the navigator behind its key, the scope. */
 async function freshHolder(name = `holder-test-${++boxCount}`): Promise<QuizetasProvider> {
@@ -47,7 +47,8 @@ async function freshHolder(name = `holder-test-${++boxCount}`): Promise<Quizetas
   box = await Box.open(name, { deferred: LocalStorageRepository.holdsLargeValue });
   const harness = holderHarness(box, { routes: () => ({ settings: {}, element: null }), catalogue: { fetch: countingFetch } });
   nav = harness.nav;
-  return harness.scope.lookup(QuizetasProvider);
+  scope = harness.scope;
+  return scope.lookup(QuizetasProvider);
 }
 
 beforeEach(() => {
@@ -57,7 +58,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setAppScope(null);
 });
 
 const titles = (list: readonly { title: string }[]) => list.map((r) => r.title);
@@ -119,7 +119,7 @@ describe('loading riddles from the real server', () => {
     // Neither read nor converted yet: the usual load has to run.
     expect(holder.openPrepared('English')).toBe(false);
     expect(holder.isLoaded).toBe(false);
-    await locator.get(QuizetasService).prepareCached('English');
+    await scope.lookup(QuizetasService).prepareCached('English');
     let notified = 0;
     holder.addListener(() => notified++);
     const orders = new Set<string>();

@@ -1,6 +1,5 @@
 import { AppConstants } from '../config/AppConstants';
 import { settings } from '../config/settings';
-import { locator } from '../root/locator';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { searchFold } from '../models/searchFold';
 import type { ResultModel } from '../models/ResultModel';
@@ -10,18 +9,22 @@ import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { errorText } from '../platform/errorText';
 import type { CloudDocuments } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
-import { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import type { RouteArgs } from '../platform/Navigator';
 import { formatLocalDateTime } from '../utils/LocalDateTime';
-import { NavigationService } from '../utils/NavigationService';
-import { QuizetasService } from '../utils/QuizetasService';
+import type { NavigationService } from '../utils/NavigationService';
+import type { QuizetasService } from '../utils/QuizetasService';
+import { runWithSpinner } from '../utils/showProgressSpinner';
 import type { SheetName } from '../utils/sheetName';
 import type { PlayersAccount } from './holderLinks';
 
-/** What the holder scope hands in. */
+/** What the registry hands in: the services, and a lookup of the account holder. */
 export interface QuizetasProviderOptions {
-  /** The account holder, handed over when the holder scope makes this one. */
-  authProvider?: () => PlayersAccount;
+  navigation: NavigationService;
+  /** The store, for the rules pop-up choice. */
+  box: Box;
+  /** The app's one catalogue service, which keeps the records converted ahead of time. */
+  service: QuizetasService;
+  authProvider: () => PlayersAccount;
 }
 
 type CounterField = 'noOfTimesOpened' | 'noOfTimesPlayed';
@@ -50,6 +53,8 @@ export class QuizetasProvider extends ChangeNotifier {
   secondsPlayed = 0;
 
   private readonly options: QuizetasProviderOptions;
+  private readonly box: Box;
+  private readonly quizetasService: QuizetasService;
   /**
    * Overlapping loads. `cycle` counts log-outs: a load begun before one lands nowhere. Catalogue
    * runs are numbered; a run lands only when no later run has landed already, and landing removes
@@ -61,26 +66,17 @@ export class QuizetasProvider extends ChangeNotifier {
   private catalogueLanded = 0;
   private userQuizetasLoad: Promise<void> | undefined;
 
-  constructor(options: QuizetasProviderOptions = {}) {
+  constructor(options: QuizetasProviderOptions) {
     super();
-    this.navigationService = locator.get(NavigationService);
+    this.navigationService = options.navigation;
+    this.box = options.box;
+    this.quizetasService = options.service;
     this.options = options;
   }
 
   /** The account holder, found once without listening at its first use. */
   get authProvider(): PlayersAccount {
-    const lookup = this.options.authProvider;
-    if (!lookup) throw new Error('QuizetasProvider was made without the account holder');
-    return (this._authProvider ??= lookup());
-  }
-
-  private get box(): Box {
-    return locator.get(LocalStorageRepository).box;
-  }
-
-  /** The app's one catalogue service, which keeps the records converted ahead of time. */
-  private get quizetasService(): QuizetasService {
-    return locator.get(QuizetasService);
+    return (this._authProvider ??= this.options.authProvider());
   }
 
   private documents(): CloudDocuments {
@@ -234,6 +230,22 @@ export class QuizetasProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Opens a riddle from a list: picks it, counts the opening (a catalogue riddle, for a signed-in
+   * player) and shows its page, behind the rules pop-up until the player has turned that off.
+   */
+  openQuizeta(riddle: QuizetaModel, mode: 'investigator' | 'master'): void {
+    this.selectedQuizeta = riddle;
+    if (this.authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
+      this.authProvider.quizetaOpened();
+      this.quizetaOpened(riddle);
+    }
+    const investigatorMode = mode === 'investigator';
+    const nav = this.navigationService.nav;
+    if (!this.rulesPopupSeen) void nav.pushNamed('/rulesPopupScreen', { investigatorMode });
+    else void nav.pushNamed(investigatorMode ? '/investigatorQuizetaDisplayScreen' : '/myQuizetaDisplay');
+  }
+
   quizetaOpened(riddle: QuizetaModel): void {
     this.countUse(riddle, 'noOfTimesOpened');
   }
@@ -259,7 +271,8 @@ export class QuizetasProvider extends ChangeNotifier {
    * a picture uploaded before the failure stays in the file store.
    */
   async uploadUserQuizeta(riddle: QuizetaModel, riddlePicture?: Blob, answerPicture?: Blob): Promise<void> {
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      this.navigationService.nav,
       async () => {
         const filler = settings.fillerImageUrl;
         const riddleImage = riddlePicture ? await this.uploadFile(riddlePicture) : filler;
@@ -285,7 +298,8 @@ export class QuizetasProvider extends ChangeNotifier {
   async deleteUserQuizeta(riddle: QuizetaModel): Promise<void> {
     const nav = this.navigationService.nav;
     const sheet = nav.top;
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      nav,
       async () => {
         await this.documents().delete(AppConstants.instance.quizetasCollection, riddle.id);
         const filler = settings.fillerImageUrl;
@@ -322,7 +336,8 @@ export class QuizetasProvider extends ChangeNotifier {
 
   /** Stores a result and replaces the spinner with the result-added page, carrying `args` there. */
   async addQuizetaResult(result: ResultModel, args: RouteArgs): Promise<void> {
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      this.navigationService.nav,
       async () => {
         result.id = await this.documents().add(AppConstants.instance.resultsCollection, { ...result.toMap() });
         this.authProvider.addResult(result);
@@ -348,7 +363,8 @@ export class QuizetasProvider extends ChangeNotifier {
    * mail goes first so that a report that cannot be sent leaves no rating behind.
    */
   async ratePlayedQuizetas(comment: string, stars: number): Promise<void> {
-    await this.navigationService.runWithSpinner(
+    await runWithSpinner(
+      this.navigationService.nav,
       async () => {
         const riddle = this.selectedQuizeta;
         const user = this.authProvider.user;

@@ -5,7 +5,6 @@ import { apiCall, createTestAccount } from '@test-support/testServer';
 import { QuizetaModel } from '../models/QuizetaModel';
 import { Box } from '../platform/Box';
 import type { Navigator } from '../platform/Navigator';
-import { setAppScope } from '../platform/ProviderScope';
 import { connectCloud, withTestServer } from '../testing/cloudForTests';
 import { QuizetasProvider } from './QuizetasProvider';
 import { TableProvider } from './TableProvider';
@@ -54,7 +53,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setAppScope(null);
 });
 
 describe('the Master leads a table', () => {

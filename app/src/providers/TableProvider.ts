@@ -1,15 +1,13 @@
 import { sheetLanguage } from '../../../shared/languages';
-import { locator } from '../root/locator';
 import type { QuizetaModel } from '../models/QuizetaModel';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { CloudError } from '../platform/cloud/CloudBackend';
 import { cloud } from '../platform/cloud/cloud';
 import { errorText } from '../platform/errorText';
 import { normaliseTableCode, type TableChange, type TableState, type TableStatus } from '../platform/cloud/LiveTables';
-import { appScope } from '../platform/ProviderScope';
-import { NavigationService } from '../utils/NavigationService';
-import { QuizetasProvider } from './QuizetasProvider';
-import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import type { NavigationService } from '../utils/NavigationService';
+import type { QuizetasProvider } from './QuizetasProvider';
+import type { LocalStorageRepository } from '../utils/LocalStorageRepository';
 import { oneLine, questionCaps, type AskedQuestion, type QuestionChange, type QuestionAnswer } from '../../../shared/tableQuestions';
 
 /** The address parameter of a table link: `https://host/?table=CODE`. */
@@ -36,6 +34,14 @@ export interface LogEntry extends AskedQuestion {
 const nameKey = 'tableAskerName';
 const playerKey = 'tablePlayerId';
 
+/** What the registry hands in: the navigation service, and a lookup of the play holder. */
+export interface TableProviderHolders {
+  navigation: NavigationService;
+  /** The store, for the name and player id a phone asks questions under. */
+  storage: LocalStorageRepository;
+  quizetas: () => QuizetasProvider;
+}
+
 /** A table followed on this phone. */
 export interface WatchedTable {
   readonly code: string;
@@ -52,7 +58,9 @@ export interface WatchedTable {
  * fed by the Master's taps and the game clock); for an investigator the table followed from a link.
  */
 export class TableProvider extends ChangeNotifier {
-  private readonly navigationService = locator.get(NavigationService);
+  private readonly navigationService: NavigationService;
+  private readonly quizetasLookup: () => QuizetasProvider;
+  private readonly storage: LocalStorageRepository;
   master: MasterTable | null = null;
   watched: WatchedTable | null = null;
   /** A change of the Master's on its way; the controls wait for it. */
@@ -72,8 +80,15 @@ export class TableProvider extends ChangeNotifier {
     return url.toString();
   }
 
+  constructor(holders: TableProviderHolders) {
+    super();
+    this.navigationService = holders.navigation;
+    this.quizetasLookup = holders.quizetas;
+    this.storage = holders.storage;
+  }
+
   private get quizetas(): QuizetasProvider {
-    return appScope().lookup(QuizetasProvider);
+    return this.quizetasLookup();
   }
 
   /** Opens a table for the riddle, or gives the one already open for it. */
@@ -194,12 +209,12 @@ export class TableProvider extends ChangeNotifier {
 
   /** The name this phone asks under, kept on it. */
   get askerName(): string {
-    const stored = locator.get(LocalStorageRepository).box.get(nameKey);
+    const stored = this.storage.box.get(nameKey);
     return typeof stored === 'string' ? stored : '';
   }
 
   private playerId(): string {
-    const box = locator.get(LocalStorageRepository).box;
+    const box = this.storage.box;
     const stored = box.get(playerKey);
     if (typeof stored === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(stored)) return stored;
     const bytes = new Uint8Array(18);
@@ -223,7 +238,7 @@ export class TableProvider extends ChangeNotifier {
     const asker = oneLine(name).slice(0, questionCaps.nameMaxChars);
     const question = oneLine(text).slice(0, questionCaps.textMaxChars);
     if (!watched || asker === '' || question === '') return false;
-    if (asker !== this.askerName) void locator.get(LocalStorageRepository).box.put(nameKey, asker);
+    if (asker !== this.askerName) void this.storage.box.put(nameKey, asker);
     const entry: LogEntry = { id: `pending-${++this.pendingCount}`, name: asker, text: question, answer: null, heard: false, sending: true };
     watched.pending = [...watched.pending, entry];
     this.notifyListeners();

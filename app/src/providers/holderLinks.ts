@@ -11,6 +11,8 @@ export interface PlayersAccount {
   readonly results: readonly ResultModel[];
   addResult(result: ResultModel): void;
   removeResult(id: string): void;
+  /** Counts a catalogue riddle opened by the player. */
+  quizetaOpened(): void;
 }
 
 /** What the account holder needs of play: forgetting the player's own riddles at a log-out. */

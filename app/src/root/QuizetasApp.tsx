@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppConstants } from '../config/AppConstants';
-import { locator } from './locator';
 import { connectSystemBack } from '../platform/BrowserBack';
 import { startWaitingVersion, watchForNewVersion } from '../platform/Lifecycle';
 import { Navigator } from '../platform/Navigator';
@@ -13,9 +12,9 @@ import { AppRoutes } from '../routes/AppRoutes';
 import { NavigationService } from '../utils/NavigationService';
 
 /** The one navigator of the app, known to the holders through `NavigationService`, at the splash. */
-export function createAppNavigator(): Navigator {
+export function createAppNavigator(navigation: NavigationService): Navigator {
   const navigator = new Navigator((s) => AppRoutes.generateRoute(s));
-  locator.get(NavigationService).navigatorKey.currentState = navigator;
+  navigation.navigatorKey.currentState = navigator;
   void navigator.pushNamed('/');
   return navigator;
 }
@@ -29,7 +28,8 @@ export function QuizetasApp({ nav: started }: { nav?: Navigator }) {
   const languageCode = language.locale.languageCode;
   // Made at the start, so a stored high-contrast choice holds from the first page on.
   useRead(ContrastProvider);
-  const [nav] = useState(() => started ?? createAppNavigator());
+  const navigation = useRead(NavigationService);
+  const [nav] = useState(() => started ?? createAppNavigator(navigation));
 
   // Every text is drawn again when the table of a new language arrives.
   useSyncExternalStore(

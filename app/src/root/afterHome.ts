@@ -3,7 +3,6 @@
  * the cloud client with a signed-in account restored, then what the splash used to hand over to
  * the account and table holders. Home needs none of it, so the entry script does not carry it.
  */
-import type { Box } from '../platform/Box';
 import { initCloud } from '../platform/cloud/cloud';
 import { whenFirstTouchOr } from '../platform/firstTouch';
 import { linkSlowOrMetered } from '../platform/linkQuality';
@@ -16,8 +15,7 @@ import { TableProvider } from '../providers/TableProvider';
 import { prefetchLazyScreens, prefetchRoutes } from '../routes/AppRoutes';
 import { QuizetasService } from '../utils/QuizetasService';
 import { sheetName } from '../utils/sheetName';
-import { provideLaterHolders, setupSheetServices } from './holderScope';
-import { locator } from './locator';
+import { provideLaterHolders } from './holderScope';
 
 /** The screens one tap from home, after the mode selection that Play opens. */
 const oneTapAway = ['/what-is-quizteas', '/rules', '/dictionary', '/setting', '/language-selection', '/tutorialScreen'] as const;
@@ -26,8 +24,7 @@ const oneTapAway = ['/what-is-quizteas', '/rules', '/dictionary', '/setting', '/
 const idleHomeMs = 10_000;
 
 /** Settles once every holder can be looked up and the cloud client is ready. */
-export async function startAfterHome(scope: HolderScope, box: Box, languageCode: string): Promise<void> {
-  setupSheetServices(box);
+export async function startAfterHome(scope: HolderScope, languageCode: string): Promise<void> {
   provideLaterHolders(scope);
   // Play's screen first: the likeliest first tap.
   void prefetchRoutes(['/mode-selection']);
@@ -38,7 +35,7 @@ export async function startAfterHome(scope: HolderScope, box: Box, languageCode:
   // Once the phone is idle: the cached riddle sheet of the current language, read and converted, so
   // the first list opens at once (from the store: no download).
   whenIdle(() => {
-    void locator.get(QuizetasService).prepareCached(sheetName(languageCode)).then(() => performance.mark('catalogue prepared'));
+    void scope.lookup(QuizetasService).prepareCached(sheetName(languageCode)).then(() => performance.mark('catalogue prepared'));
   });
   // After the first tap, or once home has stood idle a while: the screens one tap away, every other
   // screen, and the riddles of the current language kept for offline play (again at each change of

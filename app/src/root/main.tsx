@@ -3,9 +3,7 @@ import { boxOpened, defaultLanguageCode, firstTable } from './startupWaits';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './styles';
-import type { Box } from '../platform/Box';
 import { createHomeScope } from './homeScope';
-import { locator, setupLocator } from './locator';
 import { ProviderScope, type HolderScope } from '../platform/ProviderScope';
 import { takeEarlyTap } from '../platform/inlineScriptHandover';
 import { holdUntilHomeVisible, whenHomeVisible } from '../platform/StartSplash';
@@ -17,17 +15,18 @@ import { createAppNavigator, QuizetasApp } from './QuizetasApp';
 import { holdScreensUntil } from '../routes/AppRoutes';
 import { fetchFlagAhead } from '../screens/home/HomeScreen';
 import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import { NavigationService } from '../utils/NavigationService';
 
 /**
  * The rest of the start (afterHome.ts), fetched once home is painted. Every other screen waits for
  * it; a failed fetch (offline, before the worker has the files) is tried again at the next screen.
  */
-function startAfterHome(scope: HolderScope, box: Box, languageCode: string): void {
+function startAfterHome(scope: HolderScope, languageCode: string): void {
   let started: Promise<void> | null = null;
   const start = () =>
     (started ??= whenHomeVisible()
       .then(() => import('./afterHome'))
-      .then((m) => m.startAfterHome(scope, box, languageCode))
+      .then((m) => m.startAfterHome(scope, languageCode))
       .catch((error: unknown) => {
         started = null;
         throw error;
@@ -77,20 +76,19 @@ export async function main(root: HTMLElement): Promise<void> {
   // The browser needs no binding of its own: the DOM is ready when this module runs. The box and
   // the first table were begun by startupWaits, and their waits overlap; both are ready before
   // anything is drawn.
-  const box = await boxOpened;
-  setupLocator(box);
-  const languageCode = (await locator.get(LocalStorageRepository).get()) ?? defaultLanguageCode;
+  const storage = new LocalStorageRepository(await boxOpened);
+  const languageCode = (await storage.get()) ?? defaultLanguageCode;
   fetchFlagAhead(languageCode);
   const table = Promise.all([firstTable, translator.load(languageCode)]);
   // What needs no texts is made while the table is on its way, not between its arrival and the
   // first drawing: the holders home reads (in the stored contrast and language from the start), the
   // navigator with home on it, the rest of the start (held until home is visible). The music is
   // asked for first, as the splash page does.
-  const scope = createHomeScope(languageCode);
+  const scope = createHomeScope(storage, languageCode);
   scope.lookup(ContrastProvider);
   scope.lookup(LanugageProvider);
-  startAfterHome(scope, box, languageCode);
-  const nav = createAppNavigator();
+  startAfterHome(scope, languageCode);
+  const nav = createAppNavigator(scope.lookup(NavigationService));
   void scope.lookup(AudioProvider).playAudio();
   void nav.pushReplacementNamed('/home');
   // The first drawing has its texts: no second drawing when the table arrives.

@@ -8,26 +8,23 @@ import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import type { Box } from '../platform/Box';
 import { AudioPlayer } from '../platform/AudioPlayer';
-import { HolderScope, ProviderScope } from '../platform/ProviderScope';
+import { ProviderScope } from '../platform/ProviderScope';
 import { parseTable, translator } from '../platform/Translations';
 import { AudioProvider } from '../providers/AudioProvider';
-import { ContrastProvider } from '../providers/ContrastProvider';
-import { LanugageProvider } from '../providers/LanugageProvider';
-import { locator, setupLocator } from './locator';
+import { LocalStorageRepository } from '../utils/LocalStorageRepository';
+import { NavigationService } from '../utils/NavigationService';
+import { createHomeScope } from './homeScope';
 import { createAppNavigator, QuizetasApp } from './QuizetasApp';
 
 /** Home's first drawing in the language of `languageCode`, whose translation table is `tableText`. */
 export function renderHome(languageCode: string, tableText: string): string {
-  locator.reset();
-  // The box is never read here: the language is given, and nothing home draws first comes from the store.
-  setupLocator({ get: () => undefined } as unknown as Box);
   translator.setTable(languageCode, parseTable(tableText));
-  const scope = new HolderScope()
+  // The box is never read here: the language is given, and nothing home draws first comes from the store.
+  const storage = new LocalStorageRepository({ get: () => undefined } as unknown as Box);
+  const scope = createHomeScope(storage, languageCode)
     // No sound device at build time; nothing plays before the page has taken over.
-    .provide(AudioProvider, () => new AudioProvider(new AudioPlayer({} as HTMLAudioElement)))
-    .provide(ContrastProvider, () => new ContrastProvider())
-    .provide(LanugageProvider, () => new LanugageProvider(languageCode));
-  const nav = createAppNavigator();
+    .provide(AudioProvider, () => new AudioProvider(new AudioPlayer({} as HTMLAudioElement)));
+  const nav = createAppNavigator(scope.lookup(NavigationService));
   // Settles only when home is left: not awaited.
   void nav.pushReplacementNamed('/home');
   return renderToString(

@@ -1,9 +1,8 @@
-import { createHolderScope, setupSheetServices } from '../root/holderScope';
-import { locator, setupLocator } from '../root/locator';
+import { createHolderScope } from '../root/holderScope';
 import { AudioPlayer } from '../platform/AudioPlayer';
 import type { Box } from '../platform/Box';
 import { Navigator, type RouteFactory } from '../platform/Navigator';
-import { setAppScope, type HolderScope } from '../platform/ProviderScope';
+import type { HolderScope } from '../platform/ProviderScope';
 import { AudioProvider } from '../providers/AudioProvider';
 import { DictionaryService } from '../utils/DictionaryService';
 import { NavigationService } from '../utils/NavigationService';
@@ -28,22 +27,17 @@ export interface HolderHarness {
 }
 
 /**
- * The holders as the app makes them, with nothing drawn: the service registry over `box`, a
- * navigator behind the navigator key and the holder scope of the app, set as the app's scope (a
- * test's `afterEach` clears it with `setAppScope(null)`). What a test keeps in the store for the
- * holders to read goes into `box` before. `renderWithApp` makes them here and draws.
+ * The holders as the app makes them, with nothing drawn: the app's registry over `box`, with a
+ * navigator behind the navigator key. What a test keeps in the store for the holders to read goes
+ * into `box` before. `renderWithApp` makes them here and draws.
  */
 export function holderHarness(box: Box, options: HolderHarnessOptions = {}): HolderHarness {
-  locator.reset();
-  setupLocator(box);
-  setupSheetServices(box);
-  const nav = new Navigator(options.routes ?? ((settings) => ({ settings, element: null })));
-  locator.get(NavigationService).navigatorKey.currentState = nav;
-  const { catalogue, dictionary } = options;
-  if (catalogue) locator.registerLazySingleton(QuizetasService, () => new QuizetasService(box, catalogue));
-  if (dictionary) locator.registerLazySingleton(DictionaryService, () => new DictionaryService(box, dictionary));
   const audio = new FakeAudioElement();
-  const scope = createHolderScope().provide(AudioProvider, () => new AudioProvider(new AudioPlayer(audio.asAudioElement())));
-  setAppScope(scope);
+  const scope = createHolderScope(box).provide(AudioProvider, () => new AudioProvider(new AudioPlayer(audio.asAudioElement())));
+  const { catalogue, dictionary } = options;
+  if (catalogue) scope.provide(QuizetasService, () => new QuizetasService(box, catalogue));
+  if (dictionary) scope.provide(DictionaryService, () => new DictionaryService(box, dictionary));
+  const nav = new Navigator(options.routes ?? ((settings) => ({ settings, element: null })));
+  scope.lookup(NavigationService).navigatorKey.currentState = nav;
   return { nav, scope, audio };
 }

@@ -1,7 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { locator } from '../root/locator';
 import { Box, type BoxValue } from '../platform/Box';
 import type { Navigator, RouteArgs, RouteFactory, RouteName } from '../platform/Navigator';
 import { NavigatorView } from '../platform/NavigatorView';
@@ -80,7 +79,7 @@ export async function renderWithApp(options: RenderWithAppOptions = {}): Promise
         <QuizetasApp />
       </ProviderScope>,
     );
-    return { ...result, nav: locator.get(NavigationService).nav, scope, box, audio, user };
+    return { ...result, nav: scope.lookup(NavigationService).nav, scope, box, audio, user };
   }
 
   for (const name of options.under ?? []) void nav.pushNamed(name);

@@ -1,6 +1,4 @@
-import { connectivity } from '../platform/Connectivity';
 import type { Navigator } from '../platform/Navigator';
-import { runWithSpinner, type SpinnerRun } from './showProgressSpinner';
 
 /** A key that the root object fills with its navigator once it is shown. */
 export class GlobalNavigatorKey {
@@ -17,21 +15,13 @@ export class NavigationService {
     return nav;
   }
 
-  /**
-   * Shows a bottom message whose text is one translation key, on the current screen. A failure
-   * while the app is cut off says so, rather than something vague.
-   */
+  /** Shows a bottom message (a translation key) on the current screen, once there is one. */
   showMessage(key: string): void {
-    this.navigatorKey.currentState?.showMessage(connectivity.failureMessage(key));
+    this.navigatorKey.currentState?.showMessage(key);
   }
 
   /** Takes away the bottom message showing, if any (a failure that a success has answered). */
   hideMessage(): void {
     this.navigatorKey.currentState?.hideMessage();
-  }
-
-  /** Spinner, work, close, message on the one navigator (see `runWithSpinner`). */
-  runWithSpinner<T>(work: () => Promise<T>, run: SpinnerRun<T>): Promise<boolean> {
-    return runWithSpinner(this.nav, work, run);
   }
 }

@@ -1,6 +1,5 @@
 import { createElement, type ComponentType } from 'react';
 import type { Navigator, RouteArgs, RouteName } from '../platform/Navigator';
-import { connectivity } from '../platform/Connectivity';
 import { actionableMessage, errorText } from '../platform/errorText';
 
 /** An open modal spinner. */
@@ -80,7 +79,7 @@ export async function runWithSpinner<T>(nav: Navigator, work: () => Promise<T>, 
     console.debug(`${run.what}: ${errorText(error)}`);
     spinner.close();
     run.after?.();
-    nav.showMessage(connectivity.failureMessage(actionableMessage(error) ?? run.failure?.(error)));
+    nav.showMessage(actionableMessage(error) ?? run.failure?.(error) ?? 'something-went-wrong');
     return false;
   }
   if (run.page && nav.top?.key === spinner.key) {

@@ -12,7 +12,6 @@ import { QuizetasProvider } from '../../providers/QuizetasProvider';
 import { emulatorsMissing, startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
 import { Box } from '../Box';
 import type { Navigator } from '../Navigator';
-import { setAppScope } from '../ProviderScope';
 import { setCloudForTesting } from './cloud';
 
 // The app's own roads on a Firebase deployment: the holders, as the screens drive them, over the
@@ -31,7 +30,6 @@ describe.skipIf(emulatorsMissing !== null)(title, () => {
 
   afterAll(async () => {
     setCloudForTesting(null);
-    setAppScope(null);
     await emulators?.stop();
   });
 

@@ -1,6 +1,5 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../../root/locator';
 import { UserModel } from '../../models/UserModel';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { LanugageProvider } from '../../providers/LanugageProvider';
@@ -107,10 +106,11 @@ describe('mode selection builds the investigators\' list ahead', () => {
     vi.unstubAllGlobals();
   });
 
-  const openMode = (store: Record<string, string> = english()) =>
-    renderWithApp({ route: '/mode-selection', under: ['/home'], realRoutes: ['/mode-selection', '/investigatorScreen'], store });
-  // The app's one catalogue service, which the harness registers over its box.
-  const convert = (sheet: 'English' | 'Portuguese' = 'English') => act(() => locator.get(QuizetasService).prepareCached(sheet));
+  // The app drawn last: its registry holds the one catalogue service, over its box.
+  let last: AppHarness;
+  const openMode = async (store: Record<string, string> = english()) =>
+    (last = await renderWithApp({ route: '/mode-selection', under: ['/home'], realRoutes: ['/mode-selection', '/investigatorScreen'], store }));
+  const convert = (sheet: 'English' | 'Portuguese' = 'English') => act(() => last.scope.lookup(QuizetasService).prepareCached(sheet));
   const riddleRows = () => document.querySelectorAll('[data-route="/investigatorScreen"] [role="listitem"]');
 
   it('once idle, builds the list hidden with its riddles, and the investigator card opens that very page', async () => {
@@ -156,11 +156,11 @@ describe('mode selection builds the investigators\' list ahead', () => {
   });
 
   it('builds nothing in another language than the converted sheet', async () => {
-    const { nav, scope } = await renderWithApp({
+    const { nav, scope } = (last = await renderWithApp({
       route: '/home',
       realRoutes: ['/mode-selection', '/investigatorScreen'],
       store: { ...english(), language: 'pt' },
-    });
+    }));
     await scope.lookup(LanugageProvider).getLocale();
     await convert();
     await act(async () => void nav.pushNamed('/mode-selection'));

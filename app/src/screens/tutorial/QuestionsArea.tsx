@@ -9,13 +9,13 @@ export function QuestionsArea() {
   const [questionsShown, setQuestionsShown] = useState(false);
   if (!questionsShown) {
     return (
-      <button type="button" className="investigator-riddle-reveal" aria-label={tr('show-guide-questions')} onClick={() => setQuestionsShown(true)}>
+      <button type="button" className="riddle-card-reveal" aria-label={tr('show-guide-questions')} onClick={() => setQuestionsShown(true)}>
         <img src={tutorialPictures.question} alt="" draggable={false} />
       </button>
     );
   }
   return (
-    <ul className="investigator-riddle-questions" aria-label={tr('guide-questions')}>
+    <ul className="riddle-card-questions" aria-label={tr('guide-questions')}>
       {sampleRiddle.questions.map((key) => (
         <li key={key} className="text-title-medium">
           {tr(key)}

@@ -1,43 +1,32 @@
 import { Fragment, type ReactNode } from 'react';
 import { Gap } from '../../controls/Gap';
-import { NetworkPicture } from '../../controls/NetworkPicture';
-import { useNavigator } from '../../controls/useNavigator';
+import { RiddleCard, RiddleCardPicture, RiddleCardText, RiddleCardTitle } from '../../controls/RiddleCard';
 import { tr } from '../../platform/Translations';
 import { HintLines } from './HintLines';
 import { sampleRiddle } from './sampleRiddle';
 import type { AnswerPart } from './tutorialSteps';
-import '../../controls/RiddleCard.css';
 
-/** A card picture, tapped to see it on the whole screen; `height` is a share of the screen height. */
+/** A card picture; `height` is a share of the screen height. */
 function CardPicture({ src, height, label }: { src: string; height: number; label: string }) {
-  const nav = useNavigator();
-  return (
-    <NetworkPicture
-      src={src}
-      className="investigator-riddle-picture tutorial-card-picture"
-      style={{ height: `calc(var(--sh) * ${height})` }}
-      alt={label}
-      onTap={() => void nav.pushNamed('/image-preview', { image: src })}
-    />
-  );
+  return <RiddleCardPicture src={src} label={label} className="tutorial-card-picture" style={{ height: `calc(var(--sh) * ${height})` }} />;
 }
 
-/** The grey card of the riddle views, its parts 2 % of the screen height apart. */
+/** The card of the riddle views, its parts 2 % of the screen height apart. */
 function Card({ parts }: { parts: readonly ReactNode[] }) {
   return (
-    <article className="investigator-riddle-card">
+    <RiddleCard>
       {parts.map((part, i) => (
         <Fragment key={i}>
           {i > 0 && <Gap h={0.02} />}
           {part}
         </Fragment>
       ))}
-    </article>
+    </RiddleCard>
   );
 }
 
-const Title = () => <h2 className="text-title-medium investigator-riddle-title">{tr(sampleRiddle.title)}</h2>;
-const Text = ({ textKey }: { textKey: string }) => <p className="text-title-medium investigator-riddle-text">{tr(textKey)}</p>;
+const Title = () => <RiddleCardTitle text={tr(sampleRiddle.title)} />;
+const Text = ({ textKey }: { textKey: string }) => <RiddleCardText text={tr(textKey)} />;
 
 /** The sample riddle as the riddle view shows it: picture, title and riddle text. */
 export function SampleRiddleCard({ pictureHeight }: { pictureHeight: number }) {

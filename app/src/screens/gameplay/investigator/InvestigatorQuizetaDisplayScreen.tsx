@@ -5,12 +5,11 @@ import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Gap } from '../../../controls/Gap';
-import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { RiddleCard, RiddleCardPicture, RiddleCardText, RiddleCardTitle } from '../../../controls/RiddleCard';
 import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import '../../../controls/RiddleCard.css';
 import '../../../controls/PageFrame.css';
 
 /** The riddle as the investigators see it: picture, title, text and, on request, the guide questions. */
@@ -29,22 +28,17 @@ export function InvestigatorQuizetaDisplayScreen() {
         <Gap h={0.02} />
         {riddle && (
           <div className="investigator-riddle-scroll">
-            <article className="investigator-riddle-card">
-              <NetworkPicture
-                src={riddle.riddleImage}
-                className="investigator-riddle-picture"
-                alt={tr('riddle-picture')}
-                onTap={() => void nav.pushNamed('/image-preview', { image: riddle.riddleImage })}
-              />
+            <RiddleCard>
+              <RiddleCardPicture src={riddle.riddleImage} label={tr('riddle-picture')} />
               <Gap h={0.02} />
-              <h2 className="text-title-medium investigator-riddle-title" dir="auto">{riddle.title}</h2>
+              <RiddleCardTitle text={riddle.title} />
               <Gap h={0.02} />
-              <p className="text-title-medium investigator-riddle-text" dir="auto">{riddle.riddletext}</p>
+              <RiddleCardText text={riddle.riddletext} />
               <Gap h={0.02} />
-            </article>
+            </RiddleCard>
             <Gap h={0.02} />
             {questionsShown ? (
-              <ul className="investigator-riddle-questions" aria-label={tr('guide-questions')}>
+              <ul className="riddle-card-questions" aria-label={tr('guide-questions')}>
                 {riddle.guideToInvestigators.map((question, i) => (
                   <li key={i} className="text-title-medium" dir="auto">
                     {question}
@@ -52,7 +46,7 @@ export function InvestigatorQuizetaDisplayScreen() {
                 ))}
               </ul>
             ) : (
-              <button type="button" className="investigator-riddle-reveal" aria-label={tr('show-guide-questions')} onClick={() => setQuestionsShown(true)}>
+              <button type="button" className="riddle-card-reveal" aria-label={tr('show-guide-questions')} onClick={() => setQuestionsShown(true)}>
                 <AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />
               </button>
             )}

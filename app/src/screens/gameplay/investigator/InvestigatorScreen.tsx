@@ -1,5 +1,4 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { AppConstants } from '../../../config/AppConstants';
 import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
@@ -12,7 +11,6 @@ import { usePageOpened } from '../../../platform/NavigatorView';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { markWhenPainted } from '../../../platform/StartSplash';
 import { tr } from '../../../platform/Translations';
-import { AuthProvider } from '../../../providers/AuthProvider';
 import { LanugageProvider } from '../../../providers/LanugageProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { sheetName } from '../../../utils/sheetName';
@@ -25,7 +23,6 @@ import './InvestigatorScreen.css';
 /** The investigators' riddle list: the riddles of the current language, searchable by title. */
 export function InvestigatorScreen() {
   const quizteasProvider = useWatch(QuizetasProvider);
-  const authProvider = useRead(AuthProvider);
   const language = useRead(LanugageProvider);
   const nav = useNavigator();
 
@@ -56,18 +53,7 @@ export function InvestigatorScreen() {
   }, [rowsShown]);
 
   // One function for the life of the page, so rows that stay in view are not drawn again.
-  const openRiddle = useCallback(
-    (riddle: QuizetaModel) => {
-      quizteasProvider.selectedQuizeta = riddle;
-      if (authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
-        authProvider.quizetaOpened();
-        quizteasProvider.quizetaOpened(riddle);
-      }
-      if (quizteasProvider.rulesPopupSeen) void nav.pushNamed('/investigatorQuizetaDisplayScreen');
-      else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: true });
-    },
-    [quizteasProvider, authProvider, nav],
-  );
+  const openRiddle = useCallback((riddle: QuizetaModel) => quizteasProvider.openQuizeta(riddle, 'investigator'), [quizteasProvider]);
 
   const back = () => {
     quizteasProvider.clearFilters();

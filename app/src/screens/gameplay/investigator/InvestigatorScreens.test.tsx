@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { locator } from '../../../root/locator';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { renderWithApp, type AppHarness } from '../../../testing/renderWithApp';
@@ -159,8 +158,8 @@ describe('investigator list', () => {
 
   it('built ahead, draws its rows hidden at once, and marks them visible only once it is opened', async () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
-    const { nav } = await renderWithApp({ route: '/home', realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
-    await act(() => locator.get(QuizetasService).prepareCached('English'));
+    const { nav, scope } = await renderWithApp({ route: '/home', realRoutes: ['/investigatorScreen'], store: cachedCatalogue() });
+    await act(() => scope.lookup(QuizetasService).prepareCached('English'));
     const painted = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     // A mark an earlier test asked for may still be on its way; it must not count here.
     await painted();

@@ -5,17 +5,14 @@ import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Gap } from '../../../controls/Gap';
-import { NetworkPicture } from '../../../controls/NetworkPicture';
 import { QuestionForm } from '../../../controls/QuestionForm';
 import { QuestionLog } from '../../../controls/QuestionLog';
+import { RiddleCard, RiddleCardPicture, RiddleCardTitle } from '../../../controls/RiddleCard';
 import { useNavigator } from '../../../controls/useNavigator';
 import { useRead, useWatch } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { TableProvider } from '../../../providers/TableProvider';
-import { locator } from '../../../root/locator';
-import { NavigationService } from '../../../utils/NavigationService';
 import '../../../controls/PageFrame.css';
-import '../../../controls/RiddleCard.css';
 import './InvestigatorTableScreen.css';
 
 /** 75 seconds as "1:15"; an hour and more as "1:02:05". */
@@ -107,21 +104,16 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
         <Gap h={0.02} />
         {table && (
           <div className="investigator-riddle-scroll investigator-table-scroll" ref={scroller}>
-            <article className="investigator-riddle-card" lang={table.language}>
-              <NetworkPicture
-                src={table.riddle.riddleImage}
-                className="investigator-riddle-picture"
-                alt={tr('riddle-picture')}
-                onTap={() => void nav.pushNamed('/image-preview', { image: table.riddle.riddleImage })}
-              />
+            <RiddleCard lang={table.language}>
+              <RiddleCardPicture src={table.riddle.riddleImage} label={tr('riddle-picture')} />
               <Gap h={0.02} />
-              <h2 className="text-title-medium investigator-riddle-title" dir="auto">{table.riddle.title}</h2>
+              <RiddleCardTitle text={table.riddle.title} />
               <Gap h={0.02} />
               <p className="text-title-medium investigator-table-text" dir="auto">{table.riddle.riddletext}</p>
-            </article>
+            </RiddleCard>
             {table.questions && (
               <section className="investigator-table-section" aria-label={tr('guide-questions')} data-reveal="questions">
-                <ul className="investigator-riddle-questions" lang={table.language}>
+                <ul className="riddle-card-questions" lang={table.language}>
                   {table.questions.map((question, i) => (
                     <li key={i} className="text-title-medium" dir="auto">
                       {question}
@@ -141,16 +133,11 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
               </section>
             )}
             {table.answer && (
-              <article className="investigator-riddle-card investigator-table-answer" aria-label={tr('table-answer')} lang={table.language} data-reveal="answer">
+              <RiddleCard className="investigator-table-answer" label={tr('table-answer')} lang={table.language} reveal="answer">
                 <p className="text-body-small investigator-table-answer-text" dir="auto">{table.answer.answerText}</p>
                 <Gap h={0.01} />
-                <NetworkPicture
-                  src={table.answer.answerImage}
-                  className="investigator-riddle-picture"
-                  alt={tr('table-answer-picture')}
-                  onTap={() => void nav.pushNamed('/image-preview', { image: table.answer?.answerImage ?? '' })}
-                />
-              </article>
+                <RiddleCardPicture src={table.answer.answerImage} label={tr('table-answer-picture')} />
+              </RiddleCard>
             )}
             {reader.takesQuestions && (log.length > 0 || status === 'live' || status === 'reconnecting') && (
               <div className="investigator-table-questions">
@@ -169,7 +156,7 @@ export function InvestigatorTableScreen({ code }: { code: string }) {
               initialName={reader.askerName}
               keptNameLine={(name) => tr('table-asking-as', [name])}
               changeNameLabel={tr('table-change-name')}
-              onNameMissing={() => locator.get(NavigationService).showMessage('table-ask-name-needed')}
+              onNameMissing={() => nav.showMessage('table-ask-name-needed')}
               onSend={(name, text) => reader.ask(name, text)}
             />
           </div>

@@ -226,9 +226,9 @@ describe('long texts with emoji and both directions in every field', () => {
     ['/myQuizetaAnswerScreen', '.master-answer-text', [typed.answerText]],
     ['/myQuizetaAnswerScreen', '.master-hint-text', typed.hints],
     ['/myQuizetaLearnMore', '.master-learn-more-text', [typed.learnMore]],
-    ['/investigatorQuizetaDisplayScreen', '.investigator-riddle-title', [typed.title]],
-    ['/investigatorQuizetaDisplayScreen', '.investigator-riddle-text', [typed.riddletext]],
-    ['/investigatorQuizetaDisplayScreen', '.investigator-riddle-questions li', typed.questions],
+    ['/investigatorQuizetaDisplayScreen', '.riddle-card-title', [typed.title]],
+    ['/investigatorQuizetaDisplayScreen', '.riddle-card-text', [typed.riddletext]],
+    ['/investigatorQuizetaDisplayScreen', '.riddle-card-questions li', typed.questions],
   ];
 
   it('are stored and shown back unchanged on the Master’s road and in the investigators’ view', async () => {

@@ -5,14 +5,12 @@ import { BaseView } from '../../../controls/BaseView';
 import { CustomUnderlinedTextField } from '../../../controls/CustomUnderlinedTextField';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { missingFieldsMessage } from '../../../controls/missingFields';
-import { locator } from '../../../root/locator';
 import { ResultModel } from '../../../models/ResultModel';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
 import { TableProvider } from '../../../providers/TableProvider';
-import { NavigationService } from '../../../utils/NavigationService';
 import { cappedHintCount, playingTimeText } from '../../../utils/playTime';
 import { RatingSection } from './RatingSection';
 import { useRatingState } from './useRatingState';
@@ -26,7 +24,6 @@ import { MasterButton } from './MasterButton';
 export function MyQuizetaAddResultScreen() {
   const quizteasProvider = useRead(QuizetasProvider);
   const authProvider = useRead(AuthProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
   const nav = useNavigator();
   const [master, setMaster] = useState('');
   const [investigators, setInvestigators] = useState('');
@@ -46,13 +43,13 @@ export function MyQuizetaAddResultScreen() {
       ] as const
     ).flatMap(([label, text]) => (text === '' ? [label] : []));
     if (empty.length > 0) {
-      navigationService.showMessage(missingFieldsMessage(empty));
+      nav.showMessage(missingFieldsMessage(empty));
       return;
     }
     const riddle = quizteasProvider.selectedQuizeta;
     const uid = authProvider.user?.uid;
     if (!riddle || !uid) {
-      navigationService.showMessage('something-went-wrong');
+      nav.showMessage('something-went-wrong');
       return;
     }
     const result = new ResultModel({

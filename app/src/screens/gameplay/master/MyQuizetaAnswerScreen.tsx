@@ -10,7 +10,6 @@ import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { NetworkPicture } from '../../../controls/NetworkPicture';
 import { showQuestionDialog } from '../../../controls/QuestionDialog';
 import { useNavigator } from '../../../controls/useNavigator';
-import { locator } from '../../../root/locator';
 import { errorText } from '../../../platform/errorText';
 import type { OverlayHandle } from '../../../platform/Navigator';
 import { RigolettoModel } from '../../../models/RigolettoModel';
@@ -18,7 +17,7 @@ import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { AuthProvider } from '../../../providers/AuthProvider';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
-import { NavigationService } from '../../../utils/NavigationService';
+import { runWithSpinner } from '../../../utils/showProgressSpinner';
 import { AddHintDialog, type HintText } from './AddHintDialog';
 import { DeleteSheet } from './DeleteSheet';
 import { BuiltInHints, PlayerHints } from './HintRows';
@@ -37,7 +36,6 @@ const log = (what: string, error: unknown) => console.debug(`${what}: ${errorTex
 export function MyQuizetaAnswerScreen() {
   const quizteasProvider = useRead(QuizetasProvider);
   const authProvider = useRead(AuthProvider);
-  const [navigationService] = useState(() => locator.get(NavigationService));
   const [riddle] = useState(() => quizteasProvider.selectedQuizeta);
   const [signedIn] = useState(() => authProvider.isLoggedIn);
   const rigolettoController = useRef<HintText>({ text: '' });
@@ -60,16 +58,17 @@ export function MyQuizetaAnswerScreen() {
         log('loading the player hints', error);
         if (!open) return;
         setLoading(false);
-        navigationService.showMessage('rig-load-failed');
+        nav.showMessage('rig-load-failed');
       },
     );
     return () => {
       open = false;
     };
-  }, [quizteasProvider, navigationService, signedIn]);
+  }, [quizteasProvider, nav, signedIn]);
 
   const addRigolettoCall = (dialog: OverlayHandle<unknown>) =>
-    navigationService.runWithSpinner(
+    runWithSpinner(
+      nav,
       async () => {
         const uid = authProvider.user?.uid;
         if (!uid || !riddle) throw new Error('no signed-in player or riddle');
@@ -91,7 +90,8 @@ export function MyQuizetaAnswerScreen() {
   };
 
   const deleteRigolettoCall = (hint: RigolettoModel, sheet: OverlayHandle<unknown>) =>
-    navigationService.runWithSpinner(
+    runWithSpinner(
+      nav,
       async () => {
         await quizteasProvider.deleteUserRigolettoToQuizeta(hint);
         setHints((list) => list.filter((h) => h !== hint));

@@ -1,7 +1,6 @@
 import { Gap } from '../../../controls/Gap';
 import { useNavigator } from '../../../controls/useNavigator';
 import { useEffect, useRef, useState } from 'react';
-import { AppConstants } from '../../../config/AppConstants';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
 import { WindowedList } from '../../../controls/WindowedList';
 import type { QuizetaModel } from '../../../models/QuizetaModel';
@@ -45,13 +44,7 @@ export function MyQuizteasTab() {
 
   const openRiddle = (riddle: QuizetaModel) => {
     quizetasProvider.clearFilters();
-    quizetasProvider.selectedQuizeta = riddle;
-    if (authProvider.isLoggedIn && riddle.creatorId === AppConstants.instance.adminCreatorId) {
-      authProvider.quizetaOpened();
-      quizetasProvider.quizetaOpened(riddle);
-    }
-    if (quizetasProvider.rulesPopupSeen) void nav.pushNamed('/myQuizetaDisplay');
-    else void nav.pushNamed('/rulesPopupScreen', { investigatorMode: false });
+    quizetasProvider.openQuizeta(riddle, 'master');
   };
 
   const openDeleteSheet = (riddle: QuizetaModel) => {
