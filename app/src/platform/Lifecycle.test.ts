@@ -21,7 +21,7 @@ function pageWithWaitingVersion({ reloadedBefore = false } = {}) {
   const session = new Map<string, string>(reloadedBefore ? [[`quizetasReloadedFor:${ownScript}`, '1']] : []);
   const reload = vi.fn();
   Object.assign(win, {
-    navigator: { serviceWorker: { controller: {}, getRegistration: () => Promise.resolve(registration) } },
+    navigator: { serviceWorker: Object.assign(new EventTarget(), { controller: {}, getRegistration: () => Promise.resolve(registration) }) },
     caches: {
       keys: () => Promise.resolve(['workbox-precache-v2-https://quizetas.test/']),
       open: () => Promise.resolve({ match: (url: string) => Promise.resolve(files.has(url) ? {} : undefined) }),
@@ -66,6 +66,21 @@ describe('a new version waiting at start', () => {
     await vi.advanceTimersByTimeAsync(activateAfterMs);
     await page.activate();
     expect(page.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it('starts again when the new version takes the page over without this page seeing its worker activate', async () => {
+    const page = pageWithWaitingVersion();
+    // The browser activated the new version on its own: the registration this start read has no
+    // waiting worker, and the one it has is not told apart.
+    (page.win.navigator.serviceWorker as unknown as { getRegistration: () => Promise<unknown> }).getRegistration = () =>
+      Promise.resolve(Object.assign(new EventTarget(), { active: { state: 'activating' }, waiting: null, installing: null }));
+    startWaitingVersion(page.win, undefined, ownScript);
+    await vi.advanceTimersByTimeAsync(0);
+    await page.activate();
+    expect(page.reload).not.toHaveBeenCalled();
+    page.win.navigator.serviceWorker.dispatchEvent(new Event('controllerchange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.reload).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing on a first visit, with no worker in control yet', async () => {

@@ -83,6 +83,9 @@ export function startWaitingVersion(win: Window = window, startWindowMs = 60000,
     worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed' && open) takeOver(worker);
     });
+  // Whichever way the new version came to take this page over (asked here, or activated by the
+  // browser while the start was still reading the registration), the page then starts again on it.
+  container.addEventListener('controllerchange', reloadIfOutdated);
   container
     .getRegistration()
     .then((registration) => {
