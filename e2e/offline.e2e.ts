@@ -251,24 +251,25 @@ describe('offline after one visit, in Chromium', () => {
     await shown(page, '/contact-us').waitFor();
     await expect.poll(() => shown(page, '/contact-us').getByText('hello@quizetas.example').isVisible()).toBe(true);
 
-    // The next start runs the new version, in German still. (It may begin on the old files and
-    // start again at once on the new ones.)
-    await page.reload({ waitUntil: 'commit' });
+    // The next start runs the new version, in German still: the app is closed and opened again.
+    // (It may begin on the old files and start again at once on the new ones.)
+    await page.close();
+    const next = await openPhone();
+    await next.goto(url, { waitUntil: 'commit' });
     const secondList = buildFiles(secondBuild);
     const mainScript = () =>
-      page
+      next
         .evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)).find((p) => /^assets\/index-.*\.js$/.test(p)) ?? '')
         .catch(() => '');
     // A busy machine may take long to activate the new version; the page waits for it until the
     // player does something, and this test does nothing meanwhile.
-    // (With another browser file beside it, this took up to some 30 s.)
     await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 60000 }).toBe(true);
-    await shown(page, '/home').waitFor();
-    await expect.poll(() => button(page, t('play', de)).isVisible()).toBe(true);
-    await button(page, t('settings', de)).click();
-    await button(page, t('contact-us', de)).click();
-    await expect.poll(() => shown(page, '/contact-us').getByText('new-version@quizetas.example').isVisible(), { timeout: 10000 }).toBe(true);
-    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
+    await shown(next, '/home').waitFor();
+    await expect.poll(() => button(next, t('play', de)).isVisible()).toBe(true);
+    await button(next, t('settings', de)).click();
+    await button(next, t('contact-us', de)).click();
+    await expect.poll(() => shown(next, '/contact-us').getByText('new-version@quizetas.example').isVisible(), { timeout: 10000 }).toBe(true);
+    const scripts = await next.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
     for (const script of scripts.filter((s) => s.startsWith('/assets/'))) expect(secondList).toContain(script.slice(1));
     await context.close();
   }, 120000);
