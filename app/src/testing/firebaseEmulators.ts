@@ -65,6 +65,21 @@ export function freePort(): Promise<number> {
  * the Hosting part of the project's firebase.json.
  */
 async function startCommandLineEmulators(projectId: string, site?: string): Promise<{ url: string; hostingUrl: string | null; stop(): void }> {
+  // A port found free can be taken by another test file's process before the command line binds
+  // it, and the command line then exits at once: it is started again on other ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startCommandLineEmulatorsOnce(projectId, site);
+    } catch (error) {
+      if (!(error instanceof ExitedEarly) || attempt === 3) throw error;
+    }
+  }
+}
+
+/** The command line ended before it answered. */
+class ExitedEarly extends Error {}
+
+async function startCommandLineEmulatorsOnce(projectId: string, site?: string): Promise<{ url: string; hostingUrl: string | null; stop(): void }> {
   const [port, hub, logging, hosting] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'quizetas-firebase-'));
   const host = '127.0.0.1';
@@ -88,7 +103,11 @@ async function startCommandLineEmulators(projectId: string, site?: string): Prom
   for (;;) {
     // A probe that gets no answer is given up, so a port taken by something else cannot hang it.
     if ((await answers(url)) && (!hostingUrl || (await answers(hostingUrl)))) return { url, hostingUrl, stop };
-    if (child.exitCode !== null || Date.now() > deadline) {
+    if (child.exitCode !== null) {
+      stop();
+      throw new ExitedEarly(`the ${site ? 'Authentication and Hosting emulators' : 'Authentication emulator'} ended before they answered (exit ${child.exitCode})`);
+    }
+    if (Date.now() > deadline) {
       stop();
       throw new Error(`the ${site ? 'Authentication and Hosting emulators' : 'Authentication emulator'} did not start within a minute`);
     }
