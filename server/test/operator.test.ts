@@ -1,7 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
@@ -513,8 +513,12 @@ describe('the commands in the operator\'s terminal', () => {
     folders.push(into);
     expect(into.startsWith(join(repoRoot, 'backups', 'quizetas-'))).toBe(true);
     expect(existsSync(join(into, 'quizetas.db'))).toBe(true);
-    // Nothing of it would go into a commit.
-    const ignored = spawnSync('git', ['check-ignore', '-q', join(into, 'quizetas.db')], { cwd: repoRoot });
+    // Nothing of it would go into a commit: the project's .gitignore, read by git itself in a
+    // repository of its own (the tree under test is not always a git checkout).
+    const repo = folder();
+    expect(spawnSync('git', ['init', '-q'], { cwd: repo }).status).toBe(0);
+    writeFileSync(join(repo, '.gitignore'), readFileSync(join(repoRoot, '.gitignore')));
+    const ignored = spawnSync('git', ['check-ignore', '-q', relative(repoRoot, join(into, 'quizetas.db'))], { cwd: repo });
     expect(ignored.status).toBe(0);
   });
 
