@@ -67,7 +67,7 @@ if (join(firebaseFolder, config.hosting?.public ?? '') !== deployedSite) {
 
 await ensureDependencies();
 const firebaseBin = await ensureFirebaseTools();
-const testEnv = { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}`, QUIZETAS_FIREBASE_REQUIRED: '1' };
+const testEnv = { ...process.env, PATH: `${firebaseBin}${delimiter}${process.env.PATH ?? ''}` };
 
 await step('Firebase: the rules are what the server writes, and the rules tests (the shared case table on the emulators)', 'npx', [
   '--no-install', 'vitest', 'run', '--root', 'app',

@@ -41,7 +41,6 @@ const env = {
   PATH: [join(nodeDir, 'bin'), join(firebaseFolder, 'node_modules', '.bin'), process.env.PATH ?? ''].join(delimiter),
   npm_config_nodedir: nodeDir,
   CHROMIUM_PATH: ensureChromium(),
-  QUIZETAS_FIREBASE_REQUIRED: '1',
 };
 const inCopy = { cwd: copy, env };
 const version = execFileSync(join(nodeDir, 'bin', 'node'), ['--version'], { encoding: 'utf8' }).trim();

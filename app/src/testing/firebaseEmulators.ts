@@ -36,15 +36,9 @@ const missing: string | null = !firebaseCommand
     ? 'the Firestore emulator is not installed (npm test installs it into tools/firebase-emulator)'
     : null;
 
-/**
- * Where a skipped Firebase test would pass unseen, a missing emulator is an error instead: on CI, and
- * in the runs of `npm test` and the Node 24 copy, which install the emulators first.
- */
-export const emulatorsRequired = Boolean(process.env.CI) || process.env.QUIZETAS_FIREBASE_REQUIRED === '1';
-if (missing && emulatorsRequired) throw new Error(`The Firebase tests must run here, but ${missing}`);
-
-/** Why the emulators cannot run here, or null when they can (never null where they are required). */
-export const emulatorsMissing: string | null = missing;
+// A Firebase test never skips: one that skipped would pass unseen. `npm test` installs the
+// emulators first; running a file alone needs them installed once (`npm test` does it).
+if (missing) throw new Error(`The Firebase tests cannot run here: ${missing}`);
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Auth } from 'firebase/auth';
 import { createTestAccount, startTestServer, uniqueEmail } from '@test-support/testServer';
 import { overrideSettings } from '../../config/settings';
-import { emulatorsMissing, startFirebaseEmulators } from '../../testing/firebaseEmulators';
+import { startFirebaseEmulators } from '../../testing/firebaseEmulators';
 import { failure } from '../../testing/cloudForTests';
 import type { CloudBackend, CollectionName } from './CloudBackend';
 import type { TableState, TableStatus } from './LiveTables';
@@ -558,13 +558,13 @@ const cases: [string, (h: Harness) => Promise<void>][] = [
   ],
 ];
 
-const backends: ['companion server' | 'Firebase', () => Promise<Harness>, string | null][] = [
-  ['companion server', companionServer, null],
-  ['Firebase', firebase, emulatorsMissing],
+const backends: ['companion server' | 'Firebase', () => Promise<Harness>][] = [
+  ['companion server', companionServer],
+  ['Firebase', firebase],
 ];
 
-for (const [name, start, missing] of backends) {
-  describe.skipIf(missing !== null)(missing ? `${name} (skipped: ${missing})` : name, () => {
+for (const [name, start] of backends) {
+  describe(name, () => {
     let h: Harness;
     beforeAll(async () => {
       h = await start();

@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { emulatorsMissing, startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
+import { startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
 import { CloudAuthError, type CloudBackend } from './CloudBackend';
 
 // The Firebase adapter's sign-in against the Firebase Authentication emulator of firebase-tools.
 // Its documents, files and live tables are in the cases of CloudBackend.test.ts.
 
-const title = emulatorsMissing
-  ? `Firebase sign-in against the Authentication emulator (skipped: ${emulatorsMissing})`
-  : 'Firebase sign-in against the Authentication emulator';
-
-describe.skipIf(emulatorsMissing !== null)(title, () => {
+describe('Firebase sign-in against the Authentication emulator', () => {
   let emulators: FirebaseEmulators;
   const backend = (): Promise<CloudBackend> => emulators.phone();
 

@@ -9,7 +9,7 @@ import { RigolettoModel } from '../../models/RigolettoModel';
 import { UserModel } from '../../models/UserModel';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { QuizetasProvider } from '../../providers/QuizetasProvider';
-import { emulatorsMissing, startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
+import { startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
 import { Box } from '../Box';
 import type { Navigator } from '../Navigator';
 import { setCloudForTesting } from './cloud';
@@ -17,9 +17,9 @@ import { setCloudForTesting } from './cloud';
 // The app's own roads on a Firebase deployment: the holders, as the screens drive them, over the
 // Firebase adapter and the emulators (CloudBackend.test.ts has the adapter's operations one by one).
 
-const title = emulatorsMissing ? `the app's roads on Firebase (skipped: ${emulatorsMissing})` : "the app's roads on Firebase";
+const title = "the app's roads on Firebase";
 
-describe.skipIf(emulatorsMissing !== null)(title, () => {
+describe(title, () => {
   let emulators: FirebaseEmulators;
   let nav: Navigator<string>;
   let boxes = 0;

@@ -8,7 +8,7 @@ import { uniqueEmail } from '@test-support/testServer';
 import { contentFolder, copyContent, sheetNames } from '../../../../firebase/site.mjs';
 import { endpointAddress, endpointParts } from '../../config/settings';
 import { catalogueRecords } from '../../utils/QuizetasService';
-import { emulatorsMissing, startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
+import { startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
 
 // The site a Firebase deployment serves, from the Hosting emulator with the project's firebase.json:
 // the app at every address of its own, the content of server/content beside it, nothing under /api.
@@ -16,9 +16,7 @@ import { emulatorsMissing, startFirebaseEmulators, type FirebaseEmulators } from
 // site is the content and a stand-in page, which is what firebase.json's rules are about.
 
 const built = process.env.QUIZETAS_FIREBASE_SITE;
-const title = emulatorsMissing ? `the Firebase site (skipped: ${emulatorsMissing})` : `the Firebase site (${built ? 'the Firebase build' : 'the content and a stand-in page'})`;
-
-describe.skipIf(emulatorsMissing !== null)(title, () => {
+describe(`the Firebase site (${built ? 'the Firebase build' : 'the content and a stand-in page'})`, () => {
   let emulators: FirebaseEmulators;
   let site: string;
   let base: string;

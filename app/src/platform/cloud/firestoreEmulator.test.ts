@@ -5,13 +5,13 @@ import { collection, getDocs, orderBy, query, where } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueEmail } from '@test-support/testServer';
 import type { CompositeIndex } from '../../../../tools/firebase-emulator/firestore.mjs';
-import { emulatorsMissing, listedIndexes, startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
+import { listedIndexes, startFirebaseEmulators, type FirebaseEmulators } from '../../testing/firebaseEmulators';
 
 // The test Firestore refuses what Firestore refuses, so that a query added later that Firestore
 // would turn down fails here first: a query needing a composite index that firestore.indexes.json
 // does not list fails with Firestore's code, and runs once the index is listed.
 
-const title = emulatorsMissing ? `the test Firestore's indexes (skipped: ${emulatorsMissing})` : "the test Firestore's indexes";
+const title = "the test Firestore's indexes";
 
 /** A player's own results by time: an equality filter and an order on another field. */
 const resultsByTime: CompositeIndex = {
@@ -23,7 +23,7 @@ const resultsByTime: CompositeIndex = {
   ],
 };
 
-describe.skipIf(emulatorsMissing !== null)(title, () => {
+describe(title, () => {
   const started: FirebaseEmulators[] = [];
 
   afterAll(async () => {
