@@ -263,7 +263,7 @@ describe('a riddle written by a player, in Chromium', () => {
     expect(await misplacedControls(page, '/myQuizetaDisplay', [t('back'), t('music'), t('share-table'), t('show-guide-questions')])).toEqual([]);
     await button(shown(page, '/myQuizetaDisplay'), t('show-guide-questions')).click();
     await page.screenshot({ animations: 'disabled', path: screenshotPath('long-texts-riddle') });
-    expect(await textsOf(page, '/myQuizetaDisplay', '.master-card-title, .master-riddle-text, .master-questions li')).toEqual([typed.title, typed.riddletext, ...typed.questions]);
+    expect(await textsOf(page, '/myQuizetaDisplay', '.riddle-card-title, .riddle-card-text, .riddle-card-questions li')).toEqual([typed.title, typed.riddletext, ...typed.questions]);
     expect(await misplacedControls(page, '/myQuizetaDisplay', [t('back'), t('see-the-answer')])).toEqual([]);
     await button(shown(page, '/myQuizetaDisplay'), t('see-the-answer')).click();
     expect(await misplacedControls(page, '/myQuizetaspoilerAlert', [t('back'), t('i-m-master')])).toEqual([]);
@@ -271,7 +271,7 @@ describe('a riddle written by a player, in Chromium', () => {
 
     const answer = shown(page, '/myQuizetaAnswerScreen');
     await button(answer, t('add-my-rigoletto')).waitFor();
-    expect(await textsOf(page, '/myQuizetaAnswerScreen', '.master-card-title, .master-answer-text, .master-hint-text')).toEqual([typed.title, typed.answerText, ...typed.hints]);
+    expect(await textsOf(page, '/myQuizetaAnswerScreen', '.riddle-card-title, .master-answer-text, .master-hint-text')).toEqual([typed.title, typed.answerText, ...typed.hints]);
     expect(await misplacedControls(page, '/myQuizetaAnswerScreen', [t('back'), t('riddle-solved'), t('add-my-rigoletto'), t('learn_more')])).toEqual([]);
     await button(answer, t('learn_more')).click();
     expect(await textsOf(page, '/myQuizetaLearnMore', '.master-learn-more-text')).toEqual([typed.learnMore]);

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type InputHTMLAttributes, type Ref } from 'react';
 import { questionCaps } from '../../../shared/tableQuestions';
 import './QuestionForm.css';
 
@@ -15,6 +15,29 @@ export interface QuestionFormProps {
   changeNameLabel?: string;
   /** Sends the question; false when it did not go, and the text is given back. */
   onSend(name: string, text: string): Promise<boolean>;
+}
+
+type FieldProps = Pick<InputHTMLAttributes<HTMLInputElement>, 'maxLength' | 'autoComplete' | 'enterKeyHint'> & {
+  ref: Ref<HTMLInputElement>;
+  kind: 'name' | 'text';
+  label: string;
+  value: string;
+  onChange(value: string): void;
+};
+
+/** One of the form's fields: its label is its placeholder too. */
+function Field({ ref, kind, label, value, onChange, ...rest }: FieldProps) {
+  return (
+    <input
+      ref={ref}
+      className={`question-form-${kind} text-body-medium`}
+      aria-label={label}
+      placeholder={label}
+      value={value}
+      {...rest}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
 }
 
 /** A name and a one-line question, sent with Enter or the button; the text clears at once. */
@@ -49,16 +72,7 @@ export function QuestionForm({ nameLabel, textLabel, sendLabel, initialName, onN
   return (
     <form className="question-form" onSubmit={submit}>
       {editingName || !keptNameLine ? (
-        <input
-          ref={nameField}
-          className="question-form-name text-body-medium"
-          aria-label={nameLabel}
-          placeholder={nameLabel}
-          value={name}
-          maxLength={questionCaps.nameMaxChars}
-          autoComplete="nickname"
-          onChange={(e) => setName(e.target.value)}
-        />
+        <Field ref={nameField} kind="name" label={nameLabel} value={name} maxLength={questionCaps.nameMaxChars} autoComplete="nickname" onChange={setName} />
       ) : (
         <p className="question-form-kept text-body-small">
           <span dir="auto">{keptNameLine(name)}</span>
@@ -76,16 +90,15 @@ export function QuestionForm({ nameLabel, textLabel, sendLabel, initialName, onN
         </p>
       )}
       <div className="question-form-row">
-        <input
+        <Field
           ref={textField}
-          className="question-form-text text-body-medium"
-          aria-label={textLabel}
-          placeholder={textLabel}
+          kind="text"
+          label={textLabel}
           value={text}
           maxLength={questionCaps.textMaxChars}
           autoComplete="off"
           enterKeyHint="send"
-          onChange={(e) => setText(e.target.value)}
+          onChange={setText}
         />
         <button type="submit" className="question-form-send text-body-medium">
           {sendLabel}

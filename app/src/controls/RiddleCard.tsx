@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
+import { tr } from '../platform/Translations';
 import { NetworkPicture } from './NetworkPicture';
 import { useNavigator } from './useNavigator';
 import './RiddleCard.css';
@@ -39,11 +40,31 @@ export function RiddleCardTitle({ text }: { text: string }) {
   );
 }
 
-/** A card's riddle text, at most 15 lines. */
-export function RiddleCardText({ text }: { text: string }) {
+/** A card's riddle text, at most 15 lines; the ref lets the Master's page shrink it to fit them. */
+export function RiddleCardText({ text, ref }: { text: string; ref?: Ref<HTMLParagraphElement> }) {
   return (
-    <p className="text-title-medium riddle-card-text" dir="auto">
+    <p ref={ref} className="text-title-medium riddle-card-text" dir="auto">
       {text}
     </p>
+  );
+}
+
+/** The guide questions under a card: a question mark until it is tapped, then the list. */
+export function RiddleCardQuestions({ questions, shown, onReveal, mark }: { questions: readonly string[]; shown: boolean; onReveal: () => void; mark: ReactNode }) {
+  if (!shown) {
+    return (
+      <button type="button" className="riddle-card-reveal" aria-label={tr('show-guide-questions')} onClick={onReveal}>
+        {mark}
+      </button>
+    );
+  }
+  return (
+    <ul className="riddle-card-questions" aria-label={tr('guide-questions')}>
+      {questions.map((question, i) => (
+        <li key={i} className="text-title-medium" dir="auto">
+          {question}
+        </li>
+      ))}
+    </ul>
   );
 }

@@ -5,7 +5,7 @@ import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Gap } from '../../../controls/Gap';
-import { RiddleCard, RiddleCardPicture, RiddleCardText, RiddleCardTitle } from '../../../controls/RiddleCard';
+import { RiddleCard, RiddleCardPicture, RiddleCardQuestions, RiddleCardText, RiddleCardTitle } from '../../../controls/RiddleCard';
 import { useNavigator } from '../../../controls/useNavigator';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
@@ -37,19 +37,12 @@ export function InvestigatorQuizetaDisplayScreen() {
               <Gap h={0.02} />
             </RiddleCard>
             <Gap h={0.02} />
-            {questionsShown ? (
-              <ul className="riddle-card-questions" aria-label={tr('guide-questions')}>
-                {riddle.guideToInvestigators.map((question, i) => (
-                  <li key={i} className="text-title-medium" dir="auto">
-                    {question}
-                  </li>
-                ))}
-              </ul>
-            ) : (
-              <button type="button" className="riddle-card-reveal" aria-label={tr('show-guide-questions')} onClick={() => setQuestionsShown(true)}>
-                <AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />
-              </button>
-            )}
+            <RiddleCardQuestions
+              questions={riddle.guideToInvestigators}
+              shown={questionsShown}
+              onReveal={() => setQuestionsShown(true)}
+              mark={<AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />}
+            />
             <Gap h={0.02} />
           </div>
         )}

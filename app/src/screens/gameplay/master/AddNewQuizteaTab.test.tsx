@@ -219,10 +219,10 @@ describe('long texts with emoji and both directions in every field', () => {
   const road = ['/rulesPopupScreen', '/myQuizetaDisplay', '/myQuizetaspoilerAlert', '/myQuizetaAnswerScreen', '/myQuizetaLearnMore', '/investigatorScreen', '/investigatorQuizetaDisplayScreen'];
   const texts = (route: string, selector: string) => [...document.querySelector(`[data-route="${route}"]`)!.querySelectorAll(selector)].map((e) => e.textContent);
   const shownBack: [string, string, string[]][] = [
-    ['/myQuizetaDisplay', '.master-card-title', [typed.title]],
-    ['/myQuizetaDisplay', '.master-riddle-text', [typed.riddletext]],
-    ['/myQuizetaDisplay', '.master-questions li', typed.questions],
-    ['/myQuizetaAnswerScreen', '.master-card-title', [typed.title]],
+    ['/myQuizetaDisplay', '.riddle-card-title', [typed.title]],
+    ['/myQuizetaDisplay', '.riddle-card-text', [typed.riddletext]],
+    ['/myQuizetaDisplay', '.riddle-card-questions li', typed.questions],
+    ['/myQuizetaAnswerScreen', '.riddle-card-title', [typed.title]],
     ['/myQuizetaAnswerScreen', '.master-answer-text', [typed.answerText]],
     ['/myQuizetaAnswerScreen', '.master-hint-text', typed.hints],
     ['/myQuizetaLearnMore', '.master-learn-more-text', [typed.learnMore]],

@@ -112,6 +112,16 @@ describe('the game clock through the riddle pages', () => {
     await waitFor(() => expect(routes(nav)).toEqual(['/home', '/masterPlay', '/login']));
   });
 
+  it.for([
+    ['/myQuizetaDisplay', 'riddle-picture', 'r.png'],
+    ['/myQuizetaAnswerScreen', 'answer-picture', 'a.png'],
+] as const)('the picture of %s opens the full-screen viewer with its own address', async ([route, label, image]) => {
+    const { nav, user } = await open(route);
+    await user.click(page(route).getByRole('button', { name: label }));
+    expect(routes(nav).at(-1)).toBe('/image-preview');
+    expect(nav.entries.at(-1)?.settings.args).toEqual({ image });
+  });
+
   it('the riddle view hides the guide questions until the picture is tapped, and shows them afresh hidden', async () => {
     const { user, nav } = await open('/myQuizetaDisplay');
     expect(screen.queryByRole('list', { name: 'guide-questions' })).toBeNull();

@@ -7,7 +7,7 @@ import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { Icon } from '../../../controls/Icon';
 import { ListLoadingSpinner } from '../../../controls/ListLoadingSpinner';
-import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { RiddleCard, RiddleCardPicture, RiddleCardTitle } from '../../../controls/RiddleCard';
 import { showQuestionDialog } from '../../../controls/QuestionDialog';
 import { useNavigator } from '../../../controls/useNavigator';
 import { errorText } from '../../../platform/errorText';
@@ -24,7 +24,6 @@ import { BuiltInHints, PlayerHints } from './HintRows';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShowToTableButton } from './ShowToTableButton';
 import '../../../controls/PageFrame.css';
-import '../../../controls/RiddleCard.css';
 import './MasterPage.css';
 import './MyQuizetaAnswerScreen.css';
 import { MasterButton } from './MasterButton';
@@ -151,24 +150,20 @@ export function MyQuizetaAnswerScreen() {
         <Gap h={0.02} />
         {riddle && (
           <div className="master-scroll">
-            <article className="master-card">
+            <RiddleCard>
               <Gap h={0.01} />
-              <h2 className="text-title-medium master-card-title" dir="auto">{riddle.title}</h2>
+              <RiddleCardTitle text={riddle.title} />
               <p className="text-body-small master-answer-text" dir="auto">{riddle.answerText}</p>
               <Gap h={0.01} />
-              <NetworkPicture
-                src={riddle.answerImage}
-                className="master-card-picture"
-                alt={tr('answer-picture')}
-                onTap={() => void nav.pushNamed('/image-preview', { image: riddle.answerImage })}
-              />
+              <RiddleCardPicture src={riddle.answerImage} label={tr('answer-picture')} />
               <Gap h={0.02} />
               <BuiltInHints hints={riddle.rigolettoes} action={showToTable} />
               {signedIn && (loading ? <ListLoadingSpinner /> : <PlayerHints hints={hints} onDelete={openDeleteSheet} action={showToTable} />)}
               {riddle.rigolettoes.every((hint) => hint === '') && !(signedIn && (loading || hints.length > 0)) && <EmptyState textKey="no-hints-yet" />}
-            </article>
+            </RiddleCard>
             <Gap h={0.02} />
-            <TableQuestions />            <Gap h={0.02} />
+            <TableQuestions />
+            <Gap h={0.02} />
             {signedIn && (
               <>
                 <MasterButton label={tr('add-my-rigoletto')} onTap={openAddDialog} />

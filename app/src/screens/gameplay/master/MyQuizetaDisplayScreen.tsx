@@ -6,7 +6,7 @@ import { AudioButton } from '../../../controls/AudioButton';
 import { BaseView } from '../../../controls/BaseView';
 import { GameHeaderRow } from '../../../controls/GameHeaderRow';
 import { useNavigator } from '../../../controls/useNavigator';
-import { NetworkPicture } from '../../../controls/NetworkPicture';
+import { RiddleCard, RiddleCardPicture, RiddleCardQuestions, RiddleCardTitle } from '../../../controls/RiddleCard';
 import { useRead } from '../../../platform/ProviderScope';
 import { tr } from '../../../platform/Translations';
 import { QuizetasProvider } from '../../../providers/QuizetasProvider';
@@ -14,7 +14,6 @@ import { RiddleText } from './RiddleText';
 import { TableProvider } from '../../../providers/TableProvider';
 import { ShareWithTableButton } from './ShareWithTableButton';
 import '../../../controls/PageFrame.css';
-import '../../../controls/RiddleCard.css';
 import './MasterPage.css';
 import { MasterButton } from './MasterButton';
 import { TableQuestions } from './TableQuestions';
@@ -48,34 +47,22 @@ export function MyQuizetaDisplayScreen() {
         <Gap h={0.02} />
         {riddle && (
           <div className="master-scroll">
-            <article className="master-card">
-              <NetworkPicture
-                src={riddle.riddleImage}
-                className="master-card-picture"
-                alt={tr('riddle-picture')}
-                onTap={() => void nav.pushNamed('/image-preview', { image: riddle.riddleImage })}
-              />
+            <RiddleCard>
+              <RiddleCardPicture src={riddle.riddleImage} label={tr('riddle-picture')} />
               <Gap h={0.02} />
-              <h2 className="text-title-medium master-card-title" dir="auto">{riddle.title}</h2>
+              <RiddleCardTitle text={riddle.title} />
               <Gap h={0.02} />
               <RiddleText text={riddle.riddletext} />
               <Gap h={0.02} />
-            </article>
+            </RiddleCard>
             <Gap h={0.02} />
             <ShareWithTableButton riddle={riddle} questionsRevealed={revealed} />
-            {revealed ? (
-              <ul className="master-questions" aria-label={tr('guide-questions')}>
-                {riddle.guideToInvestigators.map((question, i) => (
-                  <li key={i} className="text-title-medium" dir="auto">
-                    {question}
-                  </li>
-                ))}
-              </ul>
-            ) : (
-              <button type="button" className="master-reveal" aria-label={tr('show-guide-questions')} onClick={reveal}>
-                <AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />
-              </button>
-            )}
+            <RiddleCardQuestions
+              questions={riddle.guideToInvestigators}
+              shown={revealed}
+              onReveal={reveal}
+              mark={<AssetPicture path={AppConstants.instance.questionImage} sizes="12vh" />}
+            />
             <Gap h={0.02} />
             <TableQuestions />
           </div>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import '../../../controls/RiddleCard.css';
+import { RiddleCardText } from '../../../controls/RiddleCard';
 
 /** The riddle's text: at most 15 lines, its size shrinking from 18 to fit them but not below 12. */
 export function RiddleText({ text }: { text: string }) {
@@ -15,9 +15,5 @@ export function RiddleText({ text }: { text: string }) {
       el.style.fontSize = `${size}px`;
     }
   }, [text]);
-  return (
-    <p ref={ref} className="text-title-medium master-riddle-text" dir="auto">
-      {text}
-    </p>
-  );
+  return <RiddleCardText ref={ref} text={text} />;
 }
