@@ -155,3 +155,27 @@ export async function animationsDone(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Waits until the screen has come to rest, for a screenshot or a measure of its layout: nothing
+ * left to load, the fonts and every picture that is coming decoded, no scrolling area still
+ * moving (a smooth scroll is no animation the page lists), and every animation that ends ended.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // A lazy picture out of view never loads, so its decode is not waited for.
+    const coming = [...document.images].filter((img) => img.complete || img.loading !== 'lazy');
+    await Promise.all(coming.map((img) => img.decode().catch(() => undefined)));
+    const positions = () => [...document.querySelectorAll('*'), document.scrollingElement].map((el) => (el ? `${el.scrollLeft},${el.scrollTop}` : '')).join(' ');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let last = positions(); ; ) {
+      await frame();
+      const now = positions();
+      if (now === last) break;
+      last = now;
+    }
+  });
+  await animationsDone(page);
+}

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
-import { button, openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
+import { button, openHome, phonePage, putInBox, screenSettled, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
 import { fitProblems } from './screenFit';
 
 const sizes = [
@@ -118,6 +118,27 @@ async function signedIn(server: TestServer, userName: string) {
   return account;
 }
 
+/**
+ * Taps a tab of the Master's page and waits until its view has slid in: the tab selected, and the
+ * sideways scroller at rest with the tab's panel lined up in it.
+ */
+async function openTab(scope: Locator, name: string): Promise<void> {
+  const tab = scope.getByRole('tab', { name });
+  await tab.click();
+  await tab.evaluate(async (el) => {
+    const panel = document.getElementById(el.getAttribute('aria-controls')!)!;
+    const scroller = panel.parentElement!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const until = performance.now() + 10_000;
+    for (let last = NaN; ; last = scroller.scrollLeft) {
+      await frame();
+      const lined = Math.abs(panel.getBoundingClientRect().left - scroller.getBoundingClientRect().left) < 1;
+      if (el.getAttribute('aria-selected') === 'true' && lined && scroller.scrollLeft === last) return;
+      if (performance.now() > until) throw new Error(`the tab "${el.textContent}" never came to rest: scrolled to ${scroller.scrollLeft}`);
+    }
+  });
+}
+
 async function signInAsMaster(page: Page, server: TestServer): Promise<void> {
   const account = await signedIn(server, 'master');
   await button(page, t['play']!).click();
@@ -227,9 +248,8 @@ describe('layouts at five screen sizes in Chromium', () => {
       try {
         await openHome(page, live.server.url);
         await screen.open(page, live.server, expect);
-        await page.waitForLoadState('networkidle');
-        await page.evaluate(() => document.fonts.ready);
-        await page.waitForTimeout(400);
+        // The page's rise (300 ms) ends before the picture is taken and the controls measured.
+        await screenSettled(page);
         await page.screenshot({ animations: 'disabled', path: screenshotPath(`layout-${screen.name}-${size.name}`) });
         for (const p of await layoutProblems(page)) found.push(`${screen.name}: ${p.kind}: ${p.what}`);
       } finally {
@@ -562,11 +582,9 @@ const walks: { name: string; walk(w: Walker): Promise<void> }[] = [
       const master = shown(page, '/masterPlay');
       await expect.poll(() => master.locator('.master-tile').count(), slow).toBeGreaterThan(2);
       await stop('master-list');
-      await master.getByRole('tab', { name: w['make-quizeta']! }).click();
-      await page.waitForTimeout(600);
+      await openTab(master, w['make-quizeta']!);
       await stop('riddle-form', { reach: w['submit']! });
-      await master.getByRole('tab', { name: w['my-quizetas']! }).click();
-      await page.waitForTimeout(600);
+      await openTab(master, w['my-quizetas']!);
       await master.locator('.master-tile').first().getByRole('button').first().click();
       await button(shown(page, '/rulesPopupScreen'), w['ok']!).click();
       const display = shown(page, '/myQuizetaDisplay');
@@ -671,11 +689,8 @@ describe('every screen fits the screen, in three languages', () => {
       await putInBox(page, 'language', language.code);
       await openHome(page, live.server.url);
       const stop: Stop = async (name, main, on = page) => {
-        await on.waitForLoadState('networkidle');
-        await on.evaluate(() => document.fonts.ready);
         // The page's own rise and fade ends first.
-        await on.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => {}))));
-        await on.waitForTimeout(150);
+        await screenSettled(on);
         await on.screenshot({ animations: 'disabled', path: screenshotPath(`fit-${name}-${language.code}-${size.name}`) });
         const mainName = typeof main === 'string' ? main : main?.reach;
         const mustSee = typeof main === 'string' && size.name === '390x844';

@@ -5,8 +5,9 @@ import { button, shown, translationTable } from './harness';
 /** Browser-test helpers of the Master's road, in English. */
 export const en = translationTable('en_US');
 
-export const t = (key: string): string => {
-  const text = en[key];
+/** A text of the app by its key, in English unless another table is given. */
+export const t = (key: string, table: Record<string, string> = en): string => {
+  const text = table[key];
   if (text === undefined) throw new Error(`no text for "${key}"`);
   return text;
 };

@@ -1,44 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiCall, createTestAccount } from '@test-support/testServer';
-import { button, openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
+import { button, openHome, phonePage, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
+import { t } from './masterRoad';
+import { joinTable, lateGermanPhone, messages, shareFirstRiddle } from './tableRoad';
 
-const en = translationTable('en_US');
 const de = translationTable('de_DE');
-const t = (key: string, table = en): string => {
-  const text = table[key];
-  if (text === undefined) throw new Error(`no text for "${key}"`);
-  return text;
-};
-
-interface CatalogueRiddle {
-  title: string;
-  riddletext: string;
-  answerText: string;
-  learnMore: string;
-  guideToInvestigators: string;
-  rigoletto1: string;
-  rigoletto2: string;
-}
-const english: CatalogueRiddle[] = JSON.parse(readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'English.json'), 'utf8'));
-
-
-/** Every table message the page's event streams received, as raw text, in order. */
-const recordMessages = (page: Page) =>
-  page.addInitScript(() => {
-    const Original = window.EventSource;
-    const received: string[] = [];
-    (window as unknown as { tableMessages: string[] }).tableMessages = received;
-    window.EventSource = class extends Original {
-      constructor(url: string | URL, init?: EventSourceInit) {
-        super(url, init);
-        this.addEventListener('table', (event) => received.push((event as MessageEvent<string>).data));
-      }
-    };
-  });
-const messages = (page: Page) => page.evaluate(() => (window as unknown as { tableMessages: string[] }).tableMessages);
 
 async function masterWithProfile(server: TestServer) {
   const account = await createTestAccount(server.url);
@@ -61,20 +27,9 @@ describe('a live table in Chromium, two phones', () => {
     await master.getByRole('textbox', { name: t('email-address') }).fill(account.email);
     await master.getByLabel(t('password'), { exact: true }).fill(account.password);
     await button(master, t('login')).click();
-    const list = shown(master, '/masterPlay');
-    await expect.poll(() => list.locator('.master-tile-title').count()).toBeGreaterThan(4);
-    const title = (await list.locator('.master-tile-title').allTextContents())[0]!;
-    const riddle = english.find((r) => r.title === title)!;
-    await button(list, title).click();
-    await button(shown(master, '/rulesPopupScreen'), t('ok')).click();
-    const view = shown(master, '/myQuizetaDisplay');
-    await view.getByRole('heading', { name: title }).waitFor();
-
     // Share: the sheet with the QR code, the code and the link.
-    await button(view, t('share-table')).click();
-    const sheet = master.getByRole('dialog', { name: t('share-table-title') });
+    const { list, title, riddle, view, sheet, link } = await shareFirstRiddle(master, 'click');
     await sheet.getByRole('img', { name: t('share-table-qr') }).waitFor();
-    const link = (await sheet.locator('.table-share-sheet-link').textContent())!;
     const code = new URL(link).searchParams.get('table')!;
     expect(code).toMatch(/^[2-9A-HJKMNP-Z]{10}$/);
     expect(link).toBe(`${live.server.url}/?table=${code}`);
@@ -86,12 +41,8 @@ describe('a live table in Chromium, two phones', () => {
     await master.screenshot({ animations: 'disabled', path: screenshotPath('table-master-riddle-en') });
 
     // The investigator opens the link as a guest.
-    const investigatorPhone = await phonePage(live.browser);
-    const investigator = investigatorPhone.page;
-    await recordMessages(investigator);
-    await investigator.goto(link);
-    const table = shown(investigator, '/table');
-    await table.getByRole('heading', { name: title }).waitFor();
+    const investigatorPhone = await joinTable(live.browser, link, title);
+    const { page: investigator, table } = investigatorPhone;
     await expect.poll(() => table.getByText(riddle.riddletext.slice(0, 40)).isVisible()).toBe(true);
     expect(await table.getByRole('timer').count()).toBe(0);
     expect(await table.getByRole('list', { name: t('guide-questions') }).count()).toBe(0);
@@ -158,12 +109,8 @@ describe('a live table in Chromium, two phones', () => {
     expect(new Set(order).size).toBe(order.length);
 
     // A late phone in German: the app in its own language, the riddle in the Master's.
-    const latePhone = await phonePage(live.browser);
-    const late = latePhone.page;
-    await openHome(late, live.server.url);
-    await putInBox(late, 'language', 'de');
-    await late.goto(link);
-    const lateTable = shown(late, '/table');
+    const latePhone = await lateGermanPhone(live.browser, live.server.url, link);
+    const { page: late, table: lateTable } = latePhone;
     await expect.poll(() => lateTable.getByText(riddle.answerText).isVisible()).toBe(true);
     await expect.poll(() => lateTable.getByText(riddle.rigoletto1).isVisible()).toBe(true);
     await expect.poll(() => lateTable.getByText(/^Gelöst in \d+:\d\d!$/).isVisible()).toBe(true);

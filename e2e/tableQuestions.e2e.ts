@@ -1,29 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
+import { button, openHome, phonePage, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 import { signUpAsMaster, t } from './masterRoad';
-
-const english: { title: string; answerText: string; rigoletto1: string; learnMore: string }[] = JSON.parse(
-  readFileSync(join(repoRoot, 'server', 'content', 'catalogue', 'English.json'), 'utf8'),
-);
-
-/** Every table message the page's event streams received, as raw text, in order. */
-const recordMessages = (page: Page) =>
-  page.addInitScript(() => {
-    const Original = window.EventSource;
-    const received: string[] = [];
-    (window as unknown as { tableMessages: string[] }).tableMessages = received;
-    window.EventSource = class extends Original {
-      constructor(url: string | URL, init?: EventSourceInit) {
-        super(url, init);
-        this.addEventListener('table', (event) => received.push((event as MessageEvent<string>).data));
-      }
-    };
-  });
-const messages = (page: Page) => page.evaluate(() => (window as unknown as { tableMessages: string[] }).tableMessages);
+import { joinTable, lateGermanPhone, messages, shareFirstRiddle } from './tableRoad';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -52,27 +32,13 @@ describe('questions at a live table in Chromium, two phones and a late third', (
     const master = masterPhone.page;
     await openHome(master, live.server.url);
     await signUpAsMaster(master, 'Table Master');
-    const list = shown(master, '/masterPlay');
-    await expect.poll(() => list.locator('.master-tile-title').count()).toBeGreaterThan(4);
-    const title = (await list.locator('.master-tile-title').allTextContents())[0]!;
-    const riddle = english.find((r) => r.title === title)!;
-    await button(list, title).tap();
-    await button(shown(master, '/rulesPopupScreen'), t('ok')).tap();
-    const view = shown(master, '/myQuizetaDisplay');
-    await view.getByRole('heading', { name: title }).waitFor();
-    await button(view, t('share-table')).tap();
-    const sheet = master.getByRole('dialog', { name: t('share-table-title') });
-    const link = (await sheet.locator('.table-share-sheet-link').textContent())!;
+    const { title, riddle, view, link } = await shareFirstRiddle(master, 'tap');
     await master.keyboard.press('Escape');
     await view.getByText(t('table-no-open-questions')).waitFor();
 
     // The investigator, a guest, asks with Enter; the question shows at once as waiting.
-    const investigatorPhone = await phonePage(live.browser, { bypassCSP: true });
-    const investigator = investigatorPhone.page;
-    await recordMessages(investigator);
-    await investigator.goto(link);
-    const table = shown(investigator, '/table');
-    await table.getByRole('heading', { name: title }).waitFor();
+    const investigatorPhone = await joinTable(live.browser, link, title, { bypassCSP: true });
+    const { page: investigator, table } = investigatorPhone;
     await table.getByRole('textbox', { name: t('table-your-name') }).fill('Ann');
     const line = table.getByRole('textbox', { name: t('table-ask-placeholder') });
     await line.fill('Was he alone?');
@@ -114,11 +80,8 @@ describe('questions at a live table in Chromium, two phones and a late third', (
     expect(await axeFindings(investigator)).toEqual([]);
 
     // A third phone joining now gets the whole log, in order, the answers in its own language.
-    const latePhone = await phonePage(live.browser, { viewport: { width: 360, height: 640 } });
+    const latePhone = await lateGermanPhone(live.browser, live.server.url, link, { viewport: { width: 360, height: 640 } });
     const late = latePhone.page;
-    await openHome(late, live.server.url);
-    await putInBox(late, 'language', 'de');
-    await late.goto(link);
     const de = translationTable('de_DE');
     await expect.poll(() => logOf(late)).toEqual([
       ['Ann', 'Was he alone?', de['no']],

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -120,7 +120,11 @@ describe('the start script', () => {
       db.exec('BEGIN IMMEDIATE');
       db.prepare('INSERT INTO files (name, stored_as, token, uploader, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(name, 'elsewhere', 'token', account.uid, 'image/png', 16, Date.now());
       const upload = freshCall(server.url, 'PUT', `/api/uploads/${encodeURIComponent(name)}`, { token: account.token, raw: png, contentType: 'image/png' });
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The upload has reached the lock once its picture is on disk (the row comes right after) and
+      // the server's only thread sleeps in SQLite's wait for the lock, where it stays until the commit.
+      const uploads = join(server.dataDir, 'uploads');
+      await eventually(() => readdirSync(uploads).some((file) => !file.endsWith('.partial')), 5000, 'the picture on disk');
+      await eventually(() => readFileSync(`/proc/${server.child.pid}/wchan`, 'utf8').includes('nanosleep'), 4000, 'the upload waiting for the lock');
       db.exec('COMMIT');
       const answer = await upload;
       expect({ status: answer.status, name: answer.json.name }).toEqual({ status: 200, name: `${name}001` });
