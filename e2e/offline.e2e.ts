@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/config/settings';
 import { createTestAccount } from '@test-support/testServer';
+import { BareBrowser, type BarePage } from '@test-support/bareBrowser';
 import { appDist, button, launchBrowser, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 const en = translationTable('en_US');
@@ -80,6 +81,16 @@ function buildNewVersion(outDir: string): Promise<void> {
   });
 }
 
+// One second build for the files here that need a new version on the server.
+const versions = mkdtempSync(join(tmpdir(), 'quizetas-versions-'));
+const secondBuild = join(versions, 'v2');
+let secondBuilt: Promise<void> | undefined;
+const newVersionBuilt = (): Promise<void> => (secondBuilt ??= buildNewVersion(secondBuild));
+afterAll(() => rmSync(versions, { recursive: true, force: true }));
+
+/** The app's entry script this page runs, by its path in the build. */
+const entryScript = `performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)).find((p) => /^assets\\/index-.*\\.js$/.test(p)) ?? ''`;
+
 describe('the precache list of the build', () => {
   it('holds the shell alone, and the list of the rest names every file a screen may load, each once', () => {
     const list = precacheList(appDist);
@@ -120,7 +131,6 @@ describe('the precache list of the build', () => {
 describe('offline after one visit, in Chromium', () => {
   const work = mkdtempSync(join(tmpdir(), 'quizetas-offline-'));
   const firstBuild = join(work, 'v1');
-  const secondBuild = join(work, 'v2');
   const dataDir = join(work, 'data');
   let port = 0;
   let server: FastifyInstance | undefined;
@@ -130,7 +140,7 @@ describe('offline after one visit, in Chromium', () => {
 
   beforeAll(async () => {
     cpSync(appDist, firstBuild, { recursive: true });
-    const built = buildNewVersion(secondBuild);
+    const built = newVersionBuilt();
     port = await freePort();
     url = `http://127.0.0.1:${port}`;
     server = await serve(port, firstBuild, dataDir);
@@ -257,10 +267,7 @@ describe('offline after one visit, in Chromium', () => {
     const next = await openPhone();
     await next.goto(url, { waitUntil: 'commit' });
     const secondList = buildFiles(secondBuild);
-    const mainScript = () =>
-      next
-        .evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.slice(1)).find((p) => /^assets\/index-.*\.js$/.test(p)) ?? '')
-        .catch(() => '');
+    const mainScript = () => next.evaluate<string>(entryScript).catch(() => '');
     // A busy machine may take long to activate the new version; the page waits for it until the
     // player does something, and this test does nothing meanwhile.
     await expect.poll(async () => secondList.includes(await mainScript()), { timeout: 60000 }).toBe(true);
@@ -273,6 +280,54 @@ describe('offline after one visit, in Chromium', () => {
     for (const script of scripts.filter((s) => s.startsWith('/assets/'))) expect(secondList).toContain(script.slice(1));
     await context.close();
   }, 120000);
+});
+
+describe('a new version and a reloaded tab, in Chromium with no debugger on its worker', () => {
+  const work = mkdtempSync(join(tmpdir(), 'quizetas-reload-'));
+  const firstBuild = join(work, 'v1');
+  let server: FastifyInstance | undefined;
+  let browser: BareBrowser | undefined;
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  // Chromium hands a reloaded page to the old version and lets the new one take over only once
+  // the old one has stood idle for half a minute; the page holds its fetching ahead meanwhile.
+  it('a tab reloaded while a new version waits runs the new version before anyone touches it', async () => {
+    cpSync(appDist, firstBuild, { recursive: true });
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}/`;
+    const dataDir = join(work, 'data');
+    const [, started] = await Promise.all([newVersionBuilt(), serve(port, firstBuild, dataDir)]);
+    server = started;
+    browser = BareBrowser.launch();
+    const phone: BarePage = await browser.phone(1);
+    // Between two documents the page has nothing to evaluate in.
+    const read = <T>(expression: string) => phone.evaluate<T>(expression).catch(() => undefined);
+    const until = async (what: string, expression: string, timeout: number) => {
+      await expect.poll(() => read<boolean>(expression), { timeout, interval: 250, message: what }).toBe(true);
+    };
+    await phone.navigate(url);
+    await until('the worker in control', 'navigator.serviceWorker.controller !== null', 30000);
+    await until('home drawn by the app', `performance.getEntriesByName('home visible').length > 0`, 30000);
+    // The player has used this page: a new version found now waits for the next start.
+    await phone.tap(195, 300);
+    const firstScript = await phone.evaluate<string>(entryScript);
+    expect(buildFiles(firstBuild)).toContain(firstScript);
+
+    await server.close();
+    server = await serve(port, secondBuild, dataDir);
+    await phone.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
+    await until('the new version waiting', 'navigator.serviceWorker.getRegistration().then((r) => r.waiting !== null)', 30000);
+    expect(await phone.evaluate<string>(entryScript)).toBe(firstScript);
+
+    await phone.reload();
+    // The start's time is a minute: the new version must come within it.
+    await expect.poll(async () => buildFiles(secondBuild).includes((await read<string>(entryScript)) ?? ''), { timeout: 60000, interval: 500 }).toBe(true);
+    await until('home on the new files', `performance.getEntriesByName('home visible').length > 0`, 10000);
+  }, 150000);
 });
 
 describe('offline after a quick first visit, in Chromium', () => {

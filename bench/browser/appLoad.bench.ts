@@ -1,7 +1,7 @@
 // Start-up on a slow phone, each figure beside its floor in the same run, runs alternating:
 // - size of what the first page load needs (JS+CSS, gzip and brotli);
 // - home's menu painted (Element Timing), cold, at 4× CPU, in a Chromium with no test driver attached
-//   (bareBrowser.ts says why), against the static-home floor: the app's own built page with every
+//   (test-support/bareBrowser.ts says why), against the static-home floor: the app's own built page with every
 //   script taken out, home's DOM, CSS and pictures and nothing else; on localhost and on an emulated
 //   slow phone link; the moment home works (the app's own mark) and the longest task after it; the
 //   app against a bare Vite + React page with one line (bench/browser/floor) under Playwright;
@@ -21,7 +21,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchCatalogue } from '../app/benchCatalogue';
-import { BareBrowser } from './bareBrowser';
+import { BareBrowser } from '@test-support/bareBrowser';
 import { appDist, fillBox, launchBrowser, repoRoot, startServer, translationTable, type TestServer } from '../../e2e/harness';
 import { chromiumPath } from '@test-support/chromium';
 

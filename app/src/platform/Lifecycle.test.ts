@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startWaitingVersion } from './Lifecycle';
+import { startWaitingVersion, whenStartSettled } from './Lifecycle';
 
 const ownScript = 'https://quizetas.test/assets/index-old.js';
 
@@ -92,3 +92,61 @@ describe('a new version waiting at start', () => {
     expect(page.reload).not.toHaveBeenCalled();
   });
 });
+
+describe('the start holds its fetching ahead while a new version may take over', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether the hold of this start has ended, read after the timers ran. */
+  function watchHold() {
+    let ended = false;
+    void whenStartSettled().then(() => (ended = true));
+    return () => ended;
+  }
+
+  it.each([
+    { name: 'no new version waits', change: 'none', endsAfterMs: 0 },
+    { name: 'the player touches the page', change: 'input', endsAfterMs: 3000 },
+    { name: 'nobody touches it for the start’s minute', change: 'none-waiting', endsAfterMs: 60000 },
+    { name: 'the new version fails to install', change: 'redundant', endsAfterMs: 5000 },
+    { name: 'the new version takes over and the page keeps its files', change: 'activate-staying', endsAfterMs: 4000 },
+  ])('ends when $name', async ({ change, endsAfterMs }) => {
+    const page = pageWithWaitingVersion({ reloadedBefore: change === 'activate-staying' });
+    const registration = { active: { state: 'activated' }, waiting: change === 'none' ? null : page.waiting, installing: null as EventTarget | null };
+    const installing = Object.assign(new EventTarget(), { state: 'installing' as ServiceWorkerState });
+    if (change === 'redundant') Object.assign(registration, { waiting: null, installing });
+    (page.win.navigator.serviceWorker as unknown as { getRegistration: () => Promise<unknown> }).getRegistration = () => Promise.resolve(Object.assign(new EventTarget(), registration));
+    startWaitingVersion(page.win, undefined, ownScript);
+    const ended = watchHold();
+    await vi.advanceTimersByTimeAsync(0);
+    if (endsAfterMs > 0) {
+      await vi.advanceTimersByTimeAsync(endsAfterMs - 1);
+      expect(ended()).toBe(false);
+    }
+    if (change === 'input') page.win.dispatchEvent(new Event('pointerdown'));
+    if (change === 'redundant') {
+      installing.state = 'redundant';
+      installing.dispatchEvent(new Event('statechange'));
+    }
+    if (change === 'activate-staying') await page.activate();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended()).toBe(true);
+    expect(page.reload).not.toHaveBeenCalled();
+  });
+
+  it('holds on past the old version’s own state, and nothing holds a page no worker controls', async () => {
+    // The registration's active worker is the old version, activated long ago: no reason to end.
+    const page = pageWithWaitingVersion();
+    startWaitingVersion(page.win, undefined, ownScript);
+    const held = watchHold();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(held()).toBe(false);
+    const first = pageWithWaitingVersion();
+    (first.win.navigator.serviceWorker as unknown as { controller: unknown }).controller = null;
+    startWaitingVersion(first.win, undefined, ownScript);
+    const free = watchHold();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(free()).toBe(true);
+  });
+});
+

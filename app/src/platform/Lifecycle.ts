@@ -37,6 +37,9 @@ async function runsCurrentFiles(win: Window, ownScript: string): Promise<boolean
   return (await (await win.caches.open(precache)).match(ownScript)) !== undefined;
 }
 
+/** What the start's fetching ahead waits for; see `whenStartSettled`. */
+let startHold = Promise.resolve();
+
 /**
  * At start: a new version found during an earlier run takes over now, before the player does
  * anything, and the page starts again on its files. (Waiting for every page to close is not
@@ -50,52 +53,80 @@ async function runsCurrentFiles(win: Window, ownScript: string): Promise<boolean
 export function startWaitingVersion(win: Window = window, startWindowMs = 60000, ownScript: string = import.meta.url): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   // On the first visit the worker takes the page over as it installs; that is no new version.
-  if (!container?.controller || !('caches' in win)) return;
+  if (!container?.controller || !('caches' in win)) {
+    startHold = Promise.resolve();
+    return;
+  }
+  let settleStart: () => void = () => undefined;
+  startHold = new Promise<void>((resolve) => (settleStart = resolve));
   let open = true;
   const inputs = ['pointerdown', 'keydown'] as const;
   const close = () => {
+    settleStart();
     open = false;
     clearTimeout(timer);
     for (const type of inputs) win.removeEventListener(type, close, true);
   };
   const timer = setTimeout(close, startWindowMs);
   for (const type of inputs) win.addEventListener(type, close, { capture: true, passive: true });
-  const reloadIfOutdated = () => {
+  // After a new version took over, a page that stays on its files has settled its start too.
+  const reloadIfOutdated = (settleIfStaying: boolean) => {
     if (!open) return;
     void runsCurrentFiles(win, ownScript).then((current) => {
       // Once per script and tab, so a worker that lost its files cannot make the page loop.
       const key = `quizetasReloadedFor:${ownScript}`;
-      if (current || win.sessionStorage.getItem(key) || !open) return;
+      if (current || win.sessionStorage.getItem(key) || !open) {
+        if (settleIfStaying) settleStart();
+        return;
+      }
       win.sessionStorage.setItem(key, '1');
       win.location.reload();
     });
   };
-  const whenActivated = (worker: ServiceWorker | null | undefined) => {
-    if (worker?.state === 'activated') reloadIfOutdated();
-    else worker?.addEventListener('statechange', () => worker.state === 'activated' && reloadIfOutdated());
+  const whenActivated = (worker: ServiceWorker | null | undefined, settleIfStaying: boolean) => {
+    if (worker?.state === 'activated') reloadIfOutdated(settleIfStaying);
+    else worker?.addEventListener('statechange', () => worker.state === 'activated' && reloadIfOutdated(settleIfStaying));
   };
   const takeOver = (worker: ServiceWorker | null | undefined) => {
     worker?.postMessage({ type: 'SKIP_WAITING' });
-    whenActivated(worker);
+    whenActivated(worker, true);
   };
   // The check that each start makes may still be fetching the new version.
   const whenInstalled = (worker: ServiceWorker | null | undefined) =>
     worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed' && open) takeOver(worker);
+      // A new version that failed to install leaves this start as it is.
+      if (worker.state === 'redundant') settleStart();
     });
   // Whichever way the new version came to take this page over (asked here, or activated by the
   // browser while the start was still reading the registration), the page then starts again on it.
-  container.addEventListener('controllerchange', reloadIfOutdated);
+  container.addEventListener('controllerchange', () => reloadIfOutdated(true));
   container
     .getRegistration()
     .then((registration) => {
+      if (!registration?.waiting && !registration?.installing) settleStart();
       if (!registration) return;
-      whenActivated(registration.active);
+      whenActivated(registration.active, false);
       takeOver(registration.waiting);
       whenInstalled(registration.installing);
       registration.addEventListener('updatefound', () => whenInstalled(registration.installing));
     })
-    .catch((error: unknown) => console.debug(`new version: ${String(error)}`));
+    .catch((error: unknown) => {
+      settleStart();
+      console.debug(`new version: ${String(error)}`);
+    });
+}
+
+/**
+ * Settles once this start is known to stay on its files: no new version waits, or the player has
+ * done something, or the start's time is over. Until then the work that can wait (the screens
+ * fetched ahead, the files kept for offline play, the music) waits, since the page may start again
+ * on other files; and it must: Chromium retires the old version only once it has stood idle for
+ * half a minute, and each of those fetches goes through it. (A reloaded page is one the old version
+ * took; a page opened anew gets the new version at once.)
+ */
+export function whenStartSettled(): Promise<void> {
+  return startHold;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { AppConstants } from '../config/AppConstants';
 import { AudioPlayer, isAutoplayRefusal } from '../platform/AudioPlayer';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { watchLifecycle, type LifecycleState } from '../platform/Lifecycle';
+import { watchLifecycle, whenStartSettled, type LifecycleState } from '../platform/Lifecycle';
 import { touchedYet, whenFirstTouch, whenFirstTouchOr } from '../platform/firstTouch';
 import { assetUrl } from '../config/assetUrl';
 import { linkLooksFast } from '../platform/linkQuality';
@@ -41,6 +41,7 @@ export class AudioProvider extends ChangeNotifier {
     // The track is not fetched before home is on the screen with its own files, and the phone idle
     // (or touched); then it starts as soon as the browser lets it.
     await whenHomeSettled();
+    await whenStartSettled();
     await trackMayCome();
     try {
       await this.audioPlayer.play(AppConstants.instance.pianoAudio);

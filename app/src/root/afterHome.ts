@@ -5,6 +5,7 @@
  */
 import { initCloud } from '../platform/cloud/cloud';
 import { whenFirstTouchOr } from '../platform/firstTouch';
+import { whenStartSettled } from '../platform/Lifecycle';
 import { linkSlowOrMetered } from '../platform/linkQuality';
 import type { HolderScope } from '../platform/ProviderScope';
 import { whenIdle } from '../platform/StartSplash';
@@ -41,6 +42,7 @@ export async function startAfterHome(scope: HolderScope, languageCode: string): 
   // screen, and the riddles of the current language kept for offline play (again at each change of
   // language). Before, a first visit downloads little more than home and Play's screen.
   void whenFirstTouchOr(idleHomeMs).then(async () => {
+    await whenStartSettled();
     await new Promise<void>((resolve) => whenIdle(resolve));
     const language = scope.lookup(LanugageProvider);
     const offline = scope.lookup(OfflineProvider);

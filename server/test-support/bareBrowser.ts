@@ -7,6 +7,10 @@
 // 4× in a trace of the app's start. The floor page, too, shows itself some 100 ms later under
 // Playwright than without it. A phone has no driver attached, so the start-up figure is taken
 // without one.
+//
+// Playwright also attaches a debugger to every service worker, and Chromium never lets a worker
+// with a debugger attached fall idle, which is what hands a reloaded page over to a new version of
+// the app; so that road, too, is driven from here.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,6 +29,9 @@ export interface BarePage {
   /** Evaluates an expression in the page and returns its value (awaited, by value). */
   evaluate<T>(expression: string): Promise<T>;
   navigate(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** A finger's tap at this point of the page. */
+  tap(x: number, y: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,6 +112,13 @@ export class BareBrowser {
       },
       navigate: async (url) => {
         await this.send('Page.navigate', { url }, sessionId);
+      },
+      reload: async () => {
+        await this.send('Page.reload', {}, sessionId);
+      },
+      tap: async (x, y) => {
+        await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }, sessionId);
+        await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }, sessionId);
       },
       close: async () => {
         await this.send('Target.disposeBrowserContext', { browserContextId });
