@@ -247,6 +247,7 @@ describe('a flood of questions at a live table', () => {
 
   it('keeps the memory of 100 streams that never read within 40 MB, with the largest table and the fullest log, through 30 answers', async () => {
     const server = await start({ TABLE_RATE_LIMIT: '0', TABLE_ASK_RATE_LIMIT: '0' });
+    const handed = versionsHanded(server);
     const master = await createTestAccount(server.url);
     const { code } = await largestTable(server, master);
     const long = '€'.repeat(questionCaps.textMaxChars);
@@ -263,7 +264,9 @@ describe('a flood of questions at a live table', () => {
     expect(streams.every((s) => s.status === 200)).toBe(true);
     const before = process.memoryUsage().rss;
     for (let i = 0; i < 30; i++) expect((await change(server, master.token, code, { kind: 'question-answer', id: ids[i % ids.length], answer: i % 2 === 0 ? 'yes' : 'no' })).status).toBe(200);
-    await until(200);
+    // Measured once the server is through, as above.
+    const last = (await apiCall(server.url, 'GET', `/api/tables/${code}`)).body.version as number;
+    await eventually(() => handed.size === 100 && [...handed].every(([socket, version]) => socket.destroyed || version === last), 20_000, 'every stream to be handed the last change');
     const grown = process.memoryUsage().rss - before;
     console.log(`table with its log ${bytes} bytes; memory grew ${Math.round(grown / 2 ** 20)} MB`);
     expect(grown).toBeLessThan(40 * 2 ** 20);
