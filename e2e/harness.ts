@@ -179,3 +179,13 @@ export async function screenSettled(page: Page): Promise<void> {
   });
   await animationsDone(page);
 }
+
+/**
+ * Waits for the Master's list to be whole: tiles drawn and its loading spinner gone. While it
+ * loads, the tiles stand in the catalogue's order; they are shuffled once the player's own
+ * riddles are in, so a title read before may have left the rows drawn.
+ */
+export async function masterListLoaded(list: Locator): Promise<void> {
+  await list.locator('.master-tile').first().waitFor();
+  await list.getByRole('progressbar').waitFor({ state: 'detached' });
+}

@@ -10,7 +10,7 @@ import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/config/settings';
 import { createTestAccount } from '@test-support/testServer';
 import { BareBrowser, type BarePage } from '@test-support/bareBrowser';
-import { appDist, button, launchBrowser, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
+import { appDist, button, launchBrowser, masterListLoaded, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, translationTable } from './harness';
 
 const en = translationTable('en_US');
 const de = translationTable('de_DE');
@@ -476,6 +476,7 @@ describe('offline after a first visit that saw only home, in Chromium', () => {
     await shown(page, '/login').waitFor();
     await button(page, t('as-guest')).click();
     const master = shown(page, '/masterPlay');
+    await masterListLoaded(master);
     await expect.poll(() => master.locator('.master-tile-title').count()).toBeGreaterThan(4);
     await expect.poll(() => master.locator('.network-picture.is-loaded').count()).toBeGreaterThan(3);
     expect(await master.locator('.network-picture.is-failed').count()).toBe(0);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { button, openHome, phonePage, putInBox, repoRoot, shown } from './harness';
+import { button, masterListLoaded, openHome, phonePage, putInBox, repoRoot, shown } from './harness';
 import { t } from './masterRoad';
 
 /** Browser-test helpers of a live table: the Master's phone sharing a riddle, and the phones joining it. */
@@ -44,6 +44,7 @@ export const messages = (page: Page): Promise<string[]> => page.evaluate(() => (
  */
 export async function shareFirstRiddle(master: Page, press: Press) {
   const list = shown(master, '/masterPlay');
+  await masterListLoaded(list);
   await expect.poll(() => list.locator('.master-tile-title').count()).toBeGreaterThan(4);
   const title = (await list.locator('.master-tile-title').allTextContents())[0]!;
   const riddle = english.find((r) => r.title === title)!;

@@ -126,13 +126,18 @@ export class BareBrowser {
     };
   }
 
-  /** Stops Chromium and, once it has exited, removes its profile. */
+  /**
+   * Stops Chromium and, once it has exited, removes its profile. Asked to close, it ends its own
+   * helper processes first; killed, they may still write into the profile as it is removed.
+   */
   async close(): Promise<void> {
     if (this.child.exitCode === null && this.child.signalCode === null) {
       const exited = once(this.child, 'exit');
-      this.child.kill();
-      await exited;
+      const closing = this.send('Browser.close').catch(() => undefined);
+      const timer = setTimeout(() => this.child.kill(), 5000);
+      await Promise.race([exited, closing.then(() => exited)]);
+      clearTimeout(timer);
     }
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 3 });
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
