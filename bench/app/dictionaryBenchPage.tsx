@@ -3,6 +3,7 @@
 import '../../app/src/theme/theme.css';
 import { AppConstants } from '../../app/src/config/AppConstants';
 import { DictionaryModel } from '../../app/src/models/DictionaryModel';
+import { searchFold } from '../../app/src/models/searchFold';
 import { Box } from '../../app/src/platform/Box';
 import { DictionaryProvider } from '../../app/src/providers/DictionaryProvider';
 import { DictionaryService } from '../../app/src/utils/DictionaryService';
@@ -75,12 +76,15 @@ const bench = {
     return performance.now() - t0;
   },
 
-  /** One keystroke in the search field: the search and the list drawn again, with its layout; the floor filters the names alone. */
+  /**
+   * One keystroke in the search field: the search and the list drawn again, with its layout; the
+   * floor filters the names alone, folding each one (case and accents) as it goes.
+   */
   keystroke(text: string): { ms: number; floor: number; tiles: number; shown: number } {
     const ms = timedKeystroke('.outlined-field-input', text);
     const t1 = performance.now();
-    const needle = text.toLowerCase();
-    const found = holder.allEntries.filter((e) => e.name.toLowerCase().includes(needle));
+    const needle = searchFold(text);
+    const found = holder.allEntries.filter((e) => searchFold(e.name).includes(needle));
     const floor = performance.now() - t1;
     if (found.length !== holder.shownEntries.length) throw new Error('the search disagrees with its floor');
     return { ms, floor, tiles: document.querySelectorAll('.word-tile').length, shown: holder.shownEntries.length };

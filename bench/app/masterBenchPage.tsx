@@ -4,6 +4,7 @@ import '../../app/src/theme/theme.css';
 import { flushSync } from 'react-dom';
 import { AppConstants } from '../../app/src/config/AppConstants';
 import { ResultModel } from '../../app/src/models/ResultModel';
+import { searchFold } from '../../app/src/models/searchFold';
 import { UserModel } from '../../app/src/models/UserModel';
 import { Box } from '../../app/src/platform/Box';
 import { setCloudForTesting } from '../../app/src/platform/cloud/cloud';
@@ -92,8 +93,8 @@ const bench = {
   /** The floor of a keystroke: the same titles filtered in a loop and 20 rows written as text. */
   floorKeystroke(text: string): number {
     const t0 = performance.now();
-    const needle = text.toLowerCase();
-    const hits = needle === '' ? titles : titles.filter((t) => t.toLowerCase().includes(needle));
+    const needle = searchFold(text);
+    const hits = needle === '' ? titles : titles.filter((t) => searchFold(t).includes(needle));
     floor.textContent = '';
     for (const title of hits.slice(0, 20)) {
       const row = document.createElement('div');
