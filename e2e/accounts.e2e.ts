@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiCall, createTestAccount, uniqueEmail } from '@test-support/testServer';
-import { button, openHome, phonePage, screenshotPath, serverAndBrowser, shown, type TestServer, translationTable } from './harness';
+import { button, openHome, openRoutes, phonePage, screenshotPath, serverAndBrowser, shown, translationTable, type TestServer } from './harness';
 
 const table = translationTable;
 const en = table('en_US');
@@ -75,7 +75,7 @@ describe('accounts and settings in Chromium', () => {
     await button(page, t('continue')).click();
 
     await shown(page, '/masterPlay').waitFor();
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(async () => (await openRoutes(page)).length).toBe(1);
     const rows = live.server.documentsIn('users');
     const stored = rows.map((r) => r.data).find((d) => d['fullName'] === 'E2E Player');
     expect(stored).toMatchObject({ id: null, signupMode: 'Email', nationality: 'Germany', gender: 'Female', dateOfBirth: new Date(1961, 3, 9).getTime() });
@@ -140,7 +140,7 @@ describe('accounts and settings in Chromium', () => {
     await page.getByLabel(t('password'), { exact: true }).fill(account.password);
     await button(page, t('login')).click();
     await shown(page, '/masterPlay').waitFor();
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(async () => (await openRoutes(page)).length).toBe(1);
 
     await openHome(page, live.server.url);
     await openSettings(page);
@@ -175,7 +175,7 @@ describe('accounts and settings in Chromium', () => {
     await button(page, t('submit')).click();
     await shown(page, '/email-sent').waitFor();
     expect(await bottomMessage(page)).toBeNull();
-    await expect.poll(() => page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/login', '/email-sent']);
+    await expect.poll(() => openRoutes(page)).toEqual(['/home', '/login', '/email-sent']);
     const mails = outbox(live.server).slice(before);
     expect(mails.some((m) => m.includes(`To: ${account.email}`) && m.includes('/reset'))).toBe(true);
     await button(page, t('done')).click();

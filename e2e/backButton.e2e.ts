@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiCall, createTestAccount, uniqueEmail } from '@test-support/testServer';
-import { button, openHome, phonePage, serverAndBrowser, shown, translationTable } from './harness';
+import { button, openHome, openRoutes, phonePage, serverAndBrowser, shown, translationTable } from './harness';
 
 const en = translationTable('en_US');
 const t = (key: string): string => {
@@ -9,7 +9,7 @@ const t = (key: string): string => {
   if (text === undefined) throw new Error(`no text for "${key}"`);
   return text;
 };
-const routes = (page: Page) => page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const routes = openRoutes;
 /** What has focus: its tag and its text or name. */
 const focused = (page: Page) => page.evaluate(() => `${document.activeElement?.tagName}:${document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent}`);
 

@@ -189,3 +189,7 @@ export async function masterListLoaded(list: Locator): Promise<void> {
   await list.locator('.master-tile').first().waitFor();
   await list.getByRole('progressbar').waitFor({ state: 'detached' });
 }
+
+/** The route names of the pages open, bottom to top; a page built ahead, not opened yet, is none of them. */
+export const openRoutes = (page: Page): Promise<(string | null)[]> =>
+  page.locator('.nav-page:not(.nav-page-ahead)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));

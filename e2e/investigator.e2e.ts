@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, translationTable } from './harness';
+import { openHome, openRoutes, phonePage, putInBox, repoRoot, screenshotPath, serverAndBrowser, translationTable } from './harness';
 
 type Table = Record<string, string>;
 interface CatalogueRiddle {
@@ -76,7 +76,7 @@ describe('the investigators’ road in Chromium', () => {
     expect(new Set(await rowTitles(page)).size).toBe((await rowTitles(page)).length);
     await expect.poll(() => rowTitles(page)).toEqual(first);
     // The mode selection replaced itself: the list sits right on the home screen.
-    expect(await page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/investigatorScreen']);
+    expect(await openRoutes(page)).toEqual(['/home', '/investigatorScreen']);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ animations: 'disabled', path: screenshotPath('investigator-list-en') });
 

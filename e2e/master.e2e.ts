@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CollectionName } from '../shared/api';
 import { parseMail } from '@test-support/mail';
-import { button, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, type TestServer } from './harness';
+import { button, openHome, openRoutes, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown, type TestServer } from './harness';
 import { signUpAsMaster, t } from './masterRoad';
 
 interface CatalogueRiddle {
@@ -177,7 +177,7 @@ describe('the Master’s road in Chromium', () => {
     expect(await button(answer, t('add-my-rigoletto')).count()).toBe(0);
     await button(answer, t('riddle-solved')).click();
     await master.waitFor();
-    expect(await page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/masterPlay']);
+    expect(await openRoutes(page)).toEqual(['/home', '/masterPlay']);
     // A word on why no result is asked for, and the way to sign in.
     const word = page.getByRole('dialog', { name: t('guest-solved-title') });
     await expect.poll(() => word.getByText(t('guest-solved-text')).isVisible()).toBe(true);

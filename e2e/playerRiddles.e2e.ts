@@ -4,13 +4,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hostileText } from '../app/src/testing/hostileText';
 import { apiCall, createTestAccount } from '@test-support/testServer';
-import { button, inputHandled, openHome, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown } from './harness';
+import { button, inputHandled, openHome, openRoutes, phonePage, repoRoot, screenshotPath, serverAndBrowser, shown } from './harness';
 import { signUpAsMaster, t } from './masterRoad';
 
 // Two small pictures of the sample catalogue stand in for the player's photos.
 const photo = (file: string, name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(join(repoRoot, 'server', 'content', 'files', file)) });
 
-const routesOf = (page: Page) => page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const routesOf = openRoutes;
 
 /** Waits until the picture in the box has loaded from the server and gives its address. */
 async function loadedPicture(page: Page, route: string, name: string): Promise<string> {

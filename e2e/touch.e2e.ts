@@ -2,13 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseMail } from '@test-support/mail';
 import { doubleTapMs } from '../app/src/platform/touchGuard';
-import { button, inputHandled, openHome, phonePage, screenshotPath, serverAndBrowser, shown } from './harness';
+import { button, inputHandled, openHome, openRoutes, phonePage, screenshotPath, serverAndBrowser, shown } from './harness';
 import { signUpAsMaster, t } from './masterRoad';
 
 // Every tap here is a finger's: Chromium's own touch input, whose lift is followed by the click
 // its gesture detector makes of it, sent to whatever lies under the finger by then.
 
-const routesOf = (page: Page) => page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const routesOf = openRoutes;
 
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();

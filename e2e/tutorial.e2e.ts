@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, phonePage, putInBox, screenshotPath, serverAndBrowser, translationTable } from './harness';
+import { openHome, openRoutes, phonePage, putInBox, screenshotPath, serverAndBrowser, translationTable } from './harness';
 
 type Table = Record<string, string>;
 
@@ -16,9 +16,7 @@ interface Move {
   to: string;
 }
 
-async function routes(page: Page): Promise<(string | null)[]> {
-  return page.locator('.nav-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-}
+const routes = openRoutes;
 
 /** Waits until the pictures of the page are in, so the screenshot shows them. */
 async function shoot(page: Page, name: string): Promise<void> {

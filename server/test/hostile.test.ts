@@ -278,12 +278,18 @@ describe('what a browser may do', () => {
     const put = await apiCall(server.url, 'PUT', upload('2024-05-31 14:02:09.318'), { token: account.token, rawBody: png(1024), contentType: 'image/png' });
     const path = put.body.path as string;
     const token = new URL(path, server.url).searchParams.get('token') ?? '';
-    expect((await fetch(`${server.url}${path}`)).status).toBe(200);
-    expect((await fetch(`${server.url}/api/auth/callback?code=secret-code&state=s`)).status).toBe(200);
+    // Each answer is read to its end: one left unread may be cut off, and then its line is never written.
+    const read = async (address: string) => {
+      const answer = await fetch(address);
+      await answer.arrayBuffer();
+      return answer.status;
+    };
+    expect(await read(`${server.url}${path}`)).toBe(200);
+    expect(await read(`${server.url}/api/auth/callback?code=secret-code&state=s`)).toBe(200);
     const table = await apiCall(server.url, 'POST', '/api/tables', { token: account.token, body: { language: 'en', riddle: { title: 't', riddletext: 'r', riddleImage: 'http://127.0.0.1/p.png' } } });
     const code = table.body.code as string;
-    expect((await fetch(`${server.url}/api/tables/${code}`)).status).toBe(200);
-    expect((await fetch(`${server.url}/?table=${code}`)).status).toBeGreaterThan(0);
+    expect(await read(`${server.url}/api/tables/${code}`)).toBe(200);
+    expect(await read(`${server.url}/?table=${code}`)).toBeGreaterThan(0);
     // A request's line is written once its answer has gone out, which the client may see first.
     for (const part of ['/api/tables/[redacted]', '/api/uploads/', 'token=[redacted]']) await expect.poll(() => log.join('')).toContain(part);
     const text = log.join('');
