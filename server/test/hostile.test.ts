@@ -291,7 +291,15 @@ describe('what a browser may do', () => {
     expect(await read(`${server.url}/api/tables/${code}`)).toBe(200);
     expect(await read(`${server.url}/?table=${code}`)).toBeGreaterThan(0);
     // A request's line is written once its answer has gone out, which the client may see first.
-    for (const part of ['/api/tables/[redacted]', '/api/uploads/', 'token=[redacted]']) await expect.poll(() => log.join('')).toContain(part);
+    for (const part of ['/api/tables/[redacted]', '/api/uploads/']) await expect.poll(() => log.join('')).toContain(part);
+    // On a busy machine a file's answer can be reported "closed prematurely" instead of its line:
+    // its read stream is still closing when the answer has finished. Asked again, the line comes.
+    await expect
+      .poll(async () => {
+        await read(`${server.url}${path}`);
+        return log.join('');
+      })
+      .toContain('token=[redacted]');
     const text = log.join('');
     expect(text).not.toContain(code);
     expect(text).not.toContain(token);
